@@ -1,0 +1,39 @@
+import { useFonts } from 'expo-font';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { JlScope } from './JlScope';
+import { appStarted } from './main';
+import { Root } from './Root';
+import { Jl } from './state';
+import { C, fontFiles } from './ui/theme';
+
+/** The root of the app: right to left everywhere, the model in scope, and nothing drawn before start-up is done. */
+export function JlApp() {
+  const [isStarted, setStarted] = useState(false);
+  const [fontsLoaded, fontError] = useFonts(fontFiles);
+  useEffect(() => {
+    let live = true;
+    void appStarted.then(() => live && setStarted(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+  // A font that fails to load falls back to the system face rather than keeping the app dark.
+  const isReady = isStarted && (fontsLoaded || fontError !== null);
+  return (
+    <SafeAreaProvider>
+      <View style={styles.root}>
+        {isReady ? (
+          <JlScope model={Jl.i}>
+            <Root />
+          </JlScope>
+        ) : null}
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, direction: 'rtl', backgroundColor: C.night },
+});

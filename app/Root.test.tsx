@@ -1,0 +1,145 @@
+import { Api, QindoCore, Store } from '@jalsora/core';
+import { fakePlatform } from '@jalsora/core/src/fakes';
+import { act, render, screen } from '@testing-library/react-native';
+import { jlConfig } from './boot';
+import { JlScope } from './JlScope';
+import { inviteFrom, lifecycleChanged, resetRootForTests, Root } from './Root';
+import { Jl } from './state';
+
+// The link the app "was opened with"; the platform's own link module cannot run here.
+let mockOpenedWith = '/';
+jest.mock('./platform/links', () => ({
+  initialLink: async () => mockOpenedWith,
+  onLink: () => () => undefined,
+}));
+
+async function freshCore() {
+  const fakes = fakePlatform();
+  QindoCore.configure({ ...jlConfig(), base: 'http://127.0.0.1:9' }, fakes.platform);
+  await Store.init();
+  return fakes;
+}
+
+// Lets the one-time start (which awaits the initial link), boot (after the first frame) and the fade finish.
+async function settle() {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 300));
+  });
+}
+
+async function mount(jl: Jl) {
+  render(
+    <JlScope model={jl}>
+      <Root />
+    </JlScope>,
+  );
+  await settle();
+}
+
+beforeEach(async () => {
+  resetRootForTests();
+  mockOpenedWith = '/';
+  Api.i.onExpired = undefined;
+  await freshCore();
+});
+
+afterEach(() => Jl.i.stopPolling());
+
+describe('Root start', () => {
+  it('draws the loading screen', async () => {
+    const jl = new Jl();
+    await mount(jl);
+    expect(screen.getByText('لحظة..')).toBeTruthy();
+    jl.stopPolling();
+  });
+
+  it('keeps the invite of the link the app was opened with, lower-cased, for after sign-in', async () => {
+    mockOpenedWith = 'https://diwan.example.org/jalsora/j/ABC-DEFG';
+    const jl = new Jl();
+    const openInvite = jest.spyOn(jl, 'openInvite');
+    await mount(jl);
+    expect(jl.invite).toBe('abc-defg');
+    expect(Store.str('invite')).toBe('abc-defg');
+    // still on the loading screen: the invite waits for the session instead of opening now
+    expect(openInvite).not.toHaveBeenCalled();
+    jl.stopPolling();
+  });
+
+  it('runs the one-time start once per process', async () => {
+    const jl = new Jl();
+    const boot = jest.spyOn(jl, 'boot');
+    await mount(jl);
+    const hook = Api.i.onExpired;
+    expect(hook).toBeDefined();
+    expect(jl.isPolling).toBe(true);
+    jl.stopPolling();
+    await mount(jl);
+    expect(boot).toHaveBeenCalledTimes(1);
+    expect(Api.i.onExpired).toBe(hook);
+    expect(jl.isPolling).toBe(false);
+  });
+
+  it('sends an expired session back to the welcome screen', async () => {
+    const jl = new Jl();
+    await mount(jl);
+    jl.did = 7;
+    act(() => Api.i.onExpired?.());
+    await settle();
+    expect(jl.scr).toBe('welcome');
+    expect(jl.did).toBeUndefined();
+    jl.stopPolling();
+  });
+});
+
+describe('links', () => {
+  it.each([
+    ['https://h.example/jalsora/j/Xy1-ab2C', 'xy1-ab2c'],
+    ['/jalsora/j/abc-defg?ref=share', 'abc-defg'],
+    ['https://h.example/jalsora/app', undefined],
+    ['https://h.example/other/abc-defg', undefined],
+    ['/jalsora/j/ab-cdefg', undefined],
+  ])('%s carries %s', (link, code) => {
+    const jl = new Jl();
+    expect(inviteFrom(jl, link)).toBe(code !== undefined);
+    expect(jl.invite).toBe(code);
+    expect(Store.str('invite')).toBe(code);
+  });
+
+  it('opens an invite at once when the app is already past the loading screen', async () => {
+    const jl = new Jl();
+    await mount(jl);
+    act(() => jl.go('start'));
+    await settle();
+    const openInvite = jest.spyOn(jl, 'openInvite');
+    let consumed = false;
+    act(() => {
+      consumed = inviteFrom(jl, 'https://h.example/jalsora/j/qwe-rtyu');
+    });
+    await settle();
+    expect(consumed).toBe(true);
+    expect(openInvite).toHaveBeenCalledWith('qwe-rtyu');
+    jl.stopPolling();
+  });
+});
+
+describe('lifecycle', () => {
+  it('stops polling in the background and comes back with a refresh and a pending sign-in', () => {
+    const jl = new Jl();
+    const refresh = jest.spyOn(jl, 'refresh');
+    const resumeLogin = jest.spyOn(jl, 'resumeLogin');
+    jl.startPolling();
+    lifecycleChanged(jl, 'paused');
+    expect(jl.isPolling).toBe(false);
+    lifecycleChanged(jl, 'inactive');
+    expect(jl.isPolling).toBe(false);
+    lifecycleChanged(jl, 'resumed');
+    expect(jl.isPolling).toBe(true);
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(resumeLogin).toHaveBeenCalledTimes(1);
+    Api.i.token = 'held';
+    lifecycleChanged(jl, 'resumed');
+    expect(resumeLogin).toHaveBeenCalledTimes(1);
+    Api.i.token = undefined;
+    jl.stopPolling();
+  });
+});

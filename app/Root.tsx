@@ -1,0 +1,138 @@
+import { Api, Store } from '@jalsora/core';
+import { Component, useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
+import { reportFrameError } from './boot';
+import { useJl } from './JlScope';
+import { onLifecycle } from './platform/lifecycle';
+import type { Lifecycle } from './platform/lifecycle';
+import { initialLink, onLink } from './platform/links';
+import { Jl } from './state';
+import type { Scr } from './state';
+import { Loading } from './ui/kit';
+import { C } from './ui/theme';
+
+const FADE_MS = 220;
+
+let started = false;
+
+/** Whether the one-time start of this process has run. */
+export function hasStarted(): boolean {
+  return started;
+}
+
+/** Takes an invite code out of a link; yields whether the link carried one. */
+export function inviteFrom(jl: Jl, path: string): boolean {
+  const code = path.includes('/jalsora/j/') ? Jl.parseInvite(path) : undefined;
+  if (code === undefined) return false;
+  jl.invite = code;
+  void Store.setStr('invite', code);
+  // At launch the screen is still loading: the stored code is picked up once the session is known.
+  if (started && jl.scr !== 'loading') void jl.openInvite(code);
+  return true;
+}
+
+/** The app came back, or went away. */
+export function lifecycleChanged(jl: Jl, state: Lifecycle): void {
+  if (state === 'resumed') {
+    if (!Api.i.loggedIn) void jl.resumeLogin();
+    jl.startPolling();
+    void jl.refresh();
+  } else if (state === 'paused') {
+    jl.stopPolling();
+  }
+}
+
+/** What a refused session does, after the service client has dropped the token. */
+export function sessionExpired(jl: Jl): void {
+  jl.reset();
+  jl.go('welcome');
+}
+
+/** The one-time start of the process; a second Root repeats none of it. */
+export async function startRoot(jl: Jl, afterFirstFrame: (work: () => void) => void): Promise<void> {
+  if (started) return;
+  started = true;
+  inviteFrom(jl, await initialLink());
+  Api.i.onExpired = () => sessionExpired(jl);
+  jl.startPolling();
+  afterFirstFrame(() => void jl.boot());
+}
+
+/** Forgets the one-time start, for tests that start a Root again in the same process. */
+export function resetRootForTests(): void {
+  started = false;
+}
+
+function nextFrame(work: () => void): void {
+  requestAnimationFrame(() => work());
+}
+
+export function Root() {
+  const jl = useJl();
+  useEffect(() => {
+    const offLifecycle = onLifecycle((state) => lifecycleChanged(jl, state));
+    const offLink = onLink((url) => inviteFrom(jl, url));
+    void startRoot(jl, nextFrame);
+    return () => {
+      offLifecycle();
+      offLink();
+    };
+  }, [jl]);
+  return (
+    <FrameGuard resetKey={`${jl.scr}:${jl.version}`}>
+      <Fade key={jl.scr}>
+        <Screen scr={jl.scr} />
+      </Fade>
+    </FrameGuard>
+  );
+}
+
+function Screen({ scr }: { scr: Scr }) {
+  switch (scr) {
+    // The other screens join this switch as they are built; until then they show the loading screen.
+    default:
+      return (
+        <View style={[styles.fill, styles.night]}>
+          <Loading onDark />
+        </View>
+      );
+  }
+}
+
+function Fade({ children }: { children: ReactNode }) {
+  const [opacity] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver: false }).start();
+  }, [opacity]);
+  return <Animated.View style={[styles.fill, { opacity }]}>{children}</Animated.View>;
+}
+
+type GuardProps = { resetKey: string; children: ReactNode };
+type GuardState = { failed: boolean; key: string };
+
+/** Keeps a drawing error from taking the app down: it is reported, and the next model change draws again. */
+class FrameGuard extends Component<GuardProps, GuardState> {
+  override state: GuardState = { failed: false, key: this.props.resetKey };
+
+  static getDerivedStateFromError(): Partial<GuardState> {
+    return { failed: true };
+  }
+
+  static getDerivedStateFromProps(props: GuardProps, state: GuardState): Partial<GuardState> | null {
+    return props.resetKey === state.key ? null : { failed: false, key: props.resetKey };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    reportFrameError(error);
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? <View style={[styles.fill, styles.night]} /> : this.props.children;
+  }
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  night: { backgroundColor: C.night, alignItems: 'center', justifyContent: 'center' },
+});

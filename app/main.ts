@@ -1,0 +1,22 @@
+import { initCore, installFrameErrorHook } from './boot';
+import { lockPortrait, setSystemBars } from './platform/system';
+
+let open: () => void = () => undefined;
+
+/**
+ * Settles once start-up is done. The root component has to be registered while the bundle loads (the phone asks
+ * for it right away), so it draws only the night background until this gate opens.
+ */
+export const appStarted: Promise<void> = new Promise((resolve) => {
+  open = resolve;
+});
+
+/** The process entry: every step before the first real frame, in order. */
+export async function main(): Promise<void> {
+  await lockPortrait().catch(() => undefined);
+  setSystemBars();
+  // The fonts ship inside the bundle; JlApp loads them from there, nothing is fetched at run time.
+  await initCore();
+  installFrameErrorHook();
+  open();
+}
