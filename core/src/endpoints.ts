@@ -1,0 +1,74 @@
+// Every path the app calls, in one place, so that no caller glues a path together from outside input.
+
+/** A path under one diwaniya, only to be had from `DEp`; `inDiwaniya` puts the diwaniya in front. */
+export type DiwaniyaPath = string & { readonly diwaniyaPath: unique symbol };
+
+function id(value: number): string {
+  if (!Number.isSafeInteger(value) || value < 0) throw new RangeError(`not an id: ${value}`);
+  return String(value);
+}
+
+/**
+ * One encoded path segment. "." and ".." stay dot segments even when encoded (URL parsing folds "%2e" too), and
+ * an empty segment names another route; all three are refused rather than sent.
+ */
+function segment(text: string): string {
+  const encoded = encodeURIComponent(text);
+  if (encoded === '' || encoded === '.' || encoded === '..') throw new RangeError(`not a path segment: "${text}"`);
+  return encoded;
+}
+
+function sub(path: string): DiwaniyaPath {
+  return path as DiwaniyaPath;
+}
+
+/** Calls under the native prefix (sign-in, renewal, device, inbox, client configuration): `Api.nativeGet/Post`. */
+export const NativeEp = {
+  config: '/config',
+  google: '/google',
+  exchange: '/exchange',
+  refresh: '/refresh',
+  device: '/device',
+  deviceRemove: '/device/remove',
+  inbox: '/inbox',
+} as const;
+
+/** Calls under the app prefix that belong to no one diwaniya. */
+export const Ep = {
+  me: '/me',
+  pushPrefs: '/push/prefs',
+  pushTest: '/push/test',
+  invite: (code: string): string => `/invite/${segment(code)}`,
+  inviteRequest: (code: string): string => `/invite/${segment(code)}/request`,
+  diwaniyas: '/diwaniyas',
+} as const;
+
+/** Paths under one diwaniya, as `Jl.act` and `Jl.del` take them. */
+export const DEp = {
+  state: sub('/state'),
+  greeting: sub('/greeting'),
+  keeper: sub('/keeper'),
+  noticesRead: sub('/notices/read'),
+  agree: sub('/agree'),
+  notes: sub('/notes'),
+  note: (noteId: number): DiwaniyaPath => sub(`/notes/${id(noteId)}`),
+  profile: sub('/profile'),
+  attend: sub('/attend'),
+  schedule: sub('/schedule'),
+  splits: sub('/splits'),
+  splitPaid: (splitId: number): DiwaniyaPath => sub(`/splits/${id(splitId)}/paid`),
+  payments: sub('/payments'),
+  feeChange: sub('/fee_change'),
+  games: sub('/games'),
+  game: (gameId: number): DiwaniyaPath => sub(`/games/${id(gameId)}`),
+  member: (memberId: number): DiwaniyaPath => sub(`/members/${id(memberId)}`),
+  request: (requestId: number): DiwaniyaPath => sub(`/requests/${id(requestId)}`),
+  leave: sub('/leave'),
+  settings: sub('/settings'),
+  support: sub('/support'),
+} as const;
+
+/** The app path of a call under diwaniya `diwaniyaId`: "/d/" + id + the sub-path. */
+export function inDiwaniya(diwaniyaId: number, path: DiwaniyaPath): string {
+  return `/d/${id(diwaniyaId)}${path}`;
+}

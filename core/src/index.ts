@@ -1,0 +1,12 @@
+// The public surface of the core library. The in-memory fakes are not part of it, so that they stay out of the
+// app's bundle; tests import them from "@jalsora/core/src/fakes".
+
+export { Api, ApiError, apiMessages, type ApiOptions, type QueryParams } from './api';
+export { fromBase64, toBase64 } from './base64';
+export { QindoCore, type QindoConfig } from './config';
+export { DEp, Ep, inDiwaniya, NativeEp, type DiwaniyaPath } from './endpoints';
+export { fetchTransport } from './http';
+export { isJsonMap, JX, type JsonMap } from './json';
+export type * from './platform';
+export { noSealer, webCryptoSealer, type SealKeyHolder } from './seal';
+export { Store } from './store';
