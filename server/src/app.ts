@@ -1,0 +1,76 @@
+import Fastify from 'fastify';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  FastifyServerOptions,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
+import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { httpOrigin } from './config';
+import type { Config } from './config';
+import { ErrorText, handleClientError, handleError, sendError } from './errors';
+import { healthRoutes } from './health';
+import { isAppPageRequest, sendAppPage, webRoutes } from './web';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Base of the links the service hands out: `PUBLIC_URL`, else the address it is bound to. */
+    publicUrl(): string;
+  }
+}
+
+export type App = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  ZodTypeProvider
+>;
+
+export type BuildAppOptions = {
+  /** Fastify's logger setting; off unless given (tests pass a stream to read what was logged). */
+  logger?: FastifyServerOptions['logger'];
+};
+
+/** The largest request body accepted; the app's calls are small JSON documents. */
+export const BODY_LIMIT = 1024 * 1024;
+
+/**
+ * Builds the service. Plugins are registered here one by one, in order, so what runs is what is read.
+ * The instance is not started: call `listen`, or `inject` in tests (more routes may be added before that).
+ */
+export function buildApp(config: Config, options: BuildAppOptions = {}): App {
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    // Failures Fastify meets before a route is chosen (a URL it cannot decode) get the same envelope.
+    frameworkErrors: handleError,
+    clientErrorHandler: handleClientError,
+  }).withTypeProvider<ZodTypeProvider>();
+
+  app.setValidatorCompiler(validatorCompiler);
+  app.setSerializerCompiler(serializerCompiler);
+  app.setErrorHandler(handleError);
+  app.setNotFoundHandler(async (request, reply) => {
+    if (isAppPageRequest(request)) return sendAppPage(reply, config.webDir);
+    return sendError(reply, 404, ErrorText.notFound);
+  });
+
+  app.decorate('publicUrl', () => {
+    if (config.publicUrl !== null) return config.publicUrl;
+    const address = app.server.address();
+    return httpOrigin(config.host, typeof address === 'object' && address !== null ? address.port : config.port);
+  });
+
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
+
+  app.register(healthRoutes, { webDir: config.webDir });
+  app.register(webRoutes, { webDir: config.webDir });
+
+  return app;
+}

@@ -1,0 +1,149 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { ConfigError, httpOrigin, loadConfig, serverPackageDir } from './config';
+import type { Config } from './config';
+
+const cwd = '/srv/jalsora';
+
+function refusal(env: Record<string, string>): ConfigError {
+  try {
+    loadConfig(env, cwd);
+  } catch (error) {
+    if (error instanceof ConfigError) return error;
+    throw error;
+  }
+  throw new Error(`expected ${JSON.stringify(env)} to be refused`);
+}
+
+describe('loadConfig', () => {
+  it('fills every default from an empty environment', () => {
+    expect(loadConfig({}, cwd)).toEqual<Config>({
+      port: 8080,
+      host: '127.0.0.1',
+      dataDir: '/srv/jalsora/data',
+      databaseUrl: null,
+      publicUrl: 'http://127.0.0.1:8080',
+      googleClientId: null,
+      localSignIn: true,
+      isProduction: false,
+      webDir: path.resolve(serverPackageDir, '../app/dist'),
+      logLevel: 'info',
+    });
+    expect(path.resolve(serverPackageDir, '../app/dist')).toBe(path.resolve(import.meta.dirname, '../../app/dist'));
+  });
+
+  it.each<[string, Record<string, string>, Partial<Config>]>([
+    ['port 0 leaves the link base to the bound address', { PORT: '0' }, { port: 0, publicUrl: null }],
+    [
+      'port and host make the default link base',
+      { PORT: '9000', HOST: '0.0.0.0' },
+      { publicUrl: 'http://0.0.0.0:9000' },
+    ],
+    ['an IPv6 host is bracketed in the link base', { HOST: '::1' }, { host: '::1', publicUrl: 'http://[::1]:8080' }],
+    [
+      'the trailing slash of PUBLIC_URL is stripped',
+      { PUBLIC_URL: 'https://d.example.com/' },
+      { publicUrl: 'https://d.example.com' },
+    ],
+    [
+      'PUBLIC_URL keeps its path, without the slashes after it',
+      { PUBLIC_URL: 'https://example.com/jalsora//', PORT: '0' },
+      { publicUrl: 'https://example.com/jalsora' },
+    ],
+    [
+      'a relative DATA_DIR is resolved against the current directory',
+      { DATA_DIR: 'var/db' },
+      { dataDir: '/srv/jalsora/var/db' },
+    ],
+    ['an absolute DATA_DIR is kept', { DATA_DIR: '/tmp/jl' }, { dataDir: '/tmp/jl' }],
+    [
+      'a relative WEB_DIR is resolved against the current directory',
+      { WEB_DIR: 'web' },
+      { webDir: '/srv/jalsora/web' },
+    ],
+    [
+      'a PostgreSQL URL is taken',
+      { DATABASE_URL: 'postgresql://jl:pw@db.local:5432/jalsora' },
+      { databaseUrl: 'postgresql://jl:pw@db.local:5432/jalsora' },
+    ],
+    [
+      'production turns the local form off',
+      { NODE_ENV: 'production', GOOGLE_CLIENT_ID: 'id.apps' },
+      { localSignIn: false, isProduction: true },
+    ],
+    [
+      'production may turn the local form on on purpose',
+      { NODE_ENV: 'production', LOCAL_SIGNIN: '1' },
+      { localSignIn: true },
+    ],
+    ['development may turn the local form off', { LOCAL_SIGNIN: '0' }, { localSignIn: false }],
+    [
+      'Google is configured by its client id',
+      { GOOGLE_CLIENT_ID: 'abc.apps.googleusercontent.com' },
+      { googleClientId: 'abc.apps.googleusercontent.com' },
+    ],
+    [
+      'empty and blank variables count as unset',
+      { PORT: '', HOST: '  ', PUBLIC_URL: '' },
+      { port: 8080, host: '127.0.0.1', publicUrl: 'http://127.0.0.1:8080' },
+    ],
+    ['surrounding blanks are trimmed', { PORT: ' 8081 ', LOG_LEVEL: 'warn' }, { port: 8081, logLevel: 'warn' }],
+  ])('%s', (_name, env, expected) => {
+    expect(loadConfig(env, cwd)).toMatchObject(expected);
+  });
+
+  it.each<[string, string]>([
+    ['PORT', 'abc'],
+    ['PORT', '-1'],
+    ['PORT', '65536'],
+    ['PORT', '80.5'],
+    ['PORT', '8080abc'],
+    ['HOST', 'my host'],
+    ['HOST', 'http://127.0.0.1'],
+    ['DATABASE_URL', 'mysql://db.local/jalsora'],
+    ['DATABASE_URL', 'not a url'],
+    ['PUBLIC_URL', 'ftp://files.example.com'],
+    ['PUBLIC_URL', 'example.com'],
+    ['PUBLIC_URL', 'https://example.com/?x=1'],
+    ['PUBLIC_URL', 'https://example.com/#top'],
+    ['PUBLIC_URL', 'https://user:pw@example.com'],
+    ['GOOGLE_CLIENT_ID', 'two words'],
+    ['LOCAL_SIGNIN', 'yes'],
+    ['LOCAL_SIGNIN', 'true'],
+    ['LOG_LEVEL', 'loud'],
+  ])('refuses %s=%j, naming it', (key, value) => {
+    const error = refusal({ [key]: value });
+    expect(error.problems).toHaveLength(1);
+    expect(error.problems[0]).toMatch(new RegExp(`^${key}: `));
+    expect(error.message).toContain(key);
+  });
+
+  it('lists every problem in one message', () => {
+    const error = refusal({ PORT: 'eighty', LOCAL_SIGNIN: 'yes', PUBLIC_URL: 'nowhere' });
+    expect(error.problems.map((problem) => problem.split(':', 1)[0])).toEqual(['PORT', 'PUBLIC_URL', 'LOCAL_SIGNIN']);
+    for (const problem of error.problems) expect(error.message).toContain(problem);
+    expect(error.message).toContain('"eighty"');
+  });
+
+  it('never repeats a database URL, which may hold a password', () => {
+    const error = refusal({ DATABASE_URL: 'mysql://jl:hunter2@db.local/jalsora' });
+    expect(error.message).toContain('DATABASE_URL');
+    expect(error.message).not.toContain('hunter2');
+  });
+
+  it('refuses a production service that no one could sign in to', () => {
+    const error = refusal({ NODE_ENV: 'production' });
+    expect(error.problems).toEqual([expect.stringMatching(/^GOOGLE_CLIENT_ID: .*LOCAL_SIGNIN=1/)]);
+  });
+});
+
+describe('httpOrigin', () => {
+  it.each([
+    ['127.0.0.1', 8080, 'http://127.0.0.1:8080'],
+    ['localhost', 0, 'http://localhost:0'],
+    ['::', 8080, 'http://[::]:8080'],
+    ['[::1]', 9000, 'http://[::1]:9000'],
+  ])('%s:%i → %s', (host, port, expected) => {
+    expect(httpOrigin(host, port)).toBe(expected);
+  });
+});

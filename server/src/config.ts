@@ -1,0 +1,180 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { z } from 'zod';
+
+/** The folder of this package (server/), whatever the current directory of the process. */
+export const serverPackageDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+export type Config = {
+  /** 0 asks the system for any free port; the real one is known once the service listens. */
+  port: number;
+  host: string;
+  /** Absolute; the SQLite file and anything else the service keeps lives here. */
+  dataDir: string;
+  /** A PostgreSQL URL; absent means SQLite under `dataDir`. */
+  databaseUrl: string | null;
+  /**
+   * Base of the links the service hands out (invites), without a trailing slash. Absent only when it was
+   * not set and the port is 0: then the base follows the bound address (`app.publicUrl()`).
+   */
+  publicUrl: string | null;
+  /** Enables the account picker road and Google on the browser sign-in page. */
+  googleClientId: string | null;
+  /** Whether the browser sign-in page may offer the local name/e-mail form. */
+  localSignIn: boolean;
+  isProduction: boolean;
+  /** Absolute; the web build of the app, served at "/". */
+  webDir: string;
+  logLevel: LogLevel;
+};
+
+/** A refused environment: `problems` holds one line per variable, `message` all of them. */
+export class ConfigError extends Error {
+  readonly problems: readonly string[];
+
+  constructor(problems: readonly string[]) {
+    super(
+      'Jalsora cannot start: the environment is not right:\n' + problems.map((problem) => `  - ${problem}`).join('\n'),
+    );
+    this.name = 'ConfigError';
+    this.problems = problems;
+  }
+}
+
+/** The address a browser uses for `host`:`port`; IPv6 literals need their brackets. */
+export function httpOrigin(host: string, port: number): string {
+  const shownHost = host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
+  return `http://${shownHost}:${port}`;
+}
+
+// Values that may carry a password are never repeated in the error message.
+const SECRET_KEYS = new Set(['DATABASE_URL']);
+
+const KEYS = [
+  'PORT',
+  'HOST',
+  'DATA_DIR',
+  'DATABASE_URL',
+  'PUBLIC_URL',
+  'GOOGLE_CLIENT_ID',
+  'LOCAL_SIGNIN',
+  'NODE_ENV',
+  'WEB_DIR',
+  'LOG_LEVEL',
+] as const;
+
+function parsedUrl(text: string): URL | null {
+  try {
+    return new URL(text);
+  } catch {
+    return null;
+  }
+}
+
+const PORT_RULE = 'must be a whole number from 0 to 65535 (0 = any free port)';
+
+const envSchema = z
+  .object({
+    PORT: z
+      .string()
+      .regex(/^\d{1,5}$/, PORT_RULE)
+      .transform(Number)
+      .refine((port) => port <= 65535, PORT_RULE)
+      .optional(),
+    HOST: z
+      .string()
+      .regex(/^[^\s/?#@]+$/, 'must be a host name or an IP address, such as 127.0.0.1 or 0.0.0.0')
+      .optional(),
+    DATA_DIR: z.string().optional(),
+    DATABASE_URL: z
+      .string()
+      .refine((text) => {
+        const url = parsedUrl(text);
+        return url !== null && (url.protocol === 'postgres:' || url.protocol === 'postgresql:') && url.hostname !== '';
+      }, 'must be a PostgreSQL URL: postgres://user:password@host:5432/database')
+      .optional(),
+    PUBLIC_URL: z
+      .string()
+      .refine((text) => {
+        const url = parsedUrl(text);
+        return (
+          url !== null &&
+          (url.protocol === 'http:' || url.protocol === 'https:') &&
+          url.hostname !== '' &&
+          url.search === '' &&
+          url.hash === '' &&
+          url.username === '' &&
+          url.password === ''
+        );
+      }, 'must be an http:// or https:// address without query, fragment or credentials, such as https://jalsora.example.com')
+      .optional(),
+    GOOGLE_CLIENT_ID: z
+      .string()
+      .regex(/^\S+$/, 'must be one word: the OAuth client id from the Google console')
+      .optional(),
+    LOCAL_SIGNIN: z
+      .enum(['0', '1'], { error: 'must be "1" (offer the local sign-in form) or "0" (do not)' })
+      .optional(),
+    NODE_ENV: z.string().optional(),
+    WEB_DIR: z.string().optional(),
+    LOG_LEVEL: z.enum(LOG_LEVELS, { error: `must be one of ${LOG_LEVELS.join(', ')}` }).optional(),
+  })
+  .superRefine((env, ctx) => {
+    // A production service with neither road would turn every sign-in away; say so at start instead.
+    if (env.NODE_ENV === 'production' && env.GOOGLE_CLIENT_ID === undefined && env.LOCAL_SIGNIN !== '1') {
+      ctx.addIssue({
+        code: 'custom',
+        path: ['GOOGLE_CLIENT_ID'],
+        message:
+          'is required when NODE_ENV is "production", so that people can sign in; set LOCAL_SIGNIN=1 instead to offer the local form on purpose',
+      });
+    }
+  });
+
+/**
+ * Reads the service's configuration from `env` (the process environment), resolving relative folders against
+ * `cwd`. An empty or blank variable counts as unset. Throws a `ConfigError` that lists every problem at once.
+ */
+export function loadConfig(env: Readonly<Record<string, string | undefined>>, cwd: string = process.cwd()): Config {
+  const raw: Partial<Record<(typeof KEYS)[number], string>> = {};
+  for (const key of KEYS) {
+    const value = env[key]?.trim();
+    if (value !== undefined && value !== '') raw[key] = value;
+  }
+
+  const parsed = envSchema.safeParse(raw);
+  if (!parsed.success) {
+    const problems = new Map<string, string>();
+    for (const issue of parsed.error.issues) {
+      const key = String(issue.path[0] ?? 'environment');
+      if (problems.has(key)) continue;
+      const given = raw[key as keyof typeof raw];
+      const shown = given === undefined || SECRET_KEYS.has(key) ? '' : ` (got ${JSON.stringify(given)})`;
+      problems.set(key, `${key}: ${issue.message}${shown}`);
+    }
+    throw new ConfigError([...problems.values()]);
+  }
+
+  const valid = parsed.data;
+  const host = valid.HOST ?? '127.0.0.1';
+  const port = valid.PORT ?? 8080;
+  const isProduction = valid.NODE_ENV === 'production';
+  const explicitPublicUrl = valid.PUBLIC_URL?.replace(/\/+$/, '');
+
+  return {
+    port,
+    host,
+    dataDir: path.resolve(cwd, valid.DATA_DIR ?? 'data'),
+    databaseUrl: valid.DATABASE_URL ?? null,
+    publicUrl: explicitPublicUrl ?? (port === 0 ? null : httpOrigin(host, port)),
+    googleClientId: valid.GOOGLE_CLIENT_ID ?? null,
+    localSignIn: valid.LOCAL_SIGNIN === undefined ? !isProduction : valid.LOCAL_SIGNIN === '1',
+    isProduction,
+    webDir:
+      valid.WEB_DIR === undefined ? path.resolve(serverPackageDir, '../app/dist') : path.resolve(cwd, valid.WEB_DIR),
+    logLevel: valid.LOG_LEVEL ?? 'info',
+  };
+}

@@ -1,0 +1,111 @@
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+import type { ConnectionError, FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { hasZodFastifySchemaValidationErrors } from 'fastify-type-provider-zod';
+
+/** The texts of the failure envelope; the app shows them to the user as they are. */
+export const ErrorText = {
+  invalid: 'البيانات ناقصة أو غير صحيحة',
+  notFound: 'الطلب غير موجود',
+  tooLarge: 'الطلب كبير بزيادة',
+  tooMany: 'طلبات كثيرة — حاول بعد شوي',
+  internal: 'صار خطأ عندنا — حاول بعد شوي',
+} as const;
+
+/** What the app reads in "error" when a session is refused (status 401): it signs the user out. */
+export const AUTH_REFUSED = 'auth';
+
+export type ErrorEnvelope = { ok: false; error: string };
+
+/**
+ * A refusal a route decides on: `status` (4xx) and `text` go to the caller unchanged. Anything else thrown
+ * from a route is treated as a fault of ours and answered with a 500 that says nothing about it.
+ */
+export class ServiceError extends Error {
+  readonly status: number;
+  readonly text: string;
+
+  constructor(status: number, text: string) {
+    super(text);
+    this.name = 'ServiceError';
+    this.status = status;
+    this.text = text;
+  }
+
+  static authRefused(): ServiceError {
+    return new ServiceError(401, AUTH_REFUSED);
+  }
+}
+
+function statusCodeOf(error: unknown): number | undefined {
+  if (typeof error !== 'object' || error === null || !('statusCode' in error)) return undefined;
+  const { statusCode } = error as Pick<FastifyError, 'statusCode'>;
+  return typeof statusCode === 'number' ? statusCode : undefined;
+}
+
+function isValidationError(error: unknown): boolean {
+  return (
+    hasZodFastifySchemaValidationErrors(error) ||
+    (typeof error === 'object' && error !== null && 'validation' in error && Array.isArray(error.validation))
+  );
+}
+
+const CLIENT_ERROR_TEXT = new Map<number, string>([
+  [404, ErrorText.notFound],
+  [413, ErrorText.tooLarge],
+  [429, ErrorText.tooMany],
+]);
+
+/** Status and user-facing text for any failure; `isFault` marks the ones we must log and hide. */
+export function classifyError(error: unknown): { status: number; text: string; isFault: boolean } {
+  if (error instanceof ServiceError) return { status: error.status, text: error.text, isFault: error.status >= 500 };
+  if (isValidationError(error)) return { status: 400, text: ErrorText.invalid, isFault: false };
+
+  // Fastify marks the request's own faults (unreadable JSON, wrong media type, body too large) with a 4xx.
+  const status = statusCodeOf(error);
+  if (status !== undefined && status >= 400 && status < 500) {
+    return { status, text: CLIENT_ERROR_TEXT.get(status) ?? ErrorText.invalid, isFault: false };
+  }
+  return { status: 500, text: ErrorText.internal, isFault: true };
+}
+
+/**
+ * Sends the envelope as a ready string so that no route's response schema gets a say in how a failure
+ * looks.
+ */
+export function sendError(reply: FastifyReply, status: number, text: string): FastifyReply {
+  const body: ErrorEnvelope = { ok: false, error: text };
+  return reply
+    .code(status)
+    .type('application/json; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .send(JSON.stringify(body));
+}
+
+/** The one error handler of the service. */
+export function handleError(error: unknown, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  const { status, text, isFault } = classifyError(error);
+  if (isFault) request.log.error({ err: error }, 'request failed');
+  return sendError(reply, status, text);
+}
+
+/**
+ * Answers a request that never became one (headers Node could not read, or too many of them) with the
+ * envelope, written straight to the socket since there is no reply object to write it with.
+ */
+export function handleClientError(error: ConnectionError, socket: Socket): void {
+  // A reset connection has no one left to answer.
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+  const body = JSON.stringify({ ok: false, error: ErrorText.invalid } satisfies ErrorEnvelope);
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\n` +
+        'Content-Type: application/json; charset=utf-8\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+        'Connection: close\r\n\r\n' +
+        body,
+    );
+  }
+  socket.destroy(error);
+}

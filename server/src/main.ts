@@ -1,0 +1,78 @@
+import { mkdirSync } from 'node:fs';
+import { buildApp } from './app';
+import type { App } from './app';
+import { ConfigError, httpOrigin, loadConfig } from './config';
+import type { Config } from './config';
+import { BUILD_WEB_COMMAND, hasWebBuild } from './web';
+
+// Past this, a close that waits on something stuck gives way to a hard exit.
+const CLOSE_GRACE_MS = 10_000;
+
+function fail(message: string): never {
+  process.stderr.write(`${message}\n`);
+  process.exit(1);
+}
+
+function readConfig(): Config {
+  try {
+    // Under `npm start` the process runs in server/, but relative folders mean where the person typed the command.
+    return loadConfig(process.env, process.env['INIT_CWD'] ?? process.cwd());
+  } catch (error) {
+    if (error instanceof ConfigError) fail(error.message);
+    throw error;
+  }
+}
+
+function closeOnSignals(app: App): void {
+  let isClosing = false;
+  const close = (signal: NodeJS.Signals): void => {
+    // A second signal means the person waiting does not want to wait.
+    if (isClosing) process.exit(1);
+    isClosing = true;
+    app.log.info({ signal }, 'closing');
+    setTimeout(() => {
+      app.log.error('close took too long; exiting');
+      process.exit(1);
+    }, CLOSE_GRACE_MS).unref();
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        app.log.error({ err: error }, 'close failed');
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', close);
+  process.on('SIGTERM', close);
+}
+
+async function main(): Promise<void> {
+  const config = readConfig();
+
+  try {
+    mkdirSync(config.dataDir, { recursive: true });
+  } catch (error) {
+    fail(`Jalsora cannot start: DATA_DIR ${config.dataDir} cannot be created: ${(error as Error).message}`);
+  }
+
+  const app = buildApp(config, { logger: { level: config.logLevel, stream: process.stderr } });
+  try {
+    await app.listen({ port: config.port, host: config.host });
+  } catch (error) {
+    await app.close().catch(() => undefined);
+    fail(`Jalsora cannot start: listening on ${config.host}:${config.port} failed: ${(error as Error).message}`);
+  }
+
+  const address = app.server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : config.port;
+  // The one line on standard output; harnesses read the bound port from it.
+  process.stdout.write(`Jalsora: ${httpOrigin(config.host, port)}\n`);
+  if (!(await hasWebBuild(config.webDir))) {
+    app.log.warn(`no web build in ${config.webDir}: "/" says so until \`${BUILD_WEB_COMMAND}\` has run`);
+  }
+  closeOnSignals(app);
+}
+
+main().catch((error: unknown) => {
+  fail(`Jalsora stopped: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+});

@@ -1,0 +1,87 @@
+import { readFile, stat } from 'node:fs/promises';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+/** Every call of the app goes under this prefix; nothing below it is ever answered with a page. */
+export const API_PREFIX = '/api';
+
+export const BUILD_WEB_COMMAND = 'npm run build:web --workspace app';
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+export function isApiPath(urlPath: string): boolean {
+  const pathOnly = urlPath.split('?', 1)[0] ?? '';
+  return pathOnly === API_PREFIX || pathOnly.startsWith(`${API_PREFIX}/`);
+}
+
+// The export names everything under _expo/ after its content hash, so a browser may keep it for good;
+// everything else (index.html above all) is asked again each time, or a new build would never reach anyone.
+function cacheControlFor(webDir: string, filePath: string): string {
+  const relative = path.relative(webDir, filePath).split(path.sep).join('/');
+  return relative.startsWith('_expo/') ? IMMUTABLE : 'no-cache';
+}
+
+/** Whether a request that matched no file is one the app's own page should answer (a path the app reads). */
+export function isAppPageRequest(request: FastifyRequest): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+  const pathOnly = request.url.split('?', 1)[0] ?? '';
+  if (isApiPath(pathOnly)) return false;
+  // A missing "/_expo/…/entry.js" must stay a 404: a page in place of a script only hides the fault.
+  const lastSegment = pathOnly.slice(pathOnly.lastIndexOf('/') + 1);
+  return !lastSegment.includes('.');
+}
+
+function notBuiltPage(webDir: string): string {
+  const escaped = webDir.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>Jalsora: web app not built</title></head>
+<body>
+<h1>The web app is not built</h1>
+<p>There is no <code>index.html</code> in <code>${escaped}</code>.</p>
+<p>Build it with <code>${BUILD_WEB_COMMAND}</code> and reload this page.</p>
+</body></html>
+`;
+}
+
+/** Answers with the web build's index.html, or with the page that says how to build it. */
+export async function sendAppPage(reply: FastifyReply, webDir: string): Promise<FastifyReply> {
+  let html: Buffer;
+  try {
+    html = await readFile(path.join(webDir, 'index.html'));
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code !== 'ENOENT' && code !== 'ENOTDIR') throw error;
+    return reply
+      .code(503)
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .send(notBuiltPage(webDir));
+  }
+  return reply.code(200).type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html);
+}
+
+export async function hasWebBuild(webDir: string): Promise<boolean> {
+  try {
+    return (await stat(path.join(webDir, 'index.html'))).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** Serves the files of the web build at "/"; paths that match no file reach the not-found handler. */
+export async function webRoutes(app: FastifyInstance, options: { webDir: string }): Promise<void> {
+  const { webDir } = options;
+  await app.register(fastifyStatic, {
+    root: webDir,
+    wildcard: true,
+    index: ['index.html'],
+    dotfiles: 'ignore',
+    cacheControl: false,
+    decorateReply: false,
+    allowedPath: (pathName) => !isApiPath(pathName),
+    setHeaders: (res, filePath) => {
+      res.setHeader('cache-control', cacheControlFor(webDir, filePath));
+    },
+  });
+}
