@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { reportFrameError } from './boot';
 import { useJl } from './JlScope';
+import { hasNativeDriver } from './platform/animation';
 import { onLifecycle } from './platform/lifecycle';
 import type { Lifecycle } from './platform/lifecycle';
 import { initialLink, onLink } from './platform/links';
@@ -103,7 +104,7 @@ function Screen({ scr }: { scr: Scr }) {
 function Fade({ children }: { children: ReactNode }) {
   const [opacity] = useState(() => new Animated.Value(0));
   useEffect(() => {
-    Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver: false }).start();
+    Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver: hasNativeDriver }).start();
   }, [opacity]);
   return <Animated.View style={[styles.fill, { opacity }]}>{children}</Animated.View>;
 }

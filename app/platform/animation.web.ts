@@ -1,0 +1,2 @@
+// A browser has no native animation driver; asking for one only earns a warning.
+export const hasNativeDriver = false;
