@@ -12,6 +12,13 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { httpOrigin } from './config';
 import type { Config } from './config';
 import { ErrorText, handleClientError, handleError, sendError } from './errors';
+import { browserAuthRoutes, nativeAuthRoutes } from './auth/routes';
+import { systemClock } from './clock';
+import type { Clock } from './clock';
+import { migrate, openDatabase } from './db/database';
+import type { Db } from './db/schema';
+import { diwaniyaRoutes } from './diwaniya/routes';
+import { featureRoutes } from './features/routes';
 import { healthRoutes } from './health';
 import { isAppPageRequest, sendAppPage, webRoutes } from './web';
 
@@ -19,6 +26,9 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** Base of the links the service hands out: `PUBLIC_URL`, else the address it is bound to. */
     publicUrl(): string;
+    db: Db;
+    clock: Clock;
+    config: Config;
   }
 }
 
@@ -33,7 +43,14 @@ export type App = FastifyInstance<
 export type BuildAppOptions = {
   /** Fastify's logger setting; off unless given (tests pass a stream to read what was logged). */
   logger?: FastifyServerOptions['logger'];
+  /** The migrated database; an in-memory one when not given (tests that need no data). */
+  db?: Db;
+  clock?: Clock;
 };
+
+/** The app's own calls; sign-in and the other calls shared by the maker's apps go under the native prefix. */
+export const APP_PREFIX = '/api/jalsora';
+export const NATIVE_PREFIX = '/api/native/jalsora';
 
 /** The largest request body accepted; the app's calls are small JSON documents. */
 export const BODY_LIMIT = 1024 * 1024;
@@ -59,6 +76,13 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): App {
     return sendError(reply, 404, ErrorText.notFound);
   });
 
+  app.decorate('db', options.db ?? openDatabase({ memory: true }));
+  app.decorate('clock', options.clock ?? systemClock);
+  app.decorate('config', config);
+  app.addHook('onClose', async () => {
+    await app.db.destroy();
+  });
+
   app.decorate('publicUrl', () => {
     if (config.publicUrl !== null) return config.publicUrl;
     const address = app.server.address();
@@ -70,7 +94,18 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): App {
   });
 
   app.register(healthRoutes, { webDir: config.webDir });
+  app.register(nativeAuthRoutes, { prefix: NATIVE_PREFIX });
+  app.register(browserAuthRoutes);
+  app.register(diwaniyaRoutes, { prefix: APP_PREFIX });
+  app.register(featureRoutes, { prefix: APP_PREFIX });
   app.register(webRoutes, { webDir: config.webDir });
 
   return app;
+}
+
+/** The service over its real database: opened under `DATA_DIR` and migrated before the first request. */
+export async function createService(config: Config, options: Omit<BuildAppOptions, 'db'> = {}): Promise<App> {
+  const db = openDatabase({ dataDir: config.dataDir });
+  await migrate(db);
+  return buildApp(config, { ...options, db });
 }

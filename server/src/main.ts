@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import { buildApp } from './app';
+import { createService } from './app';
 import type { App } from './app';
 import { ConfigError, httpOrigin, loadConfig } from './config';
 import type { Config } from './config';
@@ -55,7 +55,12 @@ async function main(): Promise<void> {
     fail(`Jalsora cannot start: DATA_DIR ${config.dataDir} cannot be created: ${(error as Error).message}`);
   }
 
-  const app = buildApp(config, { logger: { level: config.logLevel, stream: process.stderr } });
+  let app: App;
+  try {
+    app = await createService(config, { logger: { level: config.logLevel, stream: process.stderr } });
+  } catch (error) {
+    fail(`Jalsora cannot start: the database under ${config.dataDir} cannot be opened: ${(error as Error).message}`);
+  }
   try {
     await app.listen({ port: config.port, host: config.host });
   } catch (error) {

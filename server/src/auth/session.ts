@@ -1,0 +1,71 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import type { Clock } from '../clock';
+import type { Db, UsersTable } from '../db/schema';
+import { ServiceError } from '../errors';
+
+/** A session left unused this long is gone: the user signs in again. */
+export const SESSION_IDLE_MS = 90 * 24 * 60 * 60 * 1000;
+// Marking a session used on every call would turn every read into a write.
+const TOUCH_EVERY_MS = 60 * 60 * 1000;
+
+export type User = Pick<UsersTable, 'email' | 'name'> & { id: number };
+
+export function sha256Hex(text: string): string {
+  return createHash('sha256').update(text, 'utf8').digest('hex');
+}
+
+/** Starts a session: a 256-bit random token for the caller, of which only the hash is kept. */
+export async function issueSession(db: Db, clock: Clock, userId: number): Promise<string> {
+  const token = randomBytes(32).toString('base64url');
+  const ms = clock.now().getTime();
+  await db
+    .insertInto('sessions')
+    .values({ user_id: userId, token_hash: sha256Hex(token), created_ms: ms, last_used_ms: ms })
+    .execute();
+  return token;
+}
+
+function bearerOf(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return undefined;
+  const match = /^Bearer ([A-Za-z0-9_-]{20,200})$/.exec(header.trim());
+  return match?.[1];
+}
+
+/** The session's row id and user for the request's token, or absent when it names no live session. */
+export async function sessionOf(
+  db: Db,
+  clock: Clock,
+  request: FastifyRequest,
+): Promise<{ sessionId: number; user: User } | undefined> {
+  const token = bearerOf(request);
+  if (token === undefined) return undefined;
+  const row = await db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .select(['sessions.id as sessionId', 'sessions.last_used_ms', 'users.id', 'users.email', 'users.name'])
+    .where('sessions.token_hash', '=', sha256Hex(token))
+    .executeTakeFirst();
+  if (row === undefined) return undefined;
+  const ms = clock.now().getTime();
+  if (ms - row.last_used_ms > SESSION_IDLE_MS) {
+    await db.deleteFrom('sessions').where('id', '=', row.sessionId).execute();
+    return undefined;
+  }
+  if (ms - row.last_used_ms > TOUCH_EVERY_MS) {
+    await db.updateTable('sessions').set({ last_used_ms: ms }).where('id', '=', row.sessionId).execute();
+  }
+  return { sessionId: row.sessionId, user: { id: row.id, email: row.email, name: row.name } };
+}
+
+/** The signed-in user of the request; a missing, unknown or expired session is refused with "auth". */
+export async function requireUser(db: Db, clock: Clock, request: FastifyRequest): Promise<User> {
+  const found = await sessionOf(db, clock, request);
+  if (found === undefined) throw ServiceError.authRefused();
+  return found.user;
+}
+
+export async function endSession(db: Db, sessionId: number): Promise<void> {
+  await db.deleteFrom('sessions').where('id', '=', sessionId).execute();
+}

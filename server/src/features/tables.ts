@@ -1,0 +1,2 @@
+// Tables of the everyday features of a diwaniya.
+export type FeatureTables = object;

@@ -1,0 +1,43 @@
+import type { GulfTime } from './clock';
+import type { Db } from './db/schema';
+
+/**
+ * Leaves a notice in a diwaniya for the members it concerns: every admitted member when `to` is "all", else the
+ * ids given (who must belong to the diwaniya). Each recipient has their own "read" mark.
+ */
+export async function addNotice(
+  db: Db,
+  time: GulfTime,
+  notice: { diwaniyaId: number; kind: string; text: string; fromId: number | null; to: 'all' | readonly number[] },
+): Promise<number> {
+  const { id } = await db
+    .insertInto('notices')
+    .values({
+      diwaniya_id: notice.diwaniyaId,
+      kind: notice.kind,
+      text: notice.text,
+      from_id: notice.fromId,
+      at: time.stamp,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  let recipients: number[];
+  if (notice.to === 'all') {
+    const rows = await db
+      .selectFrom('members')
+      .select('user_id')
+      .where('diwaniya_id', '=', notice.diwaniyaId)
+      .where('status', '=', 'active')
+      .execute();
+    recipients = rows.map((row) => row.user_id);
+  } else {
+    recipients = [...new Set(notice.to)];
+  }
+  if (recipients.length > 0) {
+    await db
+      .insertInto('notice_recipients')
+      .values(recipients.map((user_id) => ({ notice_id: id, user_id, read: 0 })))
+      .execute();
+  }
+  return id;
+}
