@@ -1,7 +1,231 @@
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyReply } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+import { ServiceError, classifyError } from '../errors';
+import { appReturnBase, withLoginAnswer } from './appReturn';
+import { googleKeySource } from './googleKeys';
+import { verifyGoogleIdToken } from './googleToken';
+import { isChallenge, issueLoginCode, redeemLoginCode } from './loginCodes';
+import { loginFormPage, messagePage, pageHeaders } from './loginPage';
+import { issueSession, renewSession, sessionOf } from './session';
+import { SignInText } from './texts';
+import { accountOfEmail, userForEmail, userForGoogle } from './users';
+
+/** Per address, per minute. One browser sign-in costs one page view and one post; one exchange follows it. */
+export const SIGN_IN_LIMITS = {
+  google: { max: 20, timeWindow: 60_000 },
+  exchange: { max: 20, timeWindow: 60_000 },
+  page: { max: 40, timeWindow: 60_000 },
+  pagePost: { max: 20, timeWindow: 60_000 },
+} as const;
+
+export const LOGIN_PAGE_PATH = '/jalsora/app-login';
+
+export const MAX_NAME_CHARS = 30;
+export const MAX_EMAIL_CHARS = 254;
+
+const tokenReply = z.object({ token: z.string() });
+
+// Bidirectional overrides and isolates would let a name show as something other than what it is.
+const UNSHOWABLE = /[\p{Cc}\u202A-\u202E\u2066-\u2069]/u;
+const UNSHOWABLE_ALL = new RegExp(UNSHOWABLE.source, 'gu');
+
+/** A new account's name from Google's word for it, held to the rules of a name typed on the form. */
+function nameFromGoogle(name: string | undefined, email: string): string {
+  const given = (name ?? '').replace(UNSHOWABLE_ALL, '').trim();
+  const chosen = given === '' ? (email.split('@', 1)[0] ?? '') : given;
+  return [...chosen].slice(0, MAX_NAME_CHARS).join('').trim();
+}
 
 /** Sign-in settings, the token for a Google id token or a browser code, and renewal (under the native prefix). */
-export const nativeAuthRoutes: FastifyPluginAsyncZod = async () => {};
+export const nativeAuthRoutes: FastifyPluginAsyncZod = async (app) => {
+  await app.register(rateLimit, { global: false });
+
+  app.get(
+    '/config',
+    { schema: { response: { 200: z.object({ google_native: z.boolean(), client_id: z.string() }) } } },
+    async (_request, reply) => {
+      reply.header('cache-control', 'no-store');
+      const clientId = app.config.googleClientId;
+      return { google_native: clientId !== null, client_id: clientId ?? '' };
+    },
+  );
+
+  app.post(
+    '/google',
+    {
+      schema: { body: z.object({ id_token: z.string().min(1).max(4096) }), response: { 200: tokenReply } },
+      config: { rateLimit: SIGN_IN_LIMITS.google },
+    },
+    async (request, reply) => {
+      const clientId = app.config.googleClientId;
+      if (clientId === null) throw new ServiceError(403, SignInText.googleOff);
+      const check = await verifyGoogleIdToken(request.body.id_token, {
+        clientId,
+        nowMs: app.clock.now().getTime(),
+        keys: googleKeySource(),
+      });
+      if (!check.ok) {
+        request.log.info({ reason: check.reason }, 'Google id token refused');
+        throw new ServiceError(
+          400,
+          check.reason === 'email-unverified' ? SignInText.googleUnverified : SignInText.googleRefused,
+        );
+      }
+      const { sub, email, name } = check.identity;
+      const user = await userForGoogle(app.db, app.clock, { sub, email, name: nameFromGoogle(name, email) });
+      reply.header('cache-control', 'no-store');
+      return { token: await issueSession(app.db, app.clock, user.id) };
+    },
+  );
+
+  app.post(
+    '/exchange',
+    {
+      schema: {
+        body: z.object({ code: z.string().min(1).max(200), v: z.string().min(1).max(200) }),
+        response: { 200: tokenReply },
+      },
+      config: { rateLimit: SIGN_IN_LIMITS.exchange },
+    },
+    async (request, reply) => {
+      const userId = await redeemLoginCode(app.db, app.clock, { code: request.body.code, verifier: request.body.v });
+      // One text whatever failed: an unknown code, a used or late one, or the wrong verifier.
+      if (userId === undefined) throw new ServiceError(400, SignInText.codeRefused);
+      reply.header('cache-control', 'no-store');
+      return { token: await issueSession(app.db, app.clock, userId) };
+    },
+  );
+
+  // The app posts an empty object, or nothing; no body is read, so none is checked.
+  app.post('/refresh', { schema: { response: { 200: tokenReply } } }, async (request, reply) => {
+    const found = await sessionOf(app.db, app.clock, request);
+    if (found === undefined) throw ServiceError.authRefused();
+    const token = await renewSession(app.db, app.clock, { sessionId: found.sessionId, userId: found.user.id });
+    if (token === undefined) throw ServiceError.authRefused();
+    reply.header('cache-control', 'no-store');
+    return { token };
+  });
+};
+
+const FORM_KEYS: ReadonlySet<string> = new Set(['s', 'r', 'name', 'email']);
+const FORM_BODY_LIMIT = 16 * 1024;
+
+/** The form's own fields of a url-encoded body; where a key comes twice, the first one counts. */
+function formFields(body: string): Record<string, string> {
+  const fields: Record<string, string> = {};
+  for (const [key, value] of new URLSearchParams(body)) {
+    if (FORM_KEYS.has(key) && !Object.hasOwn(fields, key)) fields[key] = value;
+  }
+  return fields;
+}
+
+const EMAIL =
+  /^[A-Za-z0-9.!#$%&'*+/=?^_`{|}~-]{1,64}@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)+$/;
+
+function nameProblem(name: string): string | undefined {
+  const length = [...name].length;
+  return length < 1 || length > MAX_NAME_CHARS || UNSHOWABLE.test(name) ? SignInText.nameRule : undefined;
+}
+
+function emailProblem(email: string): string | undefined {
+  return email.length > MAX_EMAIL_CHARS || !EMAIL.test(email) ? SignInText.emailRule : undefined;
+}
+
+function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
+  return reply.code(status).type('text/html; charset=utf-8').send(html);
+}
+
+const badLinkPage = (): string => messagePage(SignInText.badLinkTitle, SignInText.badLink);
+const badReturnPage = (): string => messagePage(SignInText.badLinkTitle, SignInText.badReturn);
 
 /** The browser sign-in page, which hands a one-time code back to the app. */
-export const browserAuthRoutes: FastifyPluginAsyncZod = async () => {};
+export const browserAuthRoutes: FastifyPluginAsyncZod = async (app) => {
+  await app.register(rateLimit, { global: false });
+
+  // The page takes its own form posts and nothing else; this scope alone, the API keeps its JSON.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: FORM_BODY_LIMIT },
+    (_request, body, done) => {
+      done(null, formFields(String(body)));
+    },
+  );
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.headers(pageHeaders(new URL(app.publicUrl()).origin));
+    return payload;
+  });
+
+  // A person reads these answers in a browser: every refusal, even the framework's, is a page, not JSON.
+  app.setErrorHandler((error, request, reply) => {
+    const { status, text, isFault } = classifyError(error);
+    if (isFault) request.log.error({ err: error }, 'request failed');
+    return sendPage(reply, status, messagePage(SignInText.failedTitle, text));
+  });
+
+  const googleInfo = (): string | undefined =>
+    app.config.googleClientId === null ? undefined : SignInText.googlePageOff;
+
+  app.get(
+    LOGIN_PAGE_PATH,
+    {
+      schema: { querystring: z.object({ s: z.string().max(200).optional(), r: z.string().max(1000).optional() }) },
+      config: { rateLimit: SIGN_IN_LIMITS.page },
+    },
+    async (request, reply) => {
+      const { s, r } = request.query;
+      if (s === undefined || !isChallenge(s)) return sendPage(reply, 400, badLinkPage());
+      if (appReturnBase(app.publicUrl(), r) === undefined) return sendPage(reply, 400, badReturnPage());
+      if (!app.config.localSignIn) {
+        const text = app.config.googleClientId === null ? SignInText.unavailable : SignInText.useTheApp;
+        return sendPage(reply, 503, messagePage(SignInText.unavailableTitle, text));
+      }
+      return sendPage(
+        reply,
+        200,
+        loginFormPage({ challenge: s, returnPath: r, name: '', email: '', error: undefined, info: googleInfo() }),
+      );
+    },
+  );
+
+  app.post(
+    LOGIN_PAGE_PATH,
+    {
+      schema: {
+        body: z.object({
+          s: z.string().max(200).optional(),
+          r: z.string().max(1000).optional(),
+          name: z.string().max(1000).optional(),
+          email: z.string().max(1000).optional(),
+        }),
+      },
+      config: { rateLimit: SIGN_IN_LIMITS.pagePost },
+    },
+    async (request, reply) => {
+      const { s, r } = request.body;
+      if (s === undefined || !isChallenge(s)) return sendPage(reply, 400, badLinkPage());
+      const back = appReturnBase(app.publicUrl(), r);
+      if (back === undefined) return sendPage(reply, 400, badReturnPage());
+      if (!app.config.localSignIn)
+        return sendPage(reply, 403, messagePage(SignInText.unavailableTitle, SignInText.localOff));
+
+      const name = (request.body.name ?? '').trim();
+      const email = (request.body.email ?? '').trim();
+      const again = (error: string): FastifyReply =>
+        sendPage(reply, 400, loginFormPage({ challenge: s, returnPath: r, name, email, error, info: googleInfo() }));
+      const problem = nameProblem(name) ?? emailProblem(email);
+      if (problem !== undefined) return again(problem);
+      // An account Google has vouched for is not handed to whoever types its address into a form that checks
+      // nothing.
+      const account = await accountOfEmail(app.db, email);
+      if (account !== undefined && account.google_sub !== null) return again(SignInText.googleLinked);
+
+      const user = await userForEmail(app.db, app.clock, { email, name });
+      const code = await issueLoginCode(app.db, app.clock, { userId: user.id, challenge: s });
+      return reply.redirect(withLoginAnswer(back, { code, challenge: s }), 303);
+    },
+  );
+};

@@ -69,3 +69,24 @@ export async function requireUser(db: Db, clock: Clock, request: FastifyRequest)
 export async function endSession(db: Db, sessionId: number): Promise<void> {
   await db.deleteFrom('sessions').where('id', '=', sessionId).execute();
 }
+
+/**
+ * Swaps a live session for a new one of the same user and yields the new token; the old token stops working
+ * at once. Absent when the session was ended meanwhile (say, by a renewal racing this one), so one token is
+ * never renewed twice.
+ */
+export async function renewSession(
+  db: Db,
+  clock: Clock,
+  session: { sessionId: number; userId: number },
+): Promise<string | undefined> {
+  return db.transaction().execute(async (trx) => {
+    const ended = await trx
+      .deleteFrom('sessions')
+      .where('id', '=', session.sessionId)
+      .returning('id')
+      .executeTakeFirst();
+    if (ended === undefined) return undefined;
+    return issueSession(trx, clock, session.userId);
+  });
+}

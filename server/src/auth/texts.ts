@@ -1,0 +1,28 @@
+/** What the sign-in road says to people, in the app's voice; the app shows the JSON ones as they are. */
+export const SignInText = {
+  googleOff: 'الدخول بحساب قوقل مو مفعّل على هذا الخادم',
+  googleRefused: 'ما قدرنا نتأكد من حساب قوقل — جرّب مرّة ثانية',
+  googleUnverified: 'إيميل حساب قوقل مو مؤكّد — أكّده عند قوقل وجرّب مرّة ثانية',
+  otherGoogleAccount: 'هذا الإيميل مربوط بحساب قوقل ثاني',
+  codeRefused: 'رمز الدخول مو صالح أو انتهت مهلته — جرّب مرّة ثانية',
+
+  pageTitle: 'الدخول إلى جلسورا',
+  formHeading: 'هلا فيك في جلسورا',
+  formIntro: 'اكتب اسمك وإيميلك وندخلك على طول.',
+  nameLabel: 'اسمك',
+  emailLabel: 'إيميلك',
+  submit: 'ادخل',
+  localNote: 'دخول تجريبي بدون قوقل — ما نتأكد من الإيميل، فلا تستخدمه لحساب مهم.',
+  googlePageOff: 'الدخول بقوقل من المتصفح مو مجهّز على هذا الخادم.',
+  nameRule: 'الاسم لازم يكون بين 1 و30 حرف',
+  emailRule: 'اكتب إيميل صحيح، مثل name@example.com',
+  googleLinked: 'هذا الإيميل مربوط بحساب قوقل — ادخل بقوقل من التطبيق',
+  badLinkTitle: 'رابط الدخول مو صحيح',
+  badLink: 'ارجع للتطبيق واضغط «ادخل بحساب قوقل» مرّة ثانية.',
+  badReturn: 'رابط الرجوع للتطبيق مو صحيح. ارجع للتطبيق وجرّب مرّة ثانية.',
+  unavailableTitle: 'الدخول مو متاح',
+  unavailable: 'الدخول من المتصفح مو متاح على هذا الخادم.',
+  useTheApp: 'الدخول من المتصفح مو متاح على هذا الخادم — ادخل بحساب قوقل من التطبيق.',
+  localOff: 'الدخول بالاسم والإيميل مقفل على هذا الخادم.',
+  failedTitle: 'ما تم الطلب',
+} as const;
