@@ -41,3 +41,23 @@ export async function addNotice(
   }
   return id;
 }
+
+/** Marks every notice of the diwaniya that the user has as read. */
+export async function markNoticesRead(db: Db, diwaniyaId: number, userId: number): Promise<void> {
+  await db
+    .updateTable('notice_recipients')
+    .set({ read: 1 })
+    .where('user_id', '=', userId)
+    .where('read', '=', 0)
+    .where('notice_id', 'in', db.selectFrom('notices').select('id').where('diwaniya_id', '=', diwaniyaId))
+    .execute();
+}
+
+/** Forgets the user's copies of a diwaniya's notices, when they leave it or are removed from it. */
+export async function dropNoticesOf(db: Db, diwaniyaId: number, userId: number): Promise<void> {
+  await db
+    .deleteFrom('notice_recipients')
+    .where('user_id', '=', userId)
+    .where('notice_id', 'in', db.selectFrom('notices').select('id').where('diwaniya_id', '=', diwaniyaId))
+    .execute();
+}

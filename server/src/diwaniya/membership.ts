@@ -49,3 +49,29 @@ export async function requireMember(
   if (least === 'manager' && standing !== 'manager') throw new ServiceError(403, MemberText.managerOnly);
   return member;
 }
+
+/** The ids of a diwaniya's admitted managers. */
+export async function managerIds(db: Db, diwaniyaId: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom('members')
+    .select('user_id')
+    .where('diwaniya_id', '=', diwaniyaId)
+    .where('status', '=', 'active')
+    .where('role', '=', 'manager')
+    .execute();
+  return rows.map((row) => row.user_id);
+}
+
+/** The manager an outsider is told about: the longest-standing one. */
+export async function managerName(db: Db, diwaniyaId: number): Promise<string> {
+  const row = await db
+    .selectFrom('members')
+    .select('name')
+    .where('diwaniya_id', '=', diwaniyaId)
+    .where('status', '=', 'active')
+    .where('role', '=', 'manager')
+    .orderBy('joined_at')
+    .orderBy('user_id')
+    .executeTakeFirst();
+  return row?.name ?? 'المدير';
+}

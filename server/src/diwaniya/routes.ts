@@ -1,4 +1,446 @@
+import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+import { requireUser } from '../auth/session';
+import { gulfTime } from '../clock';
+import type { Db, Role } from '../db/schema';
+import { ErrorText, ServiceError } from '../errors';
+import { approveFeeChange } from '../features/fees';
+import { addNotice, dropNoticesOf, markNoticesRead } from '../notices';
+import { InviteLimits, WindowLimiter } from './limits';
+import { managerIds, managerName, memberOf, requireMember } from './membership';
+import { checkSettings, freshInviteCode, INVITE_CODE, KEEPER_NAME, settingsShape } from './settings';
+import type { Settings, SettingsInput } from './settings';
+import { stateFor } from './state';
+
+/** A person may found, belong to or wait for this many diwaniyas at most, so "/me" stays small. */
+export const MAX_MEMBERSHIPS = 50;
+/** Admitted members of one diwaniya at most. */
+export const MAX_MEMBERS = 100;
+/** Requests that may wait in one diwaniya, so a spread link cannot bury the managers' list. */
+export const MAX_WAITING = 50;
+
+export const DiwaniyaText = {
+  badCode: 'الرابط أو الرمز مو واضح',
+  unknownCode: 'رابط الدعوة هذا مو شغّال — اطلب من المدير رابط جديد',
+  alreadyMember: 'أنت عضو أصلاً في هالديوانية',
+  alreadyPending: 'طلبك عند المدير من قبل — انتظر موافقته',
+  tooManyMemberships: `وصلت الحد: ${MAX_MEMBERSHIPS} ديوانية بالأكثر`,
+  tooManyWaiting: 'فيه طلبات كثيرة بانتظار المدير — حاول بعدين',
+  full: `الديوانية مليانة: ${MAX_MEMBERS} عضو بالأكثر`,
+  noSuchMember: 'هذا مو عضو في الديوانية',
+  noSuchRequest: 'هذا الطلب ما عاد موجود',
+  pickLevel: 'اختر مستواه قبل ما تقبله',
+  removeSelf: 'ما تقدر تشيل نفسك — اطلع من «المزيد»',
+  lastManagerStepDown: 'أنت آخر مدير — عيّن مدير ثاني قبل ما تنزّل مستواك',
+  lastManagerLeave: 'أنت آخر مدير — عيّن مدير ثاني قبل ما تطلع',
+} as const;
+
+export const ROLE_LABEL: Record<Role, string> = { manager: 'مدير', member: 'مشترك', guest: 'ضيف' };
+
+const ROLES = ['manager', 'member', 'guest'] as const;
+
+// Bounded to what an integer column holds on every database, so a long id is refused rather than a fault.
+const pathId = z.coerce.number().int().positive().max(2_147_483_647);
+const diwaniyaParams = z.object({ id: pathId });
+const memberParams = diwaniyaParams.extend({ memberId: pathId });
+const requestParams = diwaniyaParams.extend({ requestId: pathId });
+const codeParams = z.object({ code: z.string().max(100) });
+// The app posts "{}" where it has nothing to say; a bodiless call means the same.
+const noBody = z.object({}).optional();
+
+/** Codes arrive as typed or pasted: any case, stray blanks; anything but the pattern is no code at all. */
+function inviteCodeOf(raw: string): string {
+  const code = raw.trim().toLowerCase();
+  if (!INVITE_CODE.test(code)) throw new ServiceError(400, DiwaniyaText.badCode);
+  return code;
+}
+
+async function activeCount(db: Db, diwaniyaId: number): Promise<number> {
+  const { count } = await db
+    .selectFrom('members')
+    .select((eb) => eb.fn.countAll<number | string>().as('count'))
+    .where('diwaniya_id', '=', diwaniyaId)
+    .where('status', '=', 'active')
+    .executeTakeFirstOrThrow();
+  return Number(count);
+}
+
+async function diwaniyaByCode(db: Db, code: string): Promise<{ id: number; name: string; icon: string }> {
+  const found = await db
+    .selectFrom('diwaniyas')
+    .select(['id', 'name', 'icon'])
+    .where('invite_code', '=', code)
+    .executeTakeFirst();
+  if (found === undefined) throw new ServiceError(404, DiwaniyaText.unknownCode);
+  return found;
+}
+
+function settingsColumns(settings: Settings) {
+  return {
+    name: settings.name,
+    icon: settings.icon,
+    fee_cents: settings.feeCents,
+    currency: settings.currency,
+    due_day: settings.dueDay,
+    method: settings.method,
+    conditions: JSON.stringify(settings.conditions),
+  };
+}
 
 /** The profile, founding, invites and join requests, the state document, membership and settings. */
-export const diwaniyaRoutes: FastifyPluginAsyncZod = async () => {};
+export const diwaniyaRoutes: FastifyPluginAsyncZod = async (app) => {
+  const limiter = new WindowLimiter(app.clock);
+  const now = () => gulfTime(app.clock.now());
+  const userOf = (request: FastifyRequest) => requireUser(app.db, app.clock, request);
+
+  app.get('/me', async (request) => {
+    const user = await userOf(request);
+    const rows = await app.db
+      .selectFrom('members')
+      .innerJoin('diwaniyas', 'diwaniyas.id', 'members.diwaniya_id')
+      .select(['diwaniyas.id', 'diwaniyas.name', 'diwaniyas.icon', 'members.status', 'members.role', 'members.agreed'])
+      .select((eb) =>
+        eb
+          .selectFrom('members as m')
+          .select((inner) => inner.fn.countAll<number | string>().as('n'))
+          .whereRef('m.diwaniya_id', '=', 'diwaniyas.id')
+          .where('m.status', '=', 'active')
+          .as('count'),
+      )
+      .where('members.user_id', '=', user.id)
+      .orderBy('diwaniyas.id')
+      .execute();
+    return {
+      user: { id: user.id, name: user.name, email: user.email },
+      diwaniyas: rows.map((row) => {
+        const pending = row.status === 'pending';
+        return {
+          id: row.id,
+          name: row.name,
+          icon: row.icon,
+          count: Number(row.count ?? 0),
+          status: row.status,
+          // A waiting requester has no level yet.
+          role: pending ? '' : row.role,
+          agreed: !pending && row.agreed === 1,
+        };
+      }),
+      push: { prefs: {} },
+    };
+  });
+
+  app.post('/diwaniyas', { schema: { body: z.object(settingsShape) } }, async (request) => {
+    const user = await userOf(request);
+    const settings = checkSettings(request.body);
+    const time = now();
+    const id = await app.db.transaction().execute(async (trx) => {
+      const { count } = await trx
+        .selectFrom('members')
+        .select((eb) => eb.fn.countAll<number | string>().as('count'))
+        .where('user_id', '=', user.id)
+        .executeTakeFirstOrThrow();
+      if (Number(count) >= MAX_MEMBERSHIPS) throw new ServiceError(409, DiwaniyaText.tooManyMemberships);
+      const { id } = await trx
+        .insertInto('diwaniyas')
+        .values({
+          ...settingsColumns(settings),
+          keeper_name: KEEPER_NAME,
+          invite_code: await freshInviteCode(trx),
+          created_by: user.id,
+          created_at: time.stamp,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await trx
+        .insertInto('members')
+        .values({
+          diwaniya_id: id,
+          user_id: user.id,
+          status: 'active',
+          role: 'manager',
+          agreed: 1,
+          name: user.name,
+          avatar: '{}',
+          requested_at: time.stamp,
+          joined_at: time.stamp,
+          last_attended: null,
+        })
+        .execute();
+      return id;
+    });
+    return { ok: true, id };
+  });
+
+  app.get('/invite/:code', { schema: { params: codeParams } }, async (request) => {
+    limiter.take(`look-up ip ${request.ip}`, InviteLimits.lookUpPerIp);
+    const user = await userOf(request);
+    limiter.take(`look-up user ${user.id}`, InviteLimits.lookUpPerUser);
+    const code = inviteCodeOf(request.params.code);
+    const diwaniya = await diwaniyaByCode(app.db, code);
+    const member = await memberOf(app.db, diwaniya.id, user.id);
+    return {
+      status: member === undefined ? 'none' : member.status,
+      diwaniya: {
+        id: diwaniya.id,
+        code,
+        name: diwaniya.name,
+        icon: diwaniya.icon,
+        count: await activeCount(app.db, diwaniya.id),
+        manager: await managerName(app.db, diwaniya.id),
+      },
+    };
+  });
+
+  app.post('/invite/:code/request', { schema: { params: codeParams, body: noBody } }, async (request) => {
+    limiter.take(`request ip ${request.ip}`, InviteLimits.requestPerIp);
+    const user = await userOf(request);
+    limiter.take(`request user ${user.id}`, InviteLimits.requestPerUser);
+    const code = inviteCodeOf(request.params.code);
+    const time = now();
+    const id = await app.db.transaction().execute(async (trx) => {
+      const diwaniya = await diwaniyaByCode(trx, code);
+      const member = await memberOf(trx, diwaniya.id, user.id);
+      if (member !== undefined) {
+        throw new ServiceError(
+          409,
+          member.status === 'pending' ? DiwaniyaText.alreadyPending : DiwaniyaText.alreadyMember,
+        );
+      }
+      const { mine } = await trx
+        .selectFrom('members')
+        .select((eb) => eb.fn.countAll<number | string>().as('mine'))
+        .where('user_id', '=', user.id)
+        .executeTakeFirstOrThrow();
+      if (Number(mine) >= MAX_MEMBERSHIPS) throw new ServiceError(409, DiwaniyaText.tooManyMemberships);
+      const { waiting } = await trx
+        .selectFrom('members')
+        .select((eb) => eb.fn.countAll<number | string>().as('waiting'))
+        .where('diwaniya_id', '=', diwaniya.id)
+        .where('status', '=', 'pending')
+        .executeTakeFirstOrThrow();
+      if (Number(waiting) >= MAX_WAITING) throw new ServiceError(409, DiwaniyaText.tooManyWaiting);
+
+      await trx
+        .insertInto('members')
+        .values({
+          diwaniya_id: diwaniya.id,
+          user_id: user.id,
+          status: 'pending',
+          // Only a placeholder: the manager picks the level on admission, and no one reads it before.
+          role: 'member',
+          agreed: 0,
+          name: user.name,
+          avatar: '{}',
+          requested_at: time.stamp,
+          joined_at: null,
+          last_attended: null,
+        })
+        .execute();
+      // Sent by no member: the requester is not one yet, so the app would show them as a former member.
+      await addNotice(trx, time, {
+        diwaniyaId: diwaniya.id,
+        kind: 'request',
+        text: `${user.name} يبي ينضم للديوانية`,
+        fromId: null,
+        to: await managerIds(trx, diwaniya.id),
+      });
+      return diwaniya.id;
+    });
+    return { ok: true, id };
+  });
+
+  app.get('/d/:id/state', { schema: { params: diwaniyaParams } }, async (request) => {
+    const user = await userOf(request);
+    return stateFor(app, request.params.id, user.id);
+  });
+
+  app.post('/d/:id/agree', { schema: { params: diwaniyaParams, body: noBody } }, async (request) => {
+    const user = await userOf(request);
+    const { id } = request.params;
+    const time = now();
+    await app.db.transaction().execute(async (trx) => {
+      const me = await requireMember(trx, id, user.id, 'guest');
+      await trx
+        .updateTable('members')
+        .set({ agreed: 1 })
+        .where('diwaniya_id', '=', id)
+        .where('user_id', '=', user.id)
+        .execute();
+      // The manager announced the change; only the others are asked to approve it.
+      if (me.role !== 'manager') await approveFeeChange(trx, time, id, user.id);
+    });
+    return stateFor(app, id, user.id);
+  });
+
+  app.post(
+    '/d/:id/members/:memberId',
+    {
+      schema: {
+        params: memberParams,
+        body: z.object({ role: z.enum(ROLES).optional(), remove: z.boolean().optional() }),
+      },
+    },
+    async (request) => {
+      const user = await userOf(request);
+      const { id, memberId } = request.params;
+      const { role, remove } = request.body;
+      // One change per call: a body that asks for both, or for neither, is a confused client.
+      if ((remove === true) === (role !== undefined)) throw new ServiceError(400, ErrorText.invalid);
+      const time = now();
+      await app.db.transaction().execute(async (trx) => {
+        await requireMember(trx, id, user.id, 'manager');
+        const target = await memberOf(trx, id, memberId);
+        if (target === undefined || target.status !== 'active') throw new ServiceError(404, DiwaniyaText.noSuchMember);
+        if (remove === true) {
+          if (memberId === user.id) throw new ServiceError(400, DiwaniyaText.removeSelf);
+          await trx.deleteFrom('members').where('diwaniya_id', '=', id).where('user_id', '=', memberId).execute();
+          await dropNoticesOf(trx, id, memberId);
+          return;
+        }
+        if (role === undefined || role === target.role) return;
+        if (target.role === 'manager' && (await managerIds(trx, id)).length <= 1) {
+          throw new ServiceError(409, DiwaniyaText.lastManagerStepDown);
+        }
+        await trx
+          .updateTable('members')
+          .set({ role })
+          .where('diwaniya_id', '=', id)
+          .where('user_id', '=', memberId)
+          .execute();
+        if (memberId !== user.id) {
+          await addNotice(trx, time, {
+            diwaniyaId: id,
+            kind: 'role',
+            text: `صار مستواك: ${ROLE_LABEL[role]}`,
+            fromId: user.id,
+            to: [memberId],
+          });
+        }
+      });
+      return stateFor(app, id, user.id);
+    },
+  );
+
+  app.post(
+    '/d/:id/requests/:requestId',
+    {
+      schema: {
+        params: requestParams,
+        body: z.object({ action: z.enum(['approve', 'reject']), role: z.enum(ROLES).optional() }),
+      },
+    },
+    async (request) => {
+      const user = await userOf(request);
+      const { id, requestId } = request.params;
+      const { action, role } = request.body;
+      const time = now();
+      await app.db.transaction().execute(async (trx) => {
+        await requireMember(trx, id, user.id, 'manager');
+        // A user waits at most once per diwaniya, so the request is named by the requester's id.
+        const requester = await memberOf(trx, id, requestId);
+        if (requester === undefined || requester.status !== 'pending') {
+          throw new ServiceError(404, DiwaniyaText.noSuchRequest);
+        }
+        if (action === 'reject') {
+          // The level sent with a refusal means nothing: there is no one to give it to.
+          await trx.deleteFrom('members').where('diwaniya_id', '=', id).where('user_id', '=', requestId).execute();
+          return;
+        }
+        if (role === undefined) throw new ServiceError(400, DiwaniyaText.pickLevel);
+        if ((await activeCount(trx, id)) >= MAX_MEMBERS) throw new ServiceError(409, DiwaniyaText.full);
+        const others = await trx
+          .selectFrom('members')
+          .select('user_id')
+          .where('diwaniya_id', '=', id)
+          .where('status', '=', 'active')
+          .execute();
+        await trx
+          .updateTable('members')
+          .set({ status: 'active', role, agreed: 0, joined_at: time.stamp })
+          .where('diwaniya_id', '=', id)
+          .where('user_id', '=', requestId)
+          .execute();
+        const diwaniya = await trx
+          .selectFrom('diwaniyas')
+          .select('name')
+          .where('id', '=', id)
+          .executeTakeFirstOrThrow();
+        await addNotice(trx, time, {
+          diwaniyaId: id,
+          kind: 'approved',
+          text: `انقبل طلبك في ${diwaniya.name} — مستواك: ${ROLE_LABEL[role]}`,
+          fromId: user.id,
+          to: [requestId],
+        });
+        await addNotice(trx, time, {
+          diwaniyaId: id,
+          kind: 'join',
+          text: `${requester.name} انضم للديوانية — حيّاه`,
+          fromId: user.id,
+          to: others.map((row) => row.user_id),
+        });
+      });
+      return stateFor(app, id, user.id);
+    },
+  );
+
+  app.post('/d/:id/leave', { schema: { params: diwaniyaParams, body: noBody } }, async (request) => {
+    const user = await userOf(request);
+    const { id } = request.params;
+    await app.db.transaction().execute(async (trx) => {
+      const me = await requireMember(trx, id, user.id, 'guest');
+      const others = (await activeCount(trx, id)) - 1;
+      if (others === 0) {
+        // The last one out closes the diwaniya: kept, it would be a room no one can run, whose link still
+        // collects requests that no manager will ever answer.
+        await trx.deleteFrom('diwaniyas').where('id', '=', id).execute();
+        return;
+      }
+      if (me.role === 'manager' && (await managerIds(trx, id)).length <= 1) {
+        throw new ServiceError(409, DiwaniyaText.lastManagerLeave);
+      }
+      await trx.deleteFrom('members').where('diwaniya_id', '=', id).where('user_id', '=', user.id).execute();
+      await dropNoticesOf(trx, id, user.id);
+    });
+    return { ok: true };
+  });
+
+  const settingsKeys = Object.keys(settingsShape) as (keyof SettingsInput)[];
+  const settingsBody = z.object(settingsShape).partial().extend({ newInvite: z.boolean().optional() });
+  const isWhole = (given: Partial<SettingsInput>): given is SettingsInput =>
+    settingsKeys.every((key) => given[key] !== undefined);
+
+  app.post('/d/:id/settings', { schema: { params: diwaniyaParams, body: settingsBody } }, async (request) => {
+    const user = await userOf(request);
+    const { id } = request.params;
+    const { newInvite, ...given } = request.body;
+    const anyGiven = settingsKeys.some((key) => given[key] !== undefined);
+    // The settings are saved whole, as the screen holds them; a part of them is a confused client.
+    if (anyGiven && !isWhole(given)) throw new ServiceError(400, ErrorText.invalid);
+    if (!anyGiven && newInvite !== true) throw new ServiceError(400, ErrorText.invalid);
+    await app.db.transaction().execute(async (trx) => {
+      await requireMember(trx, id, user.id, 'manager');
+      if (isWhole(given)) {
+        const settings = checkSettings(given);
+        await trx.updateTable('diwaniyas').set(settingsColumns(settings)).where('id', '=', id).execute();
+      }
+      if (newInvite === true) {
+        // The old code names nothing from here on: looking it up or requesting with it is refused.
+        const code = await freshInviteCode(trx);
+        await trx.updateTable('diwaniyas').set({ invite_code: code }).where('id', '=', id).execute();
+      }
+    });
+    return stateFor(app, id, user.id);
+  });
+
+  app.post('/d/:id/notices/read', { schema: { params: diwaniyaParams, body: noBody } }, async (request) => {
+    const user = await userOf(request);
+    const { id } = request.params;
+    await app.db.transaction().execute(async (trx) => {
+      await requireMember(trx, id, user.id, 'guest');
+      await markNoticesRead(trx, id, user.id);
+    });
+    return { ok: true };
+  });
+};

@@ -1,9 +1,146 @@
 import type { App } from '../app';
+import { gulfTime } from '../clock';
+import type { MembersTable } from '../db/schema';
+import { ServiceError } from '../errors';
+import { managerName, memberOf, MemberText, standingOf } from './membership';
+import { KEEPER_NAME } from './settings';
+
+/** The newest notices a document carries; older ones stay counted in "unread" until read. */
+export const NOTICES_IN_STATE = 50;
+
+/** How a request came, shown beside it: the only road in is the invite code or its link. */
+export const REQUEST_VIA = 'برابط الدعوة';
+
+/** Stored JSON read back leniently: a broken value must not take the whole document down with it. */
+export function parseJson<T>(text: string, fallback: T, accept: (value: unknown) => boolean): T {
+  try {
+    const value: unknown = JSON.parse(text);
+    return accept(value) ? (value as T) : fallback;
+  } catch {
+    return fallback;
+  }
+}
+
+const isMap = (value: unknown): boolean => typeof value === 'object' && value !== null && !Array.isArray(value);
+const isTextList = (value: unknown): boolean => Array.isArray(value) && value.every((item) => typeof item === 'string');
+
+type MemberRow = Pick<MembersTable, 'user_id' | 'name' | 'avatar' | 'role' | 'agreed' | 'joined_at' | 'last_attended'>;
+
+/** The member record every screen reads ("me" has the same form). */
+export function memberRecord(row: MemberRow): Record<string, unknown> {
+  return {
+    id: row.user_id,
+    name: row.name,
+    avatar: parseJson<Record<string, unknown>>(row.avatar, {}, isMap),
+    role: row.role,
+    agreed: row.agreed === 1,
+    joined: row.joined_at ?? '',
+    lastAttended: row.last_attended ?? '',
+  };
+}
 
 /**
  * The whole state document of a diwaniya as `userId` sees it (the waiting form while their request is pending).
- * Every change answers with it.
+ * Every change answers with it. Read outside any transaction: with SQLite's single connection a read through
+ * `app.db` inside one would wait on itself.
  */
-export async function stateFor(_app: App, _diwaniyaId: number, _userId: number): Promise<Record<string, unknown>> {
-  return {};
+export async function stateFor(app: App, diwaniyaId: number, userId: number): Promise<Record<string, unknown>> {
+  const db = app.db;
+  const me = await memberOf(db, diwaniyaId, userId);
+  const standing = standingOf(me);
+  if (me === undefined || standing === 'none') throw new ServiceError(404, MemberText.notMember);
+
+  const diwaniya = await db.selectFrom('diwaniyas').selectAll().where('id', '=', diwaniyaId).executeTakeFirstOrThrow();
+
+  // A requester learns whom they wait for and nothing else of the group.
+  if (standing === 'pending') {
+    return {
+      pending: true,
+      diwaniya: { name: diwaniya.name, icon: diwaniya.icon, manager: await managerName(db, diwaniyaId) },
+    };
+  }
+
+  const time = gulfTime(app.clock.now());
+  // Loaded on first use, not at the top: the features' changes answer with this document, so a static import
+  // would close a cycle (features → this file → the features' state → features) that breaks whichever module
+  // of it happens to load first.
+  const { featureState } = await import('../features/state');
+  const features = await featureState({ db, time, diwaniyaId, me });
+
+  const memberRows = await db
+    .selectFrom('members')
+    .select(['user_id', 'name', 'avatar', 'role', 'agreed', 'joined_at', 'last_attended', 'status', 'requested_at'])
+    .where('diwaniya_id', '=', diwaniyaId)
+    .orderBy('joined_at')
+    .orderBy('user_id')
+    .execute();
+  const active = memberRows.filter((row) => row.status === 'active');
+  const waiting = memberRows
+    .filter((row) => row.status === 'pending')
+    .sort((a, b) => a.requested_at.localeCompare(b.requested_at) || a.user_id - b.user_id);
+  const mine = active.find((row) => row.user_id === userId);
+  if (mine === undefined) throw new ServiceError(404, MemberText.notMember);
+
+  const notices = await db
+    .selectFrom('notices')
+    .innerJoin('notice_recipients', 'notice_recipients.notice_id', 'notices.id')
+    .select(['notices.kind', 'notices.text', 'notices.from_id', 'notices.at', 'notice_recipients.read'])
+    .where('notices.diwaniya_id', '=', diwaniyaId)
+    .where('notice_recipients.user_id', '=', userId)
+    .orderBy('notices.id', 'desc')
+    .limit(NOTICES_IN_STATE)
+    .execute();
+  const { unread } = await db
+    .selectFrom('notices')
+    .innerJoin('notice_recipients', 'notice_recipients.notice_id', 'notices.id')
+    .select((eb) => eb.fn.countAll<number | string>().as('unread'))
+    .where('notices.diwaniya_id', '=', diwaniyaId)
+    .where('notice_recipients.user_id', '=', userId)
+    .where('notice_recipients.read', '=', 0)
+    .executeTakeFirstOrThrow();
+
+  const fee = diwaniya.fee_cents / 100;
+  const isManager = mine.role === 'manager';
+  return {
+    ...features.doc,
+    diwaniya: {
+      // The fee in force is the base fee until a fee change of this month says otherwise.
+      effectiveFee: fee,
+      ...features.diwaniya,
+      id: diwaniya.id,
+      name: diwaniya.name,
+      icon: diwaniya.icon,
+      keeperName: diwaniya.keeper_name === '' ? KEEPER_NAME : diwaniya.keeper_name,
+      currency: diwaniya.currency,
+      fee,
+      dueDay: diwaniya.due_day,
+      method: diwaniya.method,
+      conditions: parseJson<string[]>(diwaniya.conditions, [], isTextList),
+      invite: diwaniya.invite_code,
+      inviteUrl: `${app.publicUrl()}/jalsora/j/${diwaniya.invite_code}`,
+    },
+    me: memberRecord(mine),
+    members: active.map(memberRecord),
+    unread: Number(unread),
+    notices: notices.map((notice) => ({
+      kind: notice.kind,
+      text: notice.text,
+      from: notice.from_id,
+      at: notice.at,
+      read: notice.read === 1,
+    })),
+    // Everyone may know that requests wait; who is asking is the managers' business.
+    requestCount: waiting.length,
+    requests: isManager
+      ? waiting.map((row) => ({
+          id: row.user_id,
+          name: row.name,
+          avatar: parseJson<Record<string, unknown>>(row.avatar, {}, isMap),
+          via: REQUEST_VIA,
+          at: row.requested_at,
+        }))
+      : [],
+    today: time.today,
+    weekday: time.weekday,
+  };
 }
