@@ -1,5 +1,166 @@
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { z } from 'zod';
 import type { GulfTime } from '../clock';
 import type { Db } from '../db/schema';
+import { ServiceError } from '../errors';
+import { addNotice } from '../notices';
+import { charCount, otherMembers, runChange } from './common';
+import { diwaniyaParams } from './ids';
+import { formatCents, fromCents, toCents } from './money';
+
+export const MAX_REASON = 300;
+
+export const FeeText = {
+  announced: 'بلّغنا الأعضاء بالتغيير',
+  cancelled: 'رجّعنا الاشتراك الأساسي',
+  badFee: 'اكتب مبلغ صحيح',
+  noReason: 'اكتب السبب عشان الأعضاء يفهمون',
+  reasonTooLong: `السبب طويل — خلّه ${MAX_REASON} حرف أو أقل`,
+} as const;
+
+export type FeeChangeRecord = { month: string; fee: number; reason: string; approvedBy: number[] };
+
+/**
+ * The fee in force this month and this month's change, if one stands. A change is reported only in its own
+ * month: from the first of the next one the base fee applies again without anyone touching it.
+ */
+export async function feeState(
+  db: Db,
+  time: GulfTime,
+  diwaniyaId: number,
+): Promise<{ effectiveFee: number; feeChange?: FeeChangeRecord }> {
+  const { fee_cents } = await db
+    .selectFrom('diwaniyas')
+    .select('fee_cents')
+    .where('id', '=', diwaniyaId)
+    .executeTakeFirstOrThrow();
+  const change = await db
+    .selectFrom('fee_changes')
+    .select(['fee_cents', 'reason'])
+    .where('diwaniya_id', '=', diwaniyaId)
+    .where('month', '=', time.month)
+    .executeTakeFirst();
+  if (change === undefined) return { effectiveFee: fromCents(fee_cents) };
+  const approvals = await db
+    .selectFrom('fee_approvals')
+    .select('user_id')
+    .where('diwaniya_id', '=', diwaniyaId)
+    .where('month', '=', time.month)
+    .orderBy('at')
+    .orderBy('user_id')
+    .execute();
+  return {
+    effectiveFee: fromCents(change.fee_cents),
+    feeChange: {
+      month: time.month,
+      fee: fromCents(change.fee_cents),
+      reason: change.reason,
+      approvedBy: approvals.map((row) => row.user_id),
+    },
+  };
+}
 
 /** Records a member's approval of the fee change of this month, if one stands; nothing otherwise. */
-export async function approveFeeChange(_db: Db, _time: GulfTime, _diwaniyaId: number, _userId: number): Promise<void> {}
+export async function approveFeeChange(db: Db, time: GulfTime, diwaniyaId: number, userId: number): Promise<void> {
+  const change = await db
+    .selectFrom('fee_changes')
+    .select('month')
+    .where('diwaniya_id', '=', diwaniyaId)
+    .where('month', '=', time.month)
+    .executeTakeFirst();
+  if (change === undefined) return;
+  const member = await db
+    .selectFrom('members')
+    .select('user_id')
+    .where('diwaniya_id', '=', diwaniyaId)
+    .where('user_id', '=', userId)
+    .where('status', '=', 'active')
+    .executeTakeFirst();
+  if (member === undefined) return;
+  await db
+    .insertInto('fee_approvals')
+    .values({ diwaniya_id: diwaniyaId, month: time.month, user_id: userId, at: time.stamp })
+    .onConflict((oc) => oc.columns(['diwaniya_id', 'month', 'user_id']).doNothing())
+    .execute();
+}
+
+const feeBody = z.object({
+  fee: z.number().min(-1e9).max(1e9).optional(),
+  reason: z.string().max(5000).optional(),
+  cancel: z.boolean().optional(),
+});
+
+async function noticeEveryoneBut(
+  db: Db,
+  time: GulfTime,
+  diwaniyaId: number,
+  fromId: number,
+  text: string,
+): Promise<void> {
+  const to = await otherMembers(db, diwaniyaId, fromId);
+  if (to.length > 0) await addNotice(db, time, { diwaniyaId, kind: 'fee', text, fromId, to });
+}
+
+export const feeRoutes: FastifyPluginAsyncZod = async (app) => {
+  app.post('/d/:id/fee_change', { schema: { params: diwaniyaParams, body: feeBody } }, async (request) => {
+    const body = request.body;
+    return runChange(app, request, request.params.id, 'manager', async ({ trx, time, diwaniyaId, me }) => {
+      const diwaniya = await trx
+        .selectFrom('diwaniyas')
+        .select(['fee_cents', 'currency'])
+        .where('id', '=', diwaniyaId)
+        .executeTakeFirstOrThrow();
+
+      if (body.cancel === true) {
+        const removed = await trx
+          .deleteFrom('fee_changes')
+          .where('diwaniya_id', '=', diwaniyaId)
+          .where('month', '=', time.month)
+          .returning('month')
+          .executeTakeFirst();
+        if (removed !== undefined) {
+          await noticeEveryoneBut(
+            trx,
+            time,
+            diwaniyaId,
+            me.userId,
+            `رجع اشتراك هذا الشهر للأساسي: ${formatCents(diwaniya.fee_cents)} ${diwaniya.currency}`,
+          );
+        }
+        return { msg: FeeText.cancelled };
+      }
+
+      const feeCents = body.fee === undefined ? undefined : toCents(body.fee);
+      if (feeCents === undefined || feeCents <= 0) throw new ServiceError(400, FeeText.badFee);
+      const reason = (body.reason ?? '').trim();
+      if (reason === '') throw new ServiceError(400, FeeText.noReason);
+      if (charCount(reason) > MAX_REASON) throw new ServiceError(400, FeeText.reasonTooLong);
+
+      // Announcing again replaces the change, and what the members approved before no longer stands.
+      await trx
+        .deleteFrom('fee_changes')
+        .where('diwaniya_id', '=', diwaniyaId)
+        .where('month', '=', time.month)
+        .execute();
+      await trx
+        .insertInto('fee_changes')
+        .values({
+          diwaniya_id: diwaniyaId,
+          month: time.month,
+          fee_cents: feeCents,
+          reason,
+          by_id: me.userId,
+          at: time.stamp,
+        })
+        .execute();
+      await noticeEveryoneBut(
+        trx,
+        time,
+        diwaniyaId,
+        me.userId,
+        `المدير غيّر اشتراك هذا الشهر إلى ${formatCents(feeCents)} ${diwaniya.currency} — السبب: ${reason}`,
+      );
+      return { msg: FeeText.announced };
+    });
+  });
+};

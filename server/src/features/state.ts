@@ -1,6 +1,14 @@
 import type { GulfTime } from '../clock';
 import type { Db } from '../db/schema';
 import type { Member } from '../diwaniya/membership';
+import { todayAttendance } from './attendance';
+import { paymentsState } from './dues';
+import { feeState } from './fees';
+import { gamesState } from './games';
+import { notesState } from './notes';
+import { daySessions, weekSchedule } from './schedule';
+import { splitsState } from './splits';
+import { supportState } from './support';
 
 /** What a part of the state document is built from: the caller's admitted membership, at one moment. */
 export type StateContext = { db: Db; time: GulfTime; diwaniyaId: number; me: Member };
@@ -8,6 +16,24 @@ export type StateContext = { db: Db; time: GulfTime; diwaniyaId: number; me: Mem
 /** The features' share of the state document: keys inside "diwaniya", and keys at the top level. */
 export type FeatureState = { diwaniya: Record<string, unknown>; doc: Record<string, unknown> };
 
-export async function featureState(_ctx: StateContext): Promise<FeatureState> {
-  return { diwaniya: {}, doc: {} };
+export async function featureState(ctx: StateContext): Promise<FeatureState> {
+  const { db, time, diwaniyaId, me } = ctx;
+  const fee = await feeState(db, time, diwaniyaId);
+  const sessions = await daySessions(db, diwaniyaId, time.weekday);
+  return {
+    diwaniya: {
+      effectiveFee: fee.effectiveFee,
+      ...(fee.feeChange === undefined ? {} : { feeChange: fee.feeChange }),
+      schedule: await weekSchedule(db, diwaniyaId),
+    },
+    doc: {
+      sessions,
+      attendance: await todayAttendance(db, time, diwaniyaId, sessions.length),
+      splits: await splitsState(db, diwaniyaId),
+      payments: await paymentsState(db, time, diwaniyaId),
+      notes: await notesState(db, diwaniyaId),
+      games: await gamesState(db, diwaniyaId),
+      support: await supportState(db, me.userId),
+    },
+  };
 }

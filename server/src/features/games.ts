@@ -1,0 +1,204 @@
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+import type { Db } from '../db/schema';
+import { ServiceError } from '../errors';
+import { addNotice } from '../notices';
+import { charCount, otherMembers, runChange, serialQueue } from './common';
+import { diwaniyaParams, pathId } from './ids';
+
+export const MAX_GAME_NAME = 40;
+export const MAX_PLAYER_NAME = 40;
+export const MAX_PLAYERS = 20;
+export const MAX_GAME_NOTE = 200;
+/** Live games at once in a diwaniya, so the state stays small even when nobody presses "end". */
+export const MAX_LIVE_GAMES = 20;
+/** The newest notes of a game the state carries (the app shows three); older ones stay stored for the keeper. */
+export const GAME_NOTES_IN_STATE = 20;
+
+export const GameText = {
+  started: 'بدأنا العدّاد',
+  noted: 'سجّلناها',
+  defaultName: 'لعبة',
+  nameTooLong: `اسم اللعبة طويل — خلّه ${MAX_GAME_NAME} حرف أو أقل`,
+  fewPlayers: 'حط لاعبين على الأقل',
+  tooManyPlayers: `اللاعبين ما يزيدون عن ${MAX_PLAYERS}`,
+  playerTooLong: `اسم اللاعب طويل — خلّه ${MAX_PLAYER_NAME} حرف أو أقل`,
+  samePlayer: 'كل لاعب لازم يكون باسم غير عن الباقين',
+  tooManyGames: `فيه ${MAX_LIVE_GAMES} لعبة حيّة — أنهوا وحدة أول`,
+  notFound: 'اللعبة مو موجودة أو انتهت',
+  noPlayer: 'ما فيه لاعب بهالاسم في اللعبة',
+  emptyNote: 'اكتب الملاحظة أول',
+  noteTooLong: `الملاحظة ما تزيد عن ${MAX_GAME_NOTE} حرف`,
+} as const;
+
+export type GameRecord = {
+  id: number;
+  name: string;
+  by: number;
+  at: string;
+  state: { players: { name: string; score: number }[]; notes: string[] };
+};
+
+/** The live games, newest first, each with its players in their order and its newest notes oldest first. */
+export async function gamesState(db: Db, diwaniyaId: number): Promise<GameRecord[]> {
+  const games = await db
+    .selectFrom('games')
+    .select(['id', 'name', 'by_id', 'at'])
+    .where('diwaniya_id', '=', diwaniyaId)
+    .where('ended_at', 'is', null)
+    .orderBy('id', 'desc')
+    .execute();
+  if (games.length === 0) return [];
+  const ids = games.map((game) => game.id);
+  const players = await db
+    .selectFrom('game_players')
+    .select(['game_id', 'name', 'score'])
+    .where('game_id', 'in', ids)
+    .orderBy('game_id')
+    .orderBy('position')
+    .execute();
+  const records = new Map<number, GameRecord>(
+    games.map((game) => [
+      game.id,
+      { id: game.id, name: game.name, by: game.by_id, at: game.at, state: { players: [], notes: [] } },
+    ]),
+  );
+  for (const player of players)
+    records.get(player.game_id)?.state.players.push({ name: player.name, score: player.score });
+  for (const game of games) {
+    const notes = await db
+      .selectFrom('game_notes')
+      .select('text')
+      .where('game_id', '=', game.id)
+      .orderBy('id', 'desc')
+      .limit(GAME_NOTES_IN_STATE)
+      .execute();
+    records.get(game.id)?.state.notes.push(...notes.map((note) => note.text).reverse());
+  }
+  return games.flatMap((game) => records.get(game.id) ?? []);
+}
+
+/** The result line of an ended game, best first: "انتهت «بلوت» وفاز «لنا» — لنا 152 · لهم 98". */
+export function resultText(name: string, players: readonly { name: string; score: number }[]): string {
+  const ranked = [...players].sort((a, b) => b.score - a.score);
+  const scores = ranked.map((player) => `${player.name} ${player.score}`).join(' · ');
+  const top = ranked[0]?.score ?? 0;
+  const leaders = ranked.filter((player) => player.score === top);
+  if (leaders.length === ranked.length) return `انتهت «${name}» بالتعادل — ${scores}`;
+  const winners = leaders.map((player) => `«${player.name}»`).join(' و');
+  return `انتهت «${name}» و${leaders.length > 1 ? 'تعادل على الصدارة' : 'فاز'} ${winners} — ${scores}`;
+}
+
+const newGameBody = z.object({
+  name: z.string().max(1000).optional(),
+  players: z.array(z.string().max(1000)).max(200),
+});
+
+const gameParams = z.object({ id: pathId, gameId: pathId });
+
+const gameBody = z.discriminatedUnion('op', [
+  z.object({
+    op: z.literal('score'),
+    player: z.string().max(1000),
+    delta: z.union([z.literal(-1), z.literal(1), z.literal(10)]),
+  }),
+  z.object({ op: z.literal('note'), text: z.string().max(5000) }),
+  z.object({ op: z.literal('end') }),
+]);
+
+function checkedGame(body: z.infer<typeof newGameBody>): { name: string; players: string[] } {
+  const name = (body.name ?? '').trim() || GameText.defaultName;
+  if (charCount(name) > MAX_GAME_NAME) throw new ServiceError(400, GameText.nameTooLong);
+  const players = body.players.map((player) => player.trim()).filter((player) => player !== '');
+  if (players.length < 2) throw new ServiceError(400, GameText.fewPlayers);
+  if (players.length > MAX_PLAYERS) throw new ServiceError(400, GameText.tooManyPlayers);
+  if (players.some((player) => charCount(player) > MAX_PLAYER_NAME))
+    throw new ServiceError(400, GameText.playerTooLong);
+  // Score steps name the player, so two players of one name could never be told apart.
+  if (new Set(players).size !== players.length) throw new ServiceError(400, GameText.samePlayer);
+  return { name, players };
+}
+
+export const gameRoutes: FastifyPluginAsyncZod = async (app) => {
+  // Steps of one game must land in the order they arrived; each request joins this line before it waits on
+  // anything, and runs its whole change, state included, before the next one starts.
+  const inOrder = serialQueue();
+
+  app.post('/d/:id/games', { schema: { params: diwaniyaParams, body: newGameBody } }, async (request) => {
+    return runChange(app, request, request.params.id, 'guest', async ({ trx, time, diwaniyaId, me }) => {
+      const game = checkedGame(request.body);
+      const live = await trx
+        .selectFrom('games')
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .where('diwaniya_id', '=', diwaniyaId)
+        .where('ended_at', 'is', null)
+        .executeTakeFirstOrThrow();
+      if (Number(live.count) >= MAX_LIVE_GAMES) throw new ServiceError(400, GameText.tooManyGames);
+      const { id } = await trx
+        .insertInto('games')
+        .values({ diwaniya_id: diwaniyaId, name: game.name, by_id: me.userId, at: time.stamp, ended_at: null })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await trx
+        .insertInto('game_players')
+        .values(game.players.map((name, position) => ({ game_id: id, position, name, score: 0 })))
+        .execute();
+      return { gameId: id, msg: GameText.started };
+    });
+  });
+
+  app.post('/d/:id/games/:gameId', { schema: { params: gameParams, body: gameBody } }, async (request) => {
+    const { gameId } = request.params;
+    const body = request.body;
+    return inOrder(() =>
+      runChange(app, request, request.params.id, 'guest', async ({ trx, time, diwaniyaId, me }) => {
+        const game = await trx
+          .selectFrom('games')
+          .select('name')
+          .where('id', '=', gameId)
+          .where('diwaniya_id', '=', diwaniyaId)
+          .where('ended_at', 'is', null)
+          .executeTakeFirst();
+        if (game === undefined) throw new ServiceError(404, GameText.notFound);
+
+        if (body.op === 'score') {
+          // The increment happens in the database, so no step is lost to a read made before another's write.
+          const updated = await trx
+            .updateTable('game_players')
+            .set((eb) => ({ score: eb('score', '+', body.delta) }))
+            .where('game_id', '=', gameId)
+            .where('name', '=', body.player)
+            .returning('score')
+            .executeTakeFirst();
+          if (updated === undefined) throw new ServiceError(404, GameText.noPlayer);
+          return {};
+        }
+
+        if (body.op === 'note') {
+          const text = body.text.trim();
+          if (text === '') throw new ServiceError(400, GameText.emptyNote);
+          if (charCount(text) > MAX_GAME_NOTE) throw new ServiceError(400, GameText.noteTooLong);
+          await trx
+            .insertInto('game_notes')
+            .values({ game_id: gameId, by_id: me.userId, text, at: time.stamp })
+            .execute();
+          return { msg: GameText.noted };
+        }
+
+        await trx.updateTable('games').set({ ended_at: time.stamp }).where('id', '=', gameId).execute();
+        const players = await trx
+          .selectFrom('game_players')
+          .select(['name', 'score'])
+          .where('game_id', '=', gameId)
+          .orderBy('position')
+          .execute();
+        const result = resultText(game.name, players);
+        // The one who ended it reads the result in the reply; everyone else hears it.
+        const to = await otherMembers(trx, diwaniyaId, me.userId);
+        if (to.length > 0)
+          await addNotice(trx, time, { diwaniyaId, kind: 'announce', text: result, fromId: me.userId, to });
+        return { msg: result };
+      }),
+    );
+  });
+};

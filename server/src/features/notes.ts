@@ -1,0 +1,96 @@
+import { randomInt } from 'node:crypto';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+import type { Db } from '../db/schema';
+import { ServiceError } from '../errors';
+import { charCount, runChange } from './common';
+import { diwaniyaParams, pathId } from './ids';
+
+export const NOTE_COLORS = ['yellow', 'pink', 'green', 'blue', 'orange'] as const;
+export const MAX_NOTE = 200;
+export const NOTES_IN_STATE = 50;
+/** The tilt of a note, in whole degrees either way; the service picks it so every member sees the same board. */
+export const MAX_ROT = 4;
+
+export const NoteText = {
+  pinned: 'علّقناها',
+  removed: 'شلناها من اللوحة',
+  empty: 'اكتب شي على الورقة',
+  tooLong: `الورقة ما تاخذ أكثر من ${MAX_NOTE} حرف`,
+  badColor: 'اختر لون من ألوان الورق الخمسة',
+  notFound: 'الورقة مو موجودة',
+  notYours: 'تقدر تشيل أوراقك بس',
+} as const;
+
+export type NoteRecord = { id: number; text: string; color: string; rot: number; by?: number; at: string };
+
+/** The newest notes of the board, newest first; a keeper's note has no "by". */
+export async function notesState(db: Db, diwaniyaId: number): Promise<NoteRecord[]> {
+  const rows = await db
+    .selectFrom('board_notes')
+    .select(['id', 'text', 'color', 'rot', 'by_id', 'at'])
+    .where('diwaniya_id', '=', diwaniyaId)
+    .orderBy('id', 'desc')
+    .limit(NOTES_IN_STATE)
+    .execute();
+  return rows.map((row) => ({
+    id: row.id,
+    text: row.text,
+    color: row.color,
+    rot: row.rot,
+    ...(row.by_id === null ? {} : { by: row.by_id }),
+    at: row.at,
+  }));
+}
+
+const noteBody = z.object({
+  text: z.string().max(5000),
+  color: z.string().max(40).optional(),
+});
+
+const noteParams = z.object({ id: pathId, noteId: pathId });
+
+function isNoteColor(color: string): color is (typeof NOTE_COLORS)[number] {
+  return (NOTE_COLORS as readonly string[]).includes(color);
+}
+
+export const noteRoutes: FastifyPluginAsyncZod = async (app) => {
+  app.post('/d/:id/notes', { schema: { params: diwaniyaParams, body: noteBody } }, async (request) => {
+    return runChange(app, request, request.params.id, 'guest', async ({ trx, time, diwaniyaId, me }) => {
+      const text = request.body.text.trim();
+      if (text === '') throw new ServiceError(400, NoteText.empty);
+      if (charCount(text) > MAX_NOTE) throw new ServiceError(400, NoteText.tooLong);
+      const color = request.body.color ?? 'yellow';
+      if (!isNoteColor(color)) throw new ServiceError(400, NoteText.badColor);
+      await trx
+        .insertInto('board_notes')
+        .values({
+          diwaniya_id: diwaniyaId,
+          by_id: me.userId,
+          text,
+          color,
+          rot: randomInt(-MAX_ROT, MAX_ROT + 1),
+          at: time.stamp,
+        })
+        .execute();
+      return { msg: NoteText.pinned };
+    });
+  });
+
+  app.delete('/d/:id/notes/:noteId', { schema: { params: noteParams } }, async (request) => {
+    const { noteId } = request.params;
+    return runChange(app, request, request.params.id, 'guest', async ({ trx, diwaniyaId, me }) => {
+      const note = await trx
+        .selectFrom('board_notes')
+        .select('by_id')
+        .where('id', '=', noteId)
+        .where('diwaniya_id', '=', diwaniyaId)
+        .executeTakeFirst();
+      if (note === undefined) throw new ServiceError(404, NoteText.notFound);
+      // The keeper's notes have no author among the members: only a manager takes them down.
+      if (note.by_id !== me.userId && me.role !== 'manager') throw new ServiceError(403, NoteText.notYours);
+      await trx.deleteFrom('board_notes').where('id', '=', noteId).execute();
+      return { msg: NoteText.removed };
+    });
+  });
+};

@@ -1,0 +1,74 @@
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+import { ServiceError } from '../errors';
+import { charCount, runChange } from './common';
+import { diwaniyaParams } from './ids';
+
+export const MAX_DISPLAY_NAME = 30;
+
+export const ProfileText = {
+  saved: 'حفظنا شكلك',
+  badName: `الاسم لازم يكون بين 1 و${MAX_DISPLAY_NAME} حرف`,
+  badAvatar: 'الشكل فيه اختيار مو معروف',
+  nothing: 'ما فيه شي نحفظه',
+} as const;
+
+const COLOR = /^#[0-9A-Fa-f]{6}$/;
+const GHUTRAS = ['white', 'red', 'cap'] as const;
+
+export type Avatar = { bg?: string; skin?: string; thobe?: string; ghutra?: string; beard?: boolean };
+
+/**
+ * The avatar as it will be stored, or undefined when any key is one the portrait does not know or holds a value
+ * it cannot draw: the others see what is stored, so nothing half-understood is kept.
+ */
+export function checkedAvatar(input: Record<string, unknown>): Avatar | undefined {
+  const avatar: Avatar = {};
+  for (const [key, value] of Object.entries(input)) {
+    if (key === 'bg' || key === 'skin' || key === 'thobe') {
+      if (typeof value !== 'string' || !COLOR.test(value)) return undefined;
+      avatar[key] = value;
+    } else if (key === 'ghutra') {
+      if (typeof value !== 'string' || !(GHUTRAS as readonly string[]).includes(value)) return undefined;
+      avatar.ghutra = value;
+    } else if (key === 'beard') {
+      if (typeof value !== 'boolean') return undefined;
+      avatar.beard = value;
+    } else {
+      return undefined;
+    }
+  }
+  return avatar;
+}
+
+const profileBody = z.object({
+  displayName: z.string().max(1000).optional(),
+  avatar: z.record(z.string().max(40), z.unknown()).optional(),
+});
+
+export const profileRoutes: FastifyPluginAsyncZod = async (app) => {
+  app.post('/d/:id/profile', { schema: { params: diwaniyaParams, body: profileBody } }, async (request) => {
+    const body = request.body;
+    return runChange(app, request, request.params.id, 'guest', async ({ trx, diwaniyaId, me }) => {
+      if (body.displayName === undefined && body.avatar === undefined) throw new ServiceError(400, ProfileText.nothing);
+      const changes: { name?: string; avatar?: string } = {};
+      if (body.displayName !== undefined) {
+        const name = body.displayName.trim();
+        if (name === '' || charCount(name) > MAX_DISPLAY_NAME) throw new ServiceError(400, ProfileText.badName);
+        changes.name = name;
+      }
+      if (body.avatar !== undefined) {
+        const avatar = checkedAvatar(body.avatar);
+        if (avatar === undefined) throw new ServiceError(400, ProfileText.badAvatar);
+        changes.avatar = JSON.stringify(avatar);
+      }
+      await trx
+        .updateTable('members')
+        .set(changes)
+        .where('diwaniya_id', '=', diwaniyaId)
+        .where('user_id', '=', me.userId)
+        .execute();
+      return { msg: ProfileText.saved };
+    });
+  });
+};

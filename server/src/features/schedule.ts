@@ -1,0 +1,105 @@
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+import type { Db } from '../db/schema';
+import { ServiceError } from '../errors';
+import { dropRegistrationsBeyond } from './attendance';
+import { runChange } from './common';
+import { diwaniyaParams } from './ids';
+
+export const MAX_SESSIONS_PER_DAY = 4;
+
+export type Session = { start: number; hours: number };
+
+export const ScheduleText = {
+  saved: 'حدّثنا الجدول',
+  badDay: 'اليوم لازم يكون من 0 إلى 6',
+  tooMany: `اليوم ما ياخذ أكثر من ${MAX_SESSIONS_PER_DAY} جلسات`,
+  badStart: 'ساعة البداية لازم تكون بين 0 و23',
+  badHours: 'مدة الجلسة لازم تكون بين 1 و12 ساعة',
+} as const;
+
+const DAY_KEYS = ['0', '1', '2', '3', '4', '5', '6'] as const;
+
+/** One weekday's sessions, in the day's order. */
+export async function daySessions(db: Db, diwaniyaId: number, weekday: number): Promise<Session[]> {
+  const rows = await db
+    .selectFrom('schedule_sessions')
+    .select(['start_hour', 'hours'])
+    .where('diwaniya_id', '=', diwaniyaId)
+    .where('weekday', '=', weekday)
+    .orderBy('position')
+    .execute();
+  return rows.map((row) => ({ start: row.start_hour, hours: row.hours }));
+}
+
+/** The weekly schedule as the app reads it: every day "0"…"6" with its list, a closed day with an empty one. */
+export async function weekSchedule(db: Db, diwaniyaId: number): Promise<Record<string, Session[]>> {
+  const rows = await db
+    .selectFrom('schedule_sessions')
+    .select(['weekday', 'start_hour', 'hours'])
+    .where('diwaniya_id', '=', diwaniyaId)
+    .orderBy('weekday')
+    .orderBy('position')
+    .execute();
+  const week: Record<string, Session[]> = Object.fromEntries(DAY_KEYS.map((day) => [day, []]));
+  for (const row of rows) week[String(row.weekday)]?.push({ start: row.start_hour, hours: row.hours });
+  return week;
+}
+
+// Numbers are bounded loosely here and checked in the handler, so a wrong hour gets a message that says which.
+const sessionBody = z.object({
+  start: z.number().int().min(-1000).max(1000),
+  hours: z.number().int().min(-1000).max(1000),
+});
+
+const scheduleBody = z.object({
+  schedule: z.record(z.string().max(8), z.array(sessionBody).max(50)),
+});
+
+function checkedDay(key: string, sessions: readonly Session[]): { weekday: number; sessions: Session[] } {
+  if (!(DAY_KEYS as readonly string[]).includes(key)) throw new ServiceError(400, ScheduleText.badDay);
+  if (sessions.length > MAX_SESSIONS_PER_DAY) throw new ServiceError(400, ScheduleText.tooMany);
+  for (const session of sessions) {
+    if (session.start < 0 || session.start > 23) throw new ServiceError(400, ScheduleText.badStart);
+    if (session.hours < 1 || session.hours > 12) throw new ServiceError(400, ScheduleText.badHours);
+  }
+  // Other keys a client sends with a session are not kept.
+  return { weekday: Number(key), sessions: sessions.map(({ start, hours }) => ({ start, hours })) };
+}
+
+export const scheduleRoutes: FastifyPluginAsyncZod = async (app) => {
+  app.post('/d/:id/schedule', { schema: { params: diwaniyaParams, body: scheduleBody } }, async (request) => {
+    return runChange(app, request, request.params.id, 'manager', async ({ trx, time, diwaniyaId }) => {
+      const entries = Object.entries(request.body.schedule);
+      if (entries.length === 0 || entries.length > DAY_KEYS.length) throw new ServiceError(400, ScheduleText.badDay);
+      // Every day is checked before any is written, so one bad day leaves the whole week as it was.
+      const days = entries.map(([key, sessions]) => checkedDay(key, sessions));
+      for (const day of days) {
+        await trx
+          .deleteFrom('schedule_sessions')
+          .where('diwaniya_id', '=', diwaniyaId)
+          .where('weekday', '=', day.weekday)
+          .execute();
+        if (day.sessions.length > 0) {
+          await trx
+            .insertInto('schedule_sessions')
+            .values(
+              day.sessions.map((session, position) => ({
+                diwaniya_id: diwaniyaId,
+                weekday: day.weekday,
+                position,
+                start_hour: session.start,
+                hours: session.hours,
+              })),
+            )
+            .execute();
+        }
+        // Tonight's registrations name sessions by their place in today's list; one that is gone goes with it.
+        if (day.weekday === time.weekday) {
+          await dropRegistrationsBeyond(trx, diwaniyaId, time.today, day.sessions.length);
+        }
+      }
+      return { msg: ScheduleText.saved };
+    });
+  });
+};

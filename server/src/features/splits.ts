@@ -1,0 +1,234 @@
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+import type { Db } from '../db/schema';
+import { ServiceError } from '../errors';
+import { addNotice } from '../notices';
+import { activeMembers, charCount, runChange } from './common';
+import { diwaniyaParams, idSchema, pathId } from './ids';
+import { formatCents, fromCents, toCents } from './money';
+
+/** The icons the new-split sheet offers; a split without one is "meat". */
+export const SPLIT_ICONS = ['meat', 'pizza', 'dallah', 'drink', 'bulb', 'broom', 'gamepad', 'cart'] as const;
+export const MAX_TITLE = 60;
+export const MAX_PARTS = 100;
+/** Settled splits the state carries beside the open ones; older ones stay stored. */
+export const SETTLED_IN_STATE = 20;
+
+export const SplitText = {
+  made: (parts: number) => `انقسمت القطية على ${parts}`,
+  markedPaid: 'علّمناه مسدَّداً',
+  unmarked: 'رجّعناه',
+  defaultTitle: 'قطية',
+  titleTooLong: `اسم القطية طويل — خلّه ${MAX_TITLE} حرف أو أقل`,
+  badTotal: 'اكتب مبلغ صحيح',
+  noParts: 'اختر طرف واحد على الأقل',
+  tooManyParts: `الأطراف ما يزيدون عن ${MAX_PARTS}`,
+  repeated: 'كل طرف يندرج مرة وحدة بس',
+  notMember: 'فيه طرف مو من أعضاء الديوانية',
+  negative: 'ما يصير نصيب بالسالب',
+  badShare: 'الأنصبة لازم تكون لحد خانتين بعد الفاصلة',
+  mismatch: 'مجموع الأنصبة ما يساوي المبلغ الكلي',
+  notFound: 'القطية مو موجودة',
+  notPart: 'هذا مو طرف في القطية',
+  notYours: 'تقدر تعلّم نصيبك بس — الباقي للي دفع أو المدير',
+} as const;
+
+export type SplitPart = { id: number; amt: number; paid: boolean };
+export type SplitRecord = {
+  id: number;
+  title: string;
+  icon: string;
+  total: number;
+  by: number;
+  at: string;
+  parts: SplitPart[];
+};
+
+/** The open splits and the newest settled ones, newest first, each with its parts in the order they were given. */
+export async function splitsState(db: Db, diwaniyaId: number): Promise<SplitRecord[]> {
+  const columns = ['id', 'title', 'icon', 'total_cents', 'by_id', 'at'] as const;
+  const open = await db
+    .selectFrom('splits')
+    .select(columns)
+    .where('diwaniya_id', '=', diwaniyaId)
+    .where('settled', '=', 0)
+    .orderBy('id', 'desc')
+    .execute();
+  const settled = await db
+    .selectFrom('splits')
+    .select(columns)
+    .where('diwaniya_id', '=', diwaniyaId)
+    .where('settled', '=', 1)
+    .orderBy('id', 'desc')
+    .limit(SETTLED_IN_STATE)
+    .execute();
+  const splits = [...open, ...settled].sort((a, b) => b.id - a.id);
+  if (splits.length === 0) return [];
+  const parts = await db
+    .selectFrom('split_parts')
+    .select(['split_id', 'user_id', 'amt_cents', 'paid'])
+    .where(
+      'split_id',
+      'in',
+      splits.map((split) => split.id),
+    )
+    .orderBy('split_id')
+    .orderBy('position')
+    .execute();
+  const partsOf = new Map<number, SplitPart[]>();
+  for (const part of parts) {
+    let list = partsOf.get(part.split_id);
+    if (list === undefined) partsOf.set(part.split_id, (list = []));
+    list.push({ id: part.user_id, amt: fromCents(part.amt_cents), paid: part.paid === 1 });
+  }
+  return splits.map((split) => ({
+    id: split.id,
+    title: split.title,
+    icon: split.icon,
+    total: fromCents(split.total_cents),
+    by: split.by_id,
+    at: split.at,
+    parts: partsOf.get(split.id) ?? [],
+  }));
+}
+
+const amount = z.number().min(-1e9).max(1e9);
+
+const splitBody = z.object({
+  title: z.string().max(1000).optional(),
+  icon: z.enum(SPLIT_ICONS).optional(),
+  total: amount,
+  parts: z.array(z.object({ id: idSchema, amt: amount })).max(1000),
+});
+
+const paidParams = z.object({ id: pathId, splitId: pathId });
+const paidBody = z.object({ userId: idSchema.optional(), paid: z.boolean() });
+
+type CheckedSplit = { title: string; icon: string; totalCents: number; parts: { id: number; cents: number }[] };
+
+function checkedSplit(body: z.infer<typeof splitBody>): CheckedSplit {
+  const title = (body.title ?? '').trim() || SplitText.defaultTitle;
+  if (charCount(title) > MAX_TITLE) throw new ServiceError(400, SplitText.titleTooLong);
+  const totalCents = toCents(body.total);
+  if (totalCents === undefined || totalCents <= 0) throw new ServiceError(400, SplitText.badTotal);
+  if (body.parts.length === 0) throw new ServiceError(400, SplitText.noParts);
+  if (body.parts.length > MAX_PARTS) throw new ServiceError(400, SplitText.tooManyParts);
+  if (new Set(body.parts.map((part) => part.id)).size !== body.parts.length) {
+    throw new ServiceError(400, SplitText.repeated);
+  }
+  const parts = body.parts.map((part) => {
+    if (part.amt < 0) throw new ServiceError(400, SplitText.negative);
+    const cents = toCents(part.amt);
+    if (cents === undefined) throw new ServiceError(400, SplitText.badShare);
+    return { id: part.id, cents };
+  });
+  // The app's own check lets a difference of one hundredth through (three people setting their shares by hand).
+  const sum = parts.reduce((total, part) => total + part.cents, 0);
+  if (Math.abs(sum - totalCents) > 1) throw new ServiceError(400, SplitText.mismatch);
+  return { title, icon: body.icon ?? 'meat', totalCents, parts };
+}
+
+async function markSettled(db: Db, splitId: number): Promise<void> {
+  const unpaid = await db
+    .selectFrom('split_parts')
+    .select('user_id')
+    .where('split_id', '=', splitId)
+    .where('paid', '=', 0)
+    .executeTakeFirst();
+  await db
+    .updateTable('splits')
+    .set({ settled: unpaid === undefined ? 1 : 0 })
+    .where('id', '=', splitId)
+    .execute();
+}
+
+export const splitRoutes: FastifyPluginAsyncZod = async (app) => {
+  app.post('/d/:id/splits', { schema: { params: diwaniyaParams, body: splitBody } }, async (request) => {
+    return runChange(app, request, request.params.id, 'guest', async ({ trx, time, diwaniyaId, me }) => {
+      const split = checkedSplit(request.body);
+      const members = await activeMembers(
+        trx,
+        diwaniyaId,
+        split.parts.map((part) => part.id),
+      );
+      if (split.parts.some((part) => !members.has(part.id))) throw new ServiceError(400, SplitText.notMember);
+
+      const { id } = await trx
+        .insertInto('splits')
+        .values({
+          diwaniya_id: diwaniyaId,
+          title: split.title,
+          icon: split.icon,
+          total_cents: split.totalCents,
+          by_id: me.userId,
+          at: time.stamp,
+          settled: 0,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await trx
+        .insertInto('split_parts')
+        .values(
+          split.parts.map((part, position) => ({
+            split_id: id,
+            user_id: part.id,
+            position,
+            amt_cents: part.cents,
+            // The payer has already paid their own share: they paid the whole bill.
+            paid: part.id === me.userId ? 1 : 0,
+          })),
+        )
+        .execute();
+      await markSettled(trx, id);
+
+      const others = split.parts.map((part) => part.id).filter((partId) => partId !== me.userId);
+      if (others.length > 0) {
+        const { currency } = await trx
+          .selectFrom('diwaniyas')
+          .select('currency')
+          .where('id', '=', diwaniyaId)
+          .executeTakeFirstOrThrow();
+        await addNotice(trx, time, {
+          diwaniyaId,
+          kind: 'split',
+          text: `${me.name} سوّى قطية «${split.title}» بـ ${formatCents(split.totalCents)} ${currency} على ${split.parts.length} أطراف`,
+          fromId: me.userId,
+          to: others,
+        });
+      }
+      return { splitId: id, msg: SplitText.made(split.parts.length) };
+    });
+  });
+
+  app.post('/d/:id/splits/:splitId/paid', { schema: { params: paidParams, body: paidBody } }, async (request) => {
+    const { splitId } = request.params;
+    return runChange(app, request, request.params.id, 'guest', async ({ trx, diwaniyaId, me }) => {
+      const userId = request.body.userId ?? me.userId;
+      const split = await trx
+        .selectFrom('splits')
+        .select('by_id')
+        .where('id', '=', splitId)
+        .where('diwaniya_id', '=', diwaniyaId)
+        .executeTakeFirst();
+      if (split === undefined) throw new ServiceError(404, SplitText.notFound);
+      const part = await trx
+        .selectFrom('split_parts')
+        .select('paid')
+        .where('split_id', '=', splitId)
+        .where('user_id', '=', userId)
+        .executeTakeFirst();
+      if (part === undefined) throw new ServiceError(404, SplitText.notPart);
+      const mayMark = userId === me.userId || split.by_id === me.userId || me.role === 'manager';
+      if (!mayMark) throw new ServiceError(403, SplitText.notYours);
+
+      await trx
+        .updateTable('split_parts')
+        .set({ paid: request.body.paid ? 1 : 0 })
+        .where('split_id', '=', splitId)
+        .where('user_id', '=', userId)
+        .execute();
+      await markSettled(trx, splitId);
+      return { msg: request.body.paid ? SplitText.markedPaid : SplitText.unmarked };
+    });
+  });
+};

@@ -1,0 +1,52 @@
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+import type { Db } from '../db/schema';
+import { ServiceError } from '../errors';
+import { charCount, runChange } from './common';
+import { diwaniyaParams } from './ids';
+
+export const MAX_SUPPORT_TEXT = 1000;
+export const SUPPORT_IN_STATE = 20;
+
+export const SupportText = {
+  sent: 'وصلت رسالتك لفريق جلسورا',
+  empty: 'اكتب رسالتك أول',
+  tooLong: `الرسالة طويلة — خلّها ${MAX_SUPPORT_TEXT} حرف أو أقل`,
+} as const;
+
+export type SupportRecord = { type: string; text: string; status: string; at: string };
+
+/**
+ * The caller's own newest messages to the makers, newest first. They are the user's conversation with the
+ * makers, not the diwaniya's, so they follow the user into every diwaniya; nobody else ever sees them.
+ */
+export async function supportState(db: Db, userId: number): Promise<SupportRecord[]> {
+  return db
+    .selectFrom('support_messages')
+    .select(['type', 'text', 'status', 'at'])
+    .where('user_id', '=', userId)
+    .orderBy('id', 'desc')
+    .limit(SUPPORT_IN_STATE)
+    .execute();
+}
+
+const supportBody = z.object({
+  type: z.enum(['support', 'idea']),
+  text: z.string().max(10_000),
+});
+
+export const supportRoutes: FastifyPluginAsyncZod = async (app) => {
+  app.post('/d/:id/support', { schema: { params: diwaniyaParams, body: supportBody } }, async (request) => {
+    const { type } = request.body;
+    return runChange(app, request, request.params.id, 'guest', async ({ trx, time, diwaniyaId, me }) => {
+      const text = request.body.text.trim();
+      if (text === '') throw new ServiceError(400, SupportText.empty);
+      if (charCount(text) > MAX_SUPPORT_TEXT) throw new ServiceError(400, SupportText.tooLong);
+      await trx
+        .insertInto('support_messages')
+        .values({ diwaniya_id: diwaniyaId, user_id: me.userId, type, text, status: 'new', at: time.stamp })
+        .execute();
+      return { msg: SupportText.sent };
+    });
+  });
+};
