@@ -98,7 +98,7 @@ describe('failure envelope', () => {
 
   it.each([
     ['GET', '/api/jalsora/nothing-here'],
-    ['POST', '/api/jalsora/d/1/splits'],
+    ['POST', '/api/jalsora/d/1/nothing-here'],
     ['DELETE', '/api/jalsora/d/1'],
     ['GET', '/api'],
     ['POST', '/jalsora/j/abc-defg'],
@@ -242,7 +242,7 @@ describe('web build', () => {
     expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
   });
 
-  it.each(['/api/leak.txt', '/api', '/api/', '/api/jalsora/j/abc-defg', '/api/jalsora/me?x=1'])(
+  it.each(['/api/leak.txt', '/api', '/api/', '/api/jalsora/j/abc-defg', '/api/jalsora/nothing?x=1'])(
     'never answers the API path %s with a file or a page',
     async (url) => {
       const response = await app.inject({ method: 'GET', url });
@@ -281,7 +281,7 @@ describe('without a web build', () => {
       expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
       expect(response.body).toContain('npm run build:web --workspace app');
     }
-    expectEnvelope(await app.inject({ method: 'GET', url: '/api/jalsora/me' }), 404, ErrorText.notFound);
+    expectEnvelope(await app.inject({ method: 'GET', url: '/api/jalsora/nothing-here' }), 404, ErrorText.notFound);
     await app.close();
   });
 });

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { createService } from './app';
 import type { App } from './app';
 import { ConfigError, httpOrigin, loadConfig } from './config';
+import { loggerOptions } from './logging';
 import type { Config } from './config';
 import { BUILD_WEB_COMMAND, hasWebBuild } from './web';
 
@@ -57,7 +58,7 @@ async function main(): Promise<void> {
 
   let app: App;
   try {
-    app = await createService(config, { logger: { level: config.logLevel, stream: process.stderr } });
+    app = await createService(config, { logger: loggerOptions(config.logLevel, process.stderr) });
   } catch (error) {
     fail(`Jalsora cannot start: the database under ${config.dataDir} cannot be opened: ${(error as Error).message}`);
   }
