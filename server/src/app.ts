@@ -18,6 +18,7 @@ import type { Clock } from './clock';
 import { migrate, openDatabase } from './db/database';
 import type { Db } from './db/schema';
 import { diwaniyaRoutes } from './diwaniya/routes';
+import { stateFor } from './diwaniya/state';
 import { featureRoutes } from './features/routes';
 import { healthRoutes } from './health';
 import { isAppPageRequest, sendAppPage, webRoutes } from './web';
@@ -29,6 +30,8 @@ declare module 'fastify' {
     db: Db;
     clock: Clock;
     config: Config;
+    /** The caller's whole state document of a diwaniya: the answer to every change. */
+    stateFor(diwaniyaId: number, userId: number): Promise<Record<string, unknown>>;
   }
 }
 
@@ -63,6 +66,8 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): App {
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
+    // Only named proxies may say who the caller is; otherwise rate limits would trust any forwarded header.
+    ...(config.trustProxy === null ? {} : { trustProxy: config.trustProxy }),
     // Failures Fastify meets before a route is chosen (a URL it cannot decode) get the same envelope.
     frameworkErrors: handleError,
     clientErrorHandler: handleClientError,
@@ -79,6 +84,7 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): App {
   app.decorate('db', options.db ?? openDatabase({ memory: true }));
   app.decorate('clock', options.clock ?? systemClock);
   app.decorate('config', config);
+  app.decorate('stateFor', (diwaniyaId: number, userId: number) => stateFor(app, diwaniyaId, userId));
   app.addHook('onClose', async () => {
     await app.db.destroy();
   });
@@ -105,6 +111,9 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): App {
 
 /** The service over its real database: opened under `DATA_DIR` and migrated before the first request. */
 export async function createService(config: Config, options: Omit<BuildAppOptions, 'db'> = {}): Promise<App> {
+  // Silently keeping the data in SQLite when PostgreSQL was asked for would lose it on the next move.
+  if (config.databaseUrl !== null)
+    throw new Error('DATABASE_URL is set, but this version keeps its data in SQLite only');
   const db = openDatabase({ dataDir: config.dataDir });
   await migrate(db);
   return buildApp(config, { ...options, db });

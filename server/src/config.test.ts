@@ -28,6 +28,7 @@ describe('loadConfig', () => {
       isProduction: false,
       webDir: path.resolve(serverPackageDir, '../app/dist'),
       logLevel: 'info',
+      trustProxy: null,
     });
     expect(path.resolve(serverPackageDir, '../app/dist')).toBe(path.resolve(import.meta.dirname, '../../app/dist'));
   });
@@ -77,6 +78,7 @@ describe('loadConfig', () => {
       { localSignIn: true },
     ],
     ['development may turn the local form off', { LOCAL_SIGNIN: '0' }, { localSignIn: false }],
+    ['named proxies are trusted', { TRUST_PROXY: '127.0.0.1, 10.0.0.0/8' }, { trustProxy: '127.0.0.1, 10.0.0.0/8' }],
     [
       'Google is configured by its client id',
       { GOOGLE_CLIENT_ID: 'abc.apps.googleusercontent.com' },
@@ -111,6 +113,8 @@ describe('loadConfig', () => {
     ['LOCAL_SIGNIN', 'yes'],
     ['LOCAL_SIGNIN', 'true'],
     ['LOG_LEVEL', 'loud'],
+    ['TRUST_PROXY', '*'],
+    ['TRUST_PROXY', 'proxy.local'],
   ])('refuses %s=%j, naming it', (key, value) => {
     const error = refusal({ [key]: value });
     expect(error.problems).toHaveLength(1);

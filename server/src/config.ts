@@ -29,6 +29,8 @@ export type Config = {
   /** Absolute; the web build of the app, served at "/". */
   webDir: string;
   logLevel: LogLevel;
+  /** Addresses of the reverse proxies whose forwarded-for header names the real caller; none by default. */
+  trustProxy: string | null;
 };
 
 /** A refused environment: `problems` holds one line per variable, `message` all of them. */
@@ -64,6 +66,7 @@ const KEYS = [
   'NODE_ENV',
   'WEB_DIR',
   'LOG_LEVEL',
+  'TRUST_PROXY',
 ] as const;
 
 function parsedUrl(text: string): URL | null {
@@ -121,6 +124,13 @@ const envSchema = z
     NODE_ENV: z.string().optional(),
     WEB_DIR: z.string().optional(),
     LOG_LEVEL: z.enum(LOG_LEVELS, { error: `must be one of ${LOG_LEVELS.join(', ')}` }).optional(),
+    TRUST_PROXY: z
+      .string()
+      .regex(
+        /^[0-9A-Fa-f.:/]+(\s*,\s*[0-9A-Fa-f.:/]+)*$/,
+        "must list the proxies' addresses or ranges, comma-separated, such as 127.0.0.1 or 10.0.0.0/8",
+      )
+      .optional(),
   })
   .superRefine((env, ctx) => {
     // A production service with neither road would turn every sign-in away; say so at start instead.
@@ -176,5 +186,6 @@ export function loadConfig(env: Readonly<Record<string, string | undefined>>, cw
     webDir:
       valid.WEB_DIR === undefined ? path.resolve(serverPackageDir, '../app/dist') : path.resolve(cwd, valid.WEB_DIR),
     logLevel: valid.LOG_LEVEL ?? 'info',
+    trustProxy: valid.TRUST_PROXY ?? null,
   };
 }

@@ -5,6 +5,7 @@ import { requireUser } from '../auth/session';
 import { gulfTime } from '../clock';
 import type { Db, Role } from '../db/schema';
 import { ErrorText, ServiceError } from '../errors';
+import { pathId } from '../ids';
 import { approveFeeChange } from '../features/fees';
 import { addNotice, dropNoticesOf, markNoticesRead } from '../notices';
 import { InviteLimits, WindowLimiter } from './limits';
@@ -41,7 +42,6 @@ export const ROLE_LABEL: Record<Role, string> = { manager: 'مدير', member: '
 const ROLES = ['manager', 'member', 'guest'] as const;
 
 // Bounded to what an integer column holds on every database, so a long id is refused rather than a fault.
-const pathId = z.coerce.number().int().positive().max(2_147_483_647);
 const diwaniyaParams = z.object({ id: pathId });
 const memberParams = diwaniyaParams.extend({ memberId: pathId });
 const requestParams = diwaniyaParams.extend({ requestId: pathId });

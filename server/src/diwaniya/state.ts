@@ -2,6 +2,7 @@ import type { App } from '../app';
 import { gulfTime } from '../clock';
 import type { MembersTable } from '../db/schema';
 import { ServiceError } from '../errors';
+import { featureState } from '../features/state';
 import { managerName, memberOf, MemberText, standingOf } from './membership';
 import { KEEPER_NAME } from './settings';
 
@@ -61,10 +62,6 @@ export async function stateFor(app: App, diwaniyaId: number, userId: number): Pr
   }
 
   const time = gulfTime(app.clock.now());
-  // Loaded on first use, not at the top: the features' changes answer with this document, so a static import
-  // would close a cycle (features → this file → the features' state → features) that breaks whichever module
-  // of it happens to load first.
-  const { featureState } = await import('../features/state');
   const features = await featureState({ db, time, diwaniyaId, me });
 
   const memberRows = await db

@@ -4,7 +4,7 @@ import type { GulfTime } from '../clock';
 import type { Db } from '../db/schema';
 import { ServiceError } from '../errors';
 import { runChange } from './common';
-import { diwaniyaParams } from './ids';
+import { diwaniyaParams } from '../ids';
 import { daySessions } from './schedule';
 
 export const AttendText = {

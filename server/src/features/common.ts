@@ -7,7 +7,6 @@ import type { GulfTime } from '../clock';
 import type { Database, Db } from '../db/schema';
 import { requireMember } from '../diwaniya/membership';
 import type { Member } from '../diwaniya/membership';
-import { stateFor } from '../diwaniya/state';
 
 /** What a change works with: its own transaction, the moment it happens, and the caller's admitted membership. */
 export type ChangeContext = { trx: Transaction<Database>; time: GulfTime; diwaniyaId: number; me: Member };
@@ -31,7 +30,7 @@ export async function runChange(
     const me = await requireMember(trx, diwaniyaId, user.id, least);
     return work({ trx, time, diwaniyaId, me });
   });
-  return { ...(await stateFor(app, diwaniyaId, user.id)), ...extra };
+  return { ...(await app.stateFor(diwaniyaId, user.id)), ...extra };
 }
 
 /** Length as a person counts it: an emoji or a letter outside the basic plane is one character, not two. */

@@ -4,7 +4,7 @@ import type { GulfTime } from '../clock';
 import type { Db } from '../db/schema';
 import { ServiceError } from '../errors';
 import { activeMembers, runChange } from './common';
-import { diwaniyaParams, idSchema } from './ids';
+import { diwaniyaParams, idSchema } from '../ids';
 
 export const DuesText = {
   ownPaid: 'سجّلنا سدادك',

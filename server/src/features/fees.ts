@@ -5,7 +5,7 @@ import type { Db } from '../db/schema';
 import { ServiceError } from '../errors';
 import { addNotice } from '../notices';
 import { charCount, otherMembers, runChange } from './common';
-import { diwaniyaParams } from './ids';
+import { diwaniyaParams } from '../ids';
 import { formatCents, fromCents, toCents } from './money';
 
 export const MAX_REASON = 300;

@@ -4,7 +4,7 @@ import type { Db } from '../db/schema';
 import { ServiceError } from '../errors';
 import { addNotice } from '../notices';
 import { charCount, otherMembers, runChange, serialQueue } from './common';
-import { diwaniyaParams, pathId } from './ids';
+import { diwaniyaParams, pathId } from '../ids';
 
 export const MAX_GAME_NAME = 40;
 export const MAX_PLAYER_NAME = 40;

@@ -4,7 +4,7 @@ import { z } from 'zod';
 import type { Db } from '../db/schema';
 import { ServiceError } from '../errors';
 import { charCount, runChange } from './common';
-import { diwaniyaParams, pathId } from './ids';
+import { diwaniyaParams, pathId } from '../ids';
 
 export const NOTE_COLORS = ['yellow', 'pink', 'green', 'blue', 'orange'] as const;
 export const MAX_NOTE = 200;

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { ServiceError } from '../errors';
 import { charCount, runChange } from './common';
-import { diwaniyaParams } from './ids';
+import { diwaniyaParams } from '../ids';
 
 export const MAX_DISPLAY_NAME = 30;
 

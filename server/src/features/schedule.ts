@@ -4,7 +4,7 @@ import type { Db } from '../db/schema';
 import { ServiceError } from '../errors';
 import { dropRegistrationsBeyond } from './attendance';
 import { runChange } from './common';
-import { diwaniyaParams } from './ids';
+import { diwaniyaParams } from '../ids';
 
 export const MAX_SESSIONS_PER_DAY = 4;
 

@@ -4,7 +4,7 @@ import type { Db } from '../db/schema';
 import { ServiceError } from '../errors';
 import { addNotice } from '../notices';
 import { activeMembers, charCount, runChange } from './common';
-import { diwaniyaParams, idSchema, pathId } from './ids';
+import { diwaniyaParams, idSchema, pathId } from '../ids';
 import { formatCents, fromCents, toCents } from './money';
 
 /** The icons the new-split sheet offers; a split without one is "meat". */

@@ -3,7 +3,7 @@ import { z } from 'zod';
 import type { Db } from '../db/schema';
 import { ServiceError } from '../errors';
 import { charCount, runChange } from './common';
-import { diwaniyaParams } from './ids';
+import { diwaniyaParams } from '../ids';
 
 export const MAX_SUPPORT_TEXT = 1000;
 export const SUPPORT_IN_STATE = 20;

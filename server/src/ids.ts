@@ -1,7 +1,6 @@
 import { z } from 'zod';
 
-// Kept apart from the route helpers, which reach the state document and through it every feature: schemas are
-// built while modules load, so they must not wait on a module that is still loading.
+// The ids every route of the service reads, bounded so they fit an integer column on every database.
 
 /** Ids in bodies: whole, positive, and small enough for an integer column on every database. */
 export const idSchema = z.number().int().positive().max(2_147_483_647);
