@@ -21,6 +21,8 @@ import { diwaniyaRoutes } from './diwaniya/routes';
 import { stateFor } from './diwaniya/state';
 import { featureRoutes } from './features/routes';
 import { healthRoutes } from './health';
+import { inboxRoutes, pushRoutes } from './inbox/routes';
+import { keeperRoutes } from './keeper/routes';
 import { isAppPageRequest, sendAppPage, webRoutes } from './web';
 
 declare module 'fastify' {
@@ -104,6 +106,9 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): App {
   app.register(browserAuthRoutes);
   app.register(diwaniyaRoutes, { prefix: APP_PREFIX });
   app.register(featureRoutes, { prefix: APP_PREFIX });
+  app.register(keeperRoutes, { prefix: APP_PREFIX });
+  app.register(pushRoutes, { prefix: APP_PREFIX });
+  app.register(inboxRoutes, { prefix: NATIVE_PREFIX });
   app.register(webRoutes, { webDir: config.webDir });
 
   return app;
