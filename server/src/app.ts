@@ -23,6 +23,7 @@ import { featureRoutes } from './features/routes';
 import { healthRoutes } from './health';
 import { inboxRoutes, pushRoutes } from './inbox/routes';
 import { keeperRoutes } from './keeper/routes';
+import { linkRoutes } from './links';
 import { isAppPageRequest, sendAppPage, webRoutes } from './web';
 
 declare module 'fastify' {
@@ -109,6 +110,7 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): App {
   app.register(keeperRoutes, { prefix: APP_PREFIX });
   app.register(pushRoutes, { prefix: APP_PREFIX });
   app.register(inboxRoutes, { prefix: NATIVE_PREFIX });
+  app.register(linkRoutes, { config });
   app.register(webRoutes, { webDir: config.webDir });
 
   return app;

@@ -29,6 +29,10 @@ describe('loadConfig', () => {
       webDir: path.resolve(serverPackageDir, '../app/dist'),
       logLevel: 'info',
       trustProxy: null,
+      androidCertSha256: [],
+      iosTeamId: null,
+      androidStoreUrl: null,
+      iosStoreUrl: null,
     });
     expect(path.resolve(serverPackageDir, '../app/dist')).toBe(path.resolve(import.meta.dirname, '../../app/dist'));
   });
@@ -114,6 +118,9 @@ describe('loadConfig', () => {
     ['LOCAL_SIGNIN', 'true'],
     ['LOG_LEVEL', 'loud'],
     ['TRUST_PROXY', '*'],
+    ['ANDROID_CERT_SHA256', 'AB:CD'],
+    ['IOS_TEAM_ID', 'team'],
+    ['ANDROID_STORE_URL', 'http://play.example/app'],
     ['TRUST_PROXY', 'proxy.local'],
   ])('refuses %s=%j, naming it', (key, value) => {
     const error = refusal({ [key]: value });

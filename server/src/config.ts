@@ -31,6 +31,12 @@ export type Config = {
   logLevel: LogLevel;
   /** Addresses of the reverse proxies whose forwarded-for header names the real caller; none by default. */
   trustProxy: string | null;
+  /** What makes invite links open in the phone app: the signing certificates' SHA-256 and the Apple team. */
+  androidCertSha256: string[];
+  iosTeamId: string | null;
+  /** Where the download page sends people for the phone app. */
+  androidStoreUrl: string | null;
+  iosStoreUrl: string | null;
 };
 
 /** A refused environment: `problems` holds one line per variable, `message` all of them. */
@@ -67,7 +73,15 @@ const KEYS = [
   'WEB_DIR',
   'LOG_LEVEL',
   'TRUST_PROXY',
+  'ANDROID_CERT_SHA256',
+  'IOS_TEAM_ID',
+  'ANDROID_STORE_URL',
+  'IOS_STORE_URL',
 ] as const;
+
+function isWebUrl(text: string): boolean {
+  return parsedUrl(text)?.protocol === 'https:';
+}
 
 function parsedUrl(text: string): URL | null {
   try {
@@ -131,6 +145,19 @@ const envSchema = z
         "must list the proxies' addresses or ranges, comma-separated, such as 127.0.0.1 or 10.0.0.0/8",
       )
       .optional(),
+    ANDROID_CERT_SHA256: z
+      .string()
+      .regex(
+        /^[0-9A-Fa-f]{2}(:[0-9A-Fa-f]{2}){31}(\s*,\s*[0-9A-Fa-f]{2}(:[0-9A-Fa-f]{2}){31})*$/,
+        'must be SHA-256 fingerprints of the app signing certificates, AB:CD:… (32 pairs), comma-separated',
+      )
+      .optional(),
+    IOS_TEAM_ID: z
+      .string()
+      .regex(/^[A-Z0-9]{10}$/, 'must be the ten-character Apple team id')
+      .optional(),
+    ANDROID_STORE_URL: z.string().refine(isWebUrl, 'must be an https:// address').optional(),
+    IOS_STORE_URL: z.string().refine(isWebUrl, 'must be an https:// address').optional(),
   })
   .superRefine((env, ctx) => {
     // A production service with neither road would turn every sign-in away; say so at start instead.
@@ -187,5 +214,12 @@ export function loadConfig(env: Readonly<Record<string, string | undefined>>, cw
       valid.WEB_DIR === undefined ? path.resolve(serverPackageDir, '../app/dist') : path.resolve(cwd, valid.WEB_DIR),
     logLevel: valid.LOG_LEVEL ?? 'info',
     trustProxy: valid.TRUST_PROXY ?? null,
+    androidCertSha256: (valid.ANDROID_CERT_SHA256 ?? '')
+      .split(',')
+      .map((print) => print.trim().toUpperCase())
+      .filter((print) => print !== ''),
+    iosTeamId: valid.IOS_TEAM_ID ?? null,
+    androidStoreUrl: valid.ANDROID_STORE_URL ?? null,
+    iosStoreUrl: valid.IOS_STORE_URL ?? null,
   };
 }
