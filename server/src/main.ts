@@ -4,6 +4,7 @@ import type { App } from './app';
 import { ConfigError, httpOrigin, loadConfig } from './config';
 import { loggerOptions } from './logging';
 import type { Config } from './config';
+import { startReminders } from './reminders/scheduler';
 import { BUILD_WEB_COMMAND, hasWebBuild } from './web';
 
 // Past this, a close that waits on something stuck gives way to a hard exit.
@@ -62,12 +63,21 @@ async function main(): Promise<void> {
   } catch (error) {
     fail(`Jalsora cannot start: the database under ${config.dataDir} cannot be opened: ${(error as Error).message}`);
   }
+  // Hooks can only be added before the service listens; the reminders start after it does.
+  const reminders: { stop?: () => Promise<void> } = {};
+  // Before the database is closed (on close), so a reminder run under way can finish on it.
+  app.addHook('preClose', async () => {
+    await reminders.stop?.();
+  });
   try {
     await app.listen({ port: config.port, host: config.host });
   } catch (error) {
     await app.close().catch(() => undefined);
     fail(`Jalsora cannot start: listening on ${config.host}:${config.port} failed: ${(error as Error).message}`);
   }
+
+  // Only a service that is up sends reminders; one that could not listen has already exited.
+  reminders.stop = startReminders(app);
 
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : config.port;

@@ -1,9 +1,16 @@
 import type { GulfTime } from './clock';
 import type { Db } from './db/schema';
+import { deliver } from './inbox/deliver';
+import { INBOX_KINDS } from './inbox/prefs';
+import type { InboxKind } from './inbox/prefs';
+
+const isInboxKind = (kind: string): kind is InboxKind => (INBOX_KINDS as readonly string[]).includes(kind);
 
 /**
  * Leaves a notice in a diwaniya for the members it concerns: every admitted member when `to` is "all", else the
- * ids given (who must belong to the diwaniya). Each recipient has their own "read" mark.
+ * ids given (who must belong to the diwaniya). Each recipient has their own "read" mark, and an inbox item
+ * titled with the diwaniya's name (one with several diwaniyas must know which one speaks), as far as their
+ * notification switches let it through.
  */
 export async function addNotice(
   db: Db,
@@ -38,6 +45,14 @@ export async function addNotice(
       .insertInto('notice_recipients')
       .values(recipients.map((user_id) => ({ notice_id: id, user_id, read: 0 })))
       .execute();
+    if (isInboxKind(notice.kind)) {
+      const { name } = await db
+        .selectFrom('diwaniyas')
+        .select('name')
+        .where('id', '=', notice.diwaniyaId)
+        .executeTakeFirstOrThrow();
+      await deliver(db, time, { userIds: recipients, kind: notice.kind, title: name, text: notice.text });
+    }
   }
   return id;
 }

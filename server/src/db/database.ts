@@ -5,6 +5,9 @@ import { Kysely, Migrator, SqliteDialect } from 'kysely';
 import type { Migration, MigrationProvider } from 'kysely';
 import { authMigrations } from '../auth/migrations';
 import { featureMigrations } from '../features/migrations';
+import { inboxMigrations } from '../inbox/migrations';
+import { keeperMigrations } from '../keeper/migrations';
+import { reminderMigrations } from '../reminders/migrations';
 import { coreMigrations } from './coreMigrations';
 import type { Db } from './schema';
 
@@ -32,6 +35,9 @@ export const migrations: Readonly<Record<string, Migration>> = {
   ...coreMigrations,
   ...authMigrations,
   ...featureMigrations,
+  ...inboxMigrations,
+  ...keeperMigrations,
+  ...reminderMigrations,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => ({ ...migrations }) };

@@ -1,6 +1,8 @@
 import type { Generated, Kysely } from 'kysely';
 import type { AuthTables } from '../auth/tables';
 import type { FeatureTables } from '../features/tables';
+import type { InboxTables } from '../inbox/tables';
+import type { KeeperTables } from '../keeper/tables';
 
 // Flags are stored as 0/1 and money as whole hundredths, so the same queries run on SQLite and PostgreSQL.
 // Stamps are Gulf wall-clock texts ("2026-12-16 21:04:09"), sent as they are; ages use milliseconds.
@@ -83,6 +85,6 @@ export type CoreTables = {
   notice_recipients: NoticeRecipientsTable;
 };
 
-export type Database = CoreTables & AuthTables & FeatureTables;
+export type Database = CoreTables & AuthTables & FeatureTables & InboxTables & KeeperTables;
 
 export type Db = Kysely<Database>;

@@ -81,7 +81,9 @@ describe('a diwaniya from founding to the last one out', () => {
       diwaniyas: [
         { id, name: CREATE_BODY.name, icon: 'dallah', count: 1, status: 'active', role: 'manager', agreed: true },
       ],
-      push: { prefs: {} },
+      push: {
+        prefs: { enabled: true, checkin: true, dues: true, announce: true, tell: true, split: true, member: true },
+      },
     });
   });
 

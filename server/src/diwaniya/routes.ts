@@ -7,6 +7,7 @@ import type { Db, Role } from '../db/schema';
 import { ErrorText, ServiceError } from '../errors';
 import { pathId } from '../ids';
 import { approveFeeChange } from '../features/fees';
+import { prefsOf } from '../inbox/prefs';
 import { addNotice, dropNoticesOf, markNoticesRead } from '../notices';
 import { InviteLimits, WindowLimiter } from './limits';
 import { managerIds, managerName, memberOf, requireMember } from './membership';
@@ -126,7 +127,7 @@ export const diwaniyaRoutes: FastifyPluginAsyncZod = async (app) => {
           agreed: !pending && row.agreed === 1,
         };
       }),
-      push: { prefs: {} },
+      push: { prefs: await prefsOf(app.db, user.id) },
     };
   });
 

@@ -72,6 +72,54 @@ export async function dropRegistrationsBeyond(db: Db, diwaniyaId: number, day: s
   );
 }
 
+/**
+ * Registers the member for session `session` of today's list (moving them from another one), or cancels today's
+ * registration when `session` is null. The route and the keeper both come through here, so both meet the same
+ * checks; yields the line the member is told.
+ */
+export async function setAttendance(
+  db: Db,
+  time: GulfTime,
+  diwaniyaId: number,
+  userId: number,
+  session: number | null,
+): Promise<string> {
+  if (session === null) {
+    await db
+      .deleteFrom('attendance')
+      .where('diwaniya_id', '=', diwaniyaId)
+      .where('user_id', '=', userId)
+      .where('day', '=', time.today)
+      .execute();
+    await refreshLastAttended(db, diwaniyaId, [userId]);
+    return AttendText.cancelled;
+  }
+  const sessions = await daySessions(db, diwaniyaId, time.weekday);
+  if (sessions.length === 0) throw new ServiceError(400, AttendText.noSessions);
+  if (session >= sessions.length) throw new ServiceError(400, AttendText.noSuchSession);
+  // One session per member per day: registering again moves the member.
+  await db
+    .insertInto('attendance')
+    .values({
+      diwaniya_id: diwaniyaId,
+      user_id: userId,
+      day: time.today,
+      session_index: session,
+      at: time.stamp,
+    })
+    .onConflict((oc) =>
+      oc.columns(['diwaniya_id', 'day', 'user_id']).doUpdateSet({ session_index: session, at: time.stamp }),
+    )
+    .execute();
+  await db
+    .updateTable('members')
+    .set({ last_attended: time.stamp })
+    .where('diwaniya_id', '=', diwaniyaId)
+    .where('user_id', '=', userId)
+    .execute();
+  return AttendText.coming;
+}
+
 const attendBody = z.object({
   // null cancels today's registration; the range of today's list is checked against the schedule.
   session: z.number().int().min(0).max(99).nullable(),
@@ -80,41 +128,8 @@ const attendBody = z.object({
 export const attendanceRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post('/d/:id/attend', { schema: { params: diwaniyaParams, body: attendBody } }, async (request) => {
     const { session } = request.body;
-    return runChange(app, request, request.params.id, 'guest', async ({ trx, time, diwaniyaId, me }) => {
-      if (session === null) {
-        await trx
-          .deleteFrom('attendance')
-          .where('diwaniya_id', '=', diwaniyaId)
-          .where('user_id', '=', me.userId)
-          .where('day', '=', time.today)
-          .execute();
-        await refreshLastAttended(trx, diwaniyaId, [me.userId]);
-        return { msg: AttendText.cancelled };
-      }
-      const sessions = await daySessions(trx, diwaniyaId, time.weekday);
-      if (sessions.length === 0) throw new ServiceError(400, AttendText.noSessions);
-      if (session >= sessions.length) throw new ServiceError(400, AttendText.noSuchSession);
-      // One session per member per day: registering again moves the member.
-      await trx
-        .insertInto('attendance')
-        .values({
-          diwaniya_id: diwaniyaId,
-          user_id: me.userId,
-          day: time.today,
-          session_index: session,
-          at: time.stamp,
-        })
-        .onConflict((oc) =>
-          oc.columns(['diwaniya_id', 'day', 'user_id']).doUpdateSet({ session_index: session, at: time.stamp }),
-        )
-        .execute();
-      await trx
-        .updateTable('members')
-        .set({ last_attended: time.stamp })
-        .where('diwaniya_id', '=', diwaniyaId)
-        .where('user_id', '=', me.userId)
-        .execute();
-      return { msg: AttendText.coming };
-    });
+    return runChange(app, request, request.params.id, 'guest', async ({ trx, time, diwaniyaId, me }) => ({
+      msg: await setAttendance(trx, time, diwaniyaId, me.userId, session),
+    }));
   });
 };

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
+import type { GulfTime } from '../clock';
 import type { Db } from '../db/schema';
 import { ServiceError } from '../errors';
 import { addNotice } from '../notices';
@@ -94,6 +95,9 @@ const newGameBody = z.object({
   players: z.array(z.string().max(1000)).max(200),
 });
 
+/** What a new game is started with: a name (the default one when missing or blank) and the players as typed. */
+export type NewGame = { name?: string | undefined; players: readonly string[] };
+
 const gameParams = z.object({ id: pathId, gameId: pathId });
 
 const gameBody = z.discriminatedUnion('op', [
@@ -106,7 +110,7 @@ const gameBody = z.discriminatedUnion('op', [
   z.object({ op: z.literal('end') }),
 ]);
 
-function checkedGame(body: z.infer<typeof newGameBody>): { name: string; players: string[] } {
+function checkedGame(body: NewGame): { name: string; players: string[] } {
   const name = (body.name ?? '').trim() || GameText.defaultName;
   if (charCount(name) > MAX_GAME_NAME) throw new ServiceError(400, GameText.nameTooLong);
   const players = body.players.map((player) => player.trim()).filter((player) => player !== '');
@@ -119,6 +123,37 @@ function checkedGame(body: z.infer<typeof newGameBody>): { name: string; players
   return { name, players };
 }
 
+/**
+ * Starts a live game for the member: the route and the keeper both come through here, so both meet the same
+ * checks. Yields the new game's id.
+ */
+export async function startGame(
+  db: Db,
+  time: GulfTime,
+  diwaniyaId: number,
+  userId: number,
+  input: NewGame,
+): Promise<number> {
+  const game = checkedGame(input);
+  const live = await db
+    .selectFrom('games')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('diwaniya_id', '=', diwaniyaId)
+    .where('ended_at', 'is', null)
+    .executeTakeFirstOrThrow();
+  if (Number(live.count) >= MAX_LIVE_GAMES) throw new ServiceError(400, GameText.tooManyGames);
+  const { id } = await db
+    .insertInto('games')
+    .values({ diwaniya_id: diwaniyaId, name: game.name, by_id: userId, at: time.stamp, ended_at: null })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await db
+    .insertInto('game_players')
+    .values(game.players.map((name, position) => ({ game_id: id, position, name, score: 0 })))
+    .execute();
+  return id;
+}
+
 export const gameRoutes: FastifyPluginAsyncZod = async (app) => {
   // Steps of one game must land in the order they arrived; each request joins this line before it waits on
   // anything, and runs its whole change, state included, before the next one starts.
@@ -126,23 +161,7 @@ export const gameRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.post('/d/:id/games', { schema: { params: diwaniyaParams, body: newGameBody } }, async (request) => {
     return runChange(app, request, request.params.id, 'guest', async ({ trx, time, diwaniyaId, me }) => {
-      const game = checkedGame(request.body);
-      const live = await trx
-        .selectFrom('games')
-        .select((eb) => eb.fn.countAll<number>().as('count'))
-        .where('diwaniya_id', '=', diwaniyaId)
-        .where('ended_at', 'is', null)
-        .executeTakeFirstOrThrow();
-      if (Number(live.count) >= MAX_LIVE_GAMES) throw new ServiceError(400, GameText.tooManyGames);
-      const { id } = await trx
-        .insertInto('games')
-        .values({ diwaniya_id: diwaniyaId, name: game.name, by_id: me.userId, at: time.stamp, ended_at: null })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      await trx
-        .insertInto('game_players')
-        .values(game.players.map((name, position) => ({ game_id: id, position, name, score: 0 })))
-        .execute();
+      const id = await startGame(trx, time, diwaniyaId, me.userId, request.body);
       return { gameId: id, msg: GameText.started };
     });
   });

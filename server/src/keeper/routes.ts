@@ -1,4 +1,115 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+import { requireUser } from '../auth/session';
+import { gulfTime } from '../clock';
+import { requireMember } from '../diwaniya/membership';
+import { ServiceError } from '../errors';
+import { charCount } from '../features/common';
+import { diwaniyaParams } from '../ids';
+import { carryOut } from './acts';
+import type { Outcome } from './acts';
+import { tableBrain } from './brain';
+import type { KeeperBrain, TurnContext } from './brain';
+import { greetingFor } from './greeting';
+import { conversation, storeTurn } from './history';
+import { placeOf } from './memory';
+import { KeeperText, MAX_TURN } from './texts';
+
+export type KeeperOptions = {
+  /** Who reads the turns; the table of phrasings unless another is given. */
+  brain?: KeeperBrain;
+};
+
+/** Earlier messages a brain is shown with a new turn. */
+const HISTORY_FOR_BRAIN = 20;
+
+// Only stops absurd payloads; the length a member meets is checked in the handler, with its own text.
+const turnBody = z.object({ text: z.string().max(10_000) });
+
+/** A refusal one of the diwaniya's rules gave to what the keeper tried: the keeper says it, nothing changes. */
+class RuleRefusal extends Error {
+  readonly text: string;
+
+  constructor(text: string) {
+    super(text);
+    this.name = 'RuleRefusal';
+    this.text = text;
+  }
+}
 
 /** The keeper of a diwaniya: the greeting, the caller's conversation, and one turn of it. */
-export const keeperRoutes: FastifyPluginAsyncZod = async () => {};
+export const keeperRoutes: FastifyPluginAsyncZod<KeeperOptions> = async (app, options) => {
+  const brain = options.brain ?? tableBrain;
+
+  app.get('/d/:id/greeting', { schema: { params: diwaniyaParams } }, async (request) => {
+    const user = await requireUser(app.db, app.clock, request);
+    const time = gulfTime(app.clock.now());
+    const diwaniyaId = request.params.id;
+    const greeting = await app.db.transaction().execute(async (trx) => {
+      const me = await requireMember(trx, diwaniyaId, user.id, 'guest');
+      return greetingFor(trx, time, await placeOf(trx, diwaniyaId), me);
+    });
+    return { greeting };
+  });
+
+  app.get('/d/:id/keeper', { schema: { params: diwaniyaParams } }, async (request) => {
+    const user = await requireUser(app.db, app.clock, request);
+    await requireMember(app.db, request.params.id, user.id, 'guest');
+    return { messages: await conversation(app.db, request.params.id, user.id) };
+  });
+
+  app.post('/d/:id/keeper', { schema: { params: diwaniyaParams, body: turnBody } }, async (request) => {
+    const user = await requireUser(app.db, app.clock, request);
+    const diwaniyaId = request.params.id;
+    const caller = await requireMember(app.db, diwaniyaId, user.id, 'guest');
+    const text = request.body.text.trim();
+    if (text === '') throw new ServiceError(400, KeeperText.empty);
+    if (charCount(text) > MAX_TURN) throw new ServiceError(400, KeeperText.tooLong);
+
+    // The brain reads the turn before any transaction opens: a brain may take its time, and the database must
+    // not wait on it. What it decided is then carried out against the diwaniya as it stands at that moment.
+    const place = await placeOf(app.db, diwaniyaId);
+    const history = await conversation(app.db, diwaniyaId, user.id, HISTORY_FOR_BRAIN);
+    const turn: TurnContext = {
+      keeperName: place.keeperName,
+      me: { id: user.id, name: caller.name },
+      members: place.members,
+      history: history.map(({ role, text: said }) => ({ role, text: said })),
+    };
+    const intent = await brain.understand(text, turn);
+    const freeAnswer = intent.intent === 'fallback' ? await brain.answer(text, turn) : '';
+
+    const time = gulfTime(app.clock.now());
+    const record = { diwaniyaId, userId: user.id, at: time.stamp, text };
+    let outcome: Outcome;
+    try {
+      outcome = await app.db.transaction().execute(async (trx) => {
+        const me = await requireMember(trx, diwaniyaId, user.id, 'guest');
+        let done: Outcome;
+        try {
+          done = await carryOut({ db: trx, time, place: await placeOf(trx, diwaniyaId), me }, intent, freeAnswer);
+        } catch (error) {
+          // A rule said no (too many live games, a bad player name): undo the attempt, keep the conversation.
+          if (error instanceof ServiceError && error.status < 500) throw new RuleRefusal(error.text);
+          throw error;
+        }
+        await storeTurn(trx, { ...record, reply: done.reply, actions: done.actions });
+        return done;
+      });
+    } catch (error) {
+      if (!(error instanceof RuleRefusal)) throw error;
+      const refused: Outcome = { reply: error.text, actions: [], changed: false };
+      await app.db.transaction().execute(async (trx) => {
+        await requireMember(trx, diwaniyaId, user.id, 'guest');
+        await storeTurn(trx, { ...record, reply: refused.reply, actions: [] });
+      });
+      outcome = refused;
+    }
+
+    return {
+      reply: outcome.reply,
+      actions: outcome.actions,
+      ...(outcome.changed ? { state: await app.stateFor(diwaniyaId, user.id) } : {}),
+    };
+  });
+};
