@@ -237,6 +237,8 @@ export class FakeGoogle implements GooglePicker {
   result: GooglePickerResult = { type: 'unavailable' };
   readonly signIns: string[] = [];
   signOuts = 0;
+  /** Makes `signOut` throw (after counting), as a picker that is not set up may. */
+  failSignOut = false;
 
   async signIn(clientId: string): Promise<GooglePickerResult> {
     this.signIns.push(clientId);
@@ -245,6 +247,7 @@ export class FakeGoogle implements GooglePicker {
 
   async signOut(): Promise<void> {
     this.signOuts += 1;
+    if (this.failSignOut) throw new Error('picker sign-out failed');
   }
 }
 

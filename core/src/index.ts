@@ -2,6 +2,18 @@
 // app's bundle; tests import them from "@jalsora/core/src/fakes".
 
 export { Api, ApiError, apiMessages, type ApiOptions, type QueryParams } from './api';
+export {
+  browserBusy,
+  googleLogin,
+  googleSignOut,
+  isLoginCallback,
+  LOGIN_CALLBACK_KEY,
+  loginMessages,
+  resumeBusy,
+  resumePendingLogin,
+  type LoginOptions,
+  type LoginResult,
+} from './auth';
 export { fromBase64, toBase64 } from './base64';
 export { QindoCore, type QindoConfig } from './config';
 export { DEp, Ep, inDiwaniya, NativeEp, type DiwaniyaPath } from './endpoints';

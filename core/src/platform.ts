@@ -115,6 +115,10 @@ export type TaskScheduler = {
   cancel(name: string): Promise<void>;
 };
 
+/**
+ * `success` carries the account's identity token, empty when the account gave none; `cancelled` is the user
+ * backing out; `unavailable` (no picker on this platform or device) and `error` both send sign-in to the browser.
+ */
 export type GooglePickerResult =
   | { type: 'success'; idToken: string }
   | { type: 'cancelled' }
@@ -122,14 +126,17 @@ export type GooglePickerResult =
   | { type: 'error'; message?: string };
 
 export type GooglePicker = {
+  /** Sets the picker up for `clientId` (the audience of the identity token) with the one scope "email". */
   signIn(clientId: string): Promise<GooglePickerResult>;
+  /** Forgets the chosen account, so that the next sign-in asks again. */
   signOut(): Promise<void>;
 };
 
+/** `cancelled`: the user closed the page; `error`: the page could not be shown or the session broke. */
 export type AuthSessionResult = { type: 'success'; url: string } | { type: 'cancelled' } | { type: 'error' };
 
 export type AuthSession = {
-  /** Opens the sign-in page and waits for the callback URL that returns to `returnUrl`. */
+  /** Opens the sign-in page and waits for the callback URL (on a phone, the one that returns to `returnUrl`). */
   open(url: string, returnUrl: string): Promise<AuthSessionResult>;
   /** Extra query keys the sign-in page needs on this platform (the web names its return page). */
   pageQuery(): Readonly<Record<string, string>>;
