@@ -6,9 +6,13 @@ import { JlScope } from './JlScope';
 import { appStarted } from './main';
 import { Root } from './Root';
 import { Jl } from './state';
+import { DialogHost } from './ui/dialogs';
 import { C, fontFiles } from './ui/theme';
 
-/** The root of the app: right to left everywhere, the model in scope, and nothing drawn before start-up is done. */
+/**
+ * The root of the app: right to left everywhere, the model in scope, the toast and dialog host over the screens,
+ * and nothing drawn before start-up is done.
+ */
 export function JlApp() {
   const [isStarted, setStarted] = useState(false);
   const [fontsLoaded, fontError] = useFonts(fontFiles);
@@ -27,6 +31,8 @@ export function JlApp() {
         {isReady ? (
           <JlScope model={Jl.i}>
             <Root />
+            {/* After the screens, so the toast is drawn over them; inside the scope, so a sheet can read the model. */}
+            <DialogHost />
           </JlScope>
         ) : null}
       </View>

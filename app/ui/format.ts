@@ -1,0 +1,108 @@
+// The house style of numbers, months and times. Every number is printed with Latin digits, "," between thousands
+// and "." before decimals, whatever the device's locale: nothing here goes through Intl or toLocaleString.
+
+/** The month names in calendar order, January first. */
+export const monthNames = [
+  'يناير',
+  'فبراير',
+  'مارس',
+  'أبريل',
+  'مايو',
+  'يونيو',
+  'يوليو',
+  'أغسطس',
+  'سبتمبر',
+  'أكتوبر',
+  'نوفمبر',
+  'ديسمبر',
+] as const;
+
+// The service writes every stamp as the wall clock of UTC+3.
+const SERVICE_OFFSET_HOURS = 3;
+const MINUTE_MS = 60_000;
+const STAMP = /^(\d+)-(\d+)-(\d+)[ T](\d+):(\d+)/;
+const WHOLE = /^[+-]?\d+$/;
+
+/** Rounds halves away from zero (Math.round sends -2.5 to -2). */
+function roundHalfAway(v: number): number {
+  return Math.sign(v) * Math.round(Math.abs(v));
+}
+
+/** An amount or count as the app prints it: 1500 → "1,500", 1234.5 → "1,234.5", 2.499 → "2.5". */
+export function fmtNum(value: number): string {
+  const v = Number.isFinite(value) ? value : 0;
+  if (v === roundHalfAway(v)) {
+    // BigInt prints every whole double in plain digits, where String(1e21) would switch to "1e+21".
+    return group(BigInt(v).toString());
+  }
+  const fixed = v
+    .toFixed(2)
+    .replace(/0+$/, '')
+    .replace(/\.$/, '')
+    // A sliver below zero (a sum that came out at -1e-15) would otherwise read "-0".
+    .replace(/^-0$/, '0');
+  const [whole = '', fraction] = fixed.split('.');
+  return fraction === undefined ? group(whole) : `${group(whole)}.${fraction}`;
+}
+
+/** Puts "," before every third character from the right, after an optional leading "-"; callers pass digits. */
+export function group(digits: string): string {
+  const isNegative = digits.startsWith('-');
+  const body = isNegative ? digits.slice(1) : digits;
+  const n = body.length;
+  let out = '';
+  for (let i = 0; i < n; i++) {
+    if (i > 0 && (n - i) % 3 === 0) out += ',';
+    out += body.charAt(i);
+  }
+  return isNegative ? `-${out}` : out;
+}
+
+/** A month key such as "2025-03" as "مارس 2025"; a text without "-" comes back unchanged. */
+export function monthLabel(key: string): string {
+  const pieces = key.split('-');
+  const [year, month] = pieces;
+  if (year === undefined || month === undefined) return key;
+  const number = WHOLE.test(month) ? Number(month) : 1;
+  const index = Math.min(11, Math.max(0, number - 1));
+  return `${monthNames[index] ?? monthNames[0]} ${year}`;
+}
+
+/**
+ * The instant of a service stamp ("2025-03-05 18:30:00", "2025-03-05T18:30"), read as UTC+3 wall clock; anything
+ * after the minutes (seconds, fractions, a zone) is ignored. Out-of-range parts roll over the calendar.
+ */
+export function parseTs(text: string): Date | undefined {
+  const match = STAMP.exec(text);
+  if (match === null) return undefined;
+  // The pattern has matched, so all five groups are there.
+  const [year = 0, month = 1, day = 1, hour = 0, minute = 0] = match.slice(1).map(Number);
+  // setUTCFullYear, unlike Date.UTC, does not read years 0–99 as 1900–1999.
+  const at = new Date(0);
+  at.setUTCFullYear(year, month - 1, day);
+  at.setUTCHours(hour - SERVICE_OFFSET_HOURS, minute, 0, 0);
+  return Number.isNaN(at.getTime()) ? undefined : at;
+}
+
+/** How long ago a service stamp was, as a short phrase; "" for a stamp that cannot be read. */
+export function timeAgo(stamp: string, now: Date | number = Date.now()): string {
+  const at = parseTs(stamp);
+  if (at === undefined) return '';
+  const minutes = Math.trunc((Number(now) - at.getTime()) / MINUTE_MS);
+  // Also a stamp from the future: the device's clock may run behind the service's.
+  if (minutes < 2) return 'الحين';
+  if (minutes < 60) return `قبل ${minutes} دقيقة`;
+  if (minutes >= 1440) {
+    const days = roundHalfAway(minutes / 1440);
+    return days === 1 ? 'أمس' : `قبل ${days} يوم`;
+  }
+  return `قبل ${roundHalfAway(minutes / 60)} ساعة`;
+}
+
+/** The greeting for the hour of the device's own clock. */
+export function greetWord(now: Date = new Date()): string {
+  const hour = now.getHours();
+  if (hour < 12) return 'صباح الخير';
+  if (hour < 17) return 'مسا الخير';
+  return 'سهرة سعيدة';
+}
