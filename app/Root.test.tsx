@@ -46,10 +46,17 @@ beforeEach(async () => {
 afterEach(() => Jl.i.stopPolling());
 
 describe('Root start', () => {
-  it('draws the loading screen', async () => {
+  it('draws the loading screen first, then the welcome screen when nobody is signed in', async () => {
     const jl = new Jl();
-    await mount(jl);
+    render(
+      <JlScope model={jl}>
+        <Root />
+      </JlScope>,
+    );
     expect(screen.getByText('لحظة..')).toBeTruthy();
+    await settle();
+    expect(jl.scr).toBe('welcome');
+    expect(screen.getByTestId('screen-welcome')).toBeTruthy();
     jl.stopPolling();
   });
 

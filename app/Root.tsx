@@ -1,7 +1,7 @@
-import { Api, Store } from '@jalsora/core';
+import { Api, apiMessages, Store } from '@jalsora/core';
 import { Component, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { reportFrameError } from './boot';
 import { useJl } from './JlScope';
 import { hasNativeDriver } from './platform/animation';
@@ -10,8 +10,10 @@ import type { Lifecycle } from './platform/lifecycle';
 import { initialLink, onLink } from './platform/links';
 import { Jl } from './state';
 import type { Scr } from './state';
-import { Loading } from './ui/kit';
-import { C } from './ui/theme';
+import { PlaceholderScreen } from './screens/PlaceholderScreen';
+import { toast } from './ui/dialogs';
+import { JlText, Loading } from './ui/kit';
+import { C, F } from './ui/theme';
 
 const FADE_MS = 220;
 
@@ -37,6 +39,7 @@ export function inviteFrom(jl: Jl, path: string): boolean {
 export function lifecycleChanged(jl: Jl, state: Lifecycle): void {
   if (state === 'resumed') {
     if (!Api.i.loggedIn) void jl.resumeLogin();
+    else if (jl.isStuck) void jl.retryLogin();
     jl.startPolling();
     void jl.refresh();
   } else if (state === 'paused') {
@@ -48,6 +51,7 @@ export function lifecycleChanged(jl: Jl, state: Lifecycle): void {
 export function sessionExpired(jl: Jl): void {
   jl.reset();
   jl.go('welcome');
+  toast(apiMessages.expired);
 }
 
 /** The one-time start of the process; a second Root repeats none of it. */
@@ -90,15 +94,24 @@ export function Root() {
 }
 
 function Screen({ scr }: { scr: Scr }) {
-  switch (scr) {
-    // The other screens join this switch as they are built; until then they show the loading screen.
-    default:
-      return (
-        <View style={[styles.fill, styles.night]}>
-          <Loading onDark />
-        </View>
-      );
-  }
+  if (scr === 'loading') return <LoadingScreen />;
+  // Each screen replaces its stand-in here as it is built.
+  return <PlaceholderScreen scr={scr} />;
+}
+
+/** The first frame, and the screen that waits for the profile; it offers a retry when that could not be had. */
+function LoadingScreen() {
+  const jl = useJl();
+  return (
+    <View style={[styles.fill, styles.night]}>
+      <Loading onDark />
+      {jl.isStuck ? (
+        <Pressable accessibilityRole="button" onPress={() => void jl.retryLogin()} style={styles.retry}>
+          <JlText style={F.display(16, { color: C.cream })}>حاول مرة ثانية</JlText>
+        </Pressable>
+      ) : null}
+    </View>
+  );
 }
 
 function Fade({ children }: { children: ReactNode }) {
@@ -136,4 +149,12 @@ class FrameGuard extends Component<GuardProps, GuardState> {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   night: { backgroundColor: C.night, alignItems: 'center', justifyContent: 'center' },
+  retry: {
+    marginTop: 24,
+    paddingVertical: 10,
+    paddingHorizontal: 18,
+    borderRadius: 12,
+    borderWidth: 2,
+    borderColor: C.cream,
+  },
 });

@@ -203,3 +203,20 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
     throw error;
   }
 }
+
+/**
+ * Signs a person in from the welcome screen the way they would: the button, the service's page in a popup, the
+ * form; waits until the popup has handed the answer back and closed.
+ */
+export async function signInOnWelcome(page: Page, person: { name: string; email: string }): Promise<void> {
+  await page.getByTestId('screen-welcome').waitFor({ timeout: 30_000 });
+  const popupOpened = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'ادخل بحساب قوقل' }).click();
+  const popup = await popupOpened;
+  await popup.waitForLoadState();
+  await popup.locator('#name').fill(person.name);
+  await popup.locator('#email').fill(person.email);
+  const popupClosed = popup.waitForEvent('close', { timeout: 30_000 });
+  await popup.locator('button[type="submit"]').click();
+  await popupClosed;
+}

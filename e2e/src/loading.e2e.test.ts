@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appWebDir, launchBrowser, newPhone, shot, startService } from './harness';
+import { appWebDir, launchBrowser, newPhone, shot, signInOnWelcome, startService } from './harness';
 import type { Service } from './harness';
 
 // The palette's night, #1B2A4A (app/ui/theme.ts), as a browser reports a computed colour.
@@ -34,8 +34,12 @@ describe('loading screen', () => {
     const pageErrors: string[] = [];
     page.on('pageerror', (error) => pageErrors.push(error.message));
 
-    // The service's answers wait until the screen has been read, so the app cannot leave it early on
-    // account of a fast reply.
+    // A signed-in person's next start waits on the profile on the loading screen. The service's answers are
+    // held until the screen has been read, so the app cannot leave it early on account of a fast reply.
+    await page.goto(service.url);
+    await signInOnWelcome(page, { name: 'بو سالم', email: 'salem@jalsora.test' });
+    await page.getByTestId('screen-start').waitFor({ timeout: 30_000 });
+
     let releaseApi: () => void = () => undefined;
     const apiHeld = new Promise<void>((resolve) => (releaseApi = resolve));
     await context.route(`${service.url}/api/**`, async (route) => {
@@ -43,7 +47,7 @@ describe('loading screen', () => {
       await route.continue().catch(() => undefined);
     });
 
-    await page.goto(service.url);
+    await page.reload();
     const text = page.getByText('لحظة..', { exact: true });
     await expect.poll(() => text.isVisible(), { timeout: 30_000 }).toBe(true);
     // Seen as a person sees it: the screen's fade-in has ended and nothing above the text dims it.

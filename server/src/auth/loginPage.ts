@@ -34,7 +34,7 @@ body{margin:0;min-height:100vh;background:#FFF6E5;color:#23170F;font-family:Taja
 main{width:100%;max-width:420px;background:#FFFDF7;border:2px solid #23170F;border-radius:18px;box-shadow:4px 4px 0 #23170F;padding:22px 20px}
 h1{margin:0 0 6px;font-size:26px;font-weight:800;line-height:1.25}
 p{margin:0 0 14px}
-.note{font-size:13px;color:#6E5A4B}
+.note{font-size:13px;color:#6E5A4B;margin-top:18px}
 .box{border:2px solid #23170F;border-radius:14px;padding:10px 12px;margin:0 0 14px}
 .error{background:#FBD9D6;font-weight:700}
 .info{background:#CFE6FF}
