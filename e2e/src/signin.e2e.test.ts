@@ -8,8 +8,7 @@ import type { FakePlatform, MemoryDisk } from '@jalsora/core/src/fakes';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startService } from './harness';
 import type { Service } from './harness';
-
-type Person = { name: string; email: string };
+import { signInOnPage } from './signInThroughPage';
 
 let service: Service;
 let fake: FakePlatform;
@@ -24,40 +23,6 @@ async function run(disk?: MemoryDisk): Promise<void> {
   await Store.init();
   Api.i.token = undefined;
   await Api.i.init();
-}
-
-function unescapeHtml(text: string): string {
-  return text.replace(/&(#\d+|amp|quot|lt|gt|#39);/g, (_, entity: string) =>
-    entity.startsWith('#')
-      ? String.fromCharCode(Number(entity.slice(1)))
-      : (({ amp: '&', quot: '"', lt: '<', gt: '>' } as Record<string, string>)[entity] ?? ''),
-  );
-}
-
-/**
- * What a person's browser does with the sign-in page: load it, fill in the form (its hidden fields as the page
- * gave them), post it, and go where the answer redirects. Yields that address: the callback to the app.
- */
-async function signInOnPage(pageUrl: string, person: Person): Promise<string> {
-  const page = await fetch(pageUrl);
-  expect(page.status).toBe(200);
-  const html = await page.text();
-  const action = /<form method="post" action="([^"]+)">/.exec(html)?.[1];
-  expect(action).toBeDefined();
-  const form = new URLSearchParams();
-  for (const [, name, value] of html.matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)">/g)) {
-    form.set(unescapeHtml(name ?? ''), unescapeHtml(value ?? ''));
-  }
-  form.set('name', person.name);
-  form.set('email', person.email);
-  const answer = await fetch(new URL(unescapeHtml(action ?? ''), pageUrl), {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: form.toString(),
-    redirect: 'manual',
-  });
-  expect(answer.status).toBe(303);
-  return answer.headers.get('location') ?? '';
 }
 
 /** The signed-in user as the service sees the held session. */

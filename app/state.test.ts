@@ -1,0 +1,740 @@
+// The model against the real service: a service process on a free port with a temporary database, the core
+// library over the real HTTP transport, and fakes only for the phone's own parts (storage, secure storage, the
+// browser session). Each person has their own disk and secure storage; `be` starts "their" app, so switching
+// people is reconfiguring the core, as a second phone would be.
+import { Api, DEp, Ep, fetchTransport, googleLogin, inDiwaniya, JX, QindoCore, Store } from '@jalsora/core';
+import type { DiwaniyaPath, HttpTransport, JsonMap } from '@jalsora/core';
+import { FakeSecureStorage, fakePlatform, MemoryDisk, MemorySealKeyHolder } from '@jalsora/core/src/fakes';
+import type { FakePlatform } from '@jalsora/core/src/fakes';
+import { startService } from '@jalsora/e2e/src/service';
+import type { Service } from '@jalsora/e2e/src/service';
+import { signInOnPage } from '@jalsora/e2e/src/signInThroughPage';
+import { jlConfig } from './boot';
+import { Jl, POLL_MS } from './state';
+import type { JlTab, Scr } from './state';
+import { messengerKey } from './ui/dialogs';
+
+// Starting the service and signing people in through its page takes seconds, not the default five.
+jest.setTimeout(60_000);
+
+type Person = {
+  name: string;
+  email: string;
+  /** The service's id of the person, known once they signed in. */
+  id: number;
+  disk: MemoryDisk;
+  secure: FakeSecureStorage;
+  sealKeys: MemorySealKeyHolder;
+};
+
+type Who = 'manager' | 'waiter' | 'joiner' | 'loner';
+
+/** The people and diwaniyas every group below starts from; made in `beforeAll` through the service itself. */
+type World = Record<Who, Person> & {
+  first: number;
+  second: number;
+  firstCode: string;
+  secondCode: string;
+};
+
+const FIRST_NAME = 'ديوانية الربع';
+const SECOND_NAME = 'ديوانية الشباب';
+const NOT_MEMBER = 'ما أنت من أهل هالديوانية';
+
+/**
+ * Node's own fetch. The app's Jest set-up puts Expo's fetch in its place, which stands on a native module that
+ * does not exist here. Expo's development runtime keeps the fetch it replaced under a backup name: "originalfetch"
+ * as it writes it today, "originalFetch" as its code means to.
+ */
+function nodeFetch(): typeof fetch {
+  const globals = globalThis as Record<string, unknown>;
+  const kept = globals['originalFetch'] ?? globals['originalfetch'];
+  if (typeof kept !== 'function') throw new Error("Node's fetch is not to be found under Jest: no real HTTP here.");
+  return kept as typeof fetch;
+}
+
+const setUpFetch = globalThis.fetch;
+let service: Service;
+let world: World;
+let toasts: string[] = [];
+let detachMessenger: () => void = () => undefined;
+const models: Jl[] = [];
+
+function newPerson(name: string, email: string): Person {
+  return {
+    name,
+    email,
+    id: 0,
+    disk: new MemoryDisk(),
+    secure: new FakeSecureStorage(),
+    sealKeys: new MemorySealKeyHolder(),
+  };
+}
+
+/** A fresh start of `person`'s app: the core over their disk and secure storage, the session read from them. */
+async function be(person: Person, http: HttpTransport = fetchTransport): Promise<FakePlatform> {
+  const fake = fakePlatform({ http, disk: person.disk, secureStorage: person.secure, sealKeys: person.sealKeys });
+  QindoCore.configure({ ...jlConfig(), base: service.url }, fake.platform);
+  await Store.init();
+  Api.i.token = undefined;
+  Api.i.onExpired = undefined;
+  await Api.i.init();
+  return fake;
+}
+
+/** Signs a new person in on the service's own page, as the browser road of their app does. */
+async function signUp(name: string, email: string): Promise<Person> {
+  const person = newPerson(name, email);
+  const fake = await be(person);
+  fake.authSession.answer = async (pageUrl) => ({ type: 'success', url: await signInOnPage(pageUrl, person) });
+  const result = await googleLogin();
+  if (!result.ok) throw new Error(`${name} could not sign in: ${result.error ?? 'backed out'}`);
+  person.id = JX.i(JX.m(await Api.i.get(Ep.me), 'user'), 'id');
+  return person;
+}
+
+function founding(name: string): JsonMap {
+  return { name, icon: 'dallah', fee: 5, currency: 'د.ك', dueDay: 1, method: 'كاش', conditions: ['الاحترام'] };
+}
+
+/** The state document of a diwaniya as the signed-in person sees it, read past the model. */
+function stateOf(id: number): Promise<JsonMap> {
+  return Api.i.get(inDiwaniya(id, DEp.state));
+}
+
+/** A stored value of the app, written to the person's disk as an earlier run left it; absent removes it. */
+function stored(person: Person, name: string, value: string | undefined): void {
+  if (value === undefined) person.disk.data.delete(`jl_${name}`);
+  else person.disk.data.set(`jl_${name}`, value);
+}
+
+function model(): Jl {
+  const jl = new Jl();
+  models.push(jl);
+  return jl;
+}
+
+/** Waits for work the model started without waiting for it (a greeting, a poll's re-entry, a chat load). */
+async function until(isDone: () => boolean, what: string): Promise<void> {
+  for (let waited = 0; !isDone(); waited += 10) {
+    if (waited > 20_000) throw new Error(`still waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+function isQuiet(jl: Jl): boolean {
+  return !jl.entering && !jl.greetBusy;
+}
+
+function diwaniyaName(jl: Jl): string {
+  return JX.s(jl.D, 'name');
+}
+
+function noteTexts(jl: Jl): string[] {
+  return jl.doc === undefined ? [] : JX.lm(jl.doc, 'notes').map((note) => JX.s(note, 'text'));
+}
+
+/**
+ * The real transport, able to keep one reply back after the service has sent it: a slow network, so that a test
+ * can decide when a reply lands.
+ */
+class HeldReplies {
+  readonly #held = new Map<string, { arrived: () => void; released: Promise<void> }>();
+  /** The path of every request sent, in order. */
+  readonly sent: string[] = [];
+
+  /** Keeps back the reply to the next request for the app path `path`. */
+  hold(path: string): { arrived: Promise<void>; release: () => void } {
+    let arrived: () => void = () => undefined;
+    let release: () => void = () => undefined;
+    const hasArrived = new Promise<void>((resolve) => (arrived = resolve));
+    const released = new Promise<void>((resolve) => (release = resolve));
+    this.#held.set(QindoCore.c.apiPath + path, { arrived, released });
+    return { arrived: hasArrived, release };
+  }
+
+  readonly transport: HttpTransport = async (request) => {
+    const path = new URL(request.url).pathname;
+    this.sent.push(path);
+    const result = await fetchTransport(request);
+    const held = this.#held.get(path);
+    if (held !== undefined) {
+      this.#held.delete(path);
+      held.arrived();
+      await held.released;
+    }
+    return result;
+  };
+}
+
+beforeAll(async () => {
+  // The core's transport, and the page sign-in, go over Node's fetch to the real service, as in the core's tests.
+  globalThis.fetch = nodeFetch();
+  service = await startService();
+  const manager = await signUp('بو فهد', 'bofahad@jalsora.test');
+  const waiter = await signUp('سالم', 'salem@jalsora.test');
+  const joiner = await signUp('مشعل', 'mishal@jalsora.test');
+  const loner = await signUp('حمد', 'hamad@jalsora.test');
+
+  await be(manager);
+  const first = JX.i(await Api.i.post(Ep.diwaniyas, founding(FIRST_NAME)), 'id');
+  const second = JX.i(await Api.i.post(Ep.diwaniyas, founding(SECOND_NAME)), 'id');
+  const firstCode = JX.s(JX.m(await stateOf(first), 'diwaniya'), 'invite');
+  const secondCode = JX.s(JX.m(await stateOf(second), 'diwaniya'), 'invite');
+  for (const asker of [waiter, joiner]) {
+    await be(asker);
+    await Api.i.post(Ep.inviteRequest(firstCode));
+  }
+  await be(manager);
+  await Api.i.post(inDiwaniya(first, DEp.request(joiner.id)), { action: 'approve', role: 'member' });
+
+  world = { manager, waiter, joiner, loner, first, second, firstCode, secondCode };
+});
+
+afterAll(async () => {
+  globalThis.fetch = setUpFetch;
+  await service?.stop();
+});
+
+beforeEach(() => {
+  toasts = [];
+  detachMessenger = messengerKey.attach({ show: (text) => toasts.push(text) });
+});
+
+afterEach(() => {
+  for (const jl of models.splice(0)) jl.stopPolling();
+  detachMessenger();
+  jest.useRealTimers();
+});
+
+describe('boot with a session held', () => {
+  type Row = { case: string; who: Who; did: () => number | undefined; scr: Scr; opens: () => number };
+  const rows: Row[] = [
+    {
+      case: 'the stored diwaniya, still in the list',
+      who: 'manager',
+      did: () => world.second,
+      scr: 'app',
+      opens: () => world.second,
+    },
+    {
+      case: 'the first of the list when the stored one is gone from it',
+      who: 'manager',
+      did: () => 987_654,
+      scr: 'app',
+      opens: () => world.first,
+    },
+    {
+      case: 'the first of the list when nothing is stored',
+      who: 'manager',
+      did: () => undefined,
+      scr: 'app',
+      opens: () => world.first,
+    },
+    {
+      case: 'a request not yet admitted, as the waiting screen',
+      who: 'waiter',
+      did: () => undefined,
+      scr: 'pending',
+      opens: () => world.first,
+    },
+    {
+      case: 'an admission not yet agreed to, as the agreement',
+      who: 'joiner',
+      did: () => world.first,
+      scr: 'agreement',
+      opens: () => world.first,
+    },
+  ];
+
+  it.each(rows)('enters $case', async ({ who, did, scr, opens }) => {
+    const person = world[who];
+    stored(person, 'did', did()?.toString());
+    await be(person);
+    const jl = model();
+    await jl.boot();
+
+    expect(jl.scr).toBe(scr);
+    expect(JX.s(jl.user ?? {}, 'name')).toBe(person.name);
+    expect(jl.did).toBe(opens());
+    expect(Store.int('did')).toBe(opens());
+    expect(toasts).toEqual([]);
+    await until(() => isQuiet(jl), 'the greeting');
+  });
+
+  it('shows the start screen to someone with no diwaniya', async () => {
+    stored(world.loner, 'did', String(world.first));
+    await be(world.loner);
+    const jl = model();
+    await jl.boot();
+    expect(jl.scr).toBe('start');
+    expect(jl.diwaniyas).toEqual([]);
+    expect(jl.did).toBeUndefined();
+  });
+
+  it.each<[string | undefined, JlTab]>([
+    ['split', 'split'],
+    ['keeper', 'keeper'],
+    ['inbox', 'home'],
+    ['Team', 'home'],
+    [undefined, 'home'],
+  ])('takes up the stored tab %p as %p', async (tab, expected) => {
+    stored(world.loner, 'tab', tab);
+    await be(world.loner);
+    const jl = model();
+    jl.tab = 'more';
+    await jl.boot();
+    expect(jl.tab).toBe(expected);
+  });
+
+  it('sends a session the service no longer knows to the welcome screen, without a word', async () => {
+    const stranger = newPerson('', '');
+    stranger.secure.data.set('jl_token', 'a-token-the-service-never-gave');
+    await be(stranger);
+    const jl = model();
+    await jl.boot();
+    expect(jl.scr).toBe('welcome');
+    expect(Api.i.loggedIn).toBe(false);
+    // the expired-session hook speaks for such a refusal, not the model
+    expect(toasts).toEqual([]);
+  });
+});
+
+describe('boot without a session', () => {
+  it('shows the welcome screen when no sign-in waits', async () => {
+    await be(newPerson('', ''));
+    const jl = model();
+    await jl.boot();
+    expect(jl.scr).toBe('welcome');
+    expect(jl.user).toBeUndefined();
+  });
+
+  it('signs in with a browser answer that arrived while the app was stopped', async () => {
+    const person = newPerson('ناصر', 'nasser@jalsora.test');
+    const fake = await be(person);
+    let pageUrl = '';
+    fake.authSession.answer = (url) => {
+      pageUrl = url;
+      return { type: 'cancelled' };
+    };
+    await expect(googleLogin()).resolves.toEqual({ ok: false, cancelled: true });
+    // The person finishes on the page after all; the platform side leaves the answer under its raw key.
+    person.disk.data.set('qindo_auth_cb', await signInOnPage(pageUrl, person));
+
+    await be(person);
+    const jl = model();
+    const booting = jl.boot();
+    // a second caller meanwhile shares the one resumption instead of finding the answer already taken
+    const second = jl.resumeLogin();
+    expect(second).toBe(jl.resuming);
+    await booting;
+    await expect(second).resolves.toBe(true);
+
+    expect(jl.scr).toBe('start');
+    expect(JX.s(jl.user ?? {}, 'email')).toBe(person.email);
+    expect(Api.i.loggedIn).toBe(true);
+    expect(person.disk.data.has('qindo_auth_cb')).toBe(false);
+    expect(jl.resuming).toBeUndefined();
+  });
+});
+
+describe('enter', () => {
+  // The manager, the waiter and the joiner stand for one diwaniya each way there is to stand in it.
+  type Row = { case: string; who: Who; id: () => number; scr: Scr; toasts: string[] };
+  const rows: Row[] = [
+    { case: 'a request not yet admitted waits', who: 'waiter', id: () => world.first, scr: 'pending', toasts: [] },
+    {
+      case: 'an admitted member who has not agreed reads the terms',
+      who: 'joiner',
+      id: () => world.first,
+      scr: 'agreement',
+      toasts: [],
+    },
+    { case: 'a member who agreed is in', who: 'manager', id: () => world.second, scr: 'app', toasts: [] },
+    {
+      case: 'a diwaniya the person has no part in is refused',
+      who: 'loner',
+      id: () => world.first,
+      scr: 'start',
+      toasts: [NOT_MEMBER],
+    },
+  ];
+
+  it.each(rows)('$case: $scr', async ({ who, id, scr, toasts: shown }) => {
+    await be(world[who]);
+    const jl = model();
+    await jl.enter(id());
+    expect(jl.scr).toBe(scr);
+    expect(jl.entering).toBe(false);
+    expect(toasts).toEqual(shown);
+    // kept even when the service refused, and stored for the next start
+    expect(jl.did).toBe(id());
+    expect(Store.int('did')).toBe(id());
+    await until(() => isQuiet(jl), 'the greeting');
+  });
+
+  it('keeps what the waiting screen shows, and no document', async () => {
+    await be(world.waiter);
+    const jl = model();
+    await jl.enter(world.first);
+    expect(jl.pendingDiwaniya).toMatchObject({ name: FIRST_NAME, manager: world.manager.name });
+    expect(jl.doc).toBeUndefined();
+  });
+
+  it('takes the document in, then asks for the greeting the state did not carry', async () => {
+    await be(world.manager);
+    const jl = model();
+    await jl.enter(world.first);
+    expect(diwaniyaName(jl)).toBe(FIRST_NAME);
+    expect(jl.isMgr).toBe(true);
+    await until(() => isQuiet(jl), 'the greeting');
+    expect(JX.s(jl.doc ?? {}, 'greeting')).toContain(world.manager.name);
+  });
+});
+
+describe('polling', () => {
+  // Only the interval is faked: every request still goes to the service and back for real.
+  function fakeTheInterval(): void {
+    jest.useFakeTimers({
+      doNotFake: [
+        'Date',
+        'hrtime',
+        'nextTick',
+        'performance',
+        'queueMicrotask',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+        'requestIdleCallback',
+        'cancelIdleCallback',
+        'setImmediate',
+        'clearImmediate',
+        'setTimeout',
+        'clearTimeout',
+      ],
+    });
+  }
+
+  it('looks at a waiting request again on each tick, and moves the person on once admitted', async () => {
+    const newcomer = await signUp('فيصل', 'faisal@jalsora.test');
+    await be(newcomer);
+    await Api.i.post(Ep.inviteRequest(world.firstCode));
+    const jl = model();
+    await jl.enter(world.first);
+    expect(jl.scr).toBe('pending');
+
+    fakeTheInterval();
+    jl.startPolling();
+    jest.advanceTimersByTime(POLL_MS);
+    expect(jl.entering).toBe(true);
+    await until(() => !jl.entering, 're-entry while still waiting');
+    expect(jl.scr).toBe('pending');
+
+    // The manager admits them from their own phone.
+    await be(world.manager);
+    await Api.i.post(inDiwaniya(world.first, DEp.request(newcomer.id)), { action: 'approve', role: 'guest' });
+    await be(newcomer);
+
+    jest.advanceTimersByTime(POLL_MS);
+    await until(() => !jl.entering, 're-entry after admission');
+    expect(jl.scr).toBe('agreement');
+    expect(jl.pendingDiwaniya).toBeUndefined();
+    expect(jl.me).toMatchObject({ id: newcomer.id, role: 'guest', agreed: false });
+
+    // the agreement screen is not polled
+    jest.advanceTimersByTime(POLL_MS);
+    expect(jl.entering).toBe(false);
+  });
+
+  it('refreshes the open diwaniya on each tick of the app screen', async () => {
+    await be(world.manager);
+    const jl = model();
+    await jl.enter(world.second);
+    await until(() => isQuiet(jl), 'the greeting');
+    fakeTheInterval();
+    jl.startPolling();
+
+    // The same person adds a note from another device; this one learns of it on the next tick.
+    const text = 'العشا علي الخميس';
+    await Api.i.post(inDiwaniya(world.second, DEp.notes), { text });
+    expect(noteTexts(jl)).not.toContain(text);
+    jest.advanceTimersByTime(POLL_MS);
+    await until(() => noteTexts(jl).includes(text), 'the refreshed document');
+
+    jl.stopPolling();
+    expect(jl.isPolling).toBe(false);
+  });
+});
+
+describe('act', () => {
+  async function inFirst(): Promise<Jl> {
+    await be(world.manager);
+    const jl = model();
+    await jl.enter(world.first);
+    await until(() => isQuiet(jl), 'the greeting');
+    return jl;
+  }
+
+  type Row = { case: string; path: DiwaniyaPath; body: JsonMap; okMsg?: string; toasts: string[] };
+  const rows: Row[] = [
+    {
+      case: 'the reply’s "msg" takes the place of the success message',
+      path: DEp.notes,
+      body: { text: 'لا تنسون القهوة' },
+      okMsg: 'تم',
+      toasts: ['علّقناها'],
+    },
+    {
+      case: 'a reply without "msg" shows the success message',
+      path: DEp.agree,
+      body: {},
+      okMsg: 'وافقت على الشروط',
+      toasts: ['وافقت على الشروط'],
+    },
+    {
+      case: 'without a success message nothing is shown, even when the reply has "msg"',
+      path: DEp.notes,
+      body: { text: 'الدوري يبدأ الجمعة' },
+      toasts: [],
+    },
+  ];
+
+  it.each(rows)('$case', async ({ path, body, okMsg, toasts: shown }) => {
+    const jl = await inFirst();
+    const reply = await jl.act(path, body, okMsg);
+    expect(toasts).toEqual(shown);
+    // the reply is the whole new document, taken in at once
+    expect(reply).toBeDefined();
+    expect(jl.doc).toMatchObject({ diwaniya: { id: world.first } });
+    const text = body['text'];
+    if (typeof text === 'string') expect(noteTexts(jl)).toContain(text);
+  });
+
+  it('shows a refusal and keeps the document as it was', async () => {
+    const jl = await inFirst();
+    const before = jl.doc;
+    await expect(jl.act(DEp.notes, { text: '   ' }, 'تم')).resolves.toBeUndefined();
+    expect(toasts).toEqual(['اكتب شي على الورقة']);
+    expect(jl.doc).toBe(before);
+  });
+
+  it('del takes a note down and says so', async () => {
+    const jl = await inFirst();
+    await jl.act(DEp.notes, { text: 'ورقة للشيل' });
+    const note = JX.lm(jl.doc ?? {}, 'notes').find((candidate) => JX.s(candidate, 'text') === 'ورقة للشيل');
+    expect(note).toBeDefined();
+    await jl.del(DEp.note(JX.i(note ?? {}, 'id')));
+    expect(toasts).toEqual(['شلناها من اللوحة']);
+    expect(noteTexts(jl)).not.toContain('ورقة للشيل');
+  });
+});
+
+describe('apply', () => {
+  async function withGreeting(): Promise<{ jl: Jl; greeting: string }> {
+    await be(world.manager);
+    const jl = model();
+    await jl.enter(world.first);
+    await until(() => isQuiet(jl), 'the greeting');
+    const greeting = JX.s(jl.doc ?? {}, 'greeting');
+    expect(greeting).not.toBe('');
+    return { jl, greeting };
+  }
+
+  it('keeps the greeting across a refresh of the same diwaniya', async () => {
+    const { jl, greeting } = await withGreeting();
+    const before = jl.doc;
+    await jl.refresh();
+    expect(jl.doc).not.toBe(before);
+    expect(jl.doc?.['greeting']).toBe(greeting);
+  });
+
+  it('takes a greeting the reply carries over the one shown', async () => {
+    const { jl } = await withGreeting();
+    jl.apply({ ...(await stateOf(world.first)), greeting: 'مساء الخير يا بو فهد.' });
+    expect(jl.doc?.['greeting']).toBe('مساء الخير يا بو فهد.');
+  });
+
+  it('does not carry a greeting over to another diwaniya', async () => {
+    const { jl } = await withGreeting();
+    jl.apply(await stateOf(world.second));
+    expect(diwaniyaName(jl)).toBe(SECOND_NAME);
+    expect(jl.doc?.['greeting']).toBeUndefined();
+  });
+
+  it.each<[string, (doc: JsonMap) => JsonMap]>([
+    ['"me" is a list', (doc) => ({ ...doc, me: [doc['me']] })],
+    ['"me" is a text', (doc) => ({ ...doc, me: 'بو فهد' })],
+    ['"me" is missing', ({ me: _me, ...doc }) => doc],
+    ['"diwaniya" is a list', (doc) => ({ ...doc, diwaniya: [] })],
+  ])('ignores a reply whose %s', async (_case, spoil) => {
+    const { jl } = await withGreeting();
+    const before = jl.doc;
+    const version = jl.version;
+    jl.apply(spoil(await stateOf(world.second)));
+    expect(jl.doc).toBe(before);
+    expect(jl.version).toBe(version);
+  });
+});
+
+describe('replies that arrive after a switch to another diwaniya', () => {
+  type Row = { case: string; path: DiwaniyaPath; start: (jl: Jl) => Promise<void>; check: (jl: Jl) => void };
+  const rows: Row[] = [
+    {
+      case: 'a refresh',
+      path: DEp.state,
+      start: (jl) => jl.refresh(),
+      check: (jl) => expect(diwaniyaName(jl)).toBe(SECOND_NAME),
+    },
+    {
+      case: 'a greeting',
+      path: DEp.greeting,
+      start: (jl) => jl.fetchGreeting(),
+      check: (jl) => expect(jl.doc?.['greeting']).toBeUndefined(),
+    },
+    {
+      case: 'the keeper chat',
+      path: DEp.keeper,
+      start: (jl) => jl.loadChat(),
+      check: (jl) => expect(jl.chat).toBeUndefined(),
+    },
+  ];
+
+  it.each(rows)('$case is dropped', async ({ path, start, check }) => {
+    const replies = new HeldReplies();
+    await be(world.manager, replies.transport);
+    const jl = model();
+    await jl.enter(world.first);
+    await until(() => isQuiet(jl), 'the greeting');
+
+    const held = replies.hold(inDiwaniya(world.first, path));
+    const late = start(jl);
+    await held.arrived;
+    await jl.enter(world.second);
+    expect(diwaniyaName(jl)).toBe(SECOND_NAME);
+    held.release();
+    await late;
+    await until(() => isQuiet(jl), 'the new diwaniya’s greeting');
+
+    expect(jl.did).toBe(world.second);
+    check(jl);
+  });
+});
+
+describe('an enter under way', () => {
+  it('is not raced by a refresh: none is even sent until it has landed', async () => {
+    const replies = new HeldReplies();
+    await be(world.manager, replies.transport);
+    const jl = model();
+    await jl.enter(world.first);
+    await until(() => isQuiet(jl), 'the greeting');
+
+    const held = replies.hold(inDiwaniya(world.second, DEp.state));
+    const entering = jl.enter(world.second);
+    await held.arrived;
+    const sent = replies.sent.length;
+    await jl.refresh();
+    expect(replies.sent.length).toBe(sent);
+
+    held.release();
+    await entering;
+    await until(() => isQuiet(jl), 'the greeting');
+    expect(diwaniyaName(jl)).toBe(SECOND_NAME);
+  });
+});
+
+describe('create', () => {
+  it('founds a diwaniya and opens it on the home tab', async () => {
+    await be(world.manager);
+    const jl = model();
+    await jl.boot();
+    // A greeting still on its way for the diwaniya left behind would keep the new one from asking for its own.
+    await until(() => isQuiet(jl), 'the greeting');
+    jl.setTab('team');
+    const name = 'ديوانية السهارى';
+
+    await expect(jl.create(founding(name))).resolves.toBe(true);
+
+    expect(toasts).toEqual([`مبروك، تأسست ${name}`]);
+    expect(jl.scr).toBe('app');
+    expect(jl.tab).toBe('home');
+    expect(diwaniyaName(jl)).toBe(name);
+    expect(jl.did).toBe(JX.i(jl.D, 'id'));
+    expect(Store.int('did')).toBe(jl.did);
+    expect(jl.isMgr).toBe(true);
+    // the profile was read again, so the switcher lists it
+    expect(jl.diwaniyas.map((entry) => JX.s(entry, 'name'))).toContain(name);
+    await until(() => isQuiet(jl), 'the greeting');
+    expect(JX.s(jl.doc ?? {}, 'greeting')).toContain(world.manager.name);
+  });
+
+  it('shows the service’s refusal and stays where it was', async () => {
+    await be(world.loner);
+    const jl = model();
+    await jl.boot();
+    await expect(jl.create(founding(''))).resolves.toBe(false);
+    expect(toasts).toEqual(['اسم الديوانية لازم يكون بين 1 و40 حرف']);
+    expect(jl.scr).toBe('start');
+    expect(jl.did).toBeUndefined();
+  });
+});
+
+describe('sendRequest', () => {
+  it('asks to join through an invite, then waits on the pending screen', async () => {
+    const asker = await signUp('بدر', 'badr@jalsora.test');
+    await be(asker);
+    const jl = model();
+    await jl.boot();
+    await jl.openInvite(world.secondCode);
+    expect(jl.scr).toBe('start');
+    expect(jl.inviteInfo).toMatchObject({ status: 'none', diwaniya: { name: SECOND_NAME } });
+
+    await jl.sendRequest(world.secondCode);
+
+    expect(toasts).toEqual(['وصل طلبك للمدير']);
+    expect(jl.invite).toBeUndefined();
+    expect(jl.inviteInfo).toBeUndefined();
+    expect(Store.str('invite')).toBeUndefined();
+    expect(jl.diwaniyas).toMatchObject([{ id: world.second, status: 'pending' }]);
+    expect(jl.scr).toBe('pending');
+    expect(jl.did).toBe(world.second);
+    expect(jl.pendingDiwaniya).toMatchObject({ name: SECOND_NAME });
+
+    // asking twice is the service's to refuse; the model shows it and stays
+    await jl.sendRequest(world.secondCode);
+    expect(toasts).toEqual(['وصل طلبك للمدير', 'طلبك عند المدير من قبل — انتظر موافقته']);
+    expect(jl.scr).toBe('pending');
+  });
+});
+
+describe('reset', () => {
+  it('forgets the user and their diwaniya, and keeps the screen, tab, invite and notification settings', async () => {
+    await be(world.manager);
+    const jl = model();
+    await jl.boot();
+    jl.setTab('keeper');
+    await until(() => jl.chat !== undefined && isQuiet(jl), 'the keeper chat');
+    await jl.openInvite(world.firstCode);
+    const push = jl.push;
+    const inviteInfo = jl.inviteInfo;
+    const listed = jl.diwaniyas;
+    expect(listed.length).toBeGreaterThan(0);
+    expect(push).toHaveProperty('prefs');
+    const version = jl.version;
+
+    jl.reset();
+
+    expect(jl.user).toBeUndefined();
+    expect(jl.doc).toBeUndefined();
+    expect(jl.did).toBeUndefined();
+    expect(jl.chat).toBeUndefined();
+    expect(jl.pendingDiwaniya).toBeUndefined();
+    expect(jl.diwaniyas).toEqual([]);
+    // a new list: whoever held the old one still sees what it held
+    expect(listed.length).toBeGreaterThan(0);
+    expect(jl.scr).toBe('start');
+    expect(jl.tab).toBe('keeper');
+    expect(jl.invite).toBe(world.firstCode);
+    expect(jl.inviteInfo).toBe(inviteInfo);
+    expect(jl.push).toBe(push);
+    expect(jl.version).toBeGreaterThan(version);
+  });
+});
