@@ -19,11 +19,6 @@ const FADE_MS = 220;
 
 let started = false;
 
-/** Whether the one-time start of this process has run. */
-export function hasStarted(): boolean {
-  return started;
-}
-
 /** Takes an invite code out of a link; yields whether the link carried one. */
 export function inviteFrom(jl: Jl, path: string): boolean {
   const code = path.includes('/jalsora/j/') ? Jl.parseInvite(path) : undefined;
