@@ -300,6 +300,27 @@ describe('boot with a session held', () => {
   });
 });
 
+describe('a profile that cannot be had at launch', () => {
+  it('keeps the loading screen with a retry, and the retry (or the next return to the app) goes on', async () => {
+    let isOffline = true;
+    const flaky: HttpTransport = (request) =>
+      isOffline ? Promise.resolve({ ok: false, failure: { kind: 'connectionError' } }) : fetchTransport(request);
+    stored(world.loner, 'did', undefined);
+    await be(world.loner, flaky);
+    const jl = model();
+    await jl.boot();
+    expect(jl.scr).toBe('loading');
+    expect(jl.isStuck).toBe(true);
+    expect(Api.i.loggedIn).toBe(true);
+    expect(toasts).toEqual(['ما فيه اتصال بالإنترنت — تأكد من الشبكة وحاول مرة ثانية']);
+
+    isOffline = false;
+    await jl.retryLogin();
+    expect(jl.isStuck).toBe(false);
+    expect(jl.scr).toBe('start');
+  });
+});
+
 describe('boot without a session', () => {
   it('shows the welcome screen when no sign-in waits', async () => {
     await be(newPerson('', ''));
