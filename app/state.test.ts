@@ -301,7 +301,7 @@ describe('boot with a session held', () => {
 });
 
 describe('a profile that cannot be had at launch', () => {
-  it('keeps the loading screen with a retry, and the retry (or the next return to the app) goes on', async () => {
+  it('keeps the loading screen with a retry, and the retry goes on once the service answers', async () => {
     let isOffline = true;
     const flaky: HttpTransport = (request) =>
       isOffline ? Promise.resolve({ ok: false, failure: { kind: 'connectionError' } }) : fetchTransport(request);
