@@ -144,8 +144,14 @@ describe('lifecycle', () => {
     expect(refresh).toHaveBeenCalledTimes(1);
     expect(resumeLogin).toHaveBeenCalledTimes(1);
     Api.i.token = 'held';
+    const retryLogin = jest.spyOn(jl, 'retryLogin').mockResolvedValue();
     lifecycleChanged(jl, 'resumed');
     expect(resumeLogin).toHaveBeenCalledTimes(1);
+    expect(retryLogin).not.toHaveBeenCalled();
+    // a held session whose profile could not be loaded at launch tries again on the way back
+    jl.isStuck = true;
+    lifecycleChanged(jl, 'resumed');
+    expect(retryLogin).toHaveBeenCalledTimes(1);
     Api.i.token = undefined;
     jl.stopPolling();
   });
