@@ -1,4 +1,4 @@
-import type { TextStyle } from 'react-native';
+import type { TextStyle, ViewStyle } from 'react-native';
 import BalooBhaijaan2_600SemiBold from '@expo-google-fonts/baloo-bhaijaan-2/600SemiBold/BalooBhaijaan2_600SemiBold.ttf';
 import BalooBhaijaan2_700Bold from '@expo-google-fonts/baloo-bhaijaan-2/700Bold/BalooBhaijaan2_700Bold.ttf';
 import BalooBhaijaan2_800ExtraBold from '@expo-google-fonts/baloo-bhaijaan-2/800ExtraBold/BalooBhaijaan2_800ExtraBold.ttf';
@@ -23,6 +23,8 @@ export const C = {
   rule: '#E7D9C2',
   tea: '#1E8A5A',
   night: '#1B2A4A',
+  /** The label colour on the dark fills (red, tea, night), and the digits of a counter. */
+  white: '#FFFFFF',
 } as const;
 
 export type Colour = (typeof C)[keyof typeof C];
@@ -92,3 +94,24 @@ export const F = {
 
 /** The largest system text scale the layout is drawn for. */
 export const MAX_TEXT_SCALE = 1.25;
+
+/** A hard shadow in ink: offset down and to the right, no blur, no spread. */
+export function hardShadow(offset: number): string {
+  return `${offset}px ${offset}px 0px 0px ${C.ink}`;
+}
+
+/** The width of the ink outline most controls carry. */
+export const INK_LINE = 2;
+
+/**
+ * The app-wide look that the frame and the kit apply. React Native has no theme object of its own, so the pieces
+ * live here and the places that need them read them: the frame paints `screen`, the kit's text starts from `text`,
+ * every text entry takes `selection`, and no touchable is given a ripple or a highlight.
+ */
+export const jlTheme = {
+  colors: { seed: C.red, primary: C.red, secondary: C.amber, surface: C.cream, background: C.cream },
+  screen: { flex: 1, backgroundColor: C.cream } satisfies ViewStyle,
+  text: { fontFamily: 'Tajawal_500Medium', color: C.ink } satisfies TextStyle,
+  highlight: 'transparent',
+  selection: { cursorColor: C.red, selectionColor: C.sand, selectionHandleColor: C.red },
+} as const;

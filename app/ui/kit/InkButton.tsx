@@ -1,0 +1,116 @@
+import * as Haptics from 'expo-haptics';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Pressable, StyleSheet } from 'react-native';
+import { C, F, hardShadow, INK_LINE } from '../theme';
+import type { IconSlot } from './IconSlot';
+import { JlText, Spinner } from './text';
+
+export type BtnKind = 'plain' | 'primary' | 'saffron' | 'tea' | 'night' | 'ghost';
+
+export const BTN_KINDS: readonly BtnKind[] = ['plain', 'primary', 'saffron', 'tea', 'night', 'ghost'];
+
+export const btnColours: Record<BtnKind, { fill: string; label: string; isInked: boolean }> = {
+  plain: { fill: C.paper, label: C.ink, isInked: true },
+  primary: { fill: C.red, label: C.white, isInked: true },
+  saffron: { fill: C.amber, label: C.ink, isInked: true },
+  tea: { fill: C.tea, label: C.white, isInked: true },
+  night: { fill: C.night, label: C.white, isInked: true },
+  ghost: { fill: 'transparent', label: C.ink, isInked: false },
+};
+
+const SIZES = {
+  normal: { text: 17, icon: 24, radius: 14, padX: 18, padY: 12, shadow: 4, travel: 3 },
+  small: { text: 14, icon: 18, radius: 10, padX: 12, padY: 7, shadow: 2, travel: 2 },
+} as const;
+
+export const PRESS_MS = 70;
+
+// Pressable draws no ripple unless given one, and the box carries the animated press, so it is animated as a whole.
+const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
+
+type Props = {
+  label: string;
+  onTap?: () => void;
+  icon?: IconSlot;
+  kind?: BtnKind;
+  small?: boolean;
+  wide?: boolean;
+  busy?: boolean;
+};
+
+/** The only button of the app. A press pushes the box into its shadow. */
+export function InkButton({ label, onTap, icon, kind = 'plain', small = false, wide = false, busy = false }: Props) {
+  const size = small ? SIZES.small : SIZES.normal;
+  const colours = btnColours[kind];
+  const isActive = onTap !== undefined && !busy;
+  const [isPressed, setPressed] = useState(false);
+  const [press] = useState(() => new Animated.Value(0));
+  const isSunk = isPressed && isActive;
+  const aim = useRef(0);
+
+  useEffect(() => {
+    const toValue = isSunk ? 1 : 0;
+    // A button at rest is drawn at rest already; running frames towards where it is would only cost redraws.
+    if (aim.current === toValue) return;
+    aim.current = toValue;
+    // The shadow is a style string, which only the JavaScript driver can animate; the move shares its value.
+    const run = Animated.timing(press, { toValue, duration: PRESS_MS, useNativeDriver: false });
+    run.start();
+    return () => run.stop();
+  }, [isSunk, press]);
+
+  const a = size.travel;
+  const s = size.shadow;
+  const motion = {
+    transform: [
+      { translateX: press.interpolate({ inputRange: [0, 1], outputRange: [0, -a] }) },
+      { translateY: press.interpolate({ inputRange: [0, 1], outputRange: [0, a] }) },
+    ],
+    boxShadow: colours.isInked
+      ? press.interpolate({ inputRange: [0, 1], outputRange: [hardShadow(s), hardShadow(s - a)] })
+      : undefined,
+  };
+
+  const labelStyle = [
+    styles.label,
+    F.display(size.text, { w: 700, color: colours.label }),
+    kind === 'ghost' && { textDecorationLine: 'underline' as const, textDecorationColor: colours.label },
+  ];
+
+  return (
+    <AnimatedPressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !isActive, busy }}
+      disabled={!isActive}
+      onPressIn={() => setPressed(true)}
+      onPressOut={() => setPressed(false)}
+      onPress={() => {
+        // Some platforms have no haptics (most browsers); the tap still counts.
+        Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light).catch(() => undefined);
+        onTap?.();
+      }}
+      style={[
+        styles.box,
+        {
+          backgroundColor: colours.fill,
+          borderWidth: colours.isInked ? INK_LINE : 0,
+          borderRadius: size.radius,
+          paddingHorizontal: size.padX,
+          paddingVertical: size.padY,
+          alignSelf: wide ? 'stretch' : 'flex-start',
+          opacity: onTap === undefined && !busy ? 0.5 : 1,
+        },
+        motion,
+      ]}
+    >
+      {busy ? <Spinner color={colours.label} size={18} stroke={2.5} /> : icon?.(size.icon, colours.label)}
+      <JlText style={labelStyle}>{label}</JlText>
+    </AnimatedPressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, borderColor: C.ink },
+  label: { textAlign: 'center', flexShrink: 1 },
+});

@@ -1,0 +1,158 @@
+import { Children, isValidElement } from 'react';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+import { C, F, hardShadow, INK_LINE } from '../theme';
+import type { IconSlot } from './IconSlot';
+import { JlText } from './text';
+
+/** The back mark: pointing towards the start of a right-to-left line, where the page came from. */
+function BackChevron({ size }: { size: number }) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24">
+      <Path
+        d="M9 5l7 7-7 7"
+        stroke={C.ink}
+        strokeWidth={2.6}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+        fill="none"
+      />
+    </Svg>
+  );
+}
+
+function DownArrow({ size }: { size: number }) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24">
+      <Path
+        d="M6 9l6 6 6-6"
+        stroke={C.ink}
+        strokeWidth={2.6}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+        fill="none"
+      />
+    </Svg>
+  );
+}
+
+type JlHeaderProps = {
+  title: string;
+  sub?: string;
+  icon?: IconSlot;
+  onBack?: () => void;
+  onTitleTap?: () => void;
+  /** Controls at the far end of the bar, in reading order. */
+  actions?: ReactNode;
+};
+
+/** The bar at the top of a page. */
+export function JlHeader({ title, sub, icon, onBack, onTitleTap, actions }: JlHeaderProps) {
+  const titleBlock = (
+    <>
+      <View style={styles.titleLine}>
+        <JlText style={[styles.title, F.display(19)]} numberOfLines={1} ellipsizeMode="tail">
+          {title}
+        </JlText>
+        {onTitleTap !== undefined && <DownArrow size={20} />}
+      </View>
+      {sub !== undefined && (
+        <JlText style={F.body({ size: 12.5, color: C.muted })} numberOfLines={1} ellipsizeMode="tail">
+          {sub}
+        </JlText>
+      )}
+    </>
+  );
+  return (
+    <View style={styles.bar}>
+      {onBack !== undefined && (
+        <Pressable accessibilityRole="button" accessibilityLabel="رجوع" onPress={onBack} style={styles.back}>
+          <BackChevron size={26} />
+        </Pressable>
+      )}
+      {icon !== undefined && <View style={styles.badge}>{icon(26, C.ink)}</View>}
+      {onTitleTap === undefined ? (
+        <View style={styles.titleBlock}>{titleBlock}</View>
+      ) : (
+        <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onTitleTap} style={styles.titleBlock}>
+          {titleBlock}
+        </Pressable>
+      )}
+      {Children.toArray(actions).map((action, i) => (
+        <View key={isValidElement(action) && action.key !== null ? action.key : i} style={styles.action}>
+          {action}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+type SecTitleProps = { title: string; pill?: ReactNode; link?: string; onLink?: () => void };
+
+/** A section heading, with an optional counter after it and an optional link at the far end. */
+export function SecTitle({ title, pill, link, onLink }: SecTitleProps) {
+  return (
+    <View style={styles.section}>
+      <JlText style={F.display(20)}>{title}</JlText>
+      {pill !== undefined && <View style={styles.sectionPill}>{pill}</View>}
+      <View style={styles.spring} />
+      {link !== undefined && (
+        <Pressable accessibilityRole="link" onPress={onLink} disabled={onLink === undefined}>
+          <JlText style={[F.display(13.5, { w: 700, color: C.red }), styles.link]}>{link}</JlText>
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+type EmptyStateProps = { icon: IconSlot; title: string; sub?: string; button?: ReactNode };
+
+/** What a list shows when it has nothing. */
+export function EmptyState({ icon, title, sub, button }: EmptyStateProps) {
+  return (
+    <View style={styles.empty}>
+      {icon(64, C.ink)}
+      <JlText style={[F.display(19), styles.centred, styles.emptyTitle]}>{title}</JlText>
+      {sub !== undefined && (
+        <JlText style={[F.body({ color: C.muted }), styles.centred, styles.emptySub]}>{sub}</JlText>
+      )}
+      {button !== undefined && <View style={styles.emptyButton}>{button}</View>}
+    </View>
+  );
+}
+
+const square = {
+  borderRadius: 12,
+  borderWidth: INK_LINE,
+  borderColor: C.ink,
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: C.paper,
+    borderBottomWidth: INK_LINE,
+    borderBottomColor: C.ink,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  back: { ...square, width: 38, height: 38, backgroundColor: C.paper, marginEnd: 10 },
+  badge: { ...square, width: 40, height: 40, backgroundColor: C.sand, boxShadow: hardShadow(2), marginEnd: 10 },
+  titleBlock: { flex: 1 },
+  titleLine: { flexDirection: 'row', alignItems: 'center' },
+  title: { flexShrink: 1 },
+  action: { marginStart: 8 },
+  section: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
+  sectionPill: { marginStart: 8 },
+  spring: { flex: 1 },
+  link: { textDecorationLine: 'underline', textDecorationColor: C.red },
+  empty: { alignItems: 'center' },
+  centred: { textAlign: 'center' },
+  emptyTitle: { marginTop: 10 },
+  emptySub: { marginTop: 4 },
+  emptyButton: { marginTop: 12 },
+});

@@ -1,0 +1,121 @@
+import { useState } from 'react';
+import type { ReactNode } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+import type { KeyboardTypeOptions, TextInputProps } from 'react-native';
+import { C, F, INK_LINE, jlTheme, MAX_TEXT_SCALE } from '../theme';
+import { JlText } from './text';
+
+type FieldProps = { label: string; children?: ReactNode; help?: string };
+
+/** A labelled form entry, stretched to the full width. */
+export function Field({ label, children, help }: FieldProps) {
+  return (
+    <View style={styles.field}>
+      <JlText style={[F.display(15, { w: 700 }), styles.fieldLabel]}>{label}</JlText>
+      {children}
+      {help !== undefined && <JlText style={[F.body({ size: 12.5, color: C.muted }), styles.help]}>{help}</JlText>}
+    </View>
+  );
+}
+
+// The muted brown at 70%.
+const HINT_COLOUR = 'rgba(110, 90, 75, 0.7)';
+const TEXT = F.body({ size: 16 });
+const PAD_X = 14;
+const PAD_Y = 12;
+
+type Decoration = Pick<
+  TextInputProps,
+  'placeholder' | 'placeholderTextColor' | 'style' | 'selectionColor' | 'cursorColor' | 'selectionHandleColor'
+>;
+
+/** The look of every text entry of the app; the outline thickens while the entry has focus. */
+export function inkInput(hint: string, isFocused = false): Decoration {
+  return {
+    placeholder: hint,
+    placeholderTextColor: HINT_COLOUR,
+    style: [styles.input, { borderWidth: isFocused ? 2.5 : INK_LINE }],
+    ...jlTheme.selection,
+  };
+}
+
+/** Cuts a text to a length in UTF-16 units, as the platform's own limit counts, without splitting a surrogate pair. */
+export function clip(text: string, maxLength: number): string {
+  if (text.length <= maxLength) return text;
+  const cut = text.slice(0, maxLength);
+  const last = cut.charCodeAt(cut.length - 1);
+  return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut;
+}
+
+type InkInputProps = {
+  /** The editable text, owned by the screen that shows the input. */
+  value: string;
+  onChangeText: (text: string) => void;
+  hint?: string;
+  maxLength?: number;
+  keyboard?: KeyboardTypeOptions;
+  /** Links, codes and numbers run left to right inside the right-to-left layout. */
+  ltr?: boolean;
+  autofocus?: boolean;
+  maxLines?: number;
+  onSubmitted?: (text: string) => void;
+};
+
+/** A text entry. The limit is enforced without a counter: typing past it simply does nothing. */
+export function InkInput({
+  value,
+  onChangeText,
+  hint = '',
+  maxLength,
+  keyboard = 'default',
+  ltr = false,
+  autofocus = false,
+  maxLines = 1,
+  onSubmitted,
+}: InkInputProps) {
+  const [isFocused, setFocused] = useState(false);
+  const isMultiline = maxLines > 1;
+  const decoration = inkInput(hint, isFocused);
+  const lineHeight = TEXT.lineHeight ?? 25;
+  return (
+    <TextInput
+      {...decoration}
+      value={value}
+      // The platform limits typing itself; the clip also holds for pasted and programmatic text.
+      onChangeText={(next) => onChangeText(maxLength === undefined ? next : clip(next, maxLength))}
+      maxLength={maxLength}
+      keyboardType={keyboard}
+      multiline={isMultiline}
+      autoFocus={autofocus}
+      maxFontSizeMultiplier={MAX_TEXT_SCALE}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      onSubmitEditing={onSubmitted && ((event) => onSubmitted(event.nativeEvent.text))}
+      style={[
+        decoration.style,
+        TEXT,
+        { maxHeight: lineHeight * maxLines + 2 * PAD_Y + 2 * 2.5 },
+        isMultiline && styles.multiline,
+        ltr && styles.ltr,
+      ]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { alignSelf: 'stretch', marginBottom: 14 },
+  fieldLabel: { marginBottom: 6 },
+  help: { marginTop: 4 },
+  input: {
+    backgroundColor: C.paper,
+    borderColor: C.ink,
+    borderRadius: 12,
+    paddingHorizontal: PAD_X,
+    paddingVertical: PAD_Y,
+    // The ink outline is the focus mark; a browser's own focus ring would draw a second one.
+    outlineWidth: 0,
+  },
+  multiline: { textAlignVertical: 'top' },
+  // The writing direction, not a left alignment: in a right-to-left layout the phones read "left" as the start.
+  ltr: { writingDirection: 'ltr' },
+});

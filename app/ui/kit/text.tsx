@@ -1,0 +1,58 @@
+import { useEffect, useState } from 'react';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import type { TextProps } from 'react-native';
+import Svg, { Circle } from 'react-native-svg';
+import { hasNativeDriver } from '../../platform/animation';
+import { C, F, jlTheme, MAX_TEXT_SCALE } from '../theme';
+
+/** Every text of the app goes through here, so the system text scale is capped in one place. */
+export function JlText({ style, ...rest }: TextProps) {
+  return <Text maxFontSizeMultiplier={MAX_TEXT_SCALE} style={[styles.text, style]} {...rest} />;
+}
+
+const SPIN_MS = 900;
+
+/** A quarter-less ring that turns, with no grey track behind it. */
+export function Spinner({ color, size = 30, stroke = 3 }: { color: string; size?: number; stroke?: number }) {
+  const [turn] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(turn, { toValue: 1, duration: SPIN_MS, easing: Easing.linear, useNativeDriver: hasNativeDriver }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [turn]);
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  const r = (size - stroke) / 2;
+  const round = 2 * Math.PI * r;
+  return (
+    <Animated.View style={{ width: size, height: size, transform: [{ rotate }] }} testID="spinner">
+      <Svg width={size} height={size} viewBox={`0 0 ${size} ${size}`}>
+        <Circle
+          cx={size / 2}
+          cy={size / 2}
+          r={r}
+          stroke={color}
+          strokeWidth={stroke}
+          strokeLinecap="round"
+          fill="none"
+          strokeDasharray={`${round * 0.75} ${round}`}
+        />
+      </Svg>
+    </Animated.View>
+  );
+}
+
+export function Loading({ label = 'لحظة..', onDark = false }: { label?: string; onDark?: boolean }) {
+  return (
+    <View style={styles.loading} accessibilityRole="progressbar" accessibilityLabel={label}>
+      <Spinner color={onDark ? C.amber : C.red} />
+      <JlText style={F.display(16, { w: 700, color: onDark ? C.cream : C.ink })}>{label}</JlText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  text: { writingDirection: 'rtl', ...jlTheme.text },
+  loading: { alignItems: 'center', justifyContent: 'center', gap: 12 },
+});
