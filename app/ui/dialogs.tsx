@@ -5,7 +5,6 @@ import {
   Easing,
   KeyboardAvoidingView,
   Modal,
-  Pressable,
   ScrollView,
   StyleSheet,
   useWindowDimensions,
@@ -13,7 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { hasNativeDriver } from '../platform/animation';
-import { JlText } from './kit';
+import { InkButton, JlText } from './kit';
 import { C, F } from './theme';
 
 /** How long a toast stays up. */
@@ -22,7 +21,6 @@ export const TOAST_MS = 2600;
 const SHEET_MAX_SHARE = 0.88;
 
 const ENTER_MS = 220;
-const WHITE = '#FFFFFF';
 const SCRIM = 'rgba(35, 23, 15, 0.45)';
 
 /**
@@ -280,28 +278,11 @@ function ConfirmDialog({ question, yes, no, onAnswer }: ConfirmProps) {
       <Animated.View role="alertdialog" style={[styles.dialog, { opacity: entrance, transform: [{ scale }] }]}>
         <JlText style={F.display(17, { w: 700 })}>{question}</JlText>
         <View style={styles.actions}>
-          <DialogButton label={no} isPrimary={false} onPress={() => onAnswer(false)} />
-          <DialogButton label={yes} isPrimary onPress={() => onAnswer(true)} />
+          <InkButton label={no} kind="plain" small onTap={() => onAnswer(false)} />
+          <InkButton label={yes} kind="primary" small onTap={() => onAnswer(true)} />
         </View>
       </Animated.View>
     </View>
-  );
-}
-
-/** The small plain and primary buttons of the question, drawn to the measures of the kit's small button. */
-function DialogButton({ label, isPrimary, onPress }: { label: string; isPrimary: boolean; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.button,
-        isPrimary ? styles.primary : styles.plain,
-        pressed ? styles.buttonPressed : null,
-      ]}
-    >
-      <JlText style={F.display(14, { w: 700, color: isPrimary ? WHITE : C.ink })}>{label}</JlText>
-    </Pressable>
   );
 }
 
@@ -366,18 +347,6 @@ const styles = StyleSheet.create({
     gap: 18,
   },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10 },
-  button: {
-    borderColor: C.ink,
-    borderWidth: 2,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 7,
-    alignItems: 'center',
-    boxShadow: `2px 2px 0px 0px ${C.ink}`,
-  },
-  plain: { backgroundColor: C.paper },
-  primary: { backgroundColor: C.red },
-  buttonPressed: { transform: [{ translateX: -2 }, { translateY: 2 }], boxShadow: `0px 0px 0px 0px ${C.ink}` },
   dock: { flex: 1, justifyContent: 'flex-end', pointerEvents: 'box-none' },
   sheet: {
     backgroundColor: C.cream,
