@@ -6,36 +6,18 @@ import { C, F, hardShadow, INK_LINE } from '../theme';
 import type { IconSlot } from './IconSlot';
 import { JlText } from './text';
 
-/** The back mark: pointing towards the start of a right-to-left line, where the page came from. */
-function BackChevron({ size }: { size: number }) {
+/** A small ink stroke mark of the header: the back chevron or the switcher's down arrow. */
+function Mark({ d, size }: { d: string; size: number }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path
-        d="M9 5l7 7-7 7"
-        stroke={C.ink}
-        strokeWidth={2.6}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-        fill="none"
-      />
+      <Path d={d} stroke={C.ink} strokeWidth={2.6} strokeLinecap="round" strokeLinejoin="round" fill="none" />
     </Svg>
   );
 }
 
-function DownArrow({ size }: { size: number }) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path
-        d="M6 9l6 6 6-6"
-        stroke={C.ink}
-        strokeWidth={2.6}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-        fill="none"
-      />
-    </Svg>
-  );
-}
+// The back mark points towards the start of a right-to-left line, where the page came from.
+const BACK = 'M9 5l7 7-7 7';
+const DOWN = 'M6 9l6 6 6-6';
 
 type JlHeaderProps = {
   title: string;
@@ -55,7 +37,7 @@ export function JlHeader({ title, sub, icon, onBack, onTitleTap, actions }: JlHe
         <JlText style={[styles.title, F.display(19)]} numberOfLines={1} ellipsizeMode="tail">
           {title}
         </JlText>
-        {onTitleTap !== undefined && <DownArrow size={20} />}
+        {onTitleTap !== undefined && <Mark d={DOWN} size={20} />}
       </View>
       {sub !== undefined && (
         <JlText style={F.body({ size: 12.5, color: C.muted })} numberOfLines={1} ellipsizeMode="tail">
@@ -68,7 +50,7 @@ export function JlHeader({ title, sub, icon, onBack, onTitleTap, actions }: JlHe
     <View style={styles.bar}>
       {onBack !== undefined && (
         <Pressable accessibilityRole="button" accessibilityLabel="رجوع" onPress={onBack} style={styles.back}>
-          <BackChevron size={26} />
+          <Mark d={BACK} size={26} />
         </Pressable>
       )}
       {icon !== undefined && <View style={styles.badge}>{icon(26, C.ink)}</View>}
