@@ -5,13 +5,15 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { JlScope } from './JlScope';
 import { appStarted } from './main';
 import { Root } from './Root';
+import { Banner } from './shell/Banner';
+import { PageHost } from './shell/pages';
 import { Jl } from './state';
 import { DialogHost } from './ui/dialogs';
 import { C, fontFiles } from './ui/theme';
 
 /**
- * The root of the app: right to left everywhere, the model in scope, the toast and dialog host over the screens,
- * and nothing drawn before start-up is done.
+ * The root of the app: right to left everywhere, the model in scope, the pages pushed over the screens, the toast,
+ * the dialogs and the in-app banner over everything, and nothing drawn before start-up is done.
  */
 export function JlApp() {
   const [isStarted, setStarted] = useState(false);
@@ -31,8 +33,10 @@ export function JlApp() {
         {isReady ? (
           <JlScope model={Jl.i}>
             <Root />
-            {/* After the screens, so the toast is drawn over them; inside the scope, so a sheet can read the model. */}
-            <DialogHost />
+            <PageHost />
+            {/* After the screens and pages, so the toast and the banner are drawn over them; inside the scope, so a
+                sheet can read the model. */}
+            <DialogHost over={<Banner />} />
           </JlScope>
         ) : null}
       </View>

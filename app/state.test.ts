@@ -759,3 +759,35 @@ describe('reset', () => {
     expect(jl.version).toBeGreaterThan(version);
   });
 });
+
+describe('markNoticesRead', () => {
+  it('marks the notices read at the service and in the document, and a failure changes nothing', async () => {
+    await be(world.manager);
+    const jl = model();
+    await jl.boot();
+    await jl.enter(world.first);
+    expect(jl.unread).toBeGreaterThan(0);
+
+    // a service that cannot be reached leaves the counts as they were, silently
+    const doc = jl.doc;
+    await be(world.manager, async () => ({ ok: false, failure: { kind: 'connect' } }));
+    await jl.markNoticesRead();
+    expect(jl.doc).toBe(doc);
+    expect(toasts).toEqual([]);
+
+    await be(world.manager);
+    await jl.markNoticesRead();
+    expect(jl.unread).toBe(0);
+    expect(jl.doc === undefined ? [] : JX.lm(jl.doc, 'notices').every((notice) => notice['read'] === true)).toBe(true);
+    expect(JX.i(await stateOf(world.first), 'unread')).toBe(0);
+
+    // nothing unread: nothing is sent
+    const sent: string[] = [];
+    await be(world.manager, async (request) => {
+      sent.push(request.url);
+      return fetchTransport(request);
+    });
+    await jl.markNoticesRead();
+    expect(sent).toEqual([]);
+  });
+});

@@ -410,6 +410,22 @@ export class Jl {
     }
   }
 
+  /** Marks the open diwaniya's notices read; a failure leaves the counts as they were and says nothing. */
+  async markNoticesRead(): Promise<void> {
+    const id = this.did;
+    if (id === undefined || this.unread <= 0) return;
+    try {
+      await Api.i.post(inDiwaniya(id, DEp.noticesRead));
+    } catch {
+      return;
+    }
+    const doc = this.doc;
+    if (doc === undefined || this.did !== id) return;
+    const notices = JX.lm(doc, 'notices').map((notice) => ({ ...notice, read: true }));
+    this.doc = { ...doc, unread: 0, notices };
+    this.announce();
+  }
+
   // ---- invites
 
   async openInvite(code: string): Promise<void> {

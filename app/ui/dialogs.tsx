@@ -123,15 +123,21 @@ type Shown = { id: number; text: string };
 type Entry = { id: number; layer: Layer };
 
 /**
- * The message area and the dialog window, mounted once by the app over its screens. A toast is drawn over the
- * screens, or inside the dialog window while one is up: a phone draws that window above everything else.
+ * The message area and the dialog window, mounted once by the app over its screens. A toast, and whatever the app
+ * hands as `over`, is drawn over the screens, or inside the dialog window while one is up: a phone draws that
+ * window above everything else.
  */
-export function DialogHost() {
+export function DialogHost({ over }: { over?: ReactNode }) {
   const shown = useMessageArea();
   const entries = useLayerStack();
   const isWindowUp = useWindowHold(entries.length > 0);
   const top = entries.at(-1);
-  const message = shown === undefined ? null : <ToastBubble key={shown.id} text={shown.text} />;
+  const message = (
+    <>
+      {shown === undefined ? null : <ToastBubble key={shown.id} text={shown.text} />}
+      {over}
+    </>
+  );
   return (
     <>
       {isWindowUp ? null : message}

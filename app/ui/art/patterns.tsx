@@ -99,10 +99,10 @@ export const SaduPainter = memo(function SaduPainter(props: PainterProps) {
   );
 });
 
-/** The woven band under headers: full width, 14 high. */
-export function SaduBand() {
+/** The woven band under headers: full width, 14 high unless told. */
+export function SaduBand({ height = 14 }: { height?: number }) {
   return (
-    <View style={styles.band}>
+    <View style={[styles.band, { height }]}>
       <SaduPainter />
     </View>
   );
@@ -173,4 +173,4 @@ export const DashPainter = memo(function DashPainter(props: PainterProps) {
   );
 });
 
-const styles = StyleSheet.create({ band: { alignSelf: 'stretch', height: 14 } });
+const styles = StyleSheet.create({ band: { alignSelf: 'stretch' } });

@@ -1,0 +1,74 @@
+import { Inbox, JX } from '@jalsora/core';
+import type { JsonMap } from '@jalsora/core';
+import { useEffect, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useJl } from '../JlScope';
+import { Avatar } from '../ui/art';
+import { JlText } from '../ui/kit';
+import { C, F, hardShadow, INK_LINE } from '../ui/theme';
+
+/** How long an item stays up when nobody taps it. */
+export const BANNER_MS = 6000;
+
+const KEEPER_LOOK: JsonMap = { bg: '#F2A33A', skin: '#B5713F', ghutra: 'red', beard: true, thobe: '#FFFFFF' };
+
+const readBanner = () => Inbox.banner.value;
+
+/** A new inbox item, shown over everything while the user is looking at the app. */
+export function Banner() {
+  const jl = useJl();
+  const item = useSyncExternalStore(Inbox.banner.subscribe, readBanner);
+  const insets = useSafeAreaInsets();
+  useEffect(() => {
+    if (item === undefined) return;
+    // Only this item goes: one that replaced it meanwhile gets its own full time.
+    const timer = setTimeout(() => {
+      if (Inbox.banner.value === item) Inbox.banner.value = undefined;
+    }, BANNER_MS);
+    return () => clearTimeout(timer);
+  }, [item]);
+  if (item === undefined) return null;
+  const title = JX.s(item, 'title');
+  const text = JX.s(item, 'text');
+  return (
+    <View style={[styles.dock, { top: insets.top + 8 }]} pointerEvents="box-none">
+      <Pressable
+        accessibilityRole="alert"
+        accessibilityLabel={`${title}: ${text}`}
+        onPress={() => {
+          Inbox.banner.value = undefined;
+          void jl.refresh();
+        }}
+        style={styles.card}
+      >
+        <Avatar spec={KEEPER_LOOK} id={0} size={40} />
+        <View style={styles.text}>
+          <JlText style={F.display(15)} numberOfLines={1}>
+            {title}
+          </JlText>
+          <JlText style={F.body({ size: 13.5 })} numberOfLines={3} ellipsizeMode="tail">
+            {text}
+          </JlText>
+        </View>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dock: { position: 'absolute', left: 12, right: 12 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: C.sand,
+    borderColor: C.ink,
+    borderWidth: INK_LINE,
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    boxShadow: hardShadow(3),
+  },
+  text: { flex: 1 },
+});

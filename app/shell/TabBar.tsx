@@ -1,0 +1,148 @@
+import { JX } from '@jalsora/core';
+import { memo, useEffect, useState } from 'react';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useJl } from '../JlScope';
+import { hasNativeDriver } from '../platform/animation';
+import type { JlTab } from '../state';
+import { JlIcon } from '../ui/art';
+import type { IconKey } from '../ui/art';
+import { JlText } from '../ui/kit';
+import { C, F, hardShadow, INK_LINE } from '../ui/theme';
+
+export const TILE_MS = 150;
+
+/** The tabs in reading order; right to left puts the first at the right edge. */
+export const TABS: readonly { tab: JlTab; icon: IconKey; label: string }[] = [
+  { tab: 'home', icon: 'home', label: 'اليوم' },
+  { tab: 'team', icon: 'members', label: 'الأعضاء' },
+  { tab: 'keeper', icon: 'keeper', label: 'الراعي' },
+  { tab: 'split', icon: 'split', label: 'القطيات' },
+  { tab: 'more', icon: 'more', label: 'المزيد' },
+];
+
+/** The bottom bar of the shell, with a red dot where something waits for the user. */
+export function TabBar() {
+  const jl = useJl();
+  const insets = useSafeAreaInsets();
+  const marks: Partial<Record<JlTab, boolean>> = {
+    team: jl.isMgr && jl.doc !== undefined && JX.i(jl.doc, 'requestCount') >= 1,
+    split: jl.openSplits >= 1,
+  };
+  return (
+    <View style={[styles.bar, { paddingBottom: 8 + insets.bottom }]} accessibilityRole="tablist">
+      {TABS.map(({ tab, icon, label }) => (
+        <Tab
+          key={tab}
+          tab={tab}
+          icon={icon}
+          label={label}
+          isActive={jl.tab === tab}
+          hasMark={marks[tab] === true}
+          onTap={jl.setTab.bind(jl)}
+        />
+      ))}
+    </View>
+  );
+}
+
+type TabProps = {
+  tab: JlTab;
+  icon: IconKey;
+  label: string;
+  isActive: boolean;
+  hasMark: boolean;
+  onTap: (tab: JlTab) => void;
+};
+
+const Tab = memo(function Tab({ tab, icon, label, isActive, hasMark, onTap }: TabProps) {
+  const isRaised = tab === 'keeper';
+  const tile = useTile(isActive);
+  const picture = isRaised ? (
+    <View style={[styles.raised, { backgroundColor: isActive ? C.amber : C.sand }]}>
+      <JlIcon icon={icon} size={30} />
+    </View>
+  ) : (
+    <View style={styles.iconBox}>
+      <Animated.View style={[styles.tile, { opacity: tile }]} />
+      <JlIcon icon={icon} size={24} />
+    </View>
+  );
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityState={{ selected: isActive }}
+      accessibilityLabel={label}
+      onPress={() => onTap(tab)}
+      style={styles.tab}
+      testID={`tab-${tab}`}
+    >
+      <View>
+        {picture}
+        {hasMark && <View style={styles.dot} testID={`tab-${tab}-dot`} />}
+      </View>
+      <JlText style={F.display(12, { w: isActive ? 800 : 600, color: isActive ? C.ink : C.muted })}>{label}</JlText>
+    </Pressable>
+  );
+});
+
+/** The active tile fades in and out rather than jumping between tabs. */
+function useTile(isActive: boolean): Animated.Value {
+  const [value] = useState(() => new Animated.Value(isActive ? 1 : 0));
+  useEffect(() => {
+    const run = Animated.timing(value, {
+      toValue: isActive ? 1 : 0,
+      duration: TILE_MS,
+      useNativeDriver: hasNativeDriver,
+    });
+    run.start();
+    return () => run.stop();
+  }, [value, isActive]);
+  return value;
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    backgroundColor: C.paper,
+    borderTopWidth: INK_LINE,
+    borderTopColor: C.ink,
+    paddingTop: 6,
+  },
+  tab: { flex: 1, alignItems: 'center', gap: 2 },
+  iconBox: { width: 46, height: 34, alignItems: 'center', justifyContent: 'center' },
+  tile: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    bottom: 0,
+    backgroundColor: C.sand,
+    borderColor: C.ink,
+    borderWidth: INK_LINE,
+    borderRadius: 12,
+  },
+  raised: {
+    width: 54,
+    height: 54,
+    marginTop: -22,
+    borderRadius: 27,
+    borderWidth: INK_LINE,
+    borderColor: C.ink,
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: hardShadow(3),
+  },
+  dot: {
+    position: 'absolute',
+    top: 0,
+    end: 2,
+    width: 10,
+    height: 10,
+    borderRadius: 5,
+    backgroundColor: C.red,
+    borderColor: C.paper,
+    borderWidth: 1.5,
+  },
+});

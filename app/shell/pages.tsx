@@ -1,0 +1,180 @@
+import { createContext, useContext, useEffect, useMemo, useState } from 'react';
+import type { ReactNode } from 'react';
+import { Animated, Easing, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useJl } from '../JlScope';
+import { holdBack } from '../platform/back';
+import { hasNativeDriver } from '../platform/animation';
+import { iconOf } from '../ui/art';
+import type { IconKey } from '../ui/art';
+import { HostKey } from '../ui/dialogs';
+import { JlHeader, Loading } from '../ui/kit';
+import { jlTheme } from '../ui/theme';
+import { TopBand } from './TopBand';
+
+const SLIDE_MS = 240;
+
+/** A page pushed over the shell. */
+export type PageSpec = {
+  title: string;
+  sub?: string;
+  icon?: IconKey;
+  /** Draws the content; called on every drawing of the page, so it always reads the model as it is now. */
+  body: () => ReactNode;
+  actions?: ReactNode[];
+  /** Puts the body in a vertical scrolling area with the page's margins. */
+  scroll?: boolean;
+};
+
+/** What a page's content can do to the page it sits in. */
+export type PageControl = {
+  close(): void;
+  /** False once the page has been closed, by its own back control, the system back or a change of screen. */
+  readonly isShown: boolean;
+};
+
+const PageContext = createContext<PageControl | undefined>(undefined);
+
+/** The page the caller is drawn in, or nothing when it is drawn as a screen. */
+export function usePage(): PageControl | undefined {
+  return useContext(PageContext);
+}
+
+type PageStack = { push(page: PageSpec, onClosed: () => void): PageControl };
+
+/** The host of the page stack, filled while `PageHost` is mounted. */
+export const pageKey = new HostKey<PageStack>();
+
+/** Pushes a page over the current screen; settles when the page has closed (at once when no host is up). */
+export function pushPage(page: PageSpec): Promise<void> {
+  const stack = pageKey.current;
+  if (stack === undefined) return Promise.resolve();
+  return new Promise((resolve) => stack.push(page, resolve));
+}
+
+type Entry = { id: number; page: PageSpec; control: PageControl; isClosing: boolean; onGone: () => void };
+
+/**
+ * Draws the open pages over the screens. Each page holds the system back while it is open, so a phone's back
+ * button or the browser's back closes the top page; a change of screen (signing out, a refused session) closes
+ * them all, since they belong to the screen they were opened from.
+ */
+export function PageHost() {
+  const jl = useJl();
+  const [entries, setEntries] = useState<readonly Entry[]>([]);
+  const scr = jl.scr;
+
+  useEffect(() => {
+    let live: readonly Entry[] = [];
+    let last = 0;
+    const update = (next: readonly Entry[]) => {
+      live = next;
+      setEntries(next);
+    };
+    const detach = pageKey.attach({
+      push(page, onClosed) {
+        const id = ++last;
+        let isShown = true;
+        let releaseBack: () => void = () => undefined;
+        const control: PageControl = {
+          get isShown() {
+            return isShown;
+          },
+          close() {
+            if (!isShown) return;
+            isShown = false;
+            releaseBack();
+            // The page slides out first; it leaves the stack, and its caller hears of it, once it is gone.
+            update(live.map((entry) => (entry.id === id ? { ...entry, isClosing: true } : entry)));
+          },
+        };
+        const onGone = () => {
+          update(live.filter((entry) => entry.id !== id));
+          onClosed();
+        };
+        releaseBack = holdBack(() => control.close());
+        update([...live, { id, page, control, isClosing: false, onGone }]);
+        return control;
+      },
+    });
+    return () => {
+      detach();
+      for (const entry of live) {
+        entry.control.close();
+        entry.onGone();
+      }
+    };
+  }, []);
+
+  // Pages belong to the screen they were pushed over.
+  const [pushedOn, setPushedOn] = useState(scr);
+  if (pushedOn !== scr) {
+    setPushedOn(scr);
+    for (const entry of entries) entry.control.close();
+  }
+
+  return (
+    <>
+      {entries.map((entry) => (
+        <SlidingPage key={entry.id} entry={entry} />
+      ))}
+    </>
+  );
+}
+
+function SlidingPage({ entry }: { entry: Entry }) {
+  const { width } = useWindowDimensions();
+  const [progress] = useState(() => new Animated.Value(0));
+  const { isClosing, onGone } = entry;
+  useEffect(() => {
+    const run = Animated.timing(progress, {
+      toValue: isClosing ? 0 : 1,
+      duration: SLIDE_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: hasNativeDriver,
+    });
+    run.start(({ finished }) => {
+      if (finished && isClosing) onGone();
+    });
+    return () => run.stop();
+  }, [progress, isClosing, onGone]);
+  // A right-to-left page comes in from the left, the side a line of text runs towards.
+  const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] });
+  return (
+    <Animated.View
+      style={[StyleSheet.absoluteFill, { transform: [{ translateX }] }]}
+      pointerEvents={isClosing ? 'none' : 'auto'}
+    >
+      <PageContext.Provider value={entry.control}>
+        <JlPage page={entry.page} onBack={() => entry.control.close()} />
+      </PageContext.Provider>
+    </Animated.View>
+  );
+}
+
+/** The frame of a pushed page: the band, a header with a back control, and the content once a diwaniya is open. */
+export function JlPage({ page, onBack }: { page: PageSpec; onBack: () => void }) {
+  const jl = useJl();
+  const { title, sub, icon, body, actions = [], scroll = false } = page;
+  const iconSlot = useMemo(() => (icon === undefined ? undefined : iconOf(icon)), [icon]);
+  let content: ReactNode;
+  if (jl.doc === undefined) content = <Loading />;
+  else if (scroll) {
+    content = (
+      <ScrollView contentContainerStyle={styles.scrollBody} keyboardShouldPersistTaps="handled">
+        {body()}
+      </ScrollView>
+    );
+  } else content = body();
+  return (
+    <View style={jlTheme.screen}>
+      <TopBand />
+      <JlHeader title={title} sub={sub} icon={iconSlot} onBack={onBack} actions={actions} />
+      <View style={styles.content}>{content}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flex: 1 },
+  scrollBody: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 28 },
+});

@@ -1,0 +1,247 @@
+import { Inbox, QindoCore, Store } from '@jalsora/core';
+import type { JsonMap } from '@jalsora/core';
+import { fakePlatform } from '@jalsora/core/src/fakes';
+import type { FakePlatform } from '@jalsora/core/src/fakes';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { jlConfig } from '../boot';
+import { JlScope } from '../JlScope';
+import { pressBack } from '../platform/back';
+import { Jl } from '../state';
+import { DialogHost } from '../ui/dialogs';
+import { JlText } from '../ui/kit';
+import { Banner, BANNER_MS } from './Banner';
+import { pushPage, PageHost, usePage } from './pages';
+import { noticeIcon, openNotices, senderOf } from './sheets';
+import { TabBar } from './TabBar';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 47, left: 0, right: 0, bottom: 34 },
+};
+
+let fakes: FakePlatform;
+
+beforeEach(async () => {
+  fakes = fakePlatform();
+  QindoCore.configure({ ...jlConfig(), base: 'http://127.0.0.1:9' }, fakes.platform);
+  await Store.init();
+});
+
+function docFor(me: JsonMap, extra: JsonMap = {}): JsonMap {
+  return {
+    diwaniya: { id: 4, name: 'ديوانية الشلة', keeperName: 'بو ناصر' },
+    me,
+    members: [{ id: 2, name: 'سالم', role: 'member', avatar: {} }],
+    notices: [],
+    unread: 0,
+    ...extra,
+  };
+}
+
+function mount(jl: Jl, children: React.ReactNode) {
+  return render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <JlScope model={jl}>
+        {children}
+        <PageHost />
+        <DialogHost over={<Banner />} />
+      </JlScope>
+    </SafeAreaProvider>,
+  );
+}
+
+describe('the tab bar', () => {
+  const split = (parts: JsonMap[]) => ({ id: 1, parts });
+  it.each([
+    ['a manager with requests', { id: 1, role: 'manager' }, { requestCount: 3 }, true, false],
+    ['a member with requests waiting', { id: 1, role: 'member' }, { requestCount: 3 }, false, false],
+    ['a manager with none', { id: 1, role: 'manager' }, { requestCount: 0 }, false, false],
+    [
+      'two parts of one split, one paid',
+      { id: 1, role: 'member' },
+      {
+        splits: [
+          split([
+            { id: 1, paid: true },
+            { id: 1, paid: false },
+          ]),
+        ],
+      },
+      false,
+      true,
+    ],
+    ['a split all paid', { id: 1, role: 'member' }, { splits: [split([{ id: 1, paid: 1 }])] }, false, false],
+    ['a split of others only', { id: 1, role: 'member' }, { splits: [split([{ id: 2, paid: false }])] }, false, false],
+  ])('%s', (_, me, extra, teamDot, splitDot) => {
+    const jl = new Jl();
+    jl.doc = docFor(me, extra);
+    mount(jl, <TabBar />);
+    expect(screen.queryByTestId('tab-team-dot') !== null).toBe(teamDot);
+    expect(screen.queryByTestId('tab-split-dot') !== null).toBe(splitDot);
+    expect(screen.queryByTestId('tab-home-dot')).toBeNull();
+  });
+
+  it('switches tabs through the model', () => {
+    const jl = new Jl();
+    jl.doc = docFor({ id: 1, role: 'member' });
+    mount(jl, <TabBar />);
+    fireEvent.press(screen.getByTestId('tab-keeper'));
+    expect(jl.tab).toBe('keeper');
+    expect(jl.scr).toBe('app');
+    expect(Store.str('tab')).toBe('keeper');
+  });
+});
+
+describe('pages', () => {
+  function Closer() {
+    const page = usePage();
+    return <JlText onPress={() => page?.close()}>{page?.isShown === true ? 'معروضة' : 'مو معروضة'}</JlText>;
+  }
+
+  async function open() {
+    const seen = { isClosed: false };
+    act(() => {
+      void pushPage({ title: 'صفحة', body: () => <Closer /> }).then(() => (seen.isClosed = true));
+    });
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+    });
+    return seen;
+  }
+
+  async function settle() {
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 400));
+    });
+  }
+
+  it('shows Loading until a diwaniya is open, then the body', async () => {
+    const jl = new Jl();
+    jl.scr = 'app';
+    mount(jl, null);
+    await open();
+    expect(screen.getByText('لحظة..')).toBeTruthy();
+    act(() => jl.apply(docFor({ id: 1, role: 'member' })));
+    expect(screen.getByText('معروضة')).toBeTruthy();
+  });
+
+  it.each([
+    ['its back control', () => fireEvent.press(screen.getByLabelText('رجوع'))],
+    ['the system back', () => expect(pressBack()).toBe(true)],
+    ['its own content', () => fireEvent.press(screen.getByText('معروضة'))],
+  ])('closes with %s and settles its caller', async (_, close) => {
+    const jl = new Jl();
+    jl.scr = 'app';
+    jl.doc = docFor({ id: 1, role: 'member' });
+    mount(jl, null);
+    const seen = await open();
+    act(close);
+    await settle();
+    expect(seen.isClosed).toBe(true);
+    expect(screen.queryByText('صفحة')).toBeNull();
+    // its hold on the system back went with it
+    expect(pressBack()).toBe(false);
+  });
+
+  it('closes when the screen changes under it', async () => {
+    const jl = new Jl();
+    jl.scr = 'app';
+    jl.doc = docFor({ id: 1, role: 'member' });
+    mount(jl, null);
+    const seen = await open();
+    act(() => jl.go('welcome'));
+    await settle();
+    expect(seen.isClosed).toBe(true);
+    expect(pressBack()).toBe(false);
+  });
+});
+
+describe('the notices', () => {
+  it.each([
+    [{ kind: 'tell', from: 1 }, 'أنت'],
+    [{ kind: 'announce', from: 2 }, 'سالم'],
+    [{ kind: 'announce', from: 99 }, 'عضو سابق'],
+    [{ kind: 'dues', from: 1 }, 'بو ناصر'],
+    [{ kind: 'checkin' }, 'بو ناصر'],
+    [{ kind: 'join' }, 'بو ناصر'],
+  ])('%j is from %s', (notice, sender) => {
+    const jl = new Jl();
+    jl.doc = docFor({ id: 1, role: 'member' });
+    expect(senderOf(jl, notice, 'بو ناصر')).toBe(sender);
+  });
+
+  it.each([
+    ['checkin', 'keeper'],
+    ['fee', 'subscription'],
+    ['request', 'hand'],
+    ['something-new', 'bell'],
+    ['', 'bell'],
+  ])('kind %s shows %s', (kind, icon) => expect(noticeIcon(kind)).toBe(icon));
+
+  it('lists them, unread ones shaded, and sends nothing when nothing is unread', async () => {
+    const jl = new Jl();
+    jl.did = 4;
+    jl.doc = docFor(
+      { id: 1, role: 'member' },
+      {
+        notices: [
+          { id: 1, kind: 'tell', from: 2, text: 'جيب الفحم', at: '2026-12-19 20:00:00', read: false },
+          { id: 2, kind: 'dues', text: 'اشتراك ديسمبر', at: '2026-12-19 10:00:00', read: 1 },
+        ],
+      },
+    );
+    mount(jl, null);
+    await act(async () => {
+      void openNotices(jl);
+      await Promise.resolve();
+    });
+    expect(screen.getByText('جيب الفحم')).toBeTruthy();
+    expect(screen.getByText('اشتراك ديسمبر')).toBeTruthy();
+    expect(screen.getAllByTestId('notice-unread')).toHaveLength(1);
+    expect(fakes.http.requests).toEqual([]);
+  });
+
+  it('shows an empty state without notices', async () => {
+    const jl = new Jl();
+    jl.doc = docFor({ id: 1, role: 'member' });
+    mount(jl, null);
+    await act(async () => {
+      void openNotices(jl);
+      await Promise.resolve();
+    });
+    expect(screen.getByText('ما فيه تنبيهات')).toBeTruthy();
+  });
+});
+
+describe('the banner', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    Inbox.banner.value = undefined;
+    jest.useRealTimers();
+  });
+
+  it('goes after six seconds, and a newer item keeps its own full time', () => {
+    mount(new Jl(), null);
+    act(() => (Inbox.banner.value = { id: 1, title: 'الشلة', text: 'وصل سالم' }));
+    expect(screen.getByText('وصل سالم')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(4000));
+    act(() => (Inbox.banner.value = { id: 2, title: 'الشلة', text: 'قطية جديدة' }));
+    expect(screen.queryByText('وصل سالم')).toBeNull();
+    act(() => jest.advanceTimersByTime(BANNER_MS - 1));
+    expect(screen.getByText('قطية جديدة')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByText('قطية جديدة')).toBeNull();
+    expect(Inbox.banner.value).toBeUndefined();
+  });
+
+  it('goes when tapped, and the open diwaniya is read again', () => {
+    const jl = new Jl();
+    const refresh = jest.spyOn(jl, 'refresh').mockResolvedValue();
+    mount(jl, null);
+    act(() => (Inbox.banner.value = { id: 3, title: 'الشلة', text: 'سالم جاي' }));
+    fireEvent.press(screen.getByText('سالم جاي'));
+    expect(screen.queryByText('سالم جاي')).toBeNull();
+    expect(refresh).toHaveBeenCalledTimes(1);
+  });
+});
