@@ -10,6 +10,7 @@ import type { Lifecycle } from './platform/lifecycle';
 import { initialLink, onLink } from './platform/links';
 import { Jl } from './state';
 import type { Scr } from './state';
+import { GalleryScreen } from './screens/GalleryScreen';
 import { PlaceholderScreen } from './screens/PlaceholderScreen';
 import { toast } from './ui/dialogs';
 import { JlText, Loading } from './ui/kit';
@@ -79,6 +80,8 @@ export function Root() {
       offLink();
     };
   }, [jl]);
+  const isGallery = useGalleryLink();
+  if (isGallery) return <GalleryScreen />;
   return (
     <FrameGuard resetKey={`${jl.scr}:${jl.version}`}>
       <Fade key={jl.scr}>
@@ -86,6 +89,20 @@ export function Root() {
       </Fade>
     </FrameGuard>
   );
+}
+
+/** Development builds show the whole kit at /jalsora/gallery instead of the app. */
+function useGalleryLink(): boolean {
+  const [isGallery, setGallery] = useState(false);
+  useEffect(() => {
+    if (!__DEV__) return;
+    let live = true;
+    void initialLink().then((url) => live && setGallery(url.includes('/jalsora/gallery')));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return isGallery;
 }
 
 function Screen({ scr }: { scr: Scr }) {

@@ -770,7 +770,7 @@ describe('markNoticesRead', () => {
 
     // a service that cannot be reached leaves the counts as they were, silently
     const doc = jl.doc;
-    await be(world.manager, async () => ({ ok: false, failure: { kind: 'connect' } }));
+    await be(world.manager, async () => ({ ok: false, failure: { kind: 'connectionError' } }));
     await jl.markNoticesRead();
     expect(jl.doc).toBe(doc);
     expect(toasts).toEqual([]);

@@ -13,6 +13,18 @@ export type JlTab = (typeof JL_TABS)[number];
 
 export const POLL_MS = 40_000;
 
+/** The shortest polling period the development setting may ask for. */
+export const MIN_POLL_MS = 1000;
+
+/**
+ * The polling period: POLL_MS, unless the stored development setting "dev_poll_ms" asks for a shorter one (tests
+ * of journeys that wait for a poll set it); it can never make polling slower or faster than once a second.
+ */
+function pollPeriod(): number {
+  const asked = Store.int('dev_poll_ms');
+  return asked === undefined ? POLL_MS : Math.min(POLL_MS, Math.max(MIN_POLL_MS, asked));
+}
+
 const INVITE_PATTERN = /([a-z0-9]{3}-[a-z0-9]{4})/i;
 
 function isTab(name: string | undefined): name is JlTab {
@@ -299,7 +311,7 @@ export class Jl {
 
   startPolling(): void {
     this.stopPolling();
-    this.#poll = setInterval(() => this.#tick(), POLL_MS);
+    this.#poll = setInterval(() => this.#tick(), pollPeriod());
   }
 
   stopPolling(): void {

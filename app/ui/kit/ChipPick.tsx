@@ -62,7 +62,12 @@ function Chip({ label, isSelected, isSquare, onTap }: ChipProps) {
       onPress={onTap}
       style={[styles.chip, isSquare ? styles.square : styles.round, motion]}
     >
-      {typeof label === 'string' ? <JlText style={F.display(14, { w: 700 })}>{label}</JlText> : label}
+      {/* A bare text or number outside a text component would fail on a phone. */}
+      {typeof label === 'string' || typeof label === 'number' ? (
+        <JlText style={F.display(14, { w: 700 })}>{label}</JlText>
+      ) : (
+        label
+      )}
     </AnimatedPressable>
   );
 }
