@@ -22,6 +22,8 @@ type Route = {
   path: (w: World) => string;
   body?: (w: World) => unknown;
   by: Record<Standing, Outcome>;
+  /** What a caller without any session gets, when it is not the refusal every other route gives. */
+  anonymous?: Outcome;
   /** What a permitted reply must show, beyond its status. */
   shows?: (reply: Record<string, unknown>, w: World, standing: Standing) => void;
 };
@@ -56,6 +58,7 @@ const routes: Route[] = [
     method: 'GET',
     path: (w) => `/invite/${w.code}`,
     by: { none: ok(false), pending: ok(false), guest: ok(false), member: ok(false), manager: ok(false) },
+    anonymous: ok(false),
     shows: (reply, w, standing) => {
       const status = standing === 'none' ? 'none' : standing === 'pending' ? 'pending' : 'active';
       expect(reply).toMatchObject({ status, diwaniya: { id: w.id, code: w.code } });
@@ -206,10 +209,25 @@ describe('who may do what in a diwaniya', () => {
     },
   );
 
-  it.each(routes.map((route) => [route.name, route] as const))('%s without a session → 401 "auth"', async (_n, r) => {
+  it.each(routes.filter((route) => route.anonymous === undefined).map((route) => [route.name, route] as const))(
+    '%s without a session → 401 "auth"',
+    async (_n, r) => {
+      const before = await snapshot(w.t.app.db);
+      const reply = await send(r, undefined);
+      expect(reply).toMatchObject({ status: 401, json: { ok: false, error: AUTH_REFUSED } });
+      expect(await snapshot(w.t.app.db)).toEqual(before);
+    },
+  );
+
+  it('shows an invite to someone not signed in yet, and refuses a token that names no session', async () => {
+    const route = routes.find((r) => r.name === 'GET /invite/{code}');
+    if (route === undefined) throw new Error('no invite look-up in the table');
     const before = await snapshot(w.t.app.db);
-    const reply = await send(r, undefined);
-    expect(reply).toMatchObject({ status: 401, json: { ok: false, error: AUTH_REFUSED } });
+    const reply = await send(route, undefined);
+    expect(reply.status).toBe(route.anonymous?.status);
+    expect(reply.json).toMatchObject({ status: 'none', diwaniya: { id: w.id, code: w.code } });
+    const stale = await send(route, 'x'.repeat(43));
+    expect(stale).toMatchObject({ status: 401, json: { ok: false, error: AUTH_REFUSED } });
     expect(await snapshot(w.t.app.db)).toEqual(before);
   });
 });

@@ -173,13 +173,15 @@ export const diwaniyaRoutes: FastifyPluginAsyncZod = async (app) => {
     return { ok: true, id };
   });
 
+  // Someone who followed an invite link sees whose diwaniya it is before signing in; only a token that was sent
+  // and names no session is refused, so an expired session is still told apart from nobody.
   app.get('/invite/:code', { schema: { params: codeParams } }, async (request) => {
     limiter.take(`look-up ip ${request.ip}`, InviteLimits.lookUpPerIp);
-    const user = await userOf(request);
-    limiter.take(`look-up user ${user.id}`, InviteLimits.lookUpPerUser);
+    const user = request.headers.authorization === undefined ? undefined : await userOf(request);
+    if (user !== undefined) limiter.take(`look-up user ${user.id}`, InviteLimits.lookUpPerUser);
     const code = inviteCodeOf(request.params.code);
     const diwaniya = await diwaniyaByCode(app.db, code);
-    const member = await memberOf(app.db, diwaniya.id, user.id);
+    const member = user === undefined ? undefined : await memberOf(app.db, diwaniya.id, user.id);
     return {
       status: member === undefined ? 'none' : member.status,
       diwaniya: {
