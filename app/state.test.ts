@@ -330,6 +330,41 @@ describe('boot without a session', () => {
     expect(jl.user).toBeUndefined();
   });
 
+  it('keeps an invite from an earlier run: its diwaniya is shown before sign-in, and loaded after it', async () => {
+    const person = newPerson('ريان', 'rayan@jalsora.test');
+    stored(person, 'invite', world.secondCode.toUpperCase());
+    await be(person);
+    const jl = model();
+    await jl.boot();
+    expect(jl.scr).toBe('welcome');
+    expect(jl.invite).toBe(world.secondCode);
+    expect(jl.inviteInfo).toMatchObject({ status: 'none', diwaniya: { name: SECOND_NAME, code: world.secondCode } });
+
+    // a network that fails keeps the invite for later; only the service refusing the code forgets it
+    await be(person, async () => ({ ok: false, failure: { kind: 'connectionError' } }));
+    const offline = model();
+    await offline.boot();
+    expect(offline.invite).toBe(world.secondCode);
+    expect(Store.str('invite')?.toLowerCase()).toBe(world.secondCode);
+    expect(toasts).toHaveLength(1);
+
+    const fake = await be(person);
+    fake.authSession.answer = async (pageUrl) => ({ type: 'success', url: await signInOnPage(pageUrl, person) });
+    const result = await googleLogin();
+    expect(result.ok).toBe(true);
+    const later = model();
+    await later.boot();
+    expect(later.scr).toBe('start');
+    expect(later.inviteInfo).toMatchObject({ status: 'none', diwaniya: { name: SECOND_NAME } });
+
+    // a code the service does not know is said so and forgotten
+    toasts = [];
+    await later.openInvite('zzz-zzzz');
+    expect(toasts).toHaveLength(1);
+    expect(later.invite).toBeUndefined();
+    expect(Store.str('invite')).toBeUndefined();
+  });
+
   it('signs in with a browser answer that arrived while the app was stopped', async () => {
     const person = newPerson('ناصر', 'nasser@jalsora.test');
     const fake = await be(person);
@@ -685,6 +720,25 @@ describe('create', () => {
     expect(jl.diwaniyas.map((entry) => JX.s(entry, 'name'))).toContain(name);
     await until(() => isQuiet(jl), 'the greeting');
     expect(JX.s(jl.doc ?? {}, 'greeting')).toContain(world.manager.name);
+  });
+
+  it('leaves the form once founded, even when the new diwaniya cannot be opened', async () => {
+    const person = await signUp('غانم', 'ghanim@jalsora.test');
+    // The service founds it, then the network fails before its state comes back.
+    await be(person, async (request) =>
+      request.method === 'GET' && request.url.includes('/d/')
+        ? { ok: false, failure: { kind: 'connectionError' } }
+        : fetchTransport(request),
+    );
+    const jl = model();
+    await jl.boot();
+    jl.go('create');
+    await expect(jl.create(founding('ديوانية البحر'))).resolves.toBe(true);
+    expect(jl.scr).toBe('start');
+    // (work an earlier test left running may also fail on this network, so only what this one says is looked at)
+    expect(toasts).toContain('مبروك، تأسست ديوانية البحر');
+    expect(toasts.at(-1)).toBe('ما فيه اتصال بالإنترنت — تأكد من الشبكة وحاول مرة ثانية');
+    expect(jl.diwaniyas.map((entry) => JX.s(entry, 'name'))).toEqual(['ديوانية البحر']);
   });
 
   it('shows the service’s refusal and stays where it was', async () => {

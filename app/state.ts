@@ -157,10 +157,14 @@ export class Jl {
   async boot(): Promise<void> {
     const stored = Store.str('tab');
     this.tab = isTab(stored) ? stored : 'home';
+    // An invite kept from an earlier run (the app may have been closed while its user signed in) still waits.
+    this.invite ??= Jl.parseInvite(Store.str('invite') ?? '');
     if (Api.i.loggedIn) {
       await this.afterLogin();
     } else if (!(await this.resumeLogin())) {
       this.go('welcome');
+      // The welcome screen shows whose diwaniya the invite is for before anyone signs in.
+      await this.loadInvite();
     }
   }
 
@@ -360,22 +364,29 @@ export class Jl {
   }
 
   async create(body: JsonMap): Promise<boolean> {
+    let id: number;
     try {
-      const reply = await Api.i.post(Ep.diwaniyas, body);
-      await this.loadMe();
-      toast(`مبروك، تأسست ${JX.s(body, 'name')}`);
-      const id = JX.i(reply, 'id');
-      this.did = id;
-      void Store.setInt('did', id);
-      this.apply(await Api.i.get(inDiwaniya(id, DEp.state)));
-      this.tab = 'home';
-      this.go('app');
-      void this.fetchGreeting();
-      return true;
+      id = JX.i(await Api.i.post(Ep.diwaniyas, body), 'id');
     } catch (error) {
       report(error);
       return false;
     }
+    // It is founded: a failure from here on must not leave the form up, where a second tap would found it twice.
+    await this.loadMe();
+    toast(`مبروك، تأسست ${JX.s(body, 'name')}`);
+    this.did = id;
+    void Store.setInt('did', id);
+    try {
+      this.apply(await Api.i.get(inDiwaniya(id, DEp.state)));
+    } catch (error) {
+      report(error);
+      this.go('start');
+      return true;
+    }
+    this.tab = 'home';
+    this.go('app');
+    void this.fetchGreeting();
+    return true;
   }
 
   async sendRequest(code: string): Promise<void> {
@@ -458,11 +469,11 @@ export class Jl {
     try {
       this.inviteInfo = await Api.i.get(Ep.invite(code));
     } catch (error) {
-      if (error instanceof ApiError && !error.auth) {
+      if (!(error instanceof ApiError)) throw error;
+      if (!error.auth) {
         toast(error.message);
-        this.clearInvite();
-      } else if (!(error instanceof ApiError)) {
-        throw error;
+        // Only the service's refusal of the code forgets it; a network or service failure keeps it for later.
+        if (error.status !== undefined && error.status < 500) this.clearInvite();
       }
     }
     this.announce();
