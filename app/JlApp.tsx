@@ -1,9 +1,10 @@
 import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { JlScope } from './JlScope';
 import { appStarted } from './main';
+import { RtlRoot } from './platform/rtlRoot';
 import { Root } from './Root';
 import { Banner } from './shell/Banner';
 import { PageHost } from './shell/pages';
@@ -29,7 +30,7 @@ export function JlApp() {
   const isReady = isStarted && (fontsLoaded || fontError !== null);
   return (
     <SafeAreaProvider>
-      <View style={styles.root}>
+      <RtlRoot style={styles.root}>
         {isReady ? (
           <JlScope model={Jl.i}>
             <Root />
@@ -39,7 +40,7 @@ export function JlApp() {
             <DialogHost over={<Banner />} />
           </JlScope>
         ) : null}
-      </View>
+      </RtlRoot>
     </SafeAreaProvider>
   );
 }
