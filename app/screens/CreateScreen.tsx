@@ -1,0 +1,142 @@
+import { JX } from '@jalsora/core';
+import type { JsonMap } from '@jalsora/core';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useJl } from '../JlScope';
+import { iconOf, JlIcon } from '../ui/art';
+import type { IconKey } from '../ui/art';
+import { toast } from '../ui/dialogs';
+import { ChipPick, Field, InkButton, InkInput } from '../ui/kit';
+import { ScreenFrame, useIsShown } from './ScreenFrame';
+
+export const DIWANIYA_ICONS = [
+  'dallah',
+  'home',
+  'moon',
+  'ember',
+  'tea',
+  'cards',
+  'ball',
+  'tent',
+] as const satisfies readonly IconKey[];
+export const CURRENCIES = ['ريال', 'دينار', 'درهم'] as const;
+export const DUE_DAYS = [1, 5, 10, 15, 25] as const;
+export const PAY_METHODS = ['تحويل بنكي', 'كاش', 'تحويل محفظة'] as const;
+
+/** What the founding form holds while it is being filled in. */
+export type CreateForm = {
+  name: string;
+  icon: string;
+  fee: string;
+  currency: string;
+  dueDay: number;
+  method: string;
+  /** Always three, one per input. */
+  conditions: readonly string[];
+};
+
+export const NEW_DIWANIYA: CreateForm = {
+  name: '',
+  icon: 'dallah',
+  fee: '150',
+  currency: 'ريال',
+  dueDay: 1,
+  method: 'تحويل بنكي',
+  conditions: ['الاشتراك يُسدد قبل يوم 5 من كل شهر', 'آخر واحد يطلع يقفل الباب والنور', 'الضيف على حساب اللي داعيه'],
+};
+
+// A phone set to Arabic may type the Arabic-Indic digits on the digits keyboard; they are the same number.
+const EASTERN_DIGIT = /[\u0660-\u0669\u06F0-\u06F9]/g;
+const ARABIC_DECIMAL_SEPARATOR = /\u066B/g;
+
+/** The fee as typed, read as a real number; anything that is not one is 0. */
+export function feeOf(text: string): number {
+  const latin = text
+    .trim()
+    // Both runs of digits start at a code point ending in 0, so the last hexadecimal digit is the digit's value.
+    .replace(EASTERN_DIGIT, (digit) => String(digit.charCodeAt(0) & 0xf))
+    .replace(ARABIC_DECIMAL_SEPARATOR, '.');
+  const fee = JX.d({ fee: latin }, 'fee');
+  // "1e999" reads as a real too, but as no amount anyone could pay.
+  return Number.isFinite(fee) ? fee : 0;
+}
+
+/** The founding request: the trimmed name and terms, without the conditions that were cleared. */
+export function createBody(form: CreateForm): JsonMap {
+  return {
+    name: form.name.trim(),
+    icon: form.icon,
+    fee: feeOf(form.fee),
+    currency: form.currency,
+    dueDay: form.dueDay,
+    method: form.method,
+    conditions: form.conditions.map((text) => text.trim()).filter((text) => text !== ''),
+  };
+}
+
+const ICON_CHIPS = DIWANIYA_ICONS.map((key) => [key, <JlIcon icon={key} size={32} />] as const);
+const CURRENCY_CHIPS = CURRENCIES.map((currency) => [currency, currency] as const);
+const DAY_CHIPS = DUE_DAYS.map((day) => [day, `يوم ${day}`] as const);
+const METHOD_CHIPS = PAY_METHODS.map((method) => [method, method] as const);
+
+const party = iconOf('party');
+
+/** Founds a diwaniya with its first terms; on success the model opens it and this screen is replaced. */
+export function CreateScreen() {
+  const jl = useJl();
+  const isShown = useIsShown();
+  const [form, setForm] = useState(NEW_DIWANIYA);
+  const [isSaving, setSaving] = useState(false);
+  const set = (patch: Partial<CreateForm>) => setForm((now) => ({ ...now, ...patch }));
+  const setCondition = (at: number, text: string) =>
+    setForm((now) => ({ ...now, conditions: now.conditions.map((old, i) => (i === at ? text : old)) }));
+
+  async function go(): Promise<void> {
+    if (form.name.trim() === '') {
+      toast('اكتب اسم الديوانية أول');
+      return;
+    }
+    setSaving(true);
+    const isCreated = await jl.create(createBody(form));
+    if (!isCreated && isShown.current) setSaving(false);
+  }
+
+  return (
+    <ScreenFrame scr="create" header={{ title: 'أسّس ديوانيتك', sub: 'دقيقة وحدة وتكون جاهزة' }}>
+      <Field label="اسم الديوانية">
+        <InkInput value={form.name} onChangeText={(name) => set({ name })} hint="مثال: ديوانية الشلة" maxLength={40} />
+      </Field>
+      <Field label="شعار الديوانية">
+        <ChipPick square options={ICON_CHIPS} selected={form.icon} onPick={(icon) => set({ icon })} />
+      </Field>
+      <Field label="الاشتراك الشهري">
+        <View style={styles.feeRow}>
+          <View style={styles.fee}>
+            <InkInput value={form.fee} onChangeText={(fee) => set({ fee })} keyboard="number-pad" ltr />
+          </View>
+          <ChipPick options={CURRENCY_CHIPS} selected={form.currency} onPick={(currency) => set({ currency })} />
+        </View>
+      </Field>
+      <Field label="يوم السداد من كل شهر">
+        <ChipPick options={DAY_CHIPS} selected={form.dueDay} onPick={(dueDay) => set({ dueDay })} />
+      </Field>
+      <Field label="طريقة السداد">
+        <ChipPick options={METHOD_CHIPS} selected={form.method} onPick={(method) => set({ method })} />
+      </Field>
+      <Field label="الشروط الأساسية" help="هذي بنود الاتفاق اللي يوافق عليها كل مشترك قبل ما يدخل، وتقدر تعدّلها لاحقاً">
+        <View style={styles.conditions}>
+          {form.conditions.map((text, i) => (
+            <InkInput key={i} value={text} onChangeText={(next) => setCondition(i, next)} maxLength={120} />
+          ))}
+        </View>
+      </Field>
+      <InkButton label="أسّس الديوانية" icon={party} kind="primary" wide busy={isSaving} onTap={() => void go()} />
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  feeRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  fee: { flex: 1 },
+  conditions: { gap: 8 },
+});

@@ -1,0 +1,83 @@
+import { QindoCore, Store } from '@jalsora/core';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useJl } from '../JlScope';
+import { Jl } from '../state';
+import { toast } from '../ui/dialogs';
+import { Field, InkButton, InkInput, JlText } from '../ui/kit';
+import { C, F } from '../ui/theme';
+import { ScreenFrame, useIsShown } from './ScreenFrame';
+import { InviteBanner, inviteActions } from './StartScreen';
+
+/** The service's host (and port), as an invite link shows it. */
+export function hostOf(base: string): string {
+  return base.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '').replace(/[/?#].*$/, '');
+}
+
+/** Makes the code the waiting invite and fetches its preview. */
+async function lookUp(jl: Jl, code: string): Promise<void> {
+  jl.invite = code;
+  // Kept on disk too, so an invite found now still waits after a restart.
+  void Store.setStr('invite', code);
+  await jl.loadInvite();
+}
+
+/** Finds a diwaniya by a pasted invite link or a typed code, and offers to ask to join it. */
+export function JoinScreen() {
+  const jl = useJl();
+  const isShown = useIsShown();
+  const [text, setText] = useState(() => jl.invite ?? '');
+  const [isBusy, setBusy] = useState(false);
+
+  async function find(): Promise<void> {
+    if (isBusy) return;
+    const code = Jl.parseInvite(text.trim());
+    if (code === undefined) {
+      toast('الرابط أو الرمز مو واضح');
+      return;
+    }
+    setBusy(true);
+    await lookUp(jl, code);
+    if (isShown.current) setBusy(false);
+  }
+
+  const invite = jl.inviteInfo;
+  return (
+    <ScreenFrame scr="join" header={{ title: 'انضم بدعوة', sub: 'الصق رابط الدعوة أو رمزها' }}>
+      <Field label="رابط الدعوة أو رمزها">
+        <View style={styles.row}>
+          <View style={styles.input}>
+            <InkInput
+              value={text}
+              onChangeText={setText}
+              hint={`${hostOf(QindoCore.c.base)}/jalsora/j/xxx-xxxx`}
+              ltr
+              onSubmitted={() => void find()}
+            />
+          </View>
+          {/* A box of its own, so the row centres it: the button aligns itself to the top of a row. */}
+          <View>
+            <InkButton label="ابحث" kind="saffron" small busy={isBusy} onTap={() => void find()} />
+          </View>
+        </View>
+      </Field>
+      {invite !== undefined && (
+        <View style={styles.invite}>
+          <InviteBanner invite={invite} signedIn />
+          <View style={styles.action}>{inviteActions(invite)}</View>
+        </View>
+      )}
+      <JlText style={[F.body({ size: 13, color: C.muted }), styles.note]}>
+        المدير يعتمد طلبك ويحدد مستواك: مدير، مشترك، أو ضيف
+      </JlText>
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  input: { flex: 1 },
+  invite: { marginBottom: 12 },
+  action: { marginTop: 12 },
+  note: { textAlign: 'center' },
+});

@@ -1,0 +1,38 @@
+import { JX } from '@jalsora/core';
+import { StyleSheet, View } from 'react-native';
+import { useJl } from '../JlScope';
+import { FALLBACK_ICON, iconOf, isIconKey } from '../ui/art';
+import { EmptyState, InkBox, InkButton, JlText } from '../ui/kit';
+import { C, F } from '../ui/theme';
+import { ScreenFrame } from './ScreenFrame';
+
+const hourglass = iconOf('hourglass');
+
+/** While a join request waits for the manager; the model looks again by itself on every poll. */
+export function PendingScreen() {
+  const jl = useJl();
+  const record = jl.pendingDiwaniya ?? {};
+  const name = JX.s(record, 'name') || 'الديوانية';
+  const icon = JX.s(record, 'icon');
+  const manager = JX.s(record, 'manager') || 'المدير';
+  return (
+    <ScreenFrame
+      scr="pending"
+      header={{ title: name, sub: 'طلب الانضمام', icon: iconOf(isIconKey(icon) ? icon : FALLBACK_ICON) }}
+    >
+      <EmptyState
+        icon={hourglass}
+        title={`طلبك عند ${manager}`}
+        sub="بيعتمدك ويحدد مستواك (مدير / مشترك / ضيف)، وأول ما يوافق تفتح لك الديوانية هنا"
+        button={<InkButton label="تحقّق الحين" kind="plain" small onTap={() => void jl.enter(jl.did ?? 0)} />}
+      />
+      <View style={styles.tip}>
+        <InkBox color={C.sand} radius={18} inset={14} flat>
+          <JlText style={F.body()}>قول له يفتح شاشة «الأعضاء» ويضغط قبول.. ولو تبي، ذكّره بالواتساب.</JlText>
+        </InkBox>
+      </View>
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({ tip: { marginTop: 18 } });

@@ -1,0 +1,205 @@
+import { JX } from '@jalsora/core';
+import type { JsonMap } from '@jalsora/core';
+import type { ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+import { useJl } from '../JlScope';
+import { Avatar, iconOf, JlIcon } from '../ui/art';
+import { confirm } from '../ui/dialogs';
+import { fmtNum } from '../ui/format';
+import { EmptyState, InkBox, InkButton, JlText, RoleTag, SecTitle } from '../ui/kit';
+import { C, F, INK_LINE } from '../ui/theme';
+import { ScreenFrame } from './ScreenFrame';
+
+const hand = iconOf('hand');
+const hourglass = iconOf('hourglass');
+const home = iconOf('home');
+const link = iconOf('link');
+
+/** The card of a diwaniya one was invited to; the last line says what to do next, signed in or not. */
+export function InviteBanner({ invite, signedIn }: { invite: JsonMap; signedIn: boolean }) {
+  const d = JX.m(invite, 'diwaniya');
+  const next = signedIn ? 'أرسل طلبك والمدير يعتمدك' : 'ادخل بقوقل وأرسل طلبك';
+  return (
+    <InkBox color={C.sand} radius={18} inset={14}>
+      <View style={styles.row}>
+        <JlIcon icon={JX.s(d, 'icon')} size={42} />
+        <View style={styles.column}>
+          <JlText style={F.display(16, { w: 800 })}>{`وصلتك دعوة لـ${JX.s(d, 'name')}`}</JlText>
+          <JlText style={F.body({ size: 13, color: C.muted })}>
+            {`${fmtNum(JX.i(d, 'count'))} أعضاء · المدير ${JX.s(d, 'manager')} · ${next}`}
+          </JlText>
+        </View>
+      </View>
+    </InkBox>
+  );
+}
+
+function InviteAction({ invite }: { invite: JsonMap }) {
+  const jl = useJl();
+  const d = JX.m(invite, 'diwaniya');
+  const status = JX.s(invite, 'status');
+  const name = JX.s(d, 'name');
+  // Someone who already belongs, or already asked, has nothing to send: the invite is spent and they go in.
+  const enter = () => {
+    jl.clearInvite();
+    void jl.enter(JX.i(d, 'id'));
+  };
+  if (status === 'active') {
+    return <InkButton label={`أنت عضو أصلاً.. ادخل ${name}`} kind="primary" wide onTap={enter} />;
+  }
+  if (status === 'pending') {
+    return <InkButton label="طلبك عند المدير، تابع" icon={hourglass} kind="plain" wide onTap={enter} />;
+  }
+  return (
+    <InkButton
+      label={`أرسل طلب انضمام لـ${name}`}
+      icon={hand}
+      kind="primary"
+      wide
+      onTap={() => void jl.sendRequest(JX.s(d, 'code'))}
+    />
+  );
+}
+
+/** The one step that fits the user's standing with the diwaniya of an invite preview. */
+export function inviteActions(invite: JsonMap): ReactElement {
+  return <InviteAction invite={invite} />;
+}
+
+/** The forward mark, pointing the way a right-to-left line runs. */
+function Chevron() {
+  return (
+    <Svg width={22} height={22} viewBox="0 0 24 24">
+      <Path
+        d="M15 5l-7 7 7 7"
+        stroke={C.muted}
+        strokeWidth={2.6}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+        fill="none"
+      />
+    </Svg>
+  );
+}
+
+/** One of the user's diwaniyas. A waiting request is drawn flat, but still opens: that shows the waiting screen. */
+export function StartCard({ entry }: { entry: JsonMap }) {
+  const jl = useJl();
+  const isPending = JX.s(entry, 'status') === 'pending';
+  const small = F.body({ size: 12.5, color: C.muted });
+  return (
+    <InkBox color={C.paper} radius={18} inset={14} flat={isPending} onTap={() => void jl.enter(JX.i(entry, 'id'))}>
+      <View style={styles.row}>
+        <View style={styles.tile}>
+          <JlIcon icon={JX.s(entry, 'icon')} size={32} />
+        </View>
+        <View style={styles.rest}>
+          <View style={styles.column}>
+            <JlText style={F.display(17)}>{JX.s(entry, 'name')}</JlText>
+            <View style={styles.info}>
+              <JlText style={small}>{`${fmtNum(JX.i(entry, 'count'))} أعضاء · `}</JlText>
+              {isPending ? (
+                <JlText style={small}>طلبك عند المدير</JlText>
+              ) : (
+                <>
+                  <RoleTag role={JX.s(entry, 'role')} />
+                  {!JX.b(entry, 'agreed') && (
+                    <JlText
+                      style={[F.body({ size: 12.5, color: C.red }), styles.shrink]}
+                      numberOfLines={1}
+                      ellipsizeMode="tail"
+                    >
+                      {' · بانتظار موافقتك'}
+                    </JlText>
+                  )}
+                </>
+              )}
+            </View>
+          </View>
+          <Chevron />
+        </View>
+      </View>
+    </InkBox>
+  );
+}
+
+/** Where a signed-in user lands without an open diwaniya: their list, and the ways to found or join one. */
+export function StartScreen() {
+  const jl = useJl();
+  const user = jl.user ?? {};
+  const invite = jl.inviteInfo;
+  const list = jl.diwaniyas;
+
+  const signOut = async () => {
+    if (await confirm('تطلع من حسابك على هذا الجهاز؟')) await jl.logout();
+  };
+
+  return (
+    <ScreenFrame scr="start" onRefresh={() => jl.loadMe()}>
+      <View style={styles.greeting}>
+        <Avatar id={JX.i(user, 'id')} size={64} />
+        <View style={styles.column}>
+          <JlText style={F.display(24)}>{`هلا ${JX.s(user, 'name')}`}</JlText>
+          <JlText style={F.body({ color: C.muted })}>وش تبي تسوي اليوم؟</JlText>
+        </View>
+      </View>
+      {invite !== undefined && (
+        <View style={styles.invite}>
+          <InviteBanner invite={invite} signedIn />
+          <View style={styles.inviteAction}>{inviteActions(invite)}</View>
+        </View>
+      )}
+      {list.length > 0 ? (
+        <View>
+          <SecTitle title="ديوانياتك" />
+          {list.map((entry, i) => (
+            <View key={`${JX.i(entry, 'id')}:${i}`} style={styles.card}>
+              <StartCard entry={entry} />
+            </View>
+          ))}
+        </View>
+      ) : (
+        invite === undefined && (
+          <EmptyState icon={home} title="ما لك ديوانية بعد" sub="أسّس وحدة جديدة، أو انضم لربعك برابط الدعوة" />
+        )
+      )}
+      <View style={styles.found}>
+        <InkButton label="أسّس ديوانية جديدة" icon={home} kind="primary" wide onTap={() => jl.go('create')} />
+      </View>
+      <View style={styles.join}>
+        <InkButton label="عندك رابط دعوة؟ انضم" icon={link} kind="plain" wide onTap={() => jl.go('join')} />
+      </View>
+      <View style={styles.signOut}>
+        <InkButton label="تسجيل الخروج" kind="ghost" onTap={() => void signOut()} />
+      </View>
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Gaps rather than start margins: they need no writing direction to land on the right side.
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  column: { flex: 1 },
+  rest: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8 },
+  greeting: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 16 },
+  invite: { marginBottom: 16 },
+  inviteAction: { marginTop: 10 },
+  card: { marginBottom: 12 },
+  tile: {
+    width: 48,
+    height: 48,
+    borderRadius: 14,
+    borderWidth: INK_LINE,
+    borderColor: C.ink,
+    backgroundColor: C.sand,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  info: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
+  shrink: { flexShrink: 1 },
+  found: { marginTop: 6 },
+  join: { marginTop: 12 },
+  // A row centres the button: the button keeps to its own width by aligning itself, which overrides a column's.
+  signOut: { marginTop: 10, flexDirection: 'row', justifyContent: 'center' },
+});
