@@ -1,0 +1,365 @@
+import { DEp, JX } from '@jalsora/core';
+import { useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+import { useJl } from '../JlScope';
+import { holdBack } from '../platform/back';
+import { TopBand } from '../shell/TopBand';
+import { pushPage, usePage } from '../shell/pages';
+import { Jl } from '../state';
+import { DashPainter, iconOf, JlIcon } from '../ui/art';
+import { toast } from '../ui/dialogs';
+import { fmtNum, monthLabel } from '../ui/format';
+import { InkBox, InkButton, JlHeader, JlText, Loading } from '../ui/kit';
+import { C, F, hardShadow, INK_LINE, jlTheme } from '../ui/theme';
+
+const TICK_MS = 120;
+
+/**
+ * The diwaniya's agreement, and where it is accepted: as the screen a newcomer lands on before entering, or as a
+ * page over the shell where a member approves a new fee.
+ */
+export function AgreementScreen({ asPage }: { asPage: boolean }) {
+  return asPage ? <AgreementBody /> : <AgreementFull />;
+}
+
+/** Opens the agreement as a page over the current screen; settles when it is closed. */
+export function openAgreementPage(jl: Jl = Jl.i): Promise<void> {
+  return pushPage({
+    title: 'الاتفاق',
+    sub: JX.s(jl.D, 'name'),
+    icon: 'agreement',
+    scroll: true,
+    body: () => <AgreementScreen asPage />,
+  });
+}
+
+/** Leaving the full screen: into the diwaniya once accepted, otherwise back to the start. */
+function back(jl: Jl): void {
+  if (JX.b(jl.me, 'agreed')) jl.setTab('home');
+  else jl.go('start');
+}
+
+function AgreementFull() {
+  const jl = useJl();
+  // The system back must not drop the user into a diwaniya whose agreement they have not accepted.
+  useEffect(() => holdBack(() => back(jl)), [jl]);
+  return (
+    <View style={jlTheme.screen} testID="screen-agreement">
+      <TopBand />
+      <JlHeader title="الاتفاق" sub={JX.s(jl.D, 'name')} icon={iconOf('agreement')} onBack={() => back(jl)} />
+      {jl.doc === undefined ? (
+        <View style={styles.waiting}>
+          <Loading />
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={styles.scroll}>
+          <AgreementBody />
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+/** A condition's text as it is shown; an entry that is not a text shows its text form. */
+function conditionText(entry: unknown): string {
+  return JX.s({ entry }, 'entry');
+}
+
+function AgreementBody() {
+  const jl = useJl();
+  const page = usePage();
+  const [ticked, setTicked] = useState(false);
+  const [sending, setSending] = useState(false);
+  const isShown = useRef(true);
+  useEffect(() => {
+    isShown.current = true;
+    return () => {
+      isShown.current = false;
+    };
+  }, []);
+
+  const D = jl.D;
+  const me = jl.me;
+  const name = JX.s(D, 'name');
+  const currency = JX.s(D, 'currency');
+  const change = JX.mo(D, 'feeChange');
+  const needsApproval = jl.needsFeeApproval;
+  const conditions = JX.l(D, 'conditions');
+  const voters = jl.members.filter((member) => JX.s(member, 'role') !== 'guest').length;
+
+  async function agree(): Promise<void> {
+    if (!ticked) {
+      toast('علّم على المربع أول');
+      return;
+    }
+    const isFirst = !JX.b(jl.me, 'agreed');
+    setSending(true);
+    const reply = await jl.act(DEp.agree);
+    if (reply === undefined) {
+      if (isShown.current) setSending(false);
+      return;
+    }
+    // Still busy from here on: the screen gives way to the diwaniya, or is redrawn without the button.
+    toast(isFirst ? `يا هلا فيك في ${JX.s(jl.D, 'name')}` : 'وافقت على الاشتراك الجديد');
+    await jl.loadMe();
+    if (page?.isShown === true) page.close();
+    jl.setTab('home');
+    const doc = jl.doc;
+    if (doc !== undefined && (doc['greeting'] === undefined || doc['greeting'] === null)) void jl.fetchGreeting();
+  }
+
+  let action: ReactNode;
+  if (!JX.b(me, 'agreed') || needsApproval) {
+    action = (
+      <>
+        <CheckRow ticked={ticked} onTap={() => setTicked((was) => !was)} />
+        <View style={styles.gap14} />
+        <InkButton
+          label={needsApproval ? 'أوافق على الاشتراك الجديد' : 'أوافق وأدخل الديوانية'}
+          icon={iconOf(needsApproval ? 'check' : 'door')}
+          kind="primary"
+          wide
+          busy={sending}
+          onTap={() => void agree()}
+        />
+      </>
+    );
+  } else {
+    action = (
+      <>
+        <InkBox color={C.mint} flat radius={18} inset={14}>
+          <View style={styles.agreedRow}>
+            <JlIcon icon="check" size={22} />
+            <JlText style={F.body({ w: 700 })}>أنت موافق على هذا الاتفاق</JlText>
+          </View>
+        </InkBox>
+        {jl.isMgr && (
+          <>
+            <View style={styles.gap12} />
+            <InkButton
+              label="عدّل الاتفاق"
+              icon={iconOf('edit')}
+              kind="plain"
+              wide
+              onTap={() => toast('من «المزيد» ثم «إعدادات الديوانية»')}
+            />
+          </>
+        )}
+      </>
+    );
+  }
+
+  return (
+    <View style={styles.body}>
+      <InkBox color={C.night} radius={18} inset={16}>
+        <View style={styles.centred}>
+          <JlIcon icon="agreement" size={56} />
+          <View style={styles.gap4} />
+          <JlText style={[F.display(26, { color: C.amber }), styles.centredText]}>{`اتفاق ${name}`}</JlText>
+          <JlText style={[F.body({ color: C.cream }), styles.faded, styles.centredText]}>
+            هذي بنود الاشتراك اللي نمشي عليها كلنا
+          </JlText>
+        </View>
+      </InkBox>
+
+      {needsApproval && change !== undefined && (
+        <View style={styles.change} testID="fee-change">
+          <View style={styles.row}>
+            <JlIcon icon="megaphone" size={22} />
+            <JlText style={[F.display(16), styles.shrink]}>
+              {`المدير غيّر اشتراك ${monthLabel(JX.s(change, 'month'))}`}
+            </JlText>
+          </View>
+          <View style={styles.amounts}>
+            <JlText style={[F.display(16, { w: 700, color: C.muted }), styles.struck]}>
+              {`${fmtNum(JX.d(D, 'fee'))} ${currency}`}
+            </JlText>
+            <JlText style={F.body({ size: 16 })}>←</JlText>
+            <JlText style={F.display(24, { height: 1.0 })}>{`${fmtNum(JX.d(change, 'fee'))} ${currency}`}</JlText>
+          </View>
+          <JlText style={F.body()}>
+            <JlText style={F.body({ w: 800 })}>السبب: </JlText>
+            {JX.s(change, 'reason')}
+          </JlText>
+          <View style={styles.gap6} />
+          <JlText style={F.body({ size: 12.5, color: C.muted })}>
+            {`وافق ${JX.l(change, 'approvedBy').length} من ${voters} حتى الآن`}
+          </JlText>
+        </View>
+      )}
+
+      <Terms
+        rows={[
+          [
+            'قيمة العضوية',
+            <JlText key="fee" style={F.body({ size: 16, w: 700 })}>
+              {`${fmtNum(JX.d(D, 'effectiveFee'))} ${currency} `}
+              <JlText style={F.body({ size: 13, color: C.muted })}>/ شهرياً</JlText>
+            </JlText>,
+          ],
+          [
+            'تُدفع بتاريخ',
+            <JlText key="day" style={F.body({ size: 16, w: 700 })}>
+              {`يوم ${JX.i(D, 'dueDay')} من كل شهر`}
+            </JlText>,
+          ],
+          [
+            'تُسدد عبر',
+            <JlText key="method" style={F.body({ size: 16, w: 700 })}>
+              {JX.s(D, 'method')}
+            </JlText>,
+          ],
+        ]}
+      />
+
+      <InkBox color={C.paper} radius={18} inset={14}>
+        <JlText style={F.display(17)}>الشروط الأساسية</JlText>
+        <View style={styles.gap6} />
+        {conditions.length === 0 ? (
+          <JlText style={F.body({ color: C.muted })}>ما فيه شروط إضافية</JlText>
+        ) : (
+          conditions.map((entry, i) => <Cond key={i} number={i + 1} text={conditionText(entry)} first={i === 0} />)
+        )}
+      </InkBox>
+
+      <View>{action}</View>
+    </View>
+  );
+}
+
+/**
+ * The terms as a two-column table: the labels' column is as wide as its widest label, which is only known once
+ * they have been laid out, so each label reports its width and all of them take the largest.
+ */
+function Terms({ rows }: { rows: readonly (readonly [string, ReactNode])[] }) {
+  const [labelWidth, setLabelWidth] = useState(0);
+  const grow = (width: number) => setLabelWidth((was) => (width > was ? width : was));
+  return (
+    <InkBox color={C.paper} radius={18} inset={14}>
+      {rows.map(([label, value], i) => kv(label, value, i === rows.length - 1, labelWidth, grow))}
+    </InkBox>
+  );
+}
+
+function kv(label: string, value: ReactNode, last: boolean, labelWidth: number, grow: (width: number) => void) {
+  return (
+    <View key={label} style={[styles.kv, !last && styles.kvSpaced]}>
+      <JlText
+        style={[F.display(14, { w: 700, color: C.muted }), styles.kvLabel, { minWidth: labelWidth }]}
+        onLayout={(e) => grow(e.nativeEvent.layout.width)}
+      >
+        {label}
+      </JlText>
+      <View style={styles.shrink}>{value}</View>
+    </View>
+  );
+}
+
+function Cond({ number, text, first }: { number: number; text: string; first: boolean }) {
+  return (
+    <>
+      {!first && (
+        <View style={styles.rule}>
+          <DashPainter />
+        </View>
+      )}
+      <View style={styles.cond}>
+        <View style={styles.disc}>
+          <JlText style={F.display(13, { color: C.white, height: 1.0 })}>{String(number)}</JlText>
+        </View>
+        <JlText style={[F.body({ w: 700, height: 1.45 }), styles.shrink]}>{text}</JlText>
+      </View>
+    </>
+  );
+}
+
+function CheckRow({ ticked, onTap }: { ticked: boolean; onTap: () => void }) {
+  const [fill] = useState(() => new Animated.Value(ticked ? 1 : 0));
+  const aim = useRef(ticked ? 1 : 0);
+  useEffect(() => {
+    const toValue = ticked ? 1 : 0;
+    if (aim.current === toValue) return;
+    aim.current = toValue;
+    // A colour is a style value, which only the JavaScript driver animates.
+    const run = Animated.timing(fill, { toValue, duration: TICK_MS, useNativeDriver: false });
+    run.start();
+    return () => run.stop();
+  }, [ticked, fill]);
+  const backgroundColor = fill.interpolate({ inputRange: [0, 1], outputRange: [C.paper, C.red] });
+  return (
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked: ticked }}
+      onPress={onTap}
+      style={styles.checkRow}
+    >
+      <Animated.View style={[styles.box, { backgroundColor }]}>
+        {ticked && (
+          <Svg width={16} height={16} viewBox="0 0 24 24">
+            <Path
+              d="M5 12.5l4.5 4.5L19 7.5"
+              stroke={C.white}
+              strokeWidth={3.2}
+              strokeLinecap="round"
+              strokeLinejoin="round"
+              fill="none"
+            />
+          </Svg>
+        )}
+      </Animated.View>
+      <JlText style={[F.body({ w: 700, height: 1.4 }), styles.shrink]}>قرأت البنود والشروط وأوافق عليها</JlText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  waiting: { flex: 1, justifyContent: 'center' },
+  scroll: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 28 },
+  body: { alignSelf: 'stretch', gap: 12 },
+  centred: { alignItems: 'center' },
+  centredText: { textAlign: 'center' },
+  faded: { opacity: 0.85 },
+  gap4: { height: 4 },
+  gap6: { height: 6 },
+  gap12: { height: 12 },
+  gap14: { height: 14 },
+  change: {
+    backgroundColor: C.sand,
+    borderRadius: 14,
+    borderWidth: INK_LINE,
+    borderColor: C.ink,
+    boxShadow: hardShadow(2),
+    padding: 12,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  amounts: { flexDirection: 'row', alignItems: 'center', gap: 10, marginVertical: 6 },
+  struck: { textDecorationLine: 'line-through', textDecorationColor: C.muted },
+  shrink: { flex: 1 },
+  kv: { flexDirection: 'row', alignItems: 'baseline' },
+  kvSpaced: { paddingBottom: 8 },
+  kvLabel: { marginEnd: 14 },
+  rule: { height: 1.5, alignSelf: 'stretch' },
+  cond: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, marginVertical: 8 },
+  disc: {
+    width: 26,
+    height: 26,
+    borderRadius: 13,
+    backgroundColor: C.red,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  agreedRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  checkRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  box: {
+    width: 22,
+    height: 22,
+    borderRadius: 5,
+    borderWidth: INK_LINE,
+    borderColor: C.ink,
+    marginTop: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

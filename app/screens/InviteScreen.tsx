@@ -1,0 +1,163 @@
+import { DEp, JX } from '@jalsora/core';
+import type { JsonMap } from '@jalsora/core';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useJl } from '../JlScope';
+import { pushPage, usePage } from '../shell/pages';
+import { Jl } from '../state';
+import { iconOf, JlIcon } from '../ui/art';
+import { confirm, toast } from '../ui/dialogs';
+import { InkBox, InkButton, JlText } from '../ui/kit';
+import { copyText, shareOrCopy } from '../ui/share';
+import { C, F, INK_LINE } from '../ui/theme';
+
+const NEW_LINK_NOTE = 'لو انتشر الرابط لغير الربع، أنشئ رابطاً جديداً ويبطل القديم فوراً';
+
+/** Opens the invite page over the current screen; settles when it is closed. */
+export function openInviteScreen(jl: Jl = Jl.i): Promise<void> {
+  return pushPage({
+    title: 'دعوة الربع',
+    sub: JX.s(jl.D, 'name'),
+    icon: 'link',
+    scroll: true,
+    body: () => <InviteScreen />,
+  });
+}
+
+/** The ready-made message a member sends to bring a friend in. */
+export function inviteText(diwaniya: JsonMap): string {
+  return `يا هلا، هذي ديوانيتنا «${JX.s(diwaniya, 'name')}» على جلسورا\nادخل من الرابط وعلّمنا متى بتجي`;
+}
+
+/** Puts the text on the clipboard and says so; a clipboard that refuses is said too, rather than claimed done. */
+export async function copy(text: string, okMsg: string): Promise<void> {
+  toast((await copyText(text)) ? okMsg : 'ما قدرنا ننسخ — انسخه بنفسك');
+}
+
+/** The platform's share sheet with the message and the link, or the clipboard where there is none. */
+export function shareInvite(diwaniya: JsonMap): Promise<void> {
+  const subject = `دعوة ${JX.s(diwaniya, 'name')}`;
+  const message = `${inviteText(diwaniya)}\n${JX.s(diwaniya, 'inviteUrl')}`;
+  return shareOrCopy({ title: subject, message }, 'ما انفتحت المشاركة — نسخنا الدعوة، الصقها للربع', {
+    subject,
+    dialogTitle: subject,
+  });
+}
+
+/** Replaces the invite link, once the manager has said yes; the old one stops working at the service. */
+export async function newInvite(jl: Jl = Jl.i): Promise<void> {
+  if (!(await confirm('تبطل الرابط القديم وتنشئ جديداً؟', { yes: 'رابط جديد', no: 'لا' }))) return;
+  await jl.act(DEp.settings, { newInvite: true }, 'أنشأنا رابط دعوة جديد');
+}
+
+/** The invite page's content: the code, the link, the ways to pass them on. */
+export function InviteScreen() {
+  const jl = useJl();
+  const page = usePage();
+  const D = jl.D;
+  const name = JX.s(D, 'name');
+  const code = JX.s(D, 'invite');
+  const url = JX.s(D, 'inviteUrl');
+  return (
+    <View style={styles.body}>
+      <InkBox color={C.amber}>
+        <View style={styles.centred}>
+          <JlIcon icon={JX.s(D, 'icon', 'dallah')} size={76} />
+          <JlText style={[F.display(22), styles.centredText]}>{`ادعُ ربعك لـ${name}`}</JlText>
+          <JlText style={[F.body(), styles.centredText]}>
+            اللي يفتح الرابط يدخل بحساب قوقل ويرسل طلب انضمام، والمدير يعتمده ويحدد مستواه
+          </JlText>
+        </View>
+      </InkBox>
+
+      <InkBox color={C.paper}>
+        <View style={styles.centred}>
+          <JlText style={F.display(15, { w: 700, color: C.muted })}>رمز الدعوة</JlText>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={code}
+            onPress={() => void copy(code, 'نسخنا الرمز')}
+          >
+            <JlText style={[F.display(34), styles.code]}>{code}</JlText>
+          </Pressable>
+          <JlText style={[F.body({ size: 13, color: C.muted }), styles.centredText]}>
+            اللي عنده التطبيق يكتبه في «انضم بدعوة»
+          </JlText>
+          <View style={styles.gap8} />
+          <InkButton
+            label="انسخ الرمز"
+            icon={iconOf('copy')}
+            kind="plain"
+            small
+            onTap={() => void copy(code, 'نسخنا الرمز')}
+          />
+        </View>
+      </InkBox>
+
+      <View style={styles.link}>
+        <JlText style={[F.body({ size: 14 }), styles.ltr]} numberOfLines={2} ellipsizeMode="tail">
+          {url}
+        </JlText>
+      </View>
+
+      <View style={styles.pair}>
+        <View style={styles.grow}>
+          <InkButton
+            label="انسخ الرابط"
+            icon={iconOf('copy')}
+            kind="primary"
+            wide
+            onTap={() => void copy(url, 'نسخنا الرابط')}
+          />
+        </View>
+        <View style={styles.grow}>
+          <InkButton label="شارك" icon={iconOf('megaphone')} kind="tea" wide onTap={() => void shareInvite(jl.D)} />
+        </View>
+      </View>
+
+      <InkBox color={C.paper}>
+        <JlText style={[F.display(16), styles.cardTitle]}>نص الدعوة الجاهز</JlText>
+        <JlText style={F.body()}>{inviteText(D)}</JlText>
+      </InkBox>
+
+      {jl.isMgr && (
+        <InkBox color={C.sand}>
+          <JlText style={[F.display(16), styles.cardTitle]}>رابط دعوة جديد</JlText>
+          <JlText style={F.body({ size: 13.5, color: C.muted })}>{NEW_LINK_NOTE}</JlText>
+          <View style={styles.gap8} />
+          <InkButton label="رابط دعوة جديد" icon={iconOf('link')} kind="plain" small onTap={() => void newInvite(jl)} />
+        </InkBox>
+      )}
+
+      <InkButton
+        label="ادخل الديوانية"
+        icon={iconOf('door')}
+        kind="plain"
+        wide
+        onTap={() => {
+          page?.close();
+          jl.setTab('home');
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { alignSelf: 'stretch', gap: 14 },
+  centred: { alignItems: 'center', gap: 6 },
+  centredText: { textAlign: 'center' },
+  code: { letterSpacing: 4, writingDirection: 'ltr', textAlign: 'center' },
+  gap8: { height: 8 },
+  link: {
+    borderWidth: INK_LINE,
+    borderColor: C.ink,
+    borderRadius: 14,
+    backgroundColor: C.paper,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+  },
+  ltr: { writingDirection: 'ltr', textAlign: 'left' },
+  pair: { flexDirection: 'row', gap: 10 },
+  grow: { flex: 1 },
+  cardTitle: { marginBottom: 6 },
+});

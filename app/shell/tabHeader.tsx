@@ -1,0 +1,70 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useJl } from '../JlScope';
+import { openInviteScreen } from '../screens/InviteScreen';
+import { iconOf, JlIcon } from '../ui/art';
+import type { IconKey } from '../ui/art';
+import { CountDot, InkButton, JlHeader } from '../ui/kit';
+import { C, INK_LINE } from '../ui/theme';
+import { openNotices, openSwitcher } from './sheets';
+
+/** The notices bell of the tab headers, with the unread count on its corner. */
+export function BellButton({ onTap }: { onTap: () => void }) {
+  const jl = useJl();
+  const unread = jl.unread;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={unread > 0 ? `التنبيهات، ${unread} جديدة` : 'التنبيهات'}
+      onPress={onTap}
+      style={styles.bell}
+    >
+      <JlIcon icon="bell" size={24} />
+      {unread > 0 && (
+        <View style={styles.count} pointerEvents="none">
+          <CountDot count={unread} />
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+type TabHeaderOptions = { invite?: boolean; sub?: string };
+
+/** The header every tab puts on top: its title opens the switcher; the bell, and the invite unless told not. */
+export function tabHeader(icon: IconKey, title: string, { invite = true, sub }: TabHeaderOptions = {}): ReactNode {
+  return <TabHeader icon={icon} title={title} invite={invite} sub={sub} />;
+}
+
+function TabHeader({ icon, title, invite, sub }: { icon: IconKey; title: string; invite: boolean; sub?: string }) {
+  const actions = [<BellButton key="bell" onTap={() => void openNotices()} />];
+  if (invite) {
+    actions.push(
+      <InkButton
+        key="invite"
+        label="دعوة"
+        icon={iconOf('link')}
+        kind="saffron"
+        small
+        onTap={() => void openInviteScreen()}
+      />,
+    );
+  }
+  return (
+    <JlHeader title={title} sub={sub} icon={iconOf(icon)} onTitleTap={() => void openSwitcher()} actions={actions} />
+  );
+}
+
+const styles = StyleSheet.create({
+  bell: {
+    width: 40,
+    height: 40,
+    borderRadius: 12,
+    borderWidth: INK_LINE,
+    borderColor: C.ink,
+    backgroundColor: C.paper,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  count: { position: 'absolute', top: -8, end: -8 },
+});
