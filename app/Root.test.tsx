@@ -1,6 +1,8 @@
 import { Api, QindoCore, Store } from '@jalsora/core';
 import { fakePlatform } from '@jalsora/core/src/fakes';
 import { act, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { jlConfig } from './boot';
 import { JlScope } from './JlScope';
 import { inviteFrom, lifecycleChanged, resetRootForTests, Root } from './Root';
@@ -27,20 +29,33 @@ async function settle() {
   });
 }
 
-async function mount(jl: Jl) {
-  render(
-    <JlScope model={jl}>
-      <Root />
-    </JlScope>,
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 47, left: 0, right: 0, bottom: 34 },
+};
+
+function framed(jl: Jl): ReactElement {
+  return (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <JlScope model={jl}>
+        <Root />
+      </JlScope>
+    </SafeAreaProvider>
   );
+}
+
+async function mount(jl: Jl) {
+  render(framed(jl));
   await settle();
 }
+
+let fakes: Awaited<ReturnType<typeof freshCore>>;
 
 beforeEach(async () => {
   resetRootForTests();
   mockOpenedWith = '/';
   Api.i.onExpired = undefined;
-  await freshCore();
+  fakes = await freshCore();
 });
 
 afterEach(() => Jl.i.stopPolling());
@@ -48,11 +63,7 @@ afterEach(() => Jl.i.stopPolling());
 describe('Root start', () => {
   it('draws the loading screen first, then the welcome screen when nobody is signed in', async () => {
     const jl = new Jl();
-    render(
-      <JlScope model={jl}>
-        <Root />
-      </JlScope>,
-    );
+    render(framed(jl));
     expect(screen.getByText('لحظة..')).toBeTruthy();
     await settle();
     expect(jl.scr).toBe('welcome');
@@ -62,11 +73,16 @@ describe('Root start', () => {
 
   it('keeps the invite of the link the app was opened with, lower-cased, for after sign-in', async () => {
     mockOpenedWith = 'https://diwan.example.org/jalsora/j/ABC-DEFG';
+    const preview = { status: 'none', diwaniya: { id: 3, code: 'abc-defg', name: 'ديوانية الشلة' } };
+    fakes.http.on('GET', '/api/jalsora/invite/abc-defg', { status: 200, json: { ok: true, ...preview } });
     const jl = new Jl();
     const openInvite = jest.spyOn(jl, 'openInvite');
     await mount(jl);
     expect(jl.invite).toBe('abc-defg');
     expect(Store.str('invite')).toBe('abc-defg');
+    // nobody is signed in: the welcome screen shows whose diwaniya it is
+    expect(jl.scr).toBe('welcome');
+    expect(jl.inviteInfo).toMatchObject(preview);
     // still on the loading screen: the invite waits for the session instead of opening now
     expect(openInvite).not.toHaveBeenCalled();
     jl.stopPolling();

@@ -11,7 +11,13 @@ import { initialLink, onLink } from './platform/links';
 import { Jl } from './state';
 import type { Scr } from './state';
 import { GalleryScreen } from './screens/GalleryScreen';
-import { PlaceholderScreen } from './screens/PlaceholderScreen';
+import { AgreementScreen } from './screens/AgreementScreen';
+import { CreateScreen } from './screens/CreateScreen';
+import { JoinScreen } from './screens/JoinScreen';
+import { PendingScreen } from './screens/PendingScreen';
+import { StartScreen } from './screens/StartScreen';
+import { WelcomeScreen } from './screens/WelcomeScreen';
+import { AppShell } from './shell/AppShell';
 import { toast } from './ui/dialogs';
 import { JlText, Loading } from './ui/kit';
 import { C, F } from './ui/theme';
@@ -106,9 +112,26 @@ function useGalleryLink(): boolean {
 }
 
 function Screen({ scr }: { scr: Scr }) {
-  if (scr === 'loading') return <LoadingScreen />;
-  // Each screen replaces its stand-in here as it is built.
-  return <PlaceholderScreen scr={scr} />;
+  const jl = useJl();
+  switch (scr) {
+    case 'loading':
+      return <LoadingScreen />;
+    case 'welcome':
+      return <WelcomeScreen />;
+    case 'start':
+      return <StartScreen />;
+    case 'create':
+      return <CreateScreen />;
+    case 'join':
+      return <JoinScreen />;
+    case 'pending':
+      return <PendingScreen />;
+    // Without an open diwaniya there is nothing to agree to or sit in: the start screen stands in.
+    case 'agreement':
+      return jl.doc === undefined ? <StartScreen /> : <AgreementScreen asPage={false} />;
+    case 'app':
+      return jl.doc === undefined ? <StartScreen /> : <AppShell />;
+  }
 }
 
 /** The first frame, and the screen that waits for the profile; it offers a retry when that could not be had. */

@@ -65,7 +65,10 @@ const Tab = memo(function Tab({ tab, icon, label, isActive, hasMark, onTap }: Ta
   ) : (
     <View style={styles.iconBox}>
       <Animated.View style={[styles.tile, { opacity: tile }]} />
-      <JlIcon icon={icon} size={24} />
+      {/* In its own view so a browser paints it above the tile, which is positioned and would cover a bare picture. */}
+      <View>
+        <JlIcon icon={icon} size={24} />
+      </View>
     </View>
   );
   return (

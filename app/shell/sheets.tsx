@@ -142,7 +142,10 @@ const NoticeRow = memo(function NoticeRow({ kind, text, sender, ago, isRead }: N
   return (
     <View style={styles.notice}>
       {!isRead && <View style={styles.unread} testID="notice-unread" />}
-      <JlIcon icon={noticeIcon(kind)} size={24} />
+      {/* In its own view so a browser paints it above the shading, which is positioned. */}
+      <View>
+        <JlIcon icon={noticeIcon(kind)} size={24} />
+      </View>
       <View style={styles.noticeText}>
         <JlText style={F.body({ w: 700 })}>{text}</JlText>
         <JlText style={F.body({ size: 12.5, color: C.muted })}>{`${sender} · ${ago}`}</JlText>

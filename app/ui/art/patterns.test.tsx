@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import {
   CorkPainter,
   corkShapes,
@@ -82,8 +82,14 @@ describe('painters', () => {
     expect(JSON.stringify(screen.toJSON())).toContain('RNSVGPath');
   });
 
-  it('lays the band 14 high across the width', () => {
-    const tree = render(<SaduBand />).toJSON();
-    expect(tree).toHaveProperty('props.style', { alignSelf: 'stretch', height: 14 });
+  it.each([
+    [undefined, 14],
+    [12, 12],
+  ])('lays the band across the width, %s asked → %i high', (asked, height) => {
+    const tree = render(<SaduBand height={asked} />).toJSON();
+    expect(StyleSheet.flatten((tree as { props: { style: object } }).props.style)).toEqual({
+      alignSelf: 'stretch',
+      height,
+    });
   });
 });

@@ -1,0 +1,159 @@
+// The spine of the product, played by two people in two browsers against the real service: one founds a
+// diwaniya and invites, the other follows the link, signs in and asks to join, the first admits them, and the
+// newcomer accepts the agreement and sits in the diwaniya.
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appWebDir, launchBrowser, newPhone, shot, signInOnWelcome, startService } from './harness';
+import type { Service } from './harness';
+
+// The newcomer's app looks at a waiting request again on every poll; a short period keeps the journey quick
+// without changing the rule that moves them on.
+const POLL_MS = 2000;
+
+/** Waits until the screen's fade-in has ended, so a screenshot shows what a person sees. */
+async function settled(page: Page, testId: string): Promise<void> {
+  const screen = page.getByTestId(testId);
+  await screen.waitFor({ timeout: 30_000 });
+  await expect
+    .poll(() =>
+      screen.evaluate((element) => {
+        let opacity = 1;
+        for (let node: Element | null = element; node !== null; node = node.parentElement) {
+          opacity *= Number(getComputedStyle(node).opacity);
+        }
+        return opacity;
+      }),
+    )
+    .toBe(1);
+}
+
+/** Lets a sheet or page finish coming in before it is photographed. */
+async function still(page: Page): Promise<void> {
+  await page.waitForTimeout(400);
+}
+
+async function phone(browser: Browser, errors: string[]): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await newPhone(browser);
+  await context.addInitScript((period) => localStorage.setItem('jl_dev_poll_ms', String(period)), POLL_MS);
+  const page = await context.newPage();
+  page.on('pageerror', (error) => errors.push(error.message));
+  return { context, page };
+}
+
+describe('two friends meet in a new diwaniya', () => {
+  let service: Service;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    if (!existsSync(path.join(appWebDir, 'index.html'))) {
+      throw new Error('The web build is missing: run `npm run build:web --workspace app` first.');
+    }
+    service = await startService();
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await service?.stop();
+  });
+
+  it('founds, invites, asks, admits and agrees', { timeout: 240_000 }, async () => {
+    const errors: string[] = [];
+    const a = await phone(browser, errors);
+    const b = await phone(browser, errors);
+
+    // A founds the diwaniya with the defaults.
+    await a.page.goto(service.url);
+    await settled(a.page, 'screen-welcome');
+    await shot(a.page, 'journey-01-welcome');
+    await signInOnWelcome(a.page, { name: 'بو فهد', email: 'fahad@jalsora.test' });
+    await settled(a.page, 'screen-start');
+    await shot(a.page, 'journey-02-start-empty');
+    await a.page.getByRole('button', { name: 'أسّس ديوانية جديدة' }).click();
+    await settled(a.page, 'screen-create');
+    await a.page.getByPlaceholder('مثال: ديوانية الشلة').fill('ديوانية الشلة');
+    await shot(a.page, 'journey-03-create');
+    await a.page.getByRole('button', { name: 'أسّس الديوانية' }).click();
+    await settled(a.page, 'screen-app');
+    await expect.poll(() => a.page.getByText('ديوانية الشلة').first().isVisible()).toBe(true);
+    await shot(a.page, 'journey-04-shell-home');
+
+    // A opens the invite and reads the link off it.
+    await a.page.getByRole('button', { name: 'دعوة', exact: true }).click();
+    const link = a.page.getByText(/\/jalsora\/j\/[a-z0-9]{3}-[a-z0-9]{4}/).first();
+    await link.waitFor({ timeout: 30_000 });
+    await still(a.page);
+    await shot(a.page, 'journey-05-invite');
+    const inviteUrl = /\S*\/jalsora\/j\/[a-z0-9]{3}-[a-z0-9]{4}/.exec(await link.innerText())?.[0];
+    expect(inviteUrl).toBeDefined();
+    await a.page.getByLabel('رجوع').click();
+    await expect.poll(() => a.page.getByText('دعوة الربع').count()).toBe(0);
+
+    // B follows the link, signs in and asks to join.
+    await b.page.goto(new URL(new URL(inviteUrl ?? '', service.url).pathname, service.url).href);
+    await settled(b.page, 'screen-welcome');
+    await expect.poll(() => b.page.getByText('ادخل بقوقل وأرسل طلبك', { exact: false }).isVisible()).toBe(true);
+    await shot(b.page, 'journey-06-welcome-invited');
+    await signInOnWelcome(b.page, { name: 'سالم', email: 'salem@jalsora.test' });
+    await settled(b.page, 'screen-start');
+    await expect.poll(() => b.page.getByText('وصلتك دعوة لـديوانية الشلة').isVisible()).toBe(true);
+    await shot(b.page, 'journey-07-start-invited');
+    await b.page.getByRole('button', { name: 'أرسل طلب انضمام لـديوانية الشلة' }).click();
+    await settled(b.page, 'screen-pending');
+    await shot(b.page, 'journey-08-pending');
+
+    // A sees the request by the members tab, and admits B as a member.
+    await a.page.getByTestId('tab-team-dot').waitFor({ timeout: 30_000 });
+    await shot(a.page, 'journey-09-shell-request-dot');
+    await a.page.getByTestId('tab-team').click();
+    await expect.poll(() => a.page.getByText('طلبات الانضمام').isVisible()).toBe(true);
+    await expect.poll(() => a.page.getByText('سالم').first().isVisible()).toBe(true);
+    await shot(a.page, 'journey-10-team-request');
+    await a.page.getByRole('button', { name: 'قبول' }).click();
+    await expect.poll(() => a.page.getByText('طلبات الانضمام').count()).toBe(0);
+    await expect.poll(() => a.page.getByTestId('tab-team-dot').count()).toBe(0);
+    await shot(a.page, 'journey-11-team-admitted');
+
+    // B's waiting screen moves on by itself to the agreement; B ticks and accepts.
+    const admittedAt = Date.now();
+    await settled(b.page, 'screen-agreement');
+    expect(Date.now() - admittedAt).toBeLessThan(POLL_MS + 5000);
+    await shot(b.page, 'journey-12-agreement');
+    await b.page.getByText('قرأت البنود والشروط وأوافق عليها').click();
+    await b.page.getByRole('button', { name: 'أوافق وأدخل الديوانية' }).click();
+    await settled(b.page, 'screen-app');
+    await expect.poll(() => b.page.getByText('يا هلا فيك في ديوانية الشلة').isVisible()).toBe(true);
+    await shot(b.page, 'journey-13-shell-newcomer');
+
+    // A's members list shows B as a member who has agreed.
+    await a.page.getByTestId('tab-more').click();
+    await a.page.getByTestId('tab-team').click();
+    await expect.poll(() => a.page.getByText('ما وافق على الاتفاق بعد').count(), { timeout: 15_000 }).toBe(0);
+
+    // The rest of the frame as A sees it: each tab, the switcher and the notices.
+    for (const tab of ['home', 'team', 'keeper', 'split', 'more']) {
+      await a.page.getByTestId(`tab-${tab}`).click();
+      await a.page.getByTestId(`tab-screen-${tab}`).waitFor();
+      await still(a.page);
+      await shot(a.page, `journey-14-tab-${tab}`);
+    }
+    await a.page.getByRole('button', { name: 'ديوانية الشلة' }).first().click();
+    await expect.poll(() => a.page.getByText('ديوانياتك').isVisible()).toBe(true);
+    await still(a.page);
+    await shot(a.page, 'journey-15-switcher');
+    await a.page.keyboard.press('Escape');
+    await a.page
+      .getByRole('button', { name: /التنبيهات/ })
+      .first()
+      .click();
+    await expect.poll(() => a.page.getByText('التنبيهات').first().isVisible()).toBe(true);
+    await still(a.page);
+    await shot(a.page, 'journey-16-notices');
+
+    expect(errors).toEqual([]);
+    await a.context.close();
+    await b.context.close();
+  });
+});
