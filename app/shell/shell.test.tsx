@@ -13,6 +13,7 @@ import { JlText } from '../ui/kit';
 import { Banner, BANNER_MS } from './Banner';
 import { pushPage, PageHost, usePage } from './pages';
 import { noticeIcon, openNotices, senderOf } from './sheets';
+import { AppShell } from './AppShell';
 import { TabBar } from './TabBar';
 
 const metrics = {
@@ -90,6 +91,50 @@ describe('the tab bar', () => {
     expect(jl.tab).toBe('keeper');
     expect(jl.scr).toBe('app');
     expect(Store.str('tab')).toBe('keeper');
+  });
+});
+
+describe('the shell', () => {
+  // A back press redraws the shell, so it is pressed inside act.
+  function back(): boolean {
+    let isTaken = false;
+    act(() => {
+      isTaken = pressBack();
+    });
+    return isTaken;
+  }
+
+  it('comes home on the system back from another tab, and leaves the back to the platform at home', () => {
+    const jl = new Jl();
+    jl.scr = 'app';
+    jl.doc = docFor({ id: 1, role: 'member' });
+    mount(jl, <AppShell />);
+    expect(screen.getByTestId('tab-screen-home')).toBeTruthy();
+    expect(back()).toBe(false);
+
+    fireEvent.press(screen.getByTestId('tab-keeper'));
+    expect(screen.getByTestId('tab-screen-keeper')).toBeTruthy();
+    expect(back()).toBe(true);
+    expect(jl.tab).toBe('home');
+    expect(screen.getByTestId('tab-screen-home')).toBeTruthy();
+    expect(back()).toBe(false);
+
+    // moving between other tabs keeps one hold, so one press comes home
+    fireEvent.press(screen.getByTestId('tab-team'));
+    fireEvent.press(screen.getByTestId('tab-split'));
+    expect(back()).toBe(true);
+    expect(jl.tab).toBe('home');
+    expect(back()).toBe(false);
+  });
+
+  it('names a tab that is not drawn yet', () => {
+    const jl = new Jl();
+    jl.scr = 'app';
+    jl.tab = 'split';
+    jl.doc = docFor({ id: 1, role: 'member' });
+    mount(jl, <AppShell />);
+    expect(screen.getByText('هذي الصفحة جاية قريب')).toBeTruthy();
+    expect(screen.getAllByText('القطيات').length).toBeGreaterThan(1);
   });
 });
 
