@@ -10,7 +10,6 @@ import type { Lifecycle } from './platform/lifecycle';
 import { initialLink, onLink } from './platform/links';
 import { Jl } from './state';
 import type { Scr } from './state';
-import { GalleryScreen } from './screens/GalleryScreen';
 import { AgreementScreen } from './screens/AgreementScreen';
 import { CreateScreen } from './screens/CreateScreen';
 import { JoinScreen } from './screens/JoinScreen';
@@ -86,8 +85,8 @@ export function Root() {
       offLink();
     };
   }, [jl]);
-  const isGallery = useGalleryLink();
-  if (isGallery) return <GalleryScreen />;
+  const gallery = useGallery();
+  if (gallery !== null) return gallery;
   return (
     <FrameGuard resetKey={`${jl.scr}:${jl.version}`}>
       <Fade key={jl.scr}>
@@ -97,18 +96,25 @@ export function Root() {
   );
 }
 
-/** Development builds show the whole kit at /jalsora/gallery instead of the app. */
-function useGalleryLink(): boolean {
-  const [isGallery, setGallery] = useState(false);
+/**
+ * Development builds show the whole kit at /jalsora/gallery instead of the app. It is loaded only there, so a
+ * release bundle does not carry it.
+ */
+function useGallery(): ReactNode {
+  const [gallery, setGallery] = useState<ReactNode>(null);
   useEffect(() => {
     if (!__DEV__) return;
     let live = true;
-    void initialLink().then((url) => live && setGallery(url.includes('/jalsora/gallery')));
+    void initialLink().then(async (url) => {
+      if (!url.includes('/jalsora/gallery')) return;
+      const { GalleryScreen } = await import('./screens/GalleryScreen');
+      if (live) setGallery(<GalleryScreen />);
+    });
     return () => {
       live = false;
     };
   }, []);
-  return isGallery;
+  return gallery;
 }
 
 function Screen({ scr }: { scr: Scr }) {
