@@ -2,7 +2,6 @@ import { DEp, JX } from '@jalsora/core';
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 import { useJl } from '../JlScope';
 import { holdBack } from '../platform/back';
 import { TopBand } from '../shell/TopBand';
@@ -11,8 +10,9 @@ import { Jl } from '../state';
 import { DashPainter, iconOf, JlIcon } from '../ui/art';
 import { toast } from '../ui/dialogs';
 import { fmtNum, monthLabel } from '../ui/format';
-import { InkBox, InkButton, JlHeader, JlText, Loading } from '../ui/kit';
+import { InkBox, InkButton, JlHeader, JlText, Loading, StrokeMark } from '../ui/kit';
 import { C, F, hardShadow, INK_LINE, jlTheme } from '../ui/theme';
+import { useIsShown } from '../ui/useIsShown';
 
 const TICK_MS = 120;
 
@@ -72,13 +72,7 @@ function AgreementBody() {
   const page = usePage();
   const [ticked, setTicked] = useState(false);
   const [sending, setSending] = useState(false);
-  const isShown = useRef(true);
-  useEffect(() => {
-    isShown.current = true;
-    return () => {
-      isShown.current = false;
-    };
-  }, []);
+  const isShown = useIsShown();
 
   const D = jl.D;
   const me = jl.me;
@@ -296,18 +290,7 @@ function CheckRow({ ticked, onTap }: { ticked: boolean; onTap: () => void }) {
       style={styles.checkRow}
     >
       <Animated.View style={[styles.box, { backgroundColor }]}>
-        {ticked && (
-          <Svg width={16} height={16} viewBox="0 0 24 24">
-            <Path
-              d="M5 12.5l4.5 4.5L19 7.5"
-              stroke={C.white}
-              strokeWidth={3.2}
-              strokeLinecap="round"
-              strokeLinejoin="round"
-              fill="none"
-            />
-          </Svg>
-        )}
+        {ticked && <StrokeMark d="M5 12.5l4.5 4.5L19 7.5" size={16} color={C.white} width={3.2} />}
       </Animated.View>
       <JlText style={[F.body({ w: 700, height: 1.4 }), styles.shrink]}>قرأت البنود والشروط وأوافق عليها</JlText>
     </Pressable>

@@ -7,7 +7,8 @@ import { iconOf, JlIcon } from '../ui/art';
 import type { IconKey } from '../ui/art';
 import { toast } from '../ui/dialogs';
 import { ChipPick, Field, InkButton, InkInput } from '../ui/kit';
-import { ScreenFrame, useIsShown } from './ScreenFrame';
+import { useIsShown } from '../ui/useIsShown';
+import { ScreenFrame } from './ScreenFrame';
 
 export const DIWANIYA_ICONS = [
   'dallah',

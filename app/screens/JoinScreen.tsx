@@ -6,7 +6,8 @@ import { Jl } from '../state';
 import { toast } from '../ui/dialogs';
 import { Field, InkButton, InkInput, JlText } from '../ui/kit';
 import { C, F } from '../ui/theme';
-import { ScreenFrame, useIsShown } from './ScreenFrame';
+import { useIsShown } from '../ui/useIsShown';
+import { ScreenFrame } from './ScreenFrame';
 import { InviteBanner, inviteActions } from './StartScreen';
 
 /** The service's host (and port), as an invite link shows it. */

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useJl } from '../JlScope';
@@ -8,20 +8,7 @@ import type { Scr } from '../state';
 import type { IconSlot } from '../ui/kit';
 import { JlHeader } from '../ui/kit';
 import { C, jlTheme } from '../ui/theme';
-
-/**
- * Whether the component is still on the screen; an answer that arrives after it closed must not touch its state.
- */
-export function useIsShown(): { readonly current: boolean } {
-  const isShown = useRef(true);
-  useEffect(() => {
-    isShown.current = true;
-    return () => {
-      isShown.current = false;
-    };
-  }, []);
-  return isShown;
-}
+import { useIsShown } from '../ui/useIsShown';
 
 export type FrameHeader = { title: string; sub?: string; icon?: IconSlot };
 

@@ -2,12 +2,11 @@ import { JX } from '@jalsora/core';
 import type { JsonMap } from '@jalsora/core';
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 import { useJl } from '../JlScope';
 import { Avatar, iconOf, JlIcon } from '../ui/art';
 import { confirm } from '../ui/dialogs';
 import { fmtNum } from '../ui/format';
-import { EmptyState, InkBox, InkButton, JlText, RoleTag, SecTitle } from '../ui/kit';
+import { EmptyState, InkBox, InkButton, JlText, RoleTag, SecTitle, StrokeMark } from '../ui/kit';
 import { C, F, INK_LINE } from '../ui/theme';
 import { ScreenFrame } from './ScreenFrame';
 
@@ -68,20 +67,7 @@ export function inviteActions(invite: JsonMap): ReactElement {
 }
 
 /** The forward mark, pointing the way a right-to-left line runs. */
-function Chevron() {
-  return (
-    <Svg width={22} height={22} viewBox="0 0 24 24">
-      <Path
-        d="M15 5l-7 7 7 7"
-        stroke={C.muted}
-        strokeWidth={2.6}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-        fill="none"
-      />
-    </Svg>
-  );
-}
+const FORWARD = 'M15 5l-7 7 7 7';
 
 /** One of the user's diwaniyas. A waiting request is drawn flat, but still opens: that shows the waiting screen. */
 export function StartCard({ entry }: { entry: JsonMap }) {
@@ -117,7 +103,7 @@ export function StartCard({ entry }: { entry: JsonMap }) {
               )}
             </View>
           </View>
-          <Chevron />
+          <StrokeMark d={FORWARD} size={22} color={C.muted} />
         </View>
       </View>
     </InkBox>

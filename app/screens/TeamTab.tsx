@@ -1,6 +1,6 @@
 import { DEp, JX } from '@jalsora/core';
 import type { JsonMap } from '@jalsora/core';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useJl } from '../JlScope';
 import { tabHeader } from '../shell/tabHeader';
@@ -11,6 +11,7 @@ import { confirm, showSheet } from '../ui/dialogs';
 import { monthLabel, timeAgo } from '../ui/format';
 import { ChipPick, Field, InkBox, InkButton, InkList, JlText, ListRow, Pill, RoleTag, SecTitle } from '../ui/kit';
 import { C, F } from '../ui/theme';
+import { useIsShown } from '../ui/useIsShown';
 
 type Role = 'manager' | 'member' | 'guest';
 
@@ -165,13 +166,7 @@ export function RequestCard({ request }: { request: JsonMap }) {
   const jl = useJl();
   const [level, setLevel] = useState<Role>('member');
   const [busy, setBusy] = useState(false);
-  const isShown = useRef(true);
-  useEffect(() => {
-    isShown.current = true;
-    return () => {
-      isShown.current = false;
-    };
-  }, []);
+  const isShown = useIsShown();
   const id = JX.i(request, 'id');
 
   async function decide(action: 'approve' | 'reject'): Promise<void> {

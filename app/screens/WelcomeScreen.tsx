@@ -11,7 +11,7 @@ import type { IconKey } from '../ui/art';
 import { toast } from '../ui/dialogs';
 import { InkBox, InkButton, JlText, Spinner } from '../ui/kit';
 import { C, F, jlTheme } from '../ui/theme';
-import { useIsShown } from './ScreenFrame';
+import { useIsShown } from '../ui/useIsShown';
 import { shareApp } from './shareApp';
 import { InviteBanner } from './StartScreen';
 

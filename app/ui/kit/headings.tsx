@@ -6,11 +6,13 @@ import { C, F, hardShadow, INK_LINE } from '../theme';
 import type { IconSlot } from './IconSlot';
 import { JlText } from './text';
 
-/** A small ink stroke mark of the header: the back chevron or the switcher's down arrow. */
-function Mark({ d, size }: { d: string; size: number }) {
+type StrokeMarkProps = { d: string; size: number; color?: string; width?: number };
+
+/** A small stroked mark on a 24 × 24 grid: a chevron, an arrow, a tick. */
+export function StrokeMark({ d, size, color = C.ink, width = 2.6 }: StrokeMarkProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path d={d} stroke={C.ink} strokeWidth={2.6} strokeLinecap="round" strokeLinejoin="round" fill="none" />
+      <Path d={d} stroke={color} strokeWidth={width} strokeLinecap="round" strokeLinejoin="round" fill="none" />
     </Svg>
   );
 }
@@ -37,7 +39,7 @@ export function JlHeader({ title, sub, icon, onBack, onTitleTap, actions }: JlHe
         <JlText style={[styles.title, F.display(19)]} numberOfLines={1} ellipsizeMode="tail">
           {title}
         </JlText>
-        {onTitleTap !== undefined && <Mark d={DOWN} size={20} />}
+        {onTitleTap !== undefined && <StrokeMark d={DOWN} size={20} />}
       </View>
       {sub !== undefined && (
         <JlText style={F.body({ size: 12.5, color: C.muted })} numberOfLines={1} ellipsizeMode="tail">
@@ -50,7 +52,7 @@ export function JlHeader({ title, sub, icon, onBack, onTitleTap, actions }: JlHe
     <View style={styles.bar}>
       {onBack !== undefined && (
         <Pressable accessibilityRole="button" accessibilityLabel="رجوع" onPress={onBack} style={styles.back}>
-          <Mark d={BACK} size={26} />
+          <StrokeMark d={BACK} size={26} />
         </Pressable>
       )}
       {icon !== undefined && <View style={styles.badge}>{icon(26, C.ink)}</View>}
