@@ -2,7 +2,7 @@ import { accessSync, constants, statSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { repoDir } from './service';
 
 export { appWebDir, repoDir, serverDir, startService } from './service';
@@ -103,4 +103,26 @@ export async function signInOnWelcome(page: Page, person: { name: string; email:
   const popupClosed = popup.waitForEvent('close', { timeout: 30_000 });
   await popup.locator('button[type="submit"]').click();
   await popupClosed;
+}
+
+/** How opaque an element looks on the page: its own opacity times every ancestor's. */
+export function seenOpacity(target: Locator): Promise<number> {
+  return target.evaluate((element) => {
+    let opacity = 1;
+    for (let node: Element | null = element; node !== null; node = node.parentElement) {
+      opacity *= Number(getComputedStyle(node).opacity);
+    }
+    return opacity;
+  });
+}
+
+/** Waits for the screen `testId` and for its fade-in to end, so that a screenshot shows what a person sees. */
+export async function settled(page: Page, testId: string): Promise<void> {
+  const screen = page.getByTestId(testId);
+  await screen.waitFor({ timeout: 30_000 });
+  const started = Date.now();
+  while ((await seenOpacity(screen)) < 1) {
+    if (Date.now() - started > 10_000) throw new Error(`${testId} is still fading in after 10 s`);
+    await page.waitForTimeout(50);
+  }
 }

@@ -5,29 +5,12 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appWebDir, launchBrowser, newPhone, shot, signInOnWelcome, startService } from './harness';
+import { appWebDir, launchBrowser, newPhone, settled, shot, signInOnWelcome, startService } from './harness';
 import type { Service } from './harness';
 
 // The newcomer's app looks at a waiting request again on every poll; a short period keeps the journey quick
 // without changing the rule that moves them on.
 const POLL_MS = 2000;
-
-/** Waits until the screen's fade-in has ended, so a screenshot shows what a person sees. */
-async function settled(page: Page, testId: string): Promise<void> {
-  const screen = page.getByTestId(testId);
-  await screen.waitFor({ timeout: 30_000 });
-  await expect
-    .poll(() =>
-      screen.evaluate((element) => {
-        let opacity = 1;
-        for (let node: Element | null = element; node !== null; node = node.parentElement) {
-          opacity *= Number(getComputedStyle(node).opacity);
-        }
-        return opacity;
-      }),
-    )
-    .toBe(1);
-}
 
 /** Lets a sheet or page finish coming in before it is photographed. */
 async function still(page: Page): Promise<void> {

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appWebDir, launchBrowser, newPhone, shot, signInOnWelcome, startService } from './harness';
+import { appWebDir, launchBrowser, newPhone, seenOpacity, shot, signInOnWelcome, startService } from './harness';
 import type { Service } from './harness';
 
 // The palette's night, #1B2A4A (app/ui/theme.ts), as a browser reports a computed colour.
@@ -51,17 +51,7 @@ describe('loading screen', () => {
     const text = page.getByText('لحظة..', { exact: true });
     await expect.poll(() => text.isVisible(), { timeout: 30_000 }).toBe(true);
     // Seen as a person sees it: the screen's fade-in has ended and nothing above the text dims it.
-    await expect
-      .poll(() =>
-        text.evaluate((element) => {
-          let opacity = 1;
-          for (let node: Element | null = element; node !== null; node = node.parentElement) {
-            opacity *= Number(getComputedStyle(node).opacity);
-          }
-          return opacity;
-        }),
-      )
-      .toBe(1);
+    await expect.poll(() => seenOpacity(text)).toBe(1);
 
     const facts = await text.evaluate((element) => {
       // The root view: the nearest ancestor of the text that covers the whole viewport and paints a colour.

@@ -2,25 +2,10 @@
 // the start screen of someone with no diwaniya yet, and a reload that finds them still signed in.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appWebDir, launchBrowser, newPhone, shot, signInOnWelcome, startService } from './harness';
+import { appWebDir, launchBrowser, newPhone, settled, shot, signInOnWelcome, startService } from './harness';
 import type { Service } from './harness';
-
-/** Waits until the screen's fade-in has ended, so a screenshot shows what a person sees. */
-async function settled(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.locator('[data-testid^="screen-"]').evaluate((element) => {
-        let opacity = 1;
-        for (let node: Element | null = element; node !== null; node = node.parentElement) {
-          opacity *= Number(getComputedStyle(node).opacity);
-        }
-        return opacity;
-      }),
-    )
-    .toBe(1);
-}
 
 describe('signing in on the web', () => {
   let service: Service;
@@ -46,15 +31,14 @@ describe('signing in on the web', () => {
     page.on('pageerror', (error) => pageErrors.push(error.message));
 
     await page.goto(service.url);
-    await page.getByTestId('screen-welcome').waitFor({ timeout: 30_000 });
-    await settled(page);
+    await settled(page, 'screen-welcome');
     await shot(page, 'session-1-welcome');
 
     await signInOnWelcome(page, { name: 'بو فهد', email: 'fahad@jalsora.test' });
 
     await page.getByTestId('screen-start').waitFor({ timeout: 30_000 });
     await expect.poll(() => page.getByText('بو فهد').isVisible()).toBe(true);
-    await settled(page);
+    await settled(page, 'screen-start');
     await shot(page, 'session-3-start');
 
     // No secure storage in a browser: the token was sealed under a key the browser keeps, never stored in clear.
@@ -67,7 +51,7 @@ describe('signing in on the web', () => {
     await page.reload();
     await page.getByTestId('screen-start').waitFor({ timeout: 30_000 });
     await expect.poll(() => page.getByText('بو فهد').isVisible()).toBe(true);
-    await settled(page);
+    await settled(page, 'screen-start');
     await shot(page, 'session-4-after-reload');
     expect(pageErrors).toEqual([]);
     await context.close();
