@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { hasNativeDriver } from '../platform/animation';
+import { holdBack } from '../platform/back';
 import { InkButton, JlText } from './kit';
 import { C, F } from './theme';
 
@@ -193,7 +194,11 @@ function useLayerStack(): readonly Entry[] {
         const entry = { id: ++last, layer };
         live = [...live, entry];
         setEntries(live);
+        // The browser's back closes the top dialog as a phone's does (there the window's own close request comes
+        // first and the hold is let go unused).
+        const releaseBack = holdBack(() => layer.dismiss());
         return () => {
+          releaseBack();
           live = live.filter((other) => other !== entry);
           setEntries(live);
         };

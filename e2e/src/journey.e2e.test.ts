@@ -71,8 +71,10 @@ describe('two friends meet in a new diwaniya', () => {
     await shot(a.page, 'journey-05-invite');
     const inviteUrl = /\S*\/jalsora\/j\/[a-z0-9]{3}-[a-z0-9]{4}/.exec(await link.innerText())?.[0];
     expect(inviteUrl).toBeDefined();
-    await a.page.getByLabel('رجوع').click();
+    // The browser's back closes the page, as a phone's back button does, and stays in the app.
+    await a.page.goBack();
     await expect.poll(() => a.page.getByText('دعوة الربع').count()).toBe(0);
+    await a.page.getByTestId('screen-app').waitFor();
 
     // B follows the link, signs in and asks to join.
     await b.page.goto(new URL(new URL(inviteUrl ?? '', service.url).pathname, service.url).href);
@@ -126,7 +128,8 @@ describe('two friends meet in a new diwaniya', () => {
     await expect.poll(() => a.page.getByText('ديوانياتك').isVisible()).toBe(true);
     await still(a.page);
     await shot(a.page, 'journey-15-switcher');
-    await a.page.keyboard.press('Escape');
+    await a.page.goBack();
+    await expect.poll(() => a.page.getByText('ديوانياتك').count()).toBe(0);
     await a.page
       .getByRole('button', { name: /التنبيهات/ })
       .first()
