@@ -1,12 +1,8 @@
-import { Api, QindoCore, Store } from '@jalsora/core';
-import { fakePlatform } from '@jalsora/core/src/fakes';
+import { Api, Store } from '@jalsora/core';
 import { act, render, screen } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { jlConfig } from './boot';
-import { JlScope } from './JlScope';
 import { inviteFrom, lifecycleChanged, resetRootForTests, Root } from './Root';
 import { Jl } from './state';
+import { framed, setUpCore } from './testing';
 
 // The link the app "was opened with"; the platform's own link module cannot run here.
 let mockOpenedWith = '/';
@@ -15,13 +11,6 @@ jest.mock('./platform/links', () => ({
   onLink: () => () => undefined,
 }));
 
-async function freshCore() {
-  const fakes = fakePlatform();
-  QindoCore.configure({ ...jlConfig(), base: 'http://127.0.0.1:9' }, fakes.platform);
-  await Store.init();
-  return fakes;
-}
-
 // Lets the one-time start (which awaits the initial link), boot (after the first frame) and the fade finish.
 async function settle() {
   await act(async () => {
@@ -29,41 +18,25 @@ async function settle() {
   });
 }
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 47, left: 0, right: 0, bottom: 34 },
-};
-
-function framed(jl: Jl): ReactElement {
-  return (
-    <SafeAreaProvider initialMetrics={metrics}>
-      <JlScope model={jl}>
-        <Root />
-      </JlScope>
-    </SafeAreaProvider>
-  );
-}
-
 async function mount(jl: Jl) {
-  render(framed(jl));
+  render(framed(jl, <Root />));
   await settle();
 }
 
-let fakes: Awaited<ReturnType<typeof freshCore>>;
-
-beforeEach(async () => {
+beforeEach(() => {
   resetRootForTests();
   mockOpenedWith = '/';
   Api.i.onExpired = undefined;
-  fakes = await freshCore();
 });
+
+const core = setUpCore();
 
 afterEach(() => Jl.i.stopPolling());
 
 describe('Root start', () => {
   it('draws the loading screen first, then the welcome screen when nobody is signed in', async () => {
     const jl = new Jl();
-    render(framed(jl));
+    render(framed(jl, <Root />));
     expect(screen.getByText('لحظة..')).toBeTruthy();
     await settle();
     expect(jl.scr).toBe('welcome');
@@ -74,7 +47,7 @@ describe('Root start', () => {
   it('keeps the invite of the link the app was opened with, lower-cased, for after sign-in', async () => {
     mockOpenedWith = 'https://diwan.example.org/jalsora/j/ABC-DEFG';
     const preview = { status: 'none', diwaniya: { id: 3, code: 'abc-defg', name: 'ديوانية الشلة' } };
-    fakes.http.on('GET', '/api/jalsora/invite/abc-defg', { status: 200, json: { ok: true, ...preview } });
+    core.fakes.http.on('GET', '/api/jalsora/invite/abc-defg', { status: 200, json: { ok: true, ...preview } });
     const jl = new Jl();
     const openInvite = jest.spyOn(jl, 'openInvite');
     await mount(jl);

@@ -1,14 +1,9 @@
-import { DEp, QindoCore, Store } from '@jalsora/core';
+import { DEp } from '@jalsora/core';
 import type { DiwaniyaPath, JsonMap } from '@jalsora/core';
-import { fakePlatform } from '@jalsora/core/src/fakes';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { jlConfig } from '../boot';
-import { JlScope } from '../JlScope';
 import { pressBack } from '../platform/back';
-import { PageHost } from '../shell/pages';
 import { Jl } from '../state';
-import { messengerKey } from '../ui/dialogs';
+import { collectToasts, framed, setUpCore } from '../testing';
 import { AgreementScreen, openAgreementPage } from './AgreementScreen';
 
 type Call = { path: DiwaniyaPath; body?: JsonMap };
@@ -75,22 +70,8 @@ function docFor(meId: number, { me = {}, diwaniya = {} }: { me?: JsonMap; diwani
   };
 }
 
-let toasts: string[] = [];
-let detach: () => void = () => undefined;
-
-beforeEach(async () => {
-  QindoCore.configure({ ...jlConfig(), base: 'http://127.0.0.1:9' }, fakePlatform().platform);
-  await Store.init();
-  toasts = [];
-  detach = messengerKey.attach({ show: (text) => toasts.push(text) });
-});
-
-afterEach(() => detach());
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 47, left: 0, right: 0, bottom: 34 },
-};
+setUpCore();
+const toasts = collectToasts();
 
 function model(doc: JsonMap | undefined, scr: Jl['scr'] = 'agreement'): RecordingJl {
   const jl = new RecordingJl();
@@ -101,13 +82,7 @@ function model(doc: JsonMap | undefined, scr: Jl['scr'] = 'agreement'): Recordin
 }
 
 function mount(jl: Jl) {
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <JlScope model={jl}>
-        <AgreementScreen asPage={false} />
-      </JlScope>
-    </SafeAreaProvider>,
-  );
+  render(framed(jl, <AgreementScreen asPage={false} />));
 }
 
 /** Lets awaited model calls, the tick's fade and the page's slide finish. */
@@ -183,7 +158,7 @@ describe('what the agreement asks of whom', () => {
     const jl = model(docFor(1));
     mount(jl);
     fireEvent.press(button(EDIT));
-    expect(toasts).toEqual(['من «المزيد» ثم «إعدادات الديوانية»']);
+    expect(toasts.all).toEqual(['من «المزيد» ثم «إعدادات الديوانية»']);
     expect(jl.calls).toEqual([]);
   });
 });
@@ -246,7 +221,7 @@ describe('accepting', () => {
     const jl = model(docFor(5));
     mount(jl);
     fireEvent.press(button(ENTER));
-    expect(toasts).toEqual(['علّم على المربع أول']);
+    expect(toasts.all).toEqual(['علّم على المربع أول']);
     expect(jl.calls).toEqual([]);
   });
 
@@ -278,7 +253,7 @@ describe('accepting', () => {
     fireEvent.press(button(c.label));
     await settle();
     expect(jl.calls).toEqual([{ path: DEp.agree }]);
-    expect(toasts).toEqual([c.toast]);
+    expect(toasts.all).toEqual([c.toast]);
     expect(jl.events).toEqual(c.events);
     expect(jl.scr).toBe('app');
     expect(jl.tab).toBe('home');
@@ -310,7 +285,7 @@ describe('accepting', () => {
     expect(jl.scr).toBe('agreement');
     expect(jl.events).toEqual(['act /agree']);
     // The model toasts the service's message; the screen adds none.
-    expect(toasts).toEqual([]);
+    expect(toasts.all).toEqual([]);
     fireEvent.press(button(ENTER));
     expect(jl.calls).toHaveLength(2);
     await settle();
@@ -320,13 +295,7 @@ describe('accepting', () => {
     const doc = docFor(2, { diwaniya: { feeChange: FEE_CHANGE } });
     const jl = model(doc, 'app');
     jl.answer = async () => doc;
-    render(
-      <SafeAreaProvider initialMetrics={metrics}>
-        <JlScope model={jl}>
-          <PageHost />
-        </JlScope>
-      </SafeAreaProvider>,
-    );
+    render(framed(jl, null, { pages: true }));
     let isClosed = false;
     act(() => void openAgreementPage(jl).then(() => (isClosed = true)));
     expect(screen.getByText('الاتفاق')).toBeOnTheScreen();

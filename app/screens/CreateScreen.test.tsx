@@ -1,18 +1,8 @@
-import { QindoCore, Store } from '@jalsora/core';
 import type { JsonMap } from '@jalsora/core';
-import { fakePlatform } from '@jalsora/core/src/fakes';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { jlConfig } from '../boot';
-import { JlScope } from '../JlScope';
 import { Jl } from '../state';
-import { messengerKey } from '../ui/dialogs';
+import { collectToasts, framed, setUpCore } from '../testing';
 import { createBody, CreateScreen, feeOf, NEW_DIWANIYA } from './CreateScreen';
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 47, left: 0, right: 0, bottom: 34 },
-};
 
 const DEFAULT_CONDITIONS = [
   'الاشتراك يُسدد قبل يوم 5 من كل شهر',
@@ -33,26 +23,11 @@ class Founder extends Jl {
   }
 }
 
-let toasts: string[] = [];
-let detach: () => void = () => undefined;
-
-beforeEach(async () => {
-  QindoCore.configure({ ...jlConfig(), base: 'http://127.0.0.1:9' }, fakePlatform().platform);
-  await Store.init();
-  toasts = [];
-  detach = messengerKey.attach({ show: (text) => toasts.push(text) });
-});
-
-afterEach(() => detach());
+setUpCore();
+const toasts = collectToasts();
 
 function mount(jl = new Founder()) {
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <JlScope model={jl}>
-        <CreateScreen />
-      </JlScope>
-    </SafeAreaProvider>,
-  );
+  render(framed(jl, <CreateScreen />));
   return jl;
 }
 
@@ -147,7 +122,7 @@ describe('CreateScreen', () => {
     const jl = mount();
     typeName(name);
     fireEvent.press(submit());
-    expect(toasts).toEqual(['اكتب اسم الديوانية أول']);
+    expect(toasts.all).toEqual(['اكتب اسم الديوانية أول']);
     expect(jl.bodies).toEqual([]);
     expect(submit()).toBeEnabled();
   });

@@ -1,12 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { phoneMetrics } from '../testing';
 import { Avatar, AVATAR_DEFAULTS, ICON_KEYS } from '../ui/art';
 import { GalleryScreen } from './GalleryScreen';
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 47, left: 0, right: 0, bottom: 34 },
-};
 
 type Json = ReturnType<ReturnType<typeof render>['toJSON']>;
 type JsonNode = Exclude<Json, null | unknown[]>;
@@ -26,7 +22,7 @@ function findById(node: Json | string, testID: string): JsonNode | undefined {
 
 function drawGallery(): Json {
   return render(
-    <SafeAreaProvider initialMetrics={metrics}>
+    <SafeAreaProvider initialMetrics={phoneMetrics}>
       <GalleryScreen />
     </SafeAreaProvider>,
   ).toJSON();

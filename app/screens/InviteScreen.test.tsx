@@ -1,15 +1,11 @@
-import { DEp, QindoCore, Store } from '@jalsora/core';
+import { DEp } from '@jalsora/core';
 import type { DiwaniyaPath, JsonMap } from '@jalsora/core';
-import { fakePlatform } from '@jalsora/core/src/fakes';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { setStringAsync } from 'expo-clipboard';
 import { Share } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { jlConfig } from '../boot';
-import { JlScope } from '../JlScope';
-import { PageHost } from '../shell/pages';
 import { Jl } from '../state';
-import { DialogHost, messengerKey } from '../ui/dialogs';
+import { framed, setUpCore } from '../testing';
+import { messengerKey } from '../ui/dialogs';
 import { inviteText, openInviteScreen } from './InviteScreen';
 
 // The clipboard is the phone's; here it is a recorder that the test can also make refuse.
@@ -39,17 +35,12 @@ function docFor(role: string): JsonMap {
   };
 }
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 47, left: 0, right: 0, bottom: 34 },
-};
-
 let toasts: string[] = [];
 let detach: () => void = () => undefined;
 
-beforeEach(async () => {
-  QindoCore.configure({ ...jlConfig(), base: 'http://127.0.0.1:9' }, fakePlatform().platform);
-  await Store.init();
+setUpCore();
+
+beforeEach(() => {
   clipboard.mockReset();
   clipboard.mockResolvedValue(true);
   toasts = [];
@@ -74,14 +65,7 @@ async function open(role: string) {
   jl.doc = docFor(role);
   jl.scr = 'app';
   jl.tab = 'team';
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <JlScope model={jl}>
-        <PageHost />
-        <DialogHost />
-      </JlScope>
-    </SafeAreaProvider>,
-  );
+  render(framed(jl, null, { pages: true, dialogs: true }));
   // After the host, so the messages reach the test rather than the screen.
   detach = messengerKey.attach({ show: (text) => toasts.push(text) });
   const state = { isClosed: false };

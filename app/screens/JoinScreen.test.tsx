@@ -1,23 +1,9 @@
-import { QindoCore, Store } from '@jalsora/core';
+import { Store } from '@jalsora/core';
 import type { JsonMap } from '@jalsora/core';
-import { fakePlatform } from '@jalsora/core/src/fakes';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { jlConfig } from '../boot';
-import { JlScope } from '../JlScope';
 import { Jl } from '../state';
-import { messengerKey } from '../ui/dialogs';
+import { collectToasts, framed, INVITE_PREVIEW, setUpCore } from '../testing';
 import { hostOf, JoinScreen } from './JoinScreen';
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 47, left: 0, right: 0, bottom: 34 },
-};
-
-const PREVIEW: JsonMap = {
-  status: 'none',
-  diwaniya: { id: 9, code: 'abc-defg', name: 'ديوانية الشلة', icon: 'tent', count: 4, manager: 'أبو فهد' },
-};
 
 /** Keeps the codes it was asked to look up; each answer waits until the test gives it. */
 class Finder extends Jl {
@@ -42,32 +28,18 @@ class Finder extends Jl {
   }
 }
 
-let toasts: string[] = [];
-let detach: () => void = () => undefined;
-
-beforeEach(async () => {
-  jest.useFakeTimers();
-  QindoCore.configure({ ...jlConfig(), base: 'http://127.0.0.1:9' }, fakePlatform().platform);
-  await Store.init();
-  toasts = [];
-  detach = messengerKey.attach({ show: (text) => toasts.push(text) });
-});
+beforeEach(() => jest.useFakeTimers());
+setUpCore();
+const toasts = collectToasts();
 
 afterEach(() => {
-  detach();
   // The spinner of a search still running turns on a timer; its frames run here rather than after the test.
   act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();
 });
 
 function mount(jl = new Finder()) {
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <JlScope model={jl}>
-        <JoinScreen />
-      </JlScope>
-    </SafeAreaProvider>,
-  );
+  render(framed(jl, <JoinScreen />));
   return jl;
 }
 
@@ -86,7 +58,7 @@ describe('JoinScreen find', () => {
     expect(jl.lookedUp).toEqual([code]);
     expect(jl.invite).toBe(code);
     expect(Store.str('invite')).toBe(code);
-    expect(toasts).toEqual([]);
+    expect(toasts.all).toEqual([]);
   });
 
   it.each(['', 'ديوانية الشلة', 'abc-def', 'ab-cdefg', 'abc_defg'])(
@@ -95,7 +67,7 @@ describe('JoinScreen find', () => {
       const jl = mount();
       fireEvent.changeText(screen.getByPlaceholderText(HINT), text);
       fireEvent.press(search());
-      expect(toasts).toEqual(['الرابط أو الرمز مو واضح']);
+      expect(toasts.all).toEqual(['الرابط أو الرمز مو واضح']);
       expect(jl.lookedUp).toEqual([]);
       expect(jl.invite).toBeUndefined();
       expect(Store.str('invite')).toBeUndefined();
@@ -113,7 +85,7 @@ describe('JoinScreen find', () => {
   });
 
   it.each([
-    { case: 'a preview', preview: PREVIEW, hasBanner: true },
+    { case: 'a preview', preview: INVITE_PREVIEW, hasBanner: true },
     { case: 'a refusal', preview: undefined, hasBanner: false },
   ])(
     'is busy until the look-up answers, then draws a banner only for a preview ($case)',

@@ -1,14 +1,8 @@
 import type { JsonMap } from '@jalsora/core';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { JlScope } from '../JlScope';
 import { Jl } from '../state';
+import { framed } from '../testing';
 import { PendingScreen } from './PendingScreen';
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 47, left: 0, right: 0, bottom: 34 },
-};
 
 /** Keeps the diwaniyas it was asked to enter instead of asking the service. */
 class Entering extends Jl {
@@ -22,13 +16,7 @@ function mount(record: JsonMap | undefined, did: number | undefined) {
   const jl = new Entering();
   jl.pendingDiwaniya = record;
   jl.did = did;
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <JlScope model={jl}>
-        <PendingScreen />
-      </JlScope>
-    </SafeAreaProvider>,
-  );
+  render(framed(jl, <PendingScreen />));
   return jl;
 }
 

@@ -1,18 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { RefreshControl } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { JlScope } from '../JlScope';
 import { pressBack } from '../platform/back';
 import { Jl } from '../state';
 import type { Scr } from '../state';
+import { framed } from '../testing';
 import { JlText } from '../ui/kit';
 import { ScreenFrame } from './ScreenFrame';
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 47, left: 0, right: 0, bottom: 34 },
-};
 
 /** Keeps the screens it was sent to. */
 class Nav extends Jl {
@@ -24,11 +18,7 @@ class Nav extends Jl {
 }
 
 function mount(jl: Jl, frame: ReactNode) {
-  return render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <JlScope model={jl}>{frame}</JlScope>
-    </SafeAreaProvider>,
-  );
+  return render(framed(jl, frame));
 }
 
 describe('ScreenFrame back', () => {

@@ -1,21 +1,11 @@
-import { QindoCore, Store } from '@jalsora/core';
 import type { JsonMap } from '@jalsora/core';
-import { fakePlatform } from '@jalsora/core/src/fakes';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { RefreshControl, StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { jlConfig } from '../boot';
-import { JlScope } from '../JlScope';
 import { Jl } from '../state';
 import type { Scr } from '../state';
-import { DialogHost } from '../ui/dialogs';
+import { framed, INVITE_PREVIEW, setUpCore } from '../testing';
 import { inviteActions, StartCard, StartScreen } from './StartScreen';
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 47, left: 0, right: 0, bottom: 34 },
-};
 
 /** Records what the screens ask of the model instead of reaching the service. */
 class Recorder extends Jl {
@@ -49,10 +39,7 @@ class Recorder extends Jl {
 }
 
 function preview(status: string): JsonMap {
-  return {
-    status,
-    diwaniya: { id: 9, code: 'abc-defg', name: 'ديوانية الشلة', icon: 'tent', count: 4, manager: 'أبو فهد' },
-  };
+  return { ...INVITE_PREVIEW, status };
 }
 
 const entry = (fields: JsonMap): JsonMap => ({ id: 3, name: 'ديوانية الربع', icon: 'moon', count: 6, ...fields });
@@ -65,14 +52,7 @@ function signedIn(fields: Partial<Pick<Jl, 'diwaniyas' | 'inviteInfo'>> = {}): R
 }
 
 function mount(jl: Jl, content: ReactNode) {
-  return render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <JlScope model={jl}>
-        {content}
-        <DialogHost />
-      </JlScope>
-    </SafeAreaProvider>,
-  );
+  return render(framed(jl, content, { dialogs: true }));
 }
 
 /** Lets an answered dialog settle and its window take the frame it stays up after its last layer. */
@@ -82,10 +62,7 @@ async function flush() {
   });
 }
 
-beforeEach(async () => {
-  QindoCore.configure({ ...jlConfig(), base: 'http://127.0.0.1:9' }, fakePlatform().platform);
-  await Store.init();
-});
+setUpCore();
 
 describe('StartScreen', () => {
   it.each([

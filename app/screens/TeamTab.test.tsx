@@ -1,13 +1,9 @@
-import { DEp, QindoCore, Store } from '@jalsora/core';
+import { DEp } from '@jalsora/core';
 import type { DiwaniyaPath, JsonMap } from '@jalsora/core';
-import { fakePlatform } from '@jalsora/core/src/fakes';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { jlConfig } from '../boot';
-import { JlScope } from '../JlScope';
 import { Jl } from '../state';
-import { DialogHost } from '../ui/dialogs';
+import { framed, setUpCore } from '../testing';
 import { TeamTab } from './TeamTab';
 
 type Call = { path: DiwaniyaPath; body?: JsonMap; okMsg?: string };
@@ -32,9 +28,35 @@ class RecordingJl extends Jl {
   }
 }
 
-/** A service stamp (Gulf wall clock, UTC+3) of the moment `minutes` ago. */
+// The clock stands still at a whole minute for this file, so "how long ago" reads the same however long the
+// tests take and whenever a minute turns over.
+const NOW = Date.parse('2026-12-19T18:00:00Z');
+beforeAll(() => {
+  jest.useFakeTimers({
+    now: NOW,
+    doNotFake: [
+      'hrtime',
+      'nextTick',
+      'performance',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'setImmediate',
+      'clearImmediate',
+      'setInterval',
+      'clearInterval',
+      'setTimeout',
+      'clearTimeout',
+    ],
+  });
+});
+afterAll(() => jest.useRealTimers());
+
+/** A service stamp (Gulf wall clock, UTC+3) of the moment `minutes` before the file's clock. */
 function stampAgo(minutes: number): string {
-  const gulf = new Date(Date.now() - minutes * 60_000 + 3 * 3_600_000);
+  const gulf = new Date(NOW - minutes * 60_000 + 3 * 3_600_000);
   return gulf.toISOString().slice(0, 19).replace('T', ' ');
 }
 
@@ -60,15 +82,7 @@ function docFor(meId: number, extra: JsonMap = {}): JsonMap {
   };
 }
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 47, left: 0, right: 0, bottom: 34 },
-};
-
-beforeEach(async () => {
-  QindoCore.configure({ ...jlConfig(), base: 'http://127.0.0.1:9' }, fakePlatform().platform);
-  await Store.init();
-});
+setUpCore();
 
 function mount(doc: JsonMap): RecordingJl {
   const jl = new RecordingJl();
@@ -76,14 +90,7 @@ function mount(doc: JsonMap): RecordingJl {
   jl.doc = doc;
   jl.scr = 'app';
   jl.tab = 'team';
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <JlScope model={jl}>
-        <TeamTab />
-        <DialogHost />
-      </JlScope>
-    </SafeAreaProvider>,
-  );
+  render(framed(jl, <TeamTab />, { dialogs: true }));
   return jl;
 }
 

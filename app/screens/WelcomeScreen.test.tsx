@@ -1,14 +1,12 @@
 import { Api, loginMessages, QindoCore, Store } from '@jalsora/core';
-import type { AuthSessionResult, JsonMap } from '@jalsora/core';
+import type { AuthSessionResult } from '@jalsora/core';
 import { fakePlatform } from '@jalsora/core/src/fakes';
 import type { FakePlatform } from '@jalsora/core/src/fakes';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Share } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { jlConfig } from '../boot';
-import { JlScope } from '../JlScope';
 import { Jl } from '../state';
-import { messengerKey } from '../ui/dialogs';
+import { collectToasts, framed, INVITE_PREVIEW } from '../testing';
 import { SHARE_FAILED } from '../ui/share';
 import { shareApp } from './shareApp';
 import { WelcomeScreen } from './WelcomeScreen';
@@ -16,16 +14,6 @@ import { WelcomeScreen } from './WelcomeScreen';
 // The clipboard is a facility of the phone or the browser; here it answers as the test says.
 const mockCopy = jest.fn<Promise<boolean>, [string]>();
 jest.mock('expo-clipboard', () => ({ setStringAsync: (text: string) => mockCopy(text) }));
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 47, left: 0, right: 0, bottom: 34 },
-};
-
-const PREVIEW: JsonMap = {
-  status: 'none',
-  diwaniya: { id: 9, code: 'abc-defg', name: 'ديوانية الشلة', icon: 'tent', count: 4, manager: 'أبو فهد' },
-};
 
 /** Counts the sign-ins handed over to the model, without walking the rest of the session road. */
 class Arrivals extends Jl {
@@ -35,9 +23,8 @@ class Arrivals extends Jl {
   }
 }
 
+// Its own set-up of the core: the session is read at the start, and one test shares under another address.
 let fakes: FakePlatform;
-let toasts: string[] = [];
-let detach: () => void = () => undefined;
 
 async function configure(base = 'http://127.0.0.1:9') {
   fakes = fakePlatform();
@@ -46,26 +33,13 @@ async function configure(base = 'http://127.0.0.1:9') {
   await Api.i.init();
 }
 
-beforeEach(async () => {
-  await configure();
-  toasts = [];
-  detach = messengerKey.attach({ show: (text) => toasts.push(text) });
-  mockCopy.mockReset();
-});
-
-afterEach(() => {
-  detach();
-  jest.restoreAllMocks();
-});
+beforeEach(() => configure());
+const toasts = collectToasts();
+beforeEach(() => mockCopy.mockReset());
+afterEach(() => jest.restoreAllMocks());
 
 function mount(jl = new Arrivals()) {
-  const shown = render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <JlScope model={jl}>
-        <WelcomeScreen />
-      </JlScope>
-    </SafeAreaProvider>,
-  );
+  const shown = render(framed(jl, <WelcomeScreen />));
   return { jl, shown };
 }
 
@@ -89,7 +63,7 @@ const googleButton = () => screen.getByRole('button', { name: 'ادخل بحسا
 describe('WelcomeScreen', () => {
   it.each([
     { case: 'without an invite', invite: undefined },
-    { case: 'with an invite preview', invite: PREVIEW },
+    { case: 'with an invite preview', invite: INVITE_PREVIEW },
   ])('$case shows the banner only for an invite, in its signed-out form', ({ invite }) => {
     const jl = new Arrivals();
     jl.inviteInfo = invite;
@@ -138,7 +112,7 @@ describe('WelcomeScreen sign-in', () => {
       fireEvent.press(googleButton());
       await waitFor(() => expect(googleButton()).toBeOnTheScreen());
       expect(jl.logins).toBe(logins);
-      expect(toasts).toEqual(said);
+      expect(toasts.all).toEqual(said);
       expect(Api.i.loggedIn).toBe(logins === 1);
     },
   );
@@ -155,7 +129,7 @@ describe('WelcomeScreen sign-in', () => {
     await act(async () => give(acceptingPage(opened.url)));
     await waitFor(() => expect(Api.i.loggedIn).toBe(true));
     expect(jl.logins).toBe(0);
-    expect(toasts).toEqual([]);
+    expect(toasts.all).toEqual([]);
   });
 });
 
@@ -172,7 +146,7 @@ describe('shareApp', () => {
         'نزّل التطبيق: https://diwan.example.org/jalsora/app',
     });
     expect(mockCopy).not.toHaveBeenCalled();
-    expect(toasts).toEqual([]);
+    expect(toasts.all).toEqual([]);
   });
 
   const dismissed = Object.assign(new Error('Share canceled'), { name: 'AbortError' });
@@ -199,13 +173,13 @@ describe('shareApp', () => {
     expect(mockCopy.mock.calls.map(([text]) => text.endsWith('نزّل التطبيق: http://127.0.0.1:9/jalsora/app'))).toEqual(
       copies ? [true] : [],
     );
-    expect(toasts).toEqual(said);
+    expect(toasts.all).toEqual(said);
   });
 
   it('with neither a share sheet nor a clipboard still does not throw', async () => {
     jest.spyOn(Share, 'share').mockRejectedValue(new Error('no'));
     mockCopy.mockRejectedValue(new Error('Clipboard.setStringAsync is not available'));
     await expect(shareApp()).resolves.toBeUndefined();
-    expect(toasts).toEqual([SHARE_FAILED]);
+    expect(toasts.all).toEqual([SHARE_FAILED]);
   });
 });

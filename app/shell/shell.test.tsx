@@ -1,13 +1,9 @@
-import { Inbox, QindoCore, Store } from '@jalsora/core';
+import { Inbox, Store } from '@jalsora/core';
 import type { JsonMap } from '@jalsora/core';
-import { fakePlatform } from '@jalsora/core/src/fakes';
-import type { FakePlatform } from '@jalsora/core/src/fakes';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { jlConfig } from '../boot';
-import { JlScope } from '../JlScope';
 import { pressBack } from '../platform/back';
 import { Jl } from '../state';
+import { framed, setUpCore } from '../testing';
 import { DialogHost } from '../ui/dialogs';
 import { JlText } from '../ui/kit';
 import { Banner, BANNER_MS } from './Banner';
@@ -16,18 +12,7 @@ import { noticeIcon, openNotices, senderOf } from './sheets';
 import { AppShell } from './AppShell';
 import { TabBar } from './TabBar';
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 47, left: 0, right: 0, bottom: 34 },
-};
-
-let fakes: FakePlatform;
-
-beforeEach(async () => {
-  fakes = fakePlatform();
-  QindoCore.configure({ ...jlConfig(), base: 'http://127.0.0.1:9' }, fakes.platform);
-  await Store.init();
-});
+const core = setUpCore();
 
 function docFor(me: JsonMap, extra: JsonMap = {}): JsonMap {
   return {
@@ -40,15 +25,17 @@ function docFor(me: JsonMap, extra: JsonMap = {}): JsonMap {
   };
 }
 
+// The hosts as the app mounts them, the banner riding over the dialogs.
 function mount(jl: Jl, children: React.ReactNode) {
   return render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <JlScope model={jl}>
+    framed(
+      jl,
+      <>
         {children}
         <PageHost />
         <DialogHost over={<Banner />} />
-      </JlScope>
-    </SafeAreaProvider>,
+      </>,
+    ),
   );
 }
 
@@ -244,7 +231,7 @@ describe('the notices', () => {
     expect(screen.getByText('جيب الفحم')).toBeTruthy();
     expect(screen.getByText('اشتراك ديسمبر')).toBeTruthy();
     expect(screen.getAllByTestId('notice-unread')).toHaveLength(1);
-    expect(fakes.http.requests).toEqual([]);
+    expect(core.fakes.http.requests).toEqual([]);
   });
 
   it('shows an empty state without notices', async () => {

@@ -2,18 +2,14 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { useState } from 'react';
 import { Modal, Pressable } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { phoneMetrics } from '../testing';
 import { JlText } from './kit';
 import { confirm, DialogHost, messengerKey, navKey, showSheet, TOAST_MS, toast } from './dialogs';
 import type { SheetClose } from './dialogs';
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 47, left: 0, right: 0, bottom: 34 },
-};
-
 function mountHost() {
   return render(
-    <SafeAreaProvider initialMetrics={metrics}>
+    <SafeAreaProvider initialMetrics={phoneMetrics}>
       <DialogHost />
     </SafeAreaProvider>,
   );

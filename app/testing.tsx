@@ -1,0 +1,83 @@
+// Shared setup of the component tests; no app code imports it.
+import { QindoCore, Store } from '@jalsora/core';
+import type { JsonMap } from '@jalsora/core';
+import { fakePlatform } from '@jalsora/core/src/fakes';
+import type { FakePlatform } from '@jalsora/core/src/fakes';
+import type { ReactElement, ReactNode } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { Metrics } from 'react-native-safe-area-context';
+import { jlConfig } from './boot';
+import { JlScope } from './JlScope';
+import { PageHost } from './shell/pages';
+import type { Jl } from './state';
+import { DialogHost, messengerKey } from './ui/dialogs';
+
+/** A phone with a notch and a home bar, so that the screens' insets are not all zero. */
+export const phoneMetrics: Metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 47, left: 0, right: 0, bottom: 34 },
+};
+
+/**
+ * `children` inside the phone's safe area and the model's scope, as the app's root holds a screen; `pages` and
+ * `dialogs` add the hosts after them, for the tests that open a page or a dialog.
+ */
+export function framed(
+  jl: Jl,
+  children?: ReactNode,
+  { pages = false, dialogs = false }: { pages?: boolean; dialogs?: boolean } = {},
+): ReactElement {
+  return (
+    <SafeAreaProvider initialMetrics={phoneMetrics}>
+      <JlScope model={jl}>
+        {children}
+        {pages ? <PageHost /> : null}
+        {dialogs ? <DialogHost /> : null}
+      </JlScope>
+    </SafeAreaProvider>
+  );
+}
+
+/**
+ * Gives every test of the file (or the describe it is called in) a fresh core over fake phone facilities and a
+ * service address that answers nothing. `fakes` is the current test's platform.
+ */
+export function setUpCore(): { readonly fakes: FakePlatform } {
+  let fakes: FakePlatform | undefined;
+  beforeEach(async () => {
+    fakes = fakePlatform();
+    QindoCore.configure({ ...jlConfig(), base: 'http://127.0.0.1:9' }, fakes.platform);
+    await Store.init();
+  });
+  return {
+    get fakes() {
+      if (fakes === undefined) throw new Error('the core is set up in beforeEach; read fakes inside a test');
+      return fakes;
+    },
+  };
+}
+
+/**
+ * Catches the toasts of every test in place of a message area. A DialogHost mounted later takes them over, so a
+ * test that draws one keeps its own collector.
+ */
+export function collectToasts(): { readonly all: readonly string[] } {
+  let all: string[] = [];
+  let detach: () => void = () => undefined;
+  beforeEach(() => {
+    all = [];
+    detach = messengerKey.attach({ show: (text) => all.push(text) });
+  });
+  afterEach(() => detach());
+  return {
+    get all() {
+      return all;
+    },
+  };
+}
+
+/** An invite as the service previews it to someone who has not asked to join yet. */
+export const INVITE_PREVIEW: JsonMap = {
+  status: 'none',
+  diwaniya: { id: 9, code: 'abc-defg', name: 'ديوانية الشلة', icon: 'tent', count: 4, manager: 'أبو فهد' },
+};
