@@ -1,12 +1,11 @@
 // The spine of the product, played by two people in two browsers against the real service: one founds a
 // diwaniya and invites, the other follows the link, signs in and asks to join, the first admits them, and the
 // newcomer accepts the agreement and sits in the diwaniya.
-import { existsSync } from 'node:fs';
-import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appWebDir, launchBrowser, newPhone, settled, shot, signInOnWelcome, startService } from './harness';
-import type { Service } from './harness';
+import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { settled, shot, signInOnWelcome } from './harness';
+import { openPhone, serveWebApp } from './webApp';
+import type { Phone } from './webApp';
 
 // The newcomer's app looks at a waiting request again on every poll; a short period keeps the journey quick
 // without changing the rule that moves them on.
@@ -17,38 +16,25 @@ async function still(page: Page): Promise<void> {
   await page.waitForTimeout(400);
 }
 
-async function phone(browser: Browser, errors: string[]): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await newPhone(browser);
-  await context.addInitScript((period) => localStorage.setItem('jl_dev_poll_ms', String(period)), POLL_MS);
-  const page = await context.newPage();
-  page.on('pageerror', (error) => errors.push(error.message));
-  return { context, page };
+/** A phone whose app polls every POLL_MS. */
+function phone(browser: Browser, errors: string[]): Promise<Phone> {
+  return openPhone(browser, {
+    errors,
+    prepare: (context) =>
+      context.addInitScript((period) => localStorage.setItem('jl_dev_poll_ms', String(period)), POLL_MS),
+  });
 }
 
 describe('two friends meet in a new diwaniya', () => {
-  let service: Service;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    if (!existsSync(path.join(appWebDir, 'index.html'))) {
-      throw new Error('The web build is missing: run `npm run build:web --workspace app` first.');
-    }
-    service = await startService();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await service?.stop();
-  });
+  const app = serveWebApp();
 
   it('founds, invites, asks, admits and agrees', { timeout: 240_000 }, async () => {
     const errors: string[] = [];
-    const a = await phone(browser, errors);
-    const b = await phone(browser, errors);
+    const a = await phone(app.browser, errors);
+    const b = await phone(app.browser, errors);
 
     // A founds the diwaniya with the defaults.
-    await a.page.goto(service.url);
+    await a.page.goto(app.service.url);
     await settled(a.page, 'screen-welcome');
     await shot(a.page, 'journey-01-welcome');
     await signInOnWelcome(a.page, { name: 'بو فهد', email: 'fahad@jalsora.test' });
@@ -77,7 +63,7 @@ describe('two friends meet in a new diwaniya', () => {
     await a.page.getByTestId('screen-app').waitFor();
 
     // B follows the link, signs in and asks to join.
-    await b.page.goto(new URL(new URL(inviteUrl ?? '', service.url).pathname, service.url).href);
+    await b.page.goto(new URL(new URL(inviteUrl ?? '', app.service.url).pathname, app.service.url).href);
     await settled(b.page, 'screen-welcome');
     await expect.poll(() => b.page.getByText('ادخل بقوقل وأرسل طلبك', { exact: false }).isVisible()).toBe(true);
     await shot(b.page, 'journey-06-welcome-invited');

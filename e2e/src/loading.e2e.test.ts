@@ -1,48 +1,25 @@
-import { existsSync } from 'node:fs';
-import path from 'node:path';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appWebDir, launchBrowser, newPhone, seenOpacity, shot, signInOnWelcome, startService } from './harness';
-import type { Service } from './harness';
+import { describe, expect, it } from 'vitest';
+import { seenOpacity, shot, signInOnWelcome } from './harness';
+import { openPhone, serveWebApp } from './webApp';
 
 // The palette's night, #1B2A4A (app/ui/theme.ts), as a browser reports a computed colour.
 const NIGHT = 'rgb(27, 42, 74)';
 
 describe('loading screen', () => {
-  let service: Service;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    if (!existsSync(path.join(appWebDir, 'index.html'))) {
-      throw new Error(
-        `The web build is missing (${path.join(appWebDir, 'index.html')}). ` +
-          'Run `npm run build:web --workspace app` first, then run the e2e tests again.',
-      );
-    }
-    service = await startService();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await service?.stop();
-  });
+  const app = serveWebApp();
 
   it('shows "لحظة.." full-screen on night, right to left', async () => {
-    const context = await newPhone(browser);
-    const page = await context.newPage();
-    const pageErrors: string[] = [];
-    page.on('pageerror', (error) => pageErrors.push(error.message));
+    const { context, page, errors: pageErrors } = await openPhone(app.browser);
 
     // A signed-in person's next start waits on the profile on the loading screen. The service's answers are
     // held until the screen has been read, so the app cannot leave it early on account of a fast reply.
-    await page.goto(service.url);
+    await page.goto(app.service.url);
     await signInOnWelcome(page, { name: 'بو سالم', email: 'salem@jalsora.test' });
     await page.getByTestId('screen-start').waitFor({ timeout: 30_000 });
 
     let releaseApi: () => void = () => undefined;
     const apiHeld = new Promise<void>((resolve) => (releaseApi = resolve));
-    await context.route(`${service.url}/api/**`, async (route) => {
+    await context.route(`${app.service.url}/api/**`, async (route) => {
       await apiHeld;
       await route.continue().catch(() => undefined);
     });

@@ -1,36 +1,16 @@
 // A person's first visit in a real browser: the welcome screen, sign-in through the service's page in a popup,
 // the start screen of someone with no diwaniya yet, and a reload that finds them still signed in.
-import { existsSync } from 'node:fs';
-import path from 'node:path';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appWebDir, launchBrowser, newPhone, settled, shot, signInOnWelcome, startService } from './harness';
-import type { Service } from './harness';
+import { describe, expect, it } from 'vitest';
+import { settled, shot, signInOnWelcome } from './harness';
+import { openPhone, serveWebApp } from './webApp';
 
 describe('signing in on the web', () => {
-  let service: Service;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    if (!existsSync(path.join(appWebDir, 'index.html'))) {
-      throw new Error('The web build is missing: run `npm run build:web --workspace app` first.');
-    }
-    service = await startService();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await service?.stop();
-  });
+  const app = serveWebApp();
 
   it('goes from the welcome screen through the sign-in page to the start screen, and survives a reload', async () => {
-    const context = await newPhone(browser);
-    const page = await context.newPage();
-    const pageErrors: string[] = [];
-    page.on('pageerror', (error) => pageErrors.push(error.message));
+    const { context, page, errors: pageErrors } = await openPhone(app.browser);
 
-    await page.goto(service.url);
+    await page.goto(app.service.url);
     await settled(page, 'screen-welcome');
     await shot(page, 'session-1-welcome');
 
