@@ -12,6 +12,7 @@ import { signInOnPage } from '@jalsora/e2e/src/signInThroughPage';
 import { jlConfig } from './boot';
 import { Jl, POLL_MS } from './state';
 import type { JlTab, Scr } from './state';
+import { fakeOnly } from './testing';
 import { messengerKey } from './ui/dialogs';
 
 // Starting the service and signing people in through its page takes seconds, not the default five.
@@ -451,23 +452,7 @@ describe('enter', () => {
 describe('polling', () => {
   // Only the interval is faked: every request still goes to the service and back for real.
   function fakeTheInterval(): void {
-    jest.useFakeTimers({
-      doNotFake: [
-        'Date',
-        'hrtime',
-        'nextTick',
-        'performance',
-        'queueMicrotask',
-        'requestAnimationFrame',
-        'cancelAnimationFrame',
-        'requestIdleCallback',
-        'cancelIdleCallback',
-        'setImmediate',
-        'clearImmediate',
-        'setTimeout',
-        'clearTimeout',
-      ],
-    });
+    fakeOnly(['setInterval', 'clearInterval']);
   }
 
   it('looks at a waiting request again on each tick, and moves the person on once admitted', async () => {

@@ -76,6 +76,32 @@ export function collectToasts(): { readonly all: readonly string[] } {
   };
 }
 
+type ModernTimers = Extract<Parameters<typeof jest.useFakeTimers>[0], { doNotFake?: unknown }>;
+type FakeableApi = NonNullable<ModernTimers['doNotFake']>[number];
+
+const CLOCK_APIS: readonly FakeableApi[] = [
+  'Date',
+  'hrtime',
+  'nextTick',
+  'performance',
+  'queueMicrotask',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+  'setImmediate',
+  'clearImmediate',
+  'setInterval',
+  'clearInterval',
+  'setTimeout',
+  'clearTimeout',
+];
+
+/** Fakes only the clock facilities named, leaving every other one real; `now` stands the faked clock still there. */
+export function fakeOnly(apis: readonly FakeableApi[], { now }: { now?: number } = {}): void {
+  jest.useFakeTimers({ now, doNotFake: CLOCK_APIS.filter((api) => !apis.includes(api)) });
+}
+
 /** An invite as the service previews it to someone who has not asked to join yet. */
 export const INVITE_PREVIEW: JsonMap = {
   status: 'none',

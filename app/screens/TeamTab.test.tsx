@@ -3,7 +3,7 @@ import type { DiwaniyaPath, JsonMap } from '@jalsora/core';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 import { Jl } from '../state';
-import { framed, setUpCore } from '../testing';
+import { fakeOnly, framed, setUpCore } from '../testing';
 import { TeamTab } from './TeamTab';
 
 type Call = { path: DiwaniyaPath; body?: JsonMap; okMsg?: string };
@@ -31,27 +31,7 @@ class RecordingJl extends Jl {
 // The clock stands still at a whole minute for this file, so "how long ago" reads the same however long the
 // tests take and whenever a minute turns over.
 const NOW = Date.parse('2026-12-19T18:00:00Z');
-beforeAll(() => {
-  jest.useFakeTimers({
-    now: NOW,
-    doNotFake: [
-      'hrtime',
-      'nextTick',
-      'performance',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'setImmediate',
-      'clearImmediate',
-      'setInterval',
-      'clearInterval',
-      'setTimeout',
-      'clearTimeout',
-    ],
-  });
-});
+beforeAll(() => fakeOnly(['Date'], { now: NOW }));
 afterAll(() => jest.useRealTimers());
 
 /** A service stamp (Gulf wall clock, UTC+3) of the moment `minutes` before the file's clock. */
