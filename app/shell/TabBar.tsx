@@ -1,5 +1,5 @@
 import { JX } from '@jalsora/core';
-import { memo, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useJl } from '../JlScope';
@@ -25,6 +25,8 @@ export const TABS: readonly { tab: JlTab; icon: IconKey; label: string }[] = [
 export function TabBar() {
   const jl = useJl();
   const insets = useSafeAreaInsets();
+  // One function for the model's life, so a redraw of the bar does not redraw every memoised tab.
+  const setTab = useCallback((tab: JlTab) => jl.setTab(tab), [jl]);
   const marks: Partial<Record<JlTab, boolean>> = {
     team: jl.isMgr && jl.doc !== undefined && JX.i(jl.doc, 'requestCount') >= 1,
     split: jl.openSplits >= 1,
@@ -39,7 +41,7 @@ export function TabBar() {
           label={label}
           isActive={jl.tab === tab}
           hasMark={marks[tab] === true}
-          onTap={jl.setTab.bind(jl)}
+          onTap={setTab}
         />
       ))}
     </View>

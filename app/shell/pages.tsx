@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useMemo, useState } from 'react';
+import { createContext, useContext, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Animated, Easing, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useJl } from '../JlScope';
@@ -105,12 +105,13 @@ export function PageHost() {
     };
   }, []);
 
-  // Pages belong to the screen they were pushed over.
-  const [pushedOn, setPushedOn] = useState(scr);
-  if (pushedOn !== scr) {
-    setPushedOn(scr);
+  // Pages belong to the screen they were pushed over: a change of screen closes them.
+  const shownOn = useRef(scr);
+  useEffect(() => {
+    if (shownOn.current === scr) return;
+    shownOn.current = scr;
     for (const entry of entries) entry.control.close();
-  }
+  }, [scr, entries]);
 
   return (
     <>
@@ -155,7 +156,6 @@ function SlidingPage({ entry }: { entry: Entry }) {
 export function JlPage({ page, onBack }: { page: PageSpec; onBack: () => void }) {
   const jl = useJl();
   const { title, sub, icon, body, actions = [], scroll = false } = page;
-  const iconSlot = useMemo(() => (icon === undefined ? undefined : iconOf(icon)), [icon]);
   let content: ReactNode;
   if (jl.doc === undefined) content = <Loading />;
   else if (scroll) {
@@ -168,7 +168,13 @@ export function JlPage({ page, onBack }: { page: PageSpec; onBack: () => void })
   return (
     <View style={jlTheme.screen}>
       <TopBand />
-      <JlHeader title={title} sub={sub} icon={iconSlot} onBack={onBack} actions={actions} />
+      <JlHeader
+        title={title}
+        sub={sub}
+        icon={icon === undefined ? undefined : iconOf(icon)}
+        onBack={onBack}
+        actions={actions}
+      />
       <View style={styles.content}>{content}</View>
     </View>
   );
