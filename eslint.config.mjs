@@ -65,7 +65,7 @@ export default tseslint.config(
     rules: { ...reactHooks.configs.recommended.rules },
   },
   {
-    files: ['app/screens/**/*.{ts,tsx}'],
+    files: ['app/{screens,tabs,pages,sheets}/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useJl } from '../JlScope';
 import { holdBack } from '../platform/back';
-import { TeamTab } from '../screens/TeamTab';
+import { TeamTab } from '../tabs/TeamTab';
 import type { JlTab } from '../state';
 import { iconOf } from '../ui/art';
 import type { IconKey } from '../ui/art';

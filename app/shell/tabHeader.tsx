@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useJl } from '../JlScope';
-import { openInviteScreen } from '../screens/InviteScreen';
+import { openInviteScreen } from '../pages/InviteScreen';
 import { iconOf, JlIcon } from '../ui/art';
 import type { IconKey } from '../ui/art';
 import { CountDot, InkButton, JlHeader } from '../ui/kit';
