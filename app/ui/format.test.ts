@@ -1,4 +1,5 @@
-import { fmtNum, greetWord, group, monthLabel, monthNames, parseTs, timeAgo } from './format';
+import { MONTH_NAMES as monthNames } from '@jalsora/core';
+import { fmtNum, greetWord, group, monthLabel, parseTs, timeAgo } from './format';
 
 describe('fmtNum', () => {
   it.each([

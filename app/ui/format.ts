@@ -1,21 +1,6 @@
 // The house style of numbers, months and times. Every number is printed with Latin digits, "," between thousands
 // and "." before decimals, whatever the device's locale: nothing here goes through Intl or toLocaleString.
-
-/** The month names in calendar order, January first. */
-export const monthNames = [
-  'يناير',
-  'فبراير',
-  'مارس',
-  'أبريل',
-  'مايو',
-  'يونيو',
-  'يوليو',
-  'أغسطس',
-  'سبتمبر',
-  'أكتوبر',
-  'نوفمبر',
-  'ديسمبر',
-] as const;
+import { greetWord as greetingOfHour, monthName } from '@jalsora/core';
 
 // The service writes every stamp as the wall clock of UTC+3.
 const SERVICE_OFFSET_HOURS = 3;
@@ -64,8 +49,7 @@ export function monthLabel(key: string): string {
   const [year, month] = pieces;
   if (year === undefined || month === undefined) return key;
   const number = WHOLE.test(month) ? Number(month) : 1;
-  const index = Math.min(11, Math.max(0, number - 1));
-  return `${monthNames[index] ?? monthNames[0]} ${year}`;
+  return `${monthName(number - 1)} ${year}`;
 }
 
 /**
@@ -101,8 +85,5 @@ export function timeAgo(stamp: string, now: Date | number = Date.now()): string 
 
 /** The greeting for the hour of the device's own clock. */
 export function greetWord(now: Date = new Date()): string {
-  const hour = now.getHours();
-  if (hour < 12) return 'صباح الخير';
-  if (hour < 17) return 'مسا الخير';
-  return 'سهرة سعيدة';
+  return greetingOfHour(now.getHours());
 }

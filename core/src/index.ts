@@ -24,3 +24,6 @@ export { Observable } from './observable';
 export type * from './platform';
 export { noSealer, webCryptoSealer, type SealKeyHolder } from './seal';
 export { Store } from './store';
+export * from './doc/documents';
+export type { Infer, Shape } from './doc/shape';
+export * from './words';
