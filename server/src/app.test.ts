@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { buildApp } from './app';
-import type { App } from './app';
+import type { App } from './service';
 import { loadConfig } from './config';
 import { ErrorText, ServiceError } from './errors';
 import { serviceVersion } from './health';

@@ -1,12 +1,5 @@
 import Fastify from 'fastify';
-import type {
-  FastifyBaseLogger,
-  FastifyInstance,
-  FastifyServerOptions,
-  RawReplyDefaultExpression,
-  RawRequestDefaultExpression,
-  RawServerDefault,
-} from 'fastify';
+import type { FastifyServerOptions } from 'fastify';
 import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { httpOrigin } from './config';
@@ -17,34 +10,16 @@ import { systemClock } from './clock';
 import type { Clock } from './clock';
 import { migrate, openDatabase } from './db/database';
 import type { Db } from './db/schema';
-import { diwaniyaRoutes } from './diwaniya/routes';
-import { stateFor } from './diwaniya/state';
+import { callerHook } from './diwaniya/change';
+import { diwaniyaRoutes, memberRoutes } from './diwaniya/routes';
+import { statePlugin } from './diwaniya/state';
 import { featureRoutes } from './features/routes';
 import { healthRoutes } from './health';
 import { inboxRoutes, pushRoutes } from './inbox/routes';
 import { keeperRoutes } from './keeper/routes';
 import { linkRoutes } from './links';
+import type { App } from './service';
 import { isAppPageRequest, sendAppPage, webRoutes } from './web';
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    /** Base of the links the service hands out: `PUBLIC_URL`, else the address it is bound to. */
-    publicUrl(): string;
-    db: Db;
-    clock: Clock;
-    config: Config;
-    /** The caller's whole state document of a diwaniya: the answer to every change. */
-    stateFor(diwaniyaId: number, userId: number): Promise<Record<string, unknown>>;
-  }
-}
-
-export type App = FastifyInstance<
-  RawServerDefault,
-  RawRequestDefaultExpression,
-  RawReplyDefaultExpression,
-  FastifyBaseLogger,
-  ZodTypeProvider
->;
 
 export type BuildAppOptions = {
   /** Fastify's logger setting; off unless given (tests pass a stream to read what was logged). */
@@ -87,7 +62,6 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): App {
   app.decorate('db', options.db ?? openDatabase({ memory: true }));
   app.decorate('clock', options.clock ?? systemClock);
   app.decorate('config', config);
-  app.decorate('stateFor', (diwaniyaId: number, userId: number) => stateFor(app, diwaniyaId, userId));
   app.addHook('onClose', async () => {
     await app.db.destroy();
   });
@@ -105,9 +79,18 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): App {
   app.register(healthRoutes, { webDir: config.webDir });
   app.register(nativeAuthRoutes, { prefix: NATIVE_PREFIX });
   app.register(browserAuthRoutes);
+  app.register(statePlugin);
   app.register(diwaniyaRoutes, { prefix: APP_PREFIX });
-  app.register(featureRoutes, { prefix: APP_PREFIX });
-  app.register(keeperRoutes, { prefix: APP_PREFIX });
+  // Everything about one diwaniya: the caller is resolved once per request, before any of these handlers runs.
+  app.register(
+    async (diwaniya: App) => {
+      await diwaniya.register(callerHook);
+      await diwaniya.register(memberRoutes);
+      await diwaniya.register(featureRoutes);
+      await diwaniya.register(keeperRoutes);
+    },
+    { prefix: `${APP_PREFIX}/d/:id` },
+  );
   app.register(pushRoutes, { prefix: APP_PREFIX });
   app.register(inboxRoutes, { prefix: NATIVE_PREFIX });
   app.register(linkRoutes, { config });

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { createService } from './app';
-import type { App } from './app';
+import type { App } from './service';
 import { ConfigError, httpOrigin, loadConfig } from './config';
 import { loggerOptions } from './logging';
 import type { Config } from './config';

@@ -1,5 +1,6 @@
 import type { GulfTime } from './clock';
 import type { Db } from './db/schema';
+import { admittedIds } from './diwaniya/membership';
 import { deliver } from './inbox/deliver';
 import { INBOX_KINDS } from './inbox/prefs';
 import type { InboxKind } from './inbox/prefs';
@@ -28,18 +29,7 @@ export async function addNotice(
     })
     .returning('id')
     .executeTakeFirstOrThrow();
-  let recipients: number[];
-  if (notice.to === 'all') {
-    const rows = await db
-      .selectFrom('members')
-      .select('user_id')
-      .where('diwaniya_id', '=', notice.diwaniyaId)
-      .where('status', '=', 'active')
-      .execute();
-    recipients = rows.map((row) => row.user_id);
-  } else {
-    recipients = [...new Set(notice.to)];
-  }
+  const recipients = notice.to === 'all' ? await admittedIds(db, notice.diwaniyaId) : [...new Set(notice.to)];
   if (recipients.length > 0) {
     await db
       .insertInto('notice_recipients')

@@ -1,7 +1,7 @@
 // Builds the service for a test file: a fresh in-memory database, migrated, and a clock the test moves.
 import type { LightMyRequestResponse } from 'fastify';
 import { buildApp } from './app';
-import type { App } from './app';
+import type { App } from './service';
 import { issueSession } from './auth/session';
 import { userForEmail } from './auth/users';
 import type { Clock } from './clock';

@@ -2,7 +2,7 @@ import { createHash, randomInt } from 'node:crypto';
 import type { LightMyRequestResponse } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
-import type { App } from '../app';
+import type { App } from '../service';
 import { loadConfig } from '../config';
 import { migrate, openDatabase } from '../db/database';
 import { AUTH_REFUSED, ErrorText } from '../errors';

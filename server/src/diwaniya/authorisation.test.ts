@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AUTH_REFUSED } from '../errors';
 import { MemberText } from './membership';
 import { DiwaniyaText } from './routes';
-import { buildWorld, CREATE_BODY, snapshot } from './testWorld';
-import type { Standing, World } from './testWorld';
+import { foundedWorld, CREATE_BODY, snapshot } from '../testWorld';
+import type { Standing, FoundedWorld } from '../testWorld';
 
 type Method = 'GET' | 'POST';
 
@@ -19,16 +19,16 @@ const managerOnly = refused(403, MemberText.managerOnly);
 type Route = {
   name: string;
   method: Method;
-  path: (w: World) => string;
-  body?: (w: World) => unknown;
+  path: (w: FoundedWorld) => string;
+  body?: (w: FoundedWorld) => unknown;
   by: Record<Standing, Outcome>;
   /** What a caller without any session gets, when it is not the refusal every other route gives. */
   anonymous?: Outcome;
   /** What a permitted reply must show, beyond its status. */
-  shows?: (reply: Record<string, unknown>, w: World, standing: Standing) => void;
+  shows?: (reply: Record<string, unknown>, w: FoundedWorld, standing: Standing) => void;
 };
 
-const isStateOf = (reply: Record<string, unknown>, w: World, standing: Standing): void => {
+const isStateOf = (reply: Record<string, unknown>, w: FoundedWorld, standing: Standing): void => {
   expect(reply).toMatchObject({ diwaniya: { id: w.id }, me: { id: w.people[standing].id } });
 };
 
@@ -179,12 +179,12 @@ const routes: Route[] = [
 
 const STANDINGS: Standing[] = ['none', 'pending', 'guest', 'member', 'manager'];
 
-let w: World;
+let w: FoundedWorld;
 beforeEach(async () => {
-  w = await buildWorld();
+  w = await foundedWorld();
 });
 afterEach(async () => {
-  await w.t.app.close();
+  await w.svc.app.close();
 });
 
 const send = (route: Route, token: string | undefined) =>
@@ -198,10 +198,10 @@ describe('who may do what in a diwaniya', () => {
   it.each(cases.map((c) => [c.route.name, c.standing, c.outcome.status, c] as const))(
     '%s by %s → %i',
     async (_name, standing, status, { route, outcome }) => {
-      const before = await snapshot(w.t.app.db);
+      const before = await snapshot(w.svc.app);
       const reply = await send(route, w.people[standing].token);
       expect(reply.status).toBe(status);
-      const after = await snapshot(w.t.app.db);
+      const after = await snapshot(w.svc.app);
       if (outcome.changes) expect(after).not.toEqual(before);
       else expect(after).toEqual(before);
       if (outcome.error !== undefined) expect(reply.json).toEqual({ ok: false, error: outcome.error });
@@ -212,29 +212,29 @@ describe('who may do what in a diwaniya', () => {
   it.each(routes.filter((route) => route.anonymous === undefined).map((route) => [route.name, route] as const))(
     '%s without a session → 401 "auth"',
     async (_n, r) => {
-      const before = await snapshot(w.t.app.db);
+      const before = await snapshot(w.svc.app);
       const reply = await send(r, undefined);
       expect(reply).toMatchObject({ status: 401, json: { ok: false, error: AUTH_REFUSED } });
-      expect(await snapshot(w.t.app.db)).toEqual(before);
+      expect(await snapshot(w.svc.app)).toEqual(before);
     },
   );
 
   it('shows an invite to someone not signed in yet, and refuses a token that names no session', async () => {
     const route = routes.find((r) => r.name === 'GET /invite/{code}');
     if (route === undefined) throw new Error('no invite look-up in the table');
-    const before = await snapshot(w.t.app.db);
+    const before = await snapshot(w.svc.app);
     const reply = await send(route, undefined);
     expect(reply.status).toBe(route.anonymous?.status);
     expect(reply.json).toMatchObject({ status: 'none', diwaniya: { id: w.id, code: w.code } });
     const stale = await send(route, 'x'.repeat(43));
     expect(stale).toMatchObject({ status: 401, json: { ok: false, error: AUTH_REFUSED } });
-    expect(await snapshot(w.t.app.db)).toEqual(before);
+    expect(await snapshot(w.svc.app)).toEqual(before);
   });
 });
 
 describe('objects of another diwaniya are out of reach', () => {
   // Each call is made by a manager, with ids that belong elsewhere: a manager here is nobody there.
-  const cases: [string, (w: World) => { by: string; path: string; body: unknown }, number, string][] = [
+  const cases: [string, (w: FoundedWorld) => { by: string; path: string; body: unknown }, number, string][] = [
     [
       "a level for the neighbours' member",
       (w) => ({ by: w.people.manager.token, path: `/d/${w.id}/members/${w.other.member.id}`, body: { role: 'guest' } }),
@@ -335,10 +335,10 @@ describe('objects of another diwaniya are out of reach', () => {
 
   it.each(cases)('%s → %i, nothing changes', async (_name, make, status, error) => {
     const { by, path, body } = make(w);
-    const before = await snapshot(w.t.app.db);
+    const before = await snapshot(w.svc.app);
     const reply = await w.call('POST', `/api/jalsora${path}`, { token: by, body });
     expect(reply).toMatchObject({ status, json: { ok: false, error } });
-    expect(await snapshot(w.t.app.db)).toEqual(before);
+    expect(await snapshot(w.svc.app)).toEqual(before);
   });
 
   it("the neighbours' state is not readable by a manager from here", async () => {

@@ -3,15 +3,15 @@ import { ErrorText } from '../errors';
 import { MemberText } from './membership';
 import { DiwaniyaText } from './routes';
 import { SettingsText } from './settings';
-import { buildWorld, CREATE_BODY, snapshot } from './testWorld';
-import type { World } from './testWorld';
+import { foundedWorld, CREATE_BODY, snapshot } from '../testWorld';
+import type { FoundedWorld } from '../testWorld';
 
-let w: World;
+let w: FoundedWorld;
 beforeAll(async () => {
-  w = await buildWorld();
+  w = await foundedWorld();
 });
 afterAll(async () => {
-  await w.t.app.close();
+  await w.svc.app.close();
 });
 
 const huge = 'ش'.repeat(5000);
@@ -48,7 +48,7 @@ const withChange = (change: Record<string, unknown>): Record<string, unknown> =>
   Object.fromEntries(Object.entries({ ...CREATE_BODY, ...change }).filter(([, value]) => value !== undefined));
 
 describe('bad input is refused with a 4xx and changes nothing', () => {
-  type Case = [string, 'GET' | 'POST', (w: World) => string, unknown, number, string];
+  type Case = [string, 'GET' | 'POST', (w: FoundedWorld) => string, unknown, number, string];
   const manager = (): string => w.people.manager.token;
 
   const cases: Case[] = [
@@ -226,20 +226,20 @@ describe('bad input is refused with a 4xx and changes nothing', () => {
   ];
 
   it.each(cases)('%s', async (_name, method, path, body, status, error) => {
-    const before = await snapshot(w.t.app.db);
+    const before = await snapshot(w.svc.app);
     const reply = await w.call(method, `/api/jalsora${path(w)}`, { token: manager(), body });
     expect(reply).toMatchObject({ status, json: { ok: false, error } });
-    expect(await snapshot(w.t.app.db)).toEqual(before);
+    expect(await snapshot(w.svc.app)).toEqual(before);
   });
 
   it('a body over the size limit is refused before it is read', async () => {
-    const before = await snapshot(w.t.app.db);
+    const before = await snapshot(w.svc.app);
     const reply = await w.call('POST', '/api/jalsora/diwaniyas', {
       token: manager(),
       body: { ...CREATE_BODY, method: 'ك'.repeat(1024 * 1024) },
     });
     expect(reply.status).toBe(413);
-    expect(await snapshot(w.t.app.db)).toEqual(before);
+    expect(await snapshot(w.svc.app)).toEqual(before);
   });
 });
 

@@ -3,8 +3,8 @@ import { testService } from '../testing';
 import type { TestService } from '../testing';
 import { DiwaniyaText } from './routes';
 import { REQUEST_VIA } from './state';
-import { CREATE_BODY, person } from './testWorld';
-import type { Person } from './testWorld';
+import { CREATE_BODY, person } from '../testWorld';
+import type { Person } from '../testWorld';
 
 type Doc = Record<string, unknown> & {
   diwaniya: Record<string, unknown>;
@@ -124,9 +124,10 @@ describe('a diwaniya from founding to the last one out', () => {
     expect(doc.unread).toBe(1);
     expect(doc.notices).toEqual([
       {
+        id: expect.any(Number),
         kind: 'request',
         text: `${newcomer.name} يبي ينضم للديوانية`,
-        from: null,
+        // Nobody sent it: the requester is not a member yet.
         at: '2026-12-16 21:05:09',
         read: false,
       },
@@ -150,6 +151,7 @@ describe('a diwaniya from founding to the last one out', () => {
     expect(doc.me).toMatchObject({ id: newcomer.id, role: 'member', agreed: false, joined: '2026-12-16 21:06:09' });
     expect(doc.notices).toEqual([
       {
+        id: expect.any(Number),
         kind: 'approved',
         text: `انقبل طلبك في ${CREATE_BODY.name} — مستواك: مشترك`,
         from: founder.id,

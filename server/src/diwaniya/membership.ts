@@ -1,8 +1,13 @@
+// Who belongs to a diwaniya, and at what level: the one home of the queries over members. Every function takes the
+// executor to run on, so a change reads through its own transaction.
 import type { Db, MembersTable, Role } from '../db/schema';
 import { ServiceError } from '../errors';
 
 /** A user's standing in one diwaniya, from no standing at all to manager. */
 export type Standing = 'none' | 'pending' | Role;
+
+/** The least standing a call needs: "pending" lets a waiting requester through, "guest" is every admitted member. */
+export type Least = 'pending' | 'guest' | 'manager';
 
 export type Member = Pick<MembersTable, 'role' | 'status' | 'agreed' | 'name'> & {
   diwaniyaId: number;
@@ -31,17 +36,10 @@ export function standingOf(member: Member | undefined): Standing {
 }
 
 /**
- * The caller's membership, refused unless it reaches `least`: "pending" lets a waiting requester through (only
- * the waiting form of the state reads it), "guest" is every admitted member, "manager" the managers alone.
- * A diwaniya the caller has no part in answers exactly as one that does not exist, so ids reveal nothing.
+ * The membership, refused unless it reaches `least`. A diwaniya the caller has no part in answers exactly as one
+ * that does not exist, so ids reveal nothing.
  */
-export async function requireMember(
-  db: Db,
-  diwaniyaId: number,
-  userId: number,
-  least: 'pending' | 'guest' | 'manager',
-): Promise<Member> {
-  const member = await memberOf(db, diwaniyaId, userId);
+export function requireStanding(member: Member | undefined, least: Least): Member {
   const standing = standingOf(member);
   if (member === undefined || standing === 'none') throw new ServiceError(404, MemberText.notMember);
   if (least === 'pending') return member;
@@ -50,25 +48,75 @@ export async function requireMember(
   return member;
 }
 
+/** The user's membership as it stands in `db` now, refused unless it reaches `least`. */
+export async function requireMember(db: Db, diwaniyaId: number, userId: number, least: Least): Promise<Member> {
+  return requireStanding(await memberOf(db, diwaniyaId, userId), least);
+}
+
+/** The rows of admitted members in every diwaniya: the one rule of who belongs, to build any question on. */
+export function admittedAnywhere(db: Db) {
+  return db.selectFrom('members').where('members.status', '=', 'active');
+}
+
+/** The rows of a diwaniya's admitted members (waiting requesters are not members yet). */
+export function admitted(db: Db, diwaniyaId: number) {
+  return admittedAnywhere(db).where('members.diwaniya_id', '=', diwaniyaId);
+}
+
+export async function admittedCount(db: Db, diwaniyaId: number): Promise<number> {
+  const { count } = await admitted(db, diwaniyaId)
+    .select((eb) => eb.fn.countAll<number | string>().as('count'))
+    .executeTakeFirstOrThrow();
+  return Number(count);
+}
+
+/** How many admitted members each of the diwaniyas has; one missing from the map has none. */
+export async function admittedCounts(db: Db, diwaniyaIds: readonly number[]): Promise<Map<number, number>> {
+  if (diwaniyaIds.length === 0) return new Map();
+  const rows = await admittedAnywhere(db)
+    .select(['members.diwaniya_id', (eb) => eb.fn.countAll<number | string>().as('count')])
+    .where('members.diwaniya_id', 'in', [...diwaniyaIds])
+    .groupBy('members.diwaniya_id')
+    .execute();
+  return new Map(rows.map((row) => [row.diwaniya_id, Number(row.count)]));
+}
+
+/** The ids of a diwaniya's admitted members, lowest first. */
+export async function admittedIds(db: Db, diwaniyaId: number): Promise<number[]> {
+  const rows = await admitted(db, diwaniyaId).select('user_id').orderBy('user_id').execute();
+  return rows.map((row) => row.user_id);
+}
+
+/** The admitted members of a diwaniya but one: who hears of what that one did. */
+export async function otherMembers(db: Db, diwaniyaId: number, exceptId: number): Promise<number[]> {
+  const rows = await admitted(db, diwaniyaId)
+    .select('user_id')
+    .where('user_id', '!=', exceptId)
+    .orderBy('user_id')
+    .execute();
+  return rows.map((row) => row.user_id);
+}
+
+/** Ids of the admitted members of a diwaniya among `ids`, with their level. */
+export async function activeMembers(db: Db, diwaniyaId: number, ids: readonly number[]): Promise<Map<number, Role>> {
+  if (ids.length === 0) return new Map();
+  const rows = await admitted(db, diwaniyaId)
+    .select(['user_id', 'role'])
+    .where('user_id', 'in', [...ids])
+    .execute();
+  return new Map(rows.map((row) => [row.user_id, row.role]));
+}
+
 /** The ids of a diwaniya's admitted managers. */
 export async function managerIds(db: Db, diwaniyaId: number): Promise<number[]> {
-  const rows = await db
-    .selectFrom('members')
-    .select('user_id')
-    .where('diwaniya_id', '=', diwaniyaId)
-    .where('status', '=', 'active')
-    .where('role', '=', 'manager')
-    .execute();
+  const rows = await admitted(db, diwaniyaId).select('user_id').where('role', '=', 'manager').execute();
   return rows.map((row) => row.user_id);
 }
 
 /** The manager an outsider is told about: the longest-standing one. */
 export async function managerName(db: Db, diwaniyaId: number): Promise<string> {
-  const row = await db
-    .selectFrom('members')
+  const row = await admitted(db, diwaniyaId)
     .select('name')
-    .where('diwaniya_id', '=', diwaniyaId)
-    .where('status', '=', 'active')
     .where('role', '=', 'manager')
     .orderBy('joined_at')
     .orderBy('user_id')

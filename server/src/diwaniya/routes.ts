@@ -1,19 +1,22 @@
 import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { ROLE_NAMES } from '@jalsora/core';
 import { z } from 'zod';
 import { requireUser } from '../auth/session';
 import { gulfTime } from '../clock';
-import type { Db, Role } from '../db/schema';
+import type { Db } from '../db/schema';
 import { ErrorText, ServiceError } from '../errors';
 import { pathId } from '../ids';
 import { approveFeeChange } from '../features/fees';
 import { prefsOf } from '../inbox/prefs';
 import { addNotice, dropNoticesOf, markNoticesRead } from '../notices';
+import { stateOrWaitingReply, stateReply } from '../replies';
+import type { App } from '../service';
+import { callerOf, inChange, runChange } from './change';
 import { InviteLimits, WindowLimiter } from './limits';
-import { managerIds, managerName, memberOf, requireMember } from './membership';
+import { admittedCount, admittedCounts, admittedIds, managerIds, managerName, memberOf } from './membership';
 import { checkSettings, freshInviteCode, INVITE_CODE, KEEPER_NAME, settingsShape } from './settings';
 import type { Settings, SettingsInput } from './settings';
-import { stateFor } from './state';
 
 /** A person may found, belong to or wait for this many diwaniyas at most, so "/me" stays small. */
 export const MAX_MEMBERSHIPS = 50;
@@ -38,8 +41,6 @@ export const DiwaniyaText = {
   lastManagerLeave: 'أنت آخر مدير — عيّن مدير ثاني قبل ما تطلع',
 } as const;
 
-export const ROLE_LABEL: Record<Role, string> = { manager: 'مدير', member: 'مشترك', guest: 'ضيف' };
-
 const ROLES = ['manager', 'member', 'guest'] as const;
 
 // Bounded to what an integer column holds on every database, so a long id is refused rather than a fault.
@@ -55,16 +56,6 @@ function inviteCodeOf(raw: string): string {
   const code = raw.trim().toLowerCase();
   if (!INVITE_CODE.test(code)) throw new ServiceError(400, DiwaniyaText.badCode);
   return code;
-}
-
-async function activeCount(db: Db, diwaniyaId: number): Promise<number> {
-  const { count } = await db
-    .selectFrom('members')
-    .select((eb) => eb.fn.countAll<number | string>().as('count'))
-    .where('diwaniya_id', '=', diwaniyaId)
-    .where('status', '=', 'active')
-    .executeTakeFirstOrThrow();
-  return Number(count);
 }
 
 async function diwaniyaByCode(db: Db, code: string): Promise<{ id: number; name: string; icon: string }> {
@@ -89,7 +80,7 @@ function settingsColumns(settings: Settings) {
   };
 }
 
-/** The profile, founding, invites and join requests, the state document, membership and settings. */
+/** The profile, founding, invites and join requests: the calls made from outside any one diwaniya. */
 export const diwaniyaRoutes: FastifyPluginAsyncZod = async (app) => {
   const limiter = new WindowLimiter(app.clock);
   const now = () => gulfTime(app.clock.now());
@@ -101,17 +92,13 @@ export const diwaniyaRoutes: FastifyPluginAsyncZod = async (app) => {
       .selectFrom('members')
       .innerJoin('diwaniyas', 'diwaniyas.id', 'members.diwaniya_id')
       .select(['diwaniyas.id', 'diwaniyas.name', 'diwaniyas.icon', 'members.status', 'members.role', 'members.agreed'])
-      .select((eb) =>
-        eb
-          .selectFrom('members as m')
-          .select((inner) => inner.fn.countAll<number | string>().as('n'))
-          .whereRef('m.diwaniya_id', '=', 'diwaniyas.id')
-          .where('m.status', '=', 'active')
-          .as('count'),
-      )
       .where('members.user_id', '=', user.id)
       .orderBy('diwaniyas.id')
       .execute();
+    const counts = await admittedCounts(
+      app.db,
+      rows.map((row) => row.id),
+    );
     return {
       user: { id: user.id, name: user.name, email: user.email },
       diwaniyas: rows.map((row) => {
@@ -120,7 +107,7 @@ export const diwaniyaRoutes: FastifyPluginAsyncZod = async (app) => {
           id: row.id,
           name: row.name,
           icon: row.icon,
-          count: Number(row.count ?? 0),
+          count: counts.get(row.id) ?? 0,
           status: row.status,
           // A waiting requester has no level yet.
           role: pending ? '' : row.role,
@@ -189,7 +176,7 @@ export const diwaniyaRoutes: FastifyPluginAsyncZod = async (app) => {
         code,
         name: diwaniya.name,
         icon: diwaniya.icon,
-        count: await activeCount(app.db, diwaniya.id),
+        count: await admittedCount(app.db, diwaniya.id),
         manager: await managerName(app.db, diwaniya.id),
       },
     };
@@ -252,56 +239,60 @@ export const diwaniyaRoutes: FastifyPluginAsyncZod = async (app) => {
     });
     return { ok: true, id };
   });
+};
 
-  app.get('/d/:id/state', { schema: { params: diwaniyaParams } }, async (request) => {
-    const user = await userOf(request);
-    return stateFor(app, request.params.id, user.id);
-  });
-
-  app.post('/d/:id/agree', { schema: { params: diwaniyaParams, body: noBody } }, async (request) => {
-    const user = await userOf(request);
-    const { id } = request.params;
-    const time = now();
-    await app.db.transaction().execute(async (trx) => {
-      const me = await requireMember(trx, id, user.id, 'guest');
-      await trx
-        .updateTable('members')
-        .set({ agreed: 1 })
-        .where('diwaniya_id', '=', id)
-        .where('user_id', '=', user.id)
-        .execute();
-      // The manager announced the change; only the others are asked to approve it.
-      if (me.role !== 'manager') await approveFeeChange(trx, time, id, user.id);
-    });
-    return stateFor(app, id, user.id);
+/**
+ * One diwaniya as its members run it, under "/d/{id}": the state document, agreement, levels and removal,
+ * admission, leaving, settings and reading the notices.
+ */
+export const memberRoutes: FastifyPluginAsyncZod = async (app: App) => {
+  app.get('/state', { schema: { params: diwaniyaParams, response: { 200: stateOrWaitingReply } } }, async (request) => {
+    const { user, diwaniyaId } = callerOf(request);
+    return app.stateFor(diwaniyaId, user.id);
   });
 
   app.post(
-    '/d/:id/members/:memberId',
+    '/agree',
+    { schema: { params: diwaniyaParams, body: noBody, response: { 200: stateReply } } },
+    async (request) => {
+      return runChange(app, request, 'guest', async ({ trx, time, diwaniyaId: id, me }) => {
+        await trx
+          .updateTable('members')
+          .set({ agreed: 1 })
+          .where('diwaniya_id', '=', id)
+          .where('user_id', '=', me.userId)
+          .execute();
+        // The manager announced the change; only the others are asked to approve it.
+        if (me.role !== 'manager') await approveFeeChange(trx, time, id, me.userId);
+        return {};
+      });
+    },
+  );
+
+  app.post(
+    '/members/:memberId',
     {
       schema: {
         params: memberParams,
         body: z.object({ role: z.enum(ROLES).optional(), remove: z.boolean().optional() }),
+        response: { 200: stateReply },
       },
     },
     async (request) => {
-      const user = await userOf(request);
       const { id, memberId } = request.params;
       const { role, remove } = request.body;
       // One change per call: a body that asks for both, or for neither, is a confused client.
       if ((remove === true) === (role !== undefined)) throw new ServiceError(400, ErrorText.invalid);
-      const time = now();
-      await app.db.transaction().execute(async (trx) => {
-        await requireMember(trx, id, user.id, 'manager');
+      return runChange(app, request, 'manager', async ({ trx, time, me }) => {
         const target = await memberOf(trx, id, memberId);
         if (target === undefined || target.status !== 'active') throw new ServiceError(404, DiwaniyaText.noSuchMember);
         if (remove === true) {
-          if (memberId === user.id) throw new ServiceError(400, DiwaniyaText.removeSelf);
+          if (memberId === me.userId) throw new ServiceError(400, DiwaniyaText.removeSelf);
           await trx.deleteFrom('members').where('diwaniya_id', '=', id).where('user_id', '=', memberId).execute();
           await dropNoticesOf(trx, id, memberId);
-          return;
+          return {};
         }
-        if (role === undefined || role === target.role) return;
+        if (role === undefined || role === target.role) return {};
         if (target.role === 'manager' && (await managerIds(trx, id)).length <= 1) {
           throw new ServiceError(409, DiwaniyaText.lastManagerStepDown);
         }
@@ -311,35 +302,33 @@ export const diwaniyaRoutes: FastifyPluginAsyncZod = async (app) => {
           .where('diwaniya_id', '=', id)
           .where('user_id', '=', memberId)
           .execute();
-        if (memberId !== user.id) {
+        if (memberId !== me.userId) {
           await addNotice(trx, time, {
             diwaniyaId: id,
             kind: 'role',
-            text: `صار مستواك: ${ROLE_LABEL[role]}`,
-            fromId: user.id,
+            text: `صار مستواك: ${ROLE_NAMES[role]}`,
+            fromId: me.userId,
             to: [memberId],
           });
         }
+        return {};
       });
-      return stateFor(app, id, user.id);
     },
   );
 
   app.post(
-    '/d/:id/requests/:requestId',
+    '/requests/:requestId',
     {
       schema: {
         params: requestParams,
         body: z.object({ action: z.enum(['approve', 'reject']), role: z.enum(ROLES).optional() }),
+        response: { 200: stateReply },
       },
     },
     async (request) => {
-      const user = await userOf(request);
       const { id, requestId } = request.params;
       const { action, role } = request.body;
-      const time = now();
-      await app.db.transaction().execute(async (trx) => {
-        await requireMember(trx, id, user.id, 'manager');
+      return runChange(app, request, 'manager', async ({ trx, time, me }) => {
         // A user waits at most once per diwaniya, so the request is named by the requester's id.
         const requester = await memberOf(trx, id, requestId);
         if (requester === undefined || requester.status !== 'pending') {
@@ -348,16 +337,11 @@ export const diwaniyaRoutes: FastifyPluginAsyncZod = async (app) => {
         if (action === 'reject') {
           // The level sent with a refusal means nothing: there is no one to give it to.
           await trx.deleteFrom('members').where('diwaniya_id', '=', id).where('user_id', '=', requestId).execute();
-          return;
+          return {};
         }
         if (role === undefined) throw new ServiceError(400, DiwaniyaText.pickLevel);
-        if ((await activeCount(trx, id)) >= MAX_MEMBERS) throw new ServiceError(409, DiwaniyaText.full);
-        const others = await trx
-          .selectFrom('members')
-          .select('user_id')
-          .where('diwaniya_id', '=', id)
-          .where('status', '=', 'active')
-          .execute();
+        if ((await admittedCount(trx, id)) >= MAX_MEMBERS) throw new ServiceError(409, DiwaniyaText.full);
+        const others = await admittedIds(trx, id);
         await trx
           .updateTable('members')
           .set({ status: 'active', role, agreed: 0, joined_at: time.stamp })
@@ -372,28 +356,25 @@ export const diwaniyaRoutes: FastifyPluginAsyncZod = async (app) => {
         await addNotice(trx, time, {
           diwaniyaId: id,
           kind: 'approved',
-          text: `انقبل طلبك في ${diwaniya.name} — مستواك: ${ROLE_LABEL[role]}`,
-          fromId: user.id,
+          text: `انقبل طلبك في ${diwaniya.name} — مستواك: ${ROLE_NAMES[role]}`,
+          fromId: me.userId,
           to: [requestId],
         });
         await addNotice(trx, time, {
           diwaniyaId: id,
           kind: 'join',
           text: `${requester.name} انضم للديوانية — حيّاه`,
-          fromId: user.id,
-          to: others.map((row) => row.user_id),
+          fromId: me.userId,
+          to: others,
         });
+        return {};
       });
-      return stateFor(app, id, user.id);
     },
   );
 
-  app.post('/d/:id/leave', { schema: { params: diwaniyaParams, body: noBody } }, async (request) => {
-    const user = await userOf(request);
-    const { id } = request.params;
-    await app.db.transaction().execute(async (trx) => {
-      const me = await requireMember(trx, id, user.id, 'guest');
-      const others = (await activeCount(trx, id)) - 1;
+  app.post('/leave', { schema: { params: diwaniyaParams, body: noBody } }, async (request) => {
+    await inChange(app, request, 'guest', async ({ trx, diwaniyaId: id, me }) => {
+      const others = (await admittedCount(trx, id)) - 1;
       if (others === 0) {
         // The last one out closes the diwaniya: kept, it would be a room no one can run, whose link still
         // collects requests that no manager will ever answer.
@@ -403,8 +384,8 @@ export const diwaniyaRoutes: FastifyPluginAsyncZod = async (app) => {
       if (me.role === 'manager' && (await managerIds(trx, id)).length <= 1) {
         throw new ServiceError(409, DiwaniyaText.lastManagerLeave);
       }
-      await trx.deleteFrom('members').where('diwaniya_id', '=', id).where('user_id', '=', user.id).execute();
-      await dropNoticesOf(trx, id, user.id);
+      await trx.deleteFrom('members').where('diwaniya_id', '=', id).where('user_id', '=', me.userId).execute();
+      await dropNoticesOf(trx, id, me.userId);
     });
     return { ok: true };
   });
@@ -414,35 +395,33 @@ export const diwaniyaRoutes: FastifyPluginAsyncZod = async (app) => {
   const isWhole = (given: Partial<SettingsInput>): given is SettingsInput =>
     settingsKeys.every((key) => given[key] !== undefined);
 
-  app.post('/d/:id/settings', { schema: { params: diwaniyaParams, body: settingsBody } }, async (request) => {
-    const user = await userOf(request);
-    const { id } = request.params;
-    const { newInvite, ...given } = request.body;
-    const anyGiven = settingsKeys.some((key) => given[key] !== undefined);
-    // The settings are saved whole, as the screen holds them; a part of them is a confused client.
-    if (anyGiven && !isWhole(given)) throw new ServiceError(400, ErrorText.invalid);
-    if (!anyGiven && newInvite !== true) throw new ServiceError(400, ErrorText.invalid);
-    await app.db.transaction().execute(async (trx) => {
-      await requireMember(trx, id, user.id, 'manager');
-      if (isWhole(given)) {
-        const settings = checkSettings(given);
-        await trx.updateTable('diwaniyas').set(settingsColumns(settings)).where('id', '=', id).execute();
-      }
-      if (newInvite === true) {
-        // The old code names nothing from here on: looking it up or requesting with it is refused.
-        const code = await freshInviteCode(trx);
-        await trx.updateTable('diwaniyas').set({ invite_code: code }).where('id', '=', id).execute();
-      }
-    });
-    return stateFor(app, id, user.id);
-  });
+  app.post(
+    '/settings',
+    { schema: { params: diwaniyaParams, body: settingsBody, response: { 200: stateReply } } },
+    async (request) => {
+      const { newInvite, ...given } = request.body;
+      const anyGiven = settingsKeys.some((key) => given[key] !== undefined);
+      // The settings are saved whole, as the screen holds them; a part of them is a confused client.
+      if (anyGiven && !isWhole(given)) throw new ServiceError(400, ErrorText.invalid);
+      if (!anyGiven && newInvite !== true) throw new ServiceError(400, ErrorText.invalid);
+      return runChange(app, request, 'manager', async ({ trx, diwaniyaId: id }) => {
+        if (isWhole(given)) {
+          const settings = checkSettings(given);
+          await trx.updateTable('diwaniyas').set(settingsColumns(settings)).where('id', '=', id).execute();
+        }
+        if (newInvite === true) {
+          // The old code names nothing from here on: looking it up or requesting with it is refused.
+          const code = await freshInviteCode(trx);
+          await trx.updateTable('diwaniyas').set({ invite_code: code }).where('id', '=', id).execute();
+        }
+        return {};
+      });
+    },
+  );
 
-  app.post('/d/:id/notices/read', { schema: { params: diwaniyaParams, body: noBody } }, async (request) => {
-    const user = await userOf(request);
-    const { id } = request.params;
-    await app.db.transaction().execute(async (trx) => {
-      await requireMember(trx, id, user.id, 'guest');
-      await markNoticesRead(trx, id, user.id);
+  app.post('/notices/read', { schema: { params: diwaniyaParams, body: noBody } }, async (request) => {
+    await inChange(app, request, 'guest', async ({ trx, diwaniyaId, me }) => {
+      await markNoticesRead(trx, diwaniyaId, me.userId);
     });
     return { ok: true };
   });

@@ -6,15 +6,15 @@ import { InviteLimits } from './limits';
 import { MemberText } from './membership';
 import { DiwaniyaText, MAX_MEMBERS, MAX_MEMBERSHIPS, MAX_WAITING } from './routes';
 import { NOTICES_IN_STATE } from './state';
-import { buildWorld, CREATE_BODY, join, person, snapshot } from './testWorld';
-import type { Person, World } from './testWorld';
+import { foundedWorld, CREATE_BODY, join, person, snapshot } from '../testWorld';
+import type { Person, FoundedWorld } from '../testWorld';
 
-let w: World;
+let w: FoundedWorld;
 beforeEach(async () => {
-  w = await buildWorld();
+  w = await foundedWorld();
 });
 afterEach(async () => {
-  await w.t.app.close();
+  await w.svc.app.close();
 });
 
 const post = (who: Person, path: string, body: unknown = {}) =>
@@ -25,10 +25,10 @@ const memberIds = async (): Promise<unknown[]> =>
 
 describe('the last manager', () => {
   it('cannot step down, and nothing changes', async () => {
-    const before = await snapshot(w.t.app.db);
+    const before = await snapshot(w.svc.app);
     const reply = await post(w.people.manager, `/d/${w.id}/members/${w.people.manager.id}`, { role: 'member' });
     expect(reply).toMatchObject({ status: 409, json: { ok: false, error: DiwaniyaText.lastManagerStepDown } });
-    expect(await snapshot(w.t.app.db)).toEqual(before);
+    expect(await snapshot(w.svc.app)).toEqual(before);
   });
 
   it('may step down once another manager stands, and then loses the managers’ rights', async () => {
@@ -44,10 +44,10 @@ describe('the last manager', () => {
   });
 
   it('cannot leave while others remain; may once another manager stands', async () => {
-    const before = await snapshot(w.t.app.db);
+    const before = await snapshot(w.svc.app);
     const refused = await post(w.people.manager, `/d/${w.id}/leave`);
     expect(refused).toMatchObject({ status: 409, json: { ok: false, error: DiwaniyaText.lastManagerLeave } });
-    expect(await snapshot(w.t.app.db)).toEqual(before);
+    expect(await snapshot(w.svc.app)).toEqual(before);
 
     await post(w.people.manager, `/d/${w.id}/members/${w.people.guest.id}`, { role: 'manager' });
     expect((await post(w.people.manager, `/d/${w.id}/leave`)).json).toEqual({ ok: true });
@@ -58,7 +58,7 @@ describe('the last manager', () => {
     await post(w.people.member, `/d/${w.id}/leave`);
     await post(w.people.guest, `/d/${w.id}/leave`);
     expect((await post(w.people.manager, `/d/${w.id}/leave`)).json).toEqual({ ok: true });
-    const db = w.t.app.db;
+    const db = w.svc.app.db;
     expect(await db.selectFrom('diwaniyas').select('id').where('id', '=', w.id).execute()).toEqual([]);
     expect(await db.selectFrom('members').select('user_id').where('diwaniya_id', '=', w.id).execute()).toEqual([]);
     expect(await db.selectFrom('notices').select('id').where('diwaniya_id', '=', w.id).execute()).toEqual([]);
@@ -90,17 +90,17 @@ describe('levels and removal', () => {
   });
 
   it('picking the level a member already has changes nothing and tells no one', async () => {
-    const before = await snapshot(w.t.app.db);
+    const before = await snapshot(w.svc.app);
     const reply = await post(w.people.manager, `/d/${w.id}/members/${w.people.member.id}`, { role: 'member' });
     expect(reply.status).toBe(200);
-    expect(await snapshot(w.t.app.db)).toEqual(before);
+    expect(await snapshot(w.svc.app)).toEqual(before);
   });
 
   it('a manager cannot remove themselves: leaving is its own road', async () => {
-    const before = await snapshot(w.t.app.db);
+    const before = await snapshot(w.svc.app);
     const reply = await post(w.people.manager, `/d/${w.id}/members/${w.people.manager.id}`, { remove: true });
     expect(reply).toMatchObject({ status: 400, json: { error: DiwaniyaText.removeSelf } });
-    expect(await snapshot(w.t.app.db)).toEqual(before);
+    expect(await snapshot(w.svc.app)).toEqual(before);
   });
 
   it('a removed member is refused at once, their notices are gone, and they may ask again', async () => {
@@ -118,7 +118,7 @@ describe('levels and removal', () => {
       });
       expect(reply, path).toMatchObject({ status: 404, json: { error: MemberText.notMember } });
     }
-    const copies = await w.t.app.db
+    const copies = await w.svc.app.db
       .selectFrom('notice_recipients')
       .innerJoin('notices', 'notices.id', 'notice_recipients.notice_id')
       .select('notices.id')
@@ -196,8 +196,8 @@ describe('what each standing sees', () => {
   });
 
   it(`carries the newest ${NOTICES_IN_STATE} notices but counts every unread one`, async () => {
-    const db = w.t.app.db;
-    const time = gulfTime(w.t.clock.now());
+    const db = w.svc.app.db;
+    const time = gulfTime(w.svc.clock.now());
     await post(w.people.member, `/d/${w.id}/notices/read`);
     for (let i = 1; i <= NOTICES_IN_STATE + 5; i += 1) {
       await addNotice(db, time, {
@@ -231,7 +231,7 @@ describe('what each standing sees', () => {
 
 describe('limits on invites', () => {
   const lookUp = (who: Person, ip = '203.0.113.7') =>
-    w.t.app.inject({
+    w.svc.app.inject({
       method: 'GET',
       url: `/api/jalsora/invite/${w.code}`,
       headers: { authorization: `Bearer ${who.token}` },
@@ -247,13 +247,13 @@ describe('limits on invites', () => {
     expect(over.statusCode).toBe(429);
     expect(JSON.parse(over.body)).toEqual({ ok: false, error: ErrorText.tooMany });
     // Unknown codes count too: a guesser spends the same allowance.
-    w.t.clock.advance(InviteLimits.lookUpPerUser.windowMs);
+    w.svc.clock.advance(InviteLimits.lookUpPerUser.windowMs);
     expect((await lookUp(who)).statusCode).toBe(200);
   });
 
   it('one address may look up so many codes per window, whoever signs in, and without a session', async () => {
     const ip = '192.0.2.44';
-    const people = await Promise.all(Array.from({ length: 5 }, (_, i) => person(w.t, `زائر ${i}`)));
+    const people = await Promise.all(Array.from({ length: 5 }, (_, i) => person(w.svc, `زائر ${i}`)));
     let made = 0;
     for (const who of people) {
       for (let i = 0; i < InviteLimits.lookUpPerIp.max / 5 && made < InviteLimits.lookUpPerIp.max; i += 1) {
@@ -262,7 +262,11 @@ describe('limits on invites', () => {
       }
     }
     expect((await lookUp(people[0] as Person, ip)).statusCode).toBe(429);
-    const anonymous = await w.t.app.inject({ method: 'GET', url: `/api/jalsora/invite/${w.code}`, remoteAddress: ip });
+    const anonymous = await w.svc.app.inject({
+      method: 'GET',
+      url: `/api/jalsora/invite/${w.code}`,
+      remoteAddress: ip,
+    });
     expect(anonymous.statusCode).toBe(429);
     // Another address is not held back.
     expect((await lookUp(people[0] as Person, '192.0.2.45')).statusCode).toBe(200);
@@ -272,7 +276,7 @@ describe('limits on invites', () => {
     const who = w.people.none;
     const codes: string[] = [];
     for (let i = 0; i <= InviteLimits.requestPerUser.max; i += 1) {
-      const founder = await person(w.t, `مؤسس ${i}`);
+      const founder = await person(w.svc, `مؤسس ${i}`);
       const created = await w.call('POST', '/api/jalsora/diwaniyas', {
         token: founder.token,
         body: {
@@ -289,7 +293,7 @@ describe('limits on invites', () => {
       codes.push((doc.json['diwaniya'] as Record<string, unknown>)['invite'] as string);
     }
     const send = (code: string) =>
-      w.t.app.inject({
+      w.svc.app.inject({
         method: 'POST',
         url: `/api/jalsora/invite/${code}/request`,
         headers: { authorization: `Bearer ${who.token}` },
@@ -297,16 +301,16 @@ describe('limits on invites', () => {
         remoteAddress: `198.51.100.${codes.indexOf(code)}`,
       });
     for (const code of codes.slice(0, InviteLimits.requestPerUser.max)) expect((await send(code)).statusCode).toBe(200);
-    const before = await snapshot(w.t.app.db);
+    const before = await snapshot(w.svc.app);
     expect((await send(codes[InviteLimits.requestPerUser.max] as string)).statusCode).toBe(429);
-    expect(await snapshot(w.t.app.db)).toEqual(before);
+    expect(await snapshot(w.svc.app)).toEqual(before);
   });
 
   it(`a diwaniya holds at most ${MAX_WAITING} waiting requests`, async () => {
     // The world already has one waiting.
     for (let i = 1; i < MAX_WAITING; i += 1) {
-      const who = await person(w.t, `طالب ${i}`);
-      const reply = await w.t.app.inject({
+      const who = await person(w.svc, `طالب ${i}`);
+      const reply = await w.svc.app.inject({
         method: 'POST',
         url: `/api/jalsora/invite/${w.code}/request`,
         headers: { authorization: `Bearer ${who.token}` },
@@ -315,18 +319,18 @@ describe('limits on invites', () => {
       });
       expect(reply.statusCode).toBe(200);
     }
-    const late = await person(w.t, 'المتأخر');
-    const before = await snapshot(w.t.app.db);
+    const late = await person(w.svc, 'المتأخر');
+    const before = await snapshot(w.svc.app);
     const reply = await post(late, `/invite/${w.code}/request`);
     expect(reply).toMatchObject({ status: 409, json: { error: DiwaniyaText.tooManyWaiting } });
-    expect(await snapshot(w.t.app.db)).toEqual(before);
+    expect(await snapshot(w.svc.app)).toEqual(before);
     expect((await stateOf(w.people.manager))['requestCount']).toBe(MAX_WAITING);
   });
 });
 
 describe('joining twice', () => {
   it('a second diwaniya lists beside the first in the profile', async () => {
-    await join(w.t, w.other, w.other.manager, w.people.member, 'guest');
+    await join(w.svc, w.other, w.other.manager, w.people.member, 'guest');
     const me = await w.call('GET', '/api/jalsora/me', { token: w.people.member.token });
     expect(me.json['diwaniyas']).toEqual([
       { id: w.id, name: 'ديوانية الشلة', icon: 'dallah', count: 3, status: 'active', role: 'member', agreed: true },
@@ -346,7 +350,7 @@ describe('joining twice', () => {
 describe('caps that keep documents small', () => {
   // Filled straight into the tables: going through the routes would only repeat what the journey shows.
   async function addMembers(diwaniyaId: number, count: number, from: number): Promise<void> {
-    const db = w.t.app.db;
+    const db = w.svc.app.db;
     for (let i = 0; i < count; i += 1) {
       const { id } = await db
         .insertInto('users')
@@ -378,27 +382,27 @@ describe('caps that keep documents small', () => {
 
   it(`a diwaniya admits at most ${MAX_MEMBERS} members`, async () => {
     await addMembers(w.id, MAX_MEMBERS - 3, 0);
-    const before = await snapshot(w.t.app.db);
+    const before = await snapshot(w.svc.app);
     const reply = await post(w.people.manager, `/d/${w.id}/requests/${w.people.pending.id}`, {
       action: 'approve',
       role: 'member',
     });
     expect(reply).toMatchObject({ status: 409, json: { error: DiwaniyaText.full } });
-    expect(await snapshot(w.t.app.db)).toEqual(before);
+    expect(await snapshot(w.svc.app)).toEqual(before);
     // Refusing still works, so the list can be cleared.
     const refused = await post(w.people.manager, `/d/${w.id}/requests/${w.people.pending.id}`, { action: 'reject' });
     expect(refused.status).toBe(200);
   });
 
   it(`a person founds, joins or waits for at most ${MAX_MEMBERSHIPS} diwaniyas`, async () => {
-    const busy = await person(w.t, 'كثير الديوانيات');
+    const busy = await person(w.svc, 'كثير الديوانيات');
     for (let i = 1; i < MAX_MEMBERSHIPS; i += 1) {
       const created = await post(busy, '/diwaniyas', CREATE_BODY);
       expect(created.status).toBe(200);
     }
     // The fiftieth is a request.
     expect((await post(busy, `/invite/${w.code}/request`)).status).toBe(200);
-    const before = await snapshot(w.t.app.db);
+    const before = await snapshot(w.svc.app);
     expect(await post(busy, '/diwaniyas', CREATE_BODY)).toMatchObject({
       status: 409,
       json: { error: DiwaniyaText.tooManyMemberships },
@@ -407,6 +411,6 @@ describe('caps that keep documents small', () => {
       status: 409,
       json: { error: DiwaniyaText.tooManyMemberships },
     });
-    expect(await snapshot(w.t.app.db)).toEqual(before);
+    expect(await snapshot(w.svc.app)).toEqual(before);
   });
 });

@@ -1,9 +1,11 @@
-import type { App } from '../app';
+import fp from 'fastify-plugin';
+import type { JsonMap, MemberRecord, NoticeRecord, RequestRecord, StateDoc, WaitingDoc } from '@jalsora/core';
 import { gulfTime } from '../clock';
 import type { MembersTable } from '../db/schema';
 import { ServiceError } from '../errors';
 import { featureState } from '../features/state';
-import { managerName, memberOf, MemberText, standingOf } from './membership';
+import type { App } from '../service';
+import { admitted, managerName, memberOf, MemberText, standingOf } from './membership';
 import { KEEPER_NAME } from './settings';
 
 /** The newest notices a document carries; older ones stay counted in "unread" until read. */
@@ -28,11 +30,11 @@ const isTextList = (value: unknown): boolean => Array.isArray(value) && value.ev
 type MemberRow = Pick<MembersTable, 'user_id' | 'name' | 'avatar' | 'role' | 'agreed' | 'joined_at' | 'last_attended'>;
 
 /** The member record every screen reads ("me" has the same form). */
-export function memberRecord(row: MemberRow): Record<string, unknown> {
+export function memberRecord(row: MemberRow): MemberRecord {
   return {
     id: row.user_id,
     name: row.name,
-    avatar: parseJson<Record<string, unknown>>(row.avatar, {}, isMap),
+    avatar: parseJson<JsonMap>(row.avatar, {}, isMap),
     role: row.role,
     agreed: row.agreed === 1,
     joined: row.joined_at ?? '',
@@ -45,7 +47,7 @@ export function memberRecord(row: MemberRow): Record<string, unknown> {
  * Every change answers with it. Read outside any transaction: with SQLite's single connection a read through
  * `app.db` inside one would wait on itself.
  */
-export async function stateFor(app: App, diwaniyaId: number, userId: number): Promise<Record<string, unknown>> {
+export async function stateFor(app: App, diwaniyaId: number, userId: number): Promise<StateDoc | WaitingDoc> {
   const db = app.db;
   const me = await memberOf(db, diwaniyaId, userId);
   const standing = standingOf(me);
@@ -64,24 +66,26 @@ export async function stateFor(app: App, diwaniyaId: number, userId: number): Pr
   const time = gulfTime(app.clock.now());
   const features = await featureState({ db, time, diwaniyaId, me });
 
-  const memberRows = await db
-    .selectFrom('members')
-    .select(['user_id', 'name', 'avatar', 'role', 'agreed', 'joined_at', 'last_attended', 'status', 'requested_at'])
-    .where('diwaniya_id', '=', diwaniyaId)
+  const active = await admitted(db, diwaniyaId)
+    .select(['user_id', 'name', 'avatar', 'role', 'agreed', 'joined_at', 'last_attended'])
     .orderBy('joined_at')
     .orderBy('user_id')
     .execute();
-  const active = memberRows.filter((row) => row.status === 'active');
-  const waiting = memberRows
-    .filter((row) => row.status === 'pending')
-    .sort((a, b) => a.requested_at.localeCompare(b.requested_at) || a.user_id - b.user_id);
+  const waiting = await db
+    .selectFrom('members')
+    .select(['user_id', 'name', 'avatar', 'requested_at'])
+    .where('diwaniya_id', '=', diwaniyaId)
+    .where('status', '=', 'pending')
+    .orderBy('requested_at')
+    .orderBy('user_id')
+    .execute();
   const mine = active.find((row) => row.user_id === userId);
   if (mine === undefined) throw new ServiceError(404, MemberText.notMember);
 
   const notices = await db
     .selectFrom('notices')
     .innerJoin('notice_recipients', 'notice_recipients.notice_id', 'notices.id')
-    .select(['notices.kind', 'notices.text', 'notices.from_id', 'notices.at', 'notice_recipients.read'])
+    .select(['notices.id', 'notices.kind', 'notices.text', 'notices.from_id', 'notices.at', 'notice_recipients.read'])
     .where('notices.diwaniya_id', '=', diwaniyaId)
     .where('notice_recipients.user_id', '=', userId)
     .orderBy('notices.id', 'desc')
@@ -101,8 +105,6 @@ export async function stateFor(app: App, diwaniyaId: number, userId: number): Pr
   return {
     ...features.doc,
     diwaniya: {
-      // The fee in force is the base fee until a fee change of this month says otherwise.
-      effectiveFee: fee,
       ...features.diwaniya,
       id: diwaniya.id,
       name: diwaniya.name,
@@ -119,20 +121,22 @@ export async function stateFor(app: App, diwaniyaId: number, userId: number): Pr
     me: memberRecord(mine),
     members: active.map(memberRecord),
     unread: Number(unread),
-    notices: notices.map((notice) => ({
+    notices: notices.map((notice): NoticeRecord => ({
+      id: notice.id,
       kind: notice.kind,
       text: notice.text,
-      from: notice.from_id,
+      // Left out when no member sent it (the keeper's, a request's), as a note without an author has no "by".
+      ...(notice.from_id === null ? {} : { from: notice.from_id }),
       at: notice.at,
       read: notice.read === 1,
     })),
     // Everyone may know that requests wait; who is asking is the managers' business.
     requestCount: waiting.length,
     requests: isManager
-      ? waiting.map((row) => ({
+      ? waiting.map((row): RequestRecord => ({
           id: row.user_id,
           name: row.name,
-          avatar: parseJson<Record<string, unknown>>(row.avatar, {}, isMap),
+          avatar: parseJson<JsonMap>(row.avatar, {}, isMap),
           via: REQUEST_VIA,
           at: row.requested_at,
         }))
@@ -141,3 +145,11 @@ export async function stateFor(app: App, diwaniyaId: number, userId: number): Pr
     weekday: time.weekday,
   };
 }
+
+/** Hangs `stateFor` on the instance, for the change runner and the state route. */
+export const statePlugin = fp(
+  async (app: App) => {
+    app.decorate('stateFor', (diwaniyaId: number, userId: number) => stateFor(app, diwaniyaId, userId));
+  },
+  { name: 'diwaniya-state', decorators: { fastify: ['db', 'clock', 'publicUrl'] } },
+);

@@ -3,9 +3,10 @@ import { z } from 'zod';
 import type { GulfTime } from '../clock';
 import type { Db } from '../db/schema';
 import { ServiceError } from '../errors';
-import { runChange } from './common';
+import { stateReply } from '../replies';
+import { runChange } from '../diwaniya/change';
 import { diwaniyaParams } from '../ids';
-import { daySessions } from './schedule';
+import { daySessions } from './sessions';
 
 export const AttendText = {
   coming: 'علّمنا الربع إنك جاي',
@@ -126,10 +127,14 @@ const attendBody = z.object({
 });
 
 export const attendanceRoutes: FastifyPluginAsyncZod = async (app) => {
-  app.post('/d/:id/attend', { schema: { params: diwaniyaParams, body: attendBody } }, async (request) => {
-    const { session } = request.body;
-    return runChange(app, request, request.params.id, 'guest', async ({ trx, time, diwaniyaId, me }) => ({
-      msg: await setAttendance(trx, time, diwaniyaId, me.userId, session),
-    }));
-  });
+  app.post(
+    '/attend',
+    { schema: { params: diwaniyaParams, body: attendBody, response: { 200: stateReply } } },
+    async (request) => {
+      const { session } = request.body;
+      return runChange(app, request, 'guest', async ({ trx, time, diwaniyaId, me }) => ({
+        msg: await setAttendance(trx, time, diwaniyaId, me.userId, session),
+      }));
+    },
+  );
 };

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { makeWorld, snapshot } from './fixture';
-import type { Person, Standing, World } from './fixture';
+import { seededWorld, snapshot } from '../testWorld';
+import type { Person, Standing, SeededWorld } from '../testWorld';
 
 // Who may do what, route by route: every standing in the diwaniya, against objects of their own, of someone else,
 // and of another diwaniya. A refusal must leave every table as it was; a permission must change something.
@@ -21,12 +21,12 @@ async function ok(reply: Promise<{ status: number; json: Record<string, unknown>
   return json;
 }
 
-async function lastId(w: World, table: 'splits' | 'games' | 'board_notes'): Promise<number> {
+async function lastId(w: SeededWorld, table: 'splits' | 'games' | 'board_notes'): Promise<number> {
   const row = await w.app.db.selectFrom(table).select('id').orderBy('id', 'desc').executeTakeFirstOrThrow();
   return row.id;
 }
 
-async function seed(w: World): Promise<Objects> {
+async function seed(w: SeededWorld): Promise<Objects> {
   // Wednesday in the test clock: two sessions tonight.
   await ok(
     w.call(w.manager, 'POST', '/schedule', {
@@ -66,8 +66,8 @@ async function seed(w: World): Promise<Objects> {
 type Case = {
   name: string;
   method: 'POST' | 'DELETE';
-  path: (o: Objects, caller: Person, w: World) => string;
-  body?: (o: Objects, caller: Person, w: World) => unknown;
+  path: (o: Objects, caller: Person, w: SeededWorld) => string;
+  body?: (o: Objects, caller: Person, w: SeededWorld) => unknown;
   expected: Record<Standing, number>;
 };
 
@@ -215,11 +215,11 @@ const STANDINGS: Standing[] = ['none', 'pending', 'guest', 'member', 'manager'];
 const table = cases.flatMap((c) => STANDINGS.map((standing) => [c.name, standing, c.expected[standing], c] as const));
 
 describe('authorisation of the everyday routes', () => {
-  let w: World;
+  let w: SeededWorld;
   let o: Objects;
 
   beforeEach(async () => {
-    w = await makeWorld();
+    w = await seededWorld();
     o = await seed(w);
   });
 

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { gulfTime } from '../clock';
-import { docOf, expectReplyState, makeWorld, snapshot } from './fixture';
-import type { Person, World } from './fixture';
+import { docOf, expectReplyState, seededWorld, snapshot } from '../testWorld';
+import type { Person, SeededWorld } from '../testWorld';
 import { approveFeeChange } from './fees';
 
 // The base fee of the test diwaniya is 200; the clock starts in December 2026.
 
-let w: World;
+let w: SeededWorld;
 
 beforeEach(async () => {
-  w = await makeWorld();
+  w = await seededWorld();
 });
 
 afterEach(async () => {

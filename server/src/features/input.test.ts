@@ -1,17 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_PREFIX } from '../app';
 import { ErrorText } from '../errors';
-import { makeWorld, snapshot } from './fixture';
-import type { World } from './fixture';
+import { seededWorld, snapshot } from '../testWorld';
+import type { SeededWorld } from '../testWorld';
 
 // Bad input to every everyday route, sent by the manager so that standing never decides: wrong types, missing
 // keys, huge strings, unknown ids and ids of another diwaniya. Each is refused with a 4xx and changes nothing.
 
-let w: World;
+let w: SeededWorld;
 let ids: { split: number; splitB: number; note: number; noteB: number; game: number; gameB: number };
 
 beforeAll(async () => {
-  w = await makeWorld();
+  w = await seededWorld();
   const made = async (reply: Promise<{ status: number; json: Record<string, unknown> }>, key: string) => {
     const { status, json } = await reply;
     expect(status, JSON.stringify(json)).toBe(200);

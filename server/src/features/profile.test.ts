@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { addMember, makeWorld, snapshot } from './fixture';
-import type { World } from './fixture';
+import { addMember, seededWorld, snapshot } from '../testWorld';
+import type { SeededWorld } from '../testWorld';
 
-let w: World;
+let w: SeededWorld;
 
 beforeEach(async () => {
-  w = await makeWorld();
+  w = await seededWorld();
 });
 
 afterEach(async () => {

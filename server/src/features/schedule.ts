@@ -1,14 +1,14 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import type { Db } from '../db/schema';
+import type { Session } from '@jalsora/core';
 import { ServiceError } from '../errors';
+import { stateReply } from '../replies';
 import { dropRegistrationsBeyond } from './attendance';
-import { runChange } from './common';
+import { runChange } from '../diwaniya/change';
 import { diwaniyaParams } from '../ids';
+import { DAY_KEYS } from './sessions';
 
 export const MAX_SESSIONS_PER_DAY = 4;
-
-export type Session = { start: number; hours: number };
 
 export const ScheduleText = {
   saved: 'حدّثنا الجدول',
@@ -17,34 +17,6 @@ export const ScheduleText = {
   badStart: 'ساعة البداية لازم تكون بين 0 و23',
   badHours: 'مدة الجلسة لازم تكون بين 1 و12 ساعة',
 } as const;
-
-const DAY_KEYS = ['0', '1', '2', '3', '4', '5', '6'] as const;
-
-/** One weekday's sessions, in the day's order. */
-export async function daySessions(db: Db, diwaniyaId: number, weekday: number): Promise<Session[]> {
-  const rows = await db
-    .selectFrom('schedule_sessions')
-    .select(['start_hour', 'hours'])
-    .where('diwaniya_id', '=', diwaniyaId)
-    .where('weekday', '=', weekday)
-    .orderBy('position')
-    .execute();
-  return rows.map((row) => ({ start: row.start_hour, hours: row.hours }));
-}
-
-/** The weekly schedule as the app reads it: every day "0"…"6" with its list, a closed day with an empty one. */
-export async function weekSchedule(db: Db, diwaniyaId: number): Promise<Record<string, Session[]>> {
-  const rows = await db
-    .selectFrom('schedule_sessions')
-    .select(['weekday', 'start_hour', 'hours'])
-    .where('diwaniya_id', '=', diwaniyaId)
-    .orderBy('weekday')
-    .orderBy('position')
-    .execute();
-  const week: Record<string, Session[]> = Object.fromEntries(DAY_KEYS.map((day) => [day, []]));
-  for (const row of rows) week[String(row.weekday)]?.push({ start: row.start_hour, hours: row.hours });
-  return week;
-}
 
 // Numbers are bounded loosely here and checked in the handler, so a wrong hour gets a message that says which.
 const sessionBody = z.object({
@@ -68,38 +40,42 @@ function checkedDay(key: string, sessions: readonly Session[]): { weekday: numbe
 }
 
 export const scheduleRoutes: FastifyPluginAsyncZod = async (app) => {
-  app.post('/d/:id/schedule', { schema: { params: diwaniyaParams, body: scheduleBody } }, async (request) => {
-    return runChange(app, request, request.params.id, 'manager', async ({ trx, time, diwaniyaId }) => {
-      const entries = Object.entries(request.body.schedule);
-      if (entries.length === 0 || entries.length > DAY_KEYS.length) throw new ServiceError(400, ScheduleText.badDay);
-      // Every day is checked before any is written, so one bad day leaves the whole week as it was.
-      const days = entries.map(([key, sessions]) => checkedDay(key, sessions));
-      for (const day of days) {
-        await trx
-          .deleteFrom('schedule_sessions')
-          .where('diwaniya_id', '=', diwaniyaId)
-          .where('weekday', '=', day.weekday)
-          .execute();
-        if (day.sessions.length > 0) {
+  app.post(
+    '/schedule',
+    { schema: { params: diwaniyaParams, body: scheduleBody, response: { 200: stateReply } } },
+    async (request) => {
+      return runChange(app, request, 'manager', async ({ trx, time, diwaniyaId }) => {
+        const entries = Object.entries(request.body.schedule);
+        if (entries.length === 0 || entries.length > DAY_KEYS.length) throw new ServiceError(400, ScheduleText.badDay);
+        // Every day is checked before any is written, so one bad day leaves the whole week as it was.
+        const days = entries.map(([key, sessions]) => checkedDay(key, sessions));
+        for (const day of days) {
           await trx
-            .insertInto('schedule_sessions')
-            .values(
-              day.sessions.map((session, position) => ({
-                diwaniya_id: diwaniyaId,
-                weekday: day.weekday,
-                position,
-                start_hour: session.start,
-                hours: session.hours,
-              })),
-            )
+            .deleteFrom('schedule_sessions')
+            .where('diwaniya_id', '=', diwaniyaId)
+            .where('weekday', '=', day.weekday)
             .execute();
+          if (day.sessions.length > 0) {
+            await trx
+              .insertInto('schedule_sessions')
+              .values(
+                day.sessions.map((session, position) => ({
+                  diwaniya_id: diwaniyaId,
+                  weekday: day.weekday,
+                  position,
+                  start_hour: session.start,
+                  hours: session.hours,
+                })),
+              )
+              .execute();
+          }
+          // Tonight's registrations name sessions by their place in today's list; one that is gone goes with it.
+          if (day.weekday === time.weekday) {
+            await dropRegistrationsBeyond(trx, diwaniyaId, time.today, day.sessions.length);
+          }
         }
-        // Tonight's registrations name sessions by their place in today's list; one that is gone goes with it.
-        if (day.weekday === time.weekday) {
-          await dropRegistrationsBeyond(trx, diwaniyaId, time.today, day.sessions.length);
-        }
-      }
-      return { msg: ScheduleText.saved };
-    });
-  });
+        return { msg: ScheduleText.saved };
+      });
+    },
+  );
 };

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { docOf, expectReplyState, makeWorld, snapshot } from './fixture';
-import type { Person, World } from './fixture';
+import { docOf, expectReplyState, seededWorld, snapshot } from '../testWorld';
+import type { Person, SeededWorld } from '../testWorld';
 import { formatCents, toCents } from './money';
 import type { SplitRecord } from './splits';
 
-let w: World;
+let w: SeededWorld;
 
 beforeEach(async () => {
-  w = await makeWorld();
+  w = await seededWorld();
 });
 
 afterEach(async () => {

@@ -1,3 +1,4 @@
+import type { DiwaniyaRecord, StateDoc } from '@jalsora/core';
 import type { GulfTime } from '../clock';
 import type { Db } from '../db/schema';
 import type { Member } from '../diwaniya/membership';
@@ -6,7 +7,7 @@ import { paymentsState } from './dues';
 import { feeState } from './fees';
 import { gamesState } from './games';
 import { notesState } from './notes';
-import { daySessions, weekSchedule } from './schedule';
+import { daySessions, weekSchedule } from './sessions';
 import { splitsState } from './splits';
 import { supportState } from './support';
 
@@ -14,7 +15,10 @@ import { supportState } from './support';
 export type StateContext = { db: Db; time: GulfTime; diwaniyaId: number; me: Member };
 
 /** The features' share of the state document: keys inside "diwaniya", and keys at the top level. */
-export type FeatureState = { diwaniya: Record<string, unknown>; doc: Record<string, unknown> };
+export type FeatureState = {
+  diwaniya: Pick<DiwaniyaRecord, 'effectiveFee' | 'feeChange' | 'schedule'>;
+  doc: Pick<StateDoc, 'sessions' | 'attendance' | 'splits' | 'payments' | 'notes' | 'games' | 'support'>;
+};
 
 export async function featureState(ctx: StateContext): Promise<FeatureState> {
   const { db, time, diwaniyaId, me } = ctx;

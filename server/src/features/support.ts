@@ -2,7 +2,9 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { Db } from '../db/schema';
 import { ServiceError } from '../errors';
-import { charCount, runChange } from './common';
+import { stateReply } from '../replies';
+import { runChange } from '../diwaniya/change';
+import { charCount } from './common';
 import { diwaniyaParams } from '../ids';
 
 export const MAX_SUPPORT_TEXT = 1000;
@@ -36,17 +38,21 @@ const supportBody = z.object({
 });
 
 export const supportRoutes: FastifyPluginAsyncZod = async (app) => {
-  app.post('/d/:id/support', { schema: { params: diwaniyaParams, body: supportBody } }, async (request) => {
-    const { type } = request.body;
-    return runChange(app, request, request.params.id, 'guest', async ({ trx, time, diwaniyaId, me }) => {
-      const text = request.body.text.trim();
-      if (text === '') throw new ServiceError(400, SupportText.empty);
-      if (charCount(text) > MAX_SUPPORT_TEXT) throw new ServiceError(400, SupportText.tooLong);
-      await trx
-        .insertInto('support_messages')
-        .values({ diwaniya_id: diwaniyaId, user_id: me.userId, type, text, status: 'new', at: time.stamp })
-        .execute();
-      return { msg: SupportText.sent };
-    });
-  });
+  app.post(
+    '/support',
+    { schema: { params: diwaniyaParams, body: supportBody, response: { 200: stateReply } } },
+    async (request) => {
+      const { type } = request.body;
+      return runChange(app, request, 'guest', async ({ trx, time, diwaniyaId, me }) => {
+        const text = request.body.text.trim();
+        if (text === '') throw new ServiceError(400, SupportText.empty);
+        if (charCount(text) > MAX_SUPPORT_TEXT) throw new ServiceError(400, SupportText.tooLong);
+        await trx
+          .insertInto('support_messages')
+          .values({ diwaniya_id: diwaniyaId, user_id: me.userId, type, text, status: 'new', at: time.stamp })
+          .execute();
+        return { msg: SupportText.sent };
+      });
+    },
+  );
 };

@@ -2,8 +2,8 @@
 // routes that cause them, and only as far as each member's switches allow.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { APP_PREFIX, NATIVE_PREFIX } from '../app';
-import { CREATE_BODY, found, join, person } from '../diwaniya/testWorld';
-import type { Person } from '../diwaniya/testWorld';
+import { CREATE_BODY, found, join, person } from '../testWorld';
+import type { Person } from '../testWorld';
 import { testService } from '../testing';
 import type { TestService } from '../testing';
 

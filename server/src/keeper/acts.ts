@@ -1,25 +1,26 @@
 // Carrying out what a turn asks for. Every change goes through the same functions the screens' routes use, inside
 // the turn's one transaction, so the keeper can do nothing a member could not do by hand, and meets the same
 // refusals.
+import { isAfternoon, sessName, sessTime } from '@jalsora/core';
+import type { Session } from '@jalsora/core';
 import type { GulfTime } from '../clock';
 import { gulfTime } from '../clock';
 import type { Db } from '../db/schema';
+import { otherMembers } from '../diwaniya/membership';
 import type { Member } from '../diwaniya/membership';
 import { setAttendance, todayAttendance } from '../features/attendance';
-import { otherMembers } from '../features/common';
 import { paymentsState } from '../features/dues';
 import { feeState } from '../features/fees';
 import { gamesState, startGame } from '../features/games';
 import { notesState } from '../features/notes';
-import { daySessions } from '../features/schedule';
-import type { Session } from '../features/schedule';
+import { daySessions } from '../features/sessions';
 import { splitsState } from '../features/splits';
 import { addNotice } from '../notices';
 import { money, nameIn } from './greeting';
 import type { Intent, SessionKind, TellTarget } from './intents';
 import type { KeeperPlace } from './memory';
 import { recall, remember } from './memory';
-import { isAfternoon, KeeperText, monthName, nameList, sessName, sessTime } from './texts';
+import { KeeperText, monthOf, nameList } from './texts';
 
 export type Action = { text: string };
 
@@ -119,7 +120,7 @@ async function whatDoIOwe(work: TurnWork): Promise<Outcome> {
   const { db, time, place, me } = work;
   const lines: string[] = [];
   let owedCents = 0;
-  const month = monthName(time.month);
+  const month = monthOf(time.month);
   const { effectiveFee } = await feeState(db, time, place.diwaniyaId);
   const feeCents = Math.round(effectiveFee * 100);
   if (me.role === 'guest') lines.push(KeeperText.duesGuest);

@@ -1,14 +1,15 @@
+import { greetWord } from '@jalsora/core';
 import type { GulfTime } from '../clock';
 import type { Db } from '../db/schema';
 import type { Member } from '../diwaniya/membership';
 import { todayAttendance } from '../features/attendance';
 import { feeState } from '../features/fees';
 import { formatCents } from '../features/money';
-import { daySessions } from '../features/schedule';
+import { daySessions } from '../features/sessions';
 import { splitsState } from '../features/splits';
 import type { KeeperPlace } from './memory';
 import { recall, remember } from './memory';
-import { greetWord, KeeperText, nameList } from './texts';
+import { KeeperText, nameList } from './texts';
 
 /** One thing worth telling a member tonight; `key` names it across greetings, whatever its words. */
 export type Fact = { key: string; text: string };

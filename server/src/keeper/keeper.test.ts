@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NATIVE_PREFIX } from '../app';
-import { addMember, expectReplyState, makeWorld, snapshot } from '../features/fixture';
-import type { Person, Standing, World } from '../features/fixture';
+import { addMember, expectReplyState, seededWorld, snapshot, stateOf } from '../testWorld';
+import type { Person, Standing, SeededWorld } from '../testWorld';
 import { GameText, MAX_LIVE_GAMES } from '../features/games';
 import { HISTORY_KEPT } from './history';
 import { MAX_TURN } from './texts';
 
 // The test clock starts on Wednesday 2026-12-16 at 21:04:09 in the Gulf (weekday 3).
 
-let w: World;
+let w: SeededWorld;
 
 beforeEach(async () => {
-  w = await makeWorld();
+  w = await seededWorld();
 });
 
 afterEach(async () => {
@@ -48,7 +48,7 @@ async function attendanceRows(): Promise<{ user_id: number; session_index: numbe
 
 type Notice = { kind: string; text: string; from: number | null };
 const noticesOf = async (who: Person): Promise<Notice[]> =>
-  ((await w.app.stateFor(w.A, who.id))['notices'] as Notice[]).map(({ kind, text, from }) => ({ kind, text, from }));
+  ((await stateOf(w.app, w.A, who)).notices as Notice[]).map(({ kind, text, from }) => ({ kind, text, from }));
 
 async function greeting(who: Person): Promise<string> {
   const json = await ok(w.call(who, 'GET', '/greeting'));
@@ -313,7 +313,7 @@ describe('telling the group', () => {
     expect(turn.state).toEqual(await w.app.stateFor(w.A, w.member.id));
     const reached = await w.app.db.selectFrom('notice_recipients').select('user_id').orderBy('user_id').execute();
     expect(reached.map((row) => row.user_id)).toEqual([w.manager, w.payer, w.other, w.guest].map((p) => p.id).sort());
-    expect((await w.app.stateFor(w.A, w.other.id))['unread']).toBe(1);
+    expect((await stateOf(w.app, w.A, w.other)).unread).toBe(1);
   });
 
   it("reaches the others' next inbox pull, and not the sender's", async () => {

@@ -1,5 +1,6 @@
 import type { Db } from '../db/schema';
 import type { KeeperMember } from './intents';
+import { admitted } from '../diwaniya/membership';
 import { KEEPER_NAME } from '../diwaniya/settings';
 
 /** What every answer of the keeper in one diwaniya leans on: its name, its currency, its people. */
@@ -18,11 +19,8 @@ export async function placeOf(db: Db, diwaniyaId: number): Promise<KeeperPlace> 
     .select(['keeper_name', 'currency', 'due_day'])
     .where('id', '=', diwaniyaId)
     .executeTakeFirstOrThrow();
-  const rows = await db
-    .selectFrom('members')
+  const rows = await admitted(db, diwaniyaId)
     .select(['user_id', 'name'])
-    .where('diwaniya_id', '=', diwaniyaId)
-    .where('status', '=', 'active')
     .orderBy('joined_at')
     .orderBy('user_id')
     .execute();

@@ -1,8 +1,7 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { requireUser } from '../auth/session';
 import { gulfTime } from '../clock';
-import { requireMember } from '../diwaniya/membership';
+import { callerAt, inChange } from '../diwaniya/change';
 import { ServiceError } from '../errors';
 import { charCount } from '../features/common';
 import { diwaniyaParams } from '../ids';
@@ -41,27 +40,22 @@ class RuleRefusal extends Error {
 export const keeperRoutes: FastifyPluginAsyncZod<KeeperOptions> = async (app, options) => {
   const brain = options.brain ?? tableBrain;
 
-  app.get('/d/:id/greeting', { schema: { params: diwaniyaParams } }, async (request) => {
-    const user = await requireUser(app.db, app.clock, request);
-    const time = gulfTime(app.clock.now());
-    const diwaniyaId = request.params.id;
-    const greeting = await app.db.transaction().execute(async (trx) => {
-      const me = await requireMember(trx, diwaniyaId, user.id, 'guest');
-      return greetingFor(trx, time, await placeOf(trx, diwaniyaId), me);
-    });
+  // The greeting remembers what it last said, so it is written like any change.
+  app.get('/greeting', { schema: { params: diwaniyaParams } }, async (request) => {
+    const greeting = await inChange(app, request, 'guest', async ({ trx, time, diwaniyaId, me }) =>
+      greetingFor(trx, time, await placeOf(trx, diwaniyaId), me),
+    );
     return { greeting };
   });
 
-  app.get('/d/:id/keeper', { schema: { params: diwaniyaParams } }, async (request) => {
-    const user = await requireUser(app.db, app.clock, request);
-    await requireMember(app.db, request.params.id, user.id, 'guest');
-    return { messages: await conversation(app.db, request.params.id, user.id) };
+  app.get('/keeper', { schema: { params: diwaniyaParams } }, async (request) => {
+    const me = callerAt(request, 'guest');
+    return { messages: await conversation(app.db, me.diwaniyaId, me.userId) };
   });
 
-  app.post('/d/:id/keeper', { schema: { params: diwaniyaParams, body: turnBody } }, async (request) => {
-    const user = await requireUser(app.db, app.clock, request);
-    const diwaniyaId = request.params.id;
-    const caller = await requireMember(app.db, diwaniyaId, user.id, 'guest');
+  app.post('/keeper', { schema: { params: diwaniyaParams, body: turnBody } }, async (request) => {
+    const caller = callerAt(request, 'guest');
+    const { diwaniyaId, userId } = caller;
     const text = request.body.text.trim();
     if (text === '') throw new ServiceError(400, KeeperText.empty);
     if (charCount(text) > MAX_TURN) throw new ServiceError(400, KeeperText.tooLong);
@@ -69,10 +63,10 @@ export const keeperRoutes: FastifyPluginAsyncZod<KeeperOptions> = async (app, op
     // The brain reads the turn before any transaction opens: a brain may take its time, and the database must
     // not wait on it. What it decided is then carried out against the diwaniya as it stands at that moment.
     const place = await placeOf(app.db, diwaniyaId);
-    const history = await conversation(app.db, diwaniyaId, user.id, HISTORY_FOR_BRAIN);
+    const history = await conversation(app.db, diwaniyaId, userId, HISTORY_FOR_BRAIN);
     const turn: TurnContext = {
       keeperName: place.keeperName,
-      me: { id: user.id, name: caller.name },
+      me: { id: userId, name: caller.name },
       members: place.members,
       history: history.map(({ role, text: said }) => ({ role, text: said })),
     };
@@ -80,11 +74,10 @@ export const keeperRoutes: FastifyPluginAsyncZod<KeeperOptions> = async (app, op
     const freeAnswer = intent.intent === 'fallback' ? await brain.answer(text, turn) : '';
 
     const time = gulfTime(app.clock.now());
-    const record = { diwaniyaId, userId: user.id, at: time.stamp, text };
+    const record = { diwaniyaId, userId, at: time.stamp, text };
     let outcome: Outcome;
     try {
-      outcome = await app.db.transaction().execute(async (trx) => {
-        const me = await requireMember(trx, diwaniyaId, user.id, 'guest');
+      outcome = await inChange(app, request, 'guest', async ({ trx, me }) => {
         let done: Outcome;
         try {
           done = await carryOut({ db: trx, time, place: await placeOf(trx, diwaniyaId), me }, intent, freeAnswer);
@@ -99,8 +92,7 @@ export const keeperRoutes: FastifyPluginAsyncZod<KeeperOptions> = async (app, op
     } catch (error) {
       if (!(error instanceof RuleRefusal)) throw error;
       const refused: Outcome = { reply: error.text, actions: [], changed: false };
-      await app.db.transaction().execute(async (trx) => {
-        await requireMember(trx, diwaniyaId, user.id, 'guest');
+      await inChange(app, request, 'guest', async ({ trx }) => {
         await storeTurn(trx, { ...record, reply: refused.reply, actions: [] });
       });
       outcome = refused;
@@ -109,7 +101,7 @@ export const keeperRoutes: FastifyPluginAsyncZod<KeeperOptions> = async (app, op
     return {
       reply: outcome.reply,
       actions: outcome.actions,
-      ...(outcome.changed ? { state: await app.stateFor(diwaniyaId, user.id) } : {}),
+      ...(outcome.changed ? { state: await app.stateFor(diwaniyaId, userId) } : {}),
     };
   });
 };

@@ -1,64 +1,14 @@
-// The keeper's words. Session and month names are written as the app writes them, so the keeper and the screens
-// call a session by the same name.
+// The keeper's words. Session, month, greeting and level names come from the core library, so the keeper and the
+// screens call them by the same name.
+import { monthName } from '@jalsora/core';
 import { AttendText } from '../features/attendance';
 import { GameText } from '../features/games';
-import type { Session } from '../features/schedule';
 
 export const MAX_TURN = 600;
 
-const MONTHS = [
-  'يناير',
-  'فبراير',
-  'مارس',
-  'أبريل',
-  'مايو',
-  'يونيو',
-  'يوليو',
-  'أغسطس',
-  'سبتمبر',
-  'أكتوبر',
-  'نوفمبر',
-  'ديسمبر',
-];
-
 /** "2026-12" → "ديسمبر". */
-export function monthName(month: string): string {
-  const index = Number(month.slice(5, 7)) - 1;
-  return MONTHS[Math.min(Math.max(Number.isInteger(index) ? index : 0, 0), 11)] ?? '';
-}
-
-/** The greeting of the hour of the Gulf wall clock. */
-export function greetWord(hour: number): string {
-  if (hour < 12) return 'صباح الخير';
-  if (hour < 17) return 'مسا الخير';
-  return 'سهرة سعيدة';
-}
-
-/** 20 → "8 الليل", 0 and 24 → "12 الفجر". */
-export function hourLabel(x: number): string {
-  const h = ((Math.round(x) % 24) + 24) % 24;
-  const figure = h % 12 === 0 ? 12 : h % 12;
-  const word =
-    h <= 4 ? 'الفجر' : h <= 11 ? 'الصبح' : h <= 15 ? 'الظهر' : h <= 17 ? 'العصر' : h <= 19 ? 'المغرب' : 'الليل';
-  return `${figure} ${word}`;
-}
-
-export function sessTime(session: Session): string {
-  return `${hourLabel(session.start)} – ${hourLabel(session.start + session.hours)}`;
-}
-
-export function isAfternoon(session: Session): boolean {
-  return session.start < 18;
-}
-
-/** "العصرية", "السهرة", or numbered ("السهرة 2") when the day has two of the same kind. */
-export function sessName(sessions: readonly Session[], index: number): string {
-  const session = sessions[index];
-  if (session === undefined) return '';
-  const kind = isAfternoon(session) ? 'العصرية' : 'السهرة';
-  const same = sessions.map((s, i) => ({ s, i })).filter(({ s }) => isAfternoon(s) === isAfternoon(session));
-  if (same.length < 2) return kind;
-  return `${kind} ${same.findIndex(({ i }) => i === index) + 1}`;
+export function monthOf(month: string): string {
+  return monthName(Number(month.slice(5, 7)) - 1);
 }
 
 /** Names one after another: "سالم، ناصر وخالد". */

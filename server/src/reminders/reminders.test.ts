@@ -3,20 +3,20 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createService } from '../app';
-import type { App } from '../app';
+import type { App } from '../service';
 import { gulfTime } from '../clock';
 import { loadConfig } from '../config';
-import { addDiwaniya, addMember, makeWorld } from '../features/fixture';
-import type { Person, World } from '../features/fixture';
+import { addDiwaniya, addMember, seededWorld } from '../testWorld';
+import type { Person, SeededWorld } from '../testWorld';
 import { setPref } from '../inbox/prefs';
 import { TestClock } from '../testing';
 import { lateDay, REMINDERS_FROM_HOUR, ReminderText, runReminders } from './reminders';
 import { startReminders } from './scheduler';
 
-let w: World;
+let w: SeededWorld;
 
 beforeEach(async () => {
-  w = await makeWorld();
+  w = await seededWorld();
   // The diwaniya next door is paid on the 20th, so that its reminders never mix with the ones under test.
   await w.app.db.updateTable('diwaniyas').set({ due_day: 20 }).where('id', '=', w.B).execute();
 });

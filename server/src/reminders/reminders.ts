@@ -1,5 +1,6 @@
 import type { GulfTime } from '../clock';
 import type { Db } from '../db/schema';
+import { admitted, admittedAnywhere } from '../diwaniya/membership';
 import { feeState } from '../features/fees';
 import { formatCents } from '../features/money';
 import { addNotice } from '../notices';
@@ -99,11 +100,8 @@ async function sendDues(db: Db, time: GulfTime, run: ReminderRun): Promise<void>
     // A diwaniya without a fee has nothing to remind of.
     if (cents <= 0) continue;
     // Payers are the admitted members but guests; those marked paid this month, or already reminded, are left.
-    const payers = await db
-      .selectFrom('members')
+    const payers = await admitted(db, diwaniya.id)
       .select(['user_id', 'name'])
-      .where('diwaniya_id', '=', diwaniya.id)
-      .where('status', '=', 'active')
       .where('role', '!=', 'guest')
       .where(({ not, exists, selectFrom }) =>
         not(
@@ -158,8 +156,7 @@ async function sendDues(db: Db, time: GulfTime, run: ReminderRun): Promise<void>
 async function sendCheckins(db: Db, time: GulfTime, run: ReminderRun): Promise<void> {
   // A stamp sorts as text, so "before the first day that is not yet five days ago" is a plain comparison.
   const notBefore = addDays(time.today, 1 - ABSENT_DAYS);
-  const absent = await db
-    .selectFrom('members')
+  const absent = await admittedAnywhere(db)
     .innerJoin('diwaniyas', 'diwaniyas.id', 'members.diwaniya_id')
     .select([
       'members.diwaniya_id',
@@ -168,7 +165,6 @@ async function sendCheckins(db: Db, time: GulfTime, run: ReminderRun): Promise<v
       'members.last_attended',
       'diwaniyas.name as diwaniya',
     ])
-    .where('members.status', '=', 'active')
     .where('members.last_attended', 'is not', null)
     .where('members.last_attended', '<', notBefore)
     .where(({ not, exists, selectFrom }) =>

@@ -1,4 +1,4 @@
-import type { App } from '../app';
+import type { App } from '../service';
 import { gulfTime } from '../clock';
 import { runReminders } from './reminders';
 

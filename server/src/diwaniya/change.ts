@@ -1,0 +1,81 @@
+// Everything under "/d/{id}": who calls, once per request, and the one way a change of a diwaniya is carried out.
+import type { FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import type { Transaction } from 'kysely';
+import type { StateDoc } from '@jalsora/core';
+import { requireUser } from '../auth/session';
+import { gulfTime } from '../clock';
+import type { GulfTime } from '../clock';
+import type { Database } from '../db/schema';
+import { diwaniyaParams } from '../ids';
+import type { App, Caller } from '../service';
+import { memberOf, requireMember, requireStanding } from './membership';
+import type { Least, Member } from './membership';
+
+/**
+ * Resolves the caller of every route of the scope it is registered in, after the route's schema and before its
+ * handler: a missing or expired session is refused here (401), and the caller's row in the diwaniya is read once.
+ * Refusing by level is left to the handler, which knows what it needs.
+ */
+export const callerHook = fp(
+  async (app: App) => {
+    app.decorateRequest('caller', null);
+    app.addHook('preHandler', async (request) => {
+      const user = await requireUser(app.db, app.clock, request);
+      const { id } = diwaniyaParams.parse(request.params);
+      request.caller = { user, diwaniyaId: id, member: await memberOf(app.db, id, user.id) };
+    });
+  },
+  { name: 'diwaniya-caller', decorators: { fastify: ['db', 'clock'] } },
+);
+
+/** The caller resolved for this request; only routes under "/d/{id}" have one. */
+export function callerOf(request: FastifyRequest): Caller {
+  if (request.caller === null) throw new Error(`no caller resolved for ${request.url}: the route is outside /d/{id}`);
+  return request.caller;
+}
+
+/** The caller's membership, refused unless it reaches `least`: for the calls that only read. */
+export function callerAt(request: FastifyRequest, least: Least): Member {
+  return requireStanding(callerOf(request).member, least);
+}
+
+/** What a change works with: its own transaction, the moment it happens, and the caller's admitted membership. */
+export type ChangeContext = { trx: Transaction<Database>; time: GulfTime; diwaniyaId: number; me: Member };
+
+/**
+ * Runs one change of the caller's diwaniya in one transaction: a refusal thrown from `work` undoes all of it.
+ * The standing is read again inside the transaction, so a caller removed or stepped down by a change that
+ * committed since the request came in is refused rather than let through on what was true before.
+ */
+export async function inChange<T>(
+  app: App,
+  request: FastifyRequest,
+  least: Exclude<Least, 'pending'>,
+  work: (ctx: ChangeContext) => Promise<T>,
+): Promise<T> {
+  const { user, diwaniyaId } = callerOf(request);
+  const time = gulfTime(app.clock.now());
+  return app.db.transaction().execute(async (trx) => {
+    const me = await requireMember(trx, diwaniyaId, user.id, least);
+    return work({ trx, time, diwaniyaId, me });
+  });
+}
+
+/**
+ * A change answered with the caller's whole state document and whatever `work` adds ("msg", an id). The state is
+ * read after the commit: SQLite has one connection, and the state must show what the change wrote.
+ */
+export async function runChange<T extends Record<string, unknown>>(
+  app: App,
+  request: FastifyRequest,
+  least: Exclude<Least, 'pending'>,
+  work: (ctx: ChangeContext) => Promise<T>,
+): Promise<StateDoc & T> {
+  const extra = await inChange(app, request, least, work);
+  const { user, diwaniyaId } = callerOf(request);
+  const state = await app.stateFor(diwaniyaId, user.id);
+  // A change needs an admitted caller, and none of them leaves the caller waiting.
+  if ('pending' in state) throw new Error('a change left its caller waiting');
+  return { ...state, ...extra };
+}

@@ -1,0 +1,16 @@
+// The answers of the diwaniya's routes, checked against the core library's shapes as they are sent: a state
+// document that lacks a key the app reads, or has one of the wrong kind, is a fault of ours and never leaves.
+import { shapeProblems, stateShape, waitingShape } from '@jalsora/core';
+import type { StateDoc, WaitingDoc } from '@jalsora/core';
+import { z } from 'zod';
+
+const conforms = (shape: typeof stateShape | typeof waitingShape, value: unknown): boolean =>
+  shapeProblems(shape, value).length === 0;
+
+/** The caller's state document; what a change adds beside it ("msg", an id) goes along untouched. */
+export const stateReply = z.custom<StateDoc>((value) => conforms(stateShape, value));
+
+/** The state route's answer: the document, or its waiting form while the caller's request is pending. */
+export const stateOrWaitingReply = z.custom<StateDoc | WaitingDoc>(
+  (value) => conforms(waitingShape, value) || conforms(stateShape, value),
+);

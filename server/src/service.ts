@@ -1,0 +1,47 @@
+// The service's own type and what its plugins hang on it. A leaf: it imports types only, and nothing of the routes,
+// so every module may name the instance without reaching the module that assembles it.
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import type { StateDoc, WaitingDoc } from '@jalsora/core';
+import type { User } from './auth/session';
+import type { Clock } from './clock';
+import type { Config } from './config';
+import type { Db } from './db/schema';
+import type { Member } from './diwaniya/membership';
+
+/** Who calls under "/d/{id}": the signed-in user, the diwaniya named in the path, and their row in it, if any. */
+export type Caller = { user: User; diwaniyaId: number; member: Member | undefined };
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Base of the links the service hands out: `PUBLIC_URL`, else the address it is bound to. */
+    publicUrl(): string;
+    db: Db;
+    clock: Clock;
+    config: Config;
+    /**
+     * The caller's whole state document of a diwaniya (the waiting form while their request is pending): the
+     * answer to every change. Read outside any transaction, after the change committed.
+     */
+    stateFor(diwaniyaId: number, userId: number): Promise<StateDoc | WaitingDoc>;
+  }
+
+  interface FastifyRequest {
+    /** Set once for every request under "/d/{id}" before its handler runs; null everywhere else. */
+    caller: Caller | null;
+  }
+}
+
+export type App = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  ZodTypeProvider
+>;
