@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -9,6 +9,7 @@ import type { App } from './service';
 import { loadConfig } from './config';
 import { ErrorText, ServiceError } from './errors';
 import { serviceVersion } from './health';
+import { APP_ICON } from './web';
 
 const INDEX_HTML = '<!doctype html><html dir="rtl" lang="ar"><body>fixture-index</body></html>';
 const ENTRY_JS = 'globalThis.fixtureEntry = true;';
@@ -282,6 +283,18 @@ describe('without a web build', () => {
       expect(response.body).toContain('npm run build:web --workspace app');
     }
     expectEnvelope(await app.inject({ method: 'GET', url: '/api/jalsora/nothing-here' }), 404, ErrorText.notFound);
+    await app.close();
+  });
+
+  it("answers the browser's icon request with the app's icon", async () => {
+    const app = appFor(path.join(root, 'empty'));
+    const response = await app.inject({ method: 'GET', url: '/favicon.ico' });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe('image/vnd.microsoft.icon');
+    expect(response.rawPayload).toEqual(await readFile(APP_ICON));
+    // An icon file: reserved 0, type 1 (icon), at least one image.
+    expect([...response.rawPayload.subarray(0, 4)]).toEqual([0, 0, 1, 0]);
+    expect(response.rawPayload.readUInt16LE(4)).toBeGreaterThan(0);
     await app.close();
   });
 });

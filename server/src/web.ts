@@ -1,5 +1,6 @@
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -9,6 +10,9 @@ export const API_PREFIX = '/api';
 export const BUILD_WEB_COMMAND = 'npm run build:web --workspace app';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** The app's icon for the browser's tab, where the web build brings none of its own (or there is no build). */
+export const APP_ICON = fileURLToPath(new URL('../assets/favicon.ico', import.meta.url));
 
 export function isApiPath(urlPath: string): boolean {
   const pathOnly = urlPath.split('?', 1)[0] ?? '';
@@ -72,6 +76,14 @@ export async function hasWebBuild(webDir: string): Promise<boolean> {
 /** Serves the files of the web build at "/"; paths that match no file reach the not-found handler. */
 export async function webRoutes(app: FastifyInstance, options: { webDir: string }): Promise<void> {
   const { webDir } = options;
+  // Every browser asks for it, on every page of the service, whether the page links one or not.
+  app.get('/favicon.ico', async (_request, reply) => {
+    const icon = await readFile(path.join(webDir, 'favicon.ico')).catch(async (error: NodeJS.ErrnoException) => {
+      if (error.code !== 'ENOENT' && error.code !== 'ENOTDIR') throw error;
+      return readFile(APP_ICON);
+    });
+    return reply.type('image/vnd.microsoft.icon').header('cache-control', 'no-cache').send(icon);
+  });
   await app.register(fastifyStatic, {
     root: webDir,
     wildcard: true,

@@ -158,8 +158,9 @@ export async function startGame(
 }
 
 export const gameRoutes: FastifyPluginAsyncZod = async (app) => {
-  // Steps of one game must land in the order they arrived; each request joins this line before it waits on
-  // anything, and runs its whole change, state included, before the next one starts.
+  // Steps of one game must land in the order they arrived; each request joins this line as its handler starts
+  // (after the caller check that every request of the scope passes alike), before it waits on anything else, and
+  // runs its whole change, state included, before the next one starts.
   const inOrder = serialQueue();
 
   app.post(
