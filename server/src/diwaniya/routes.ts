@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { ROLE_NAMES } from '@jalsora/core';
+import { KEEPER_NAME, ROLE_NAMES } from '@jalsora/core';
 import { z } from 'zod';
 import { requireUser } from '../auth/session';
 import { gulfTime } from '../clock';
@@ -15,7 +15,7 @@ import type { App } from '../service';
 import { callerOf, inChange, runChange } from './change';
 import { InviteLimits, WindowLimiter } from './limits';
 import { admittedCount, admittedCounts, admittedIds, managerIds, managerName, memberOf } from './membership';
-import { checkSettings, freshInviteCode, INVITE_CODE, KEEPER_NAME, settingsShape } from './settings';
+import { checkSettings, freshInviteCode, INVITE_CODE, settingsShape } from './settings';
 import type { Settings, SettingsInput } from './settings';
 
 /** A person may found, belong to or wait for this many diwaniyas at most, so "/me" stays small. */

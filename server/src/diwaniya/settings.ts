@@ -6,8 +6,6 @@ import { ServiceError } from '../errors';
 /** The emblems a diwaniya may wear: the icon keys the founding and settings screens offer. */
 export const EMBLEMS = ['dallah', 'home', 'moon', 'ember', 'tea', 'cards', 'ball', 'tent'] as const;
 
-export const KEEPER_NAME = 'راعي الديوانية';
-
 export const SettingsLimits = {
   nameChars: 40,
   currencyChars: 12,

@@ -1,4 +1,5 @@
 import fp from 'fastify-plugin';
+import { KEEPER_NAME } from '@jalsora/core';
 import type { JsonMap, MemberRecord, NoticeRecord, RequestRecord, StateDoc, WaitingDoc } from '@jalsora/core';
 import { gulfTime } from '../clock';
 import type { MembersTable } from '../db/schema';
@@ -6,7 +7,6 @@ import { ServiceError } from '../errors';
 import { featureState } from '../features/state';
 import type { App } from '../service';
 import { admitted, managerName, memberOf, MemberText, standingOf } from './membership';
-import { KEEPER_NAME } from './settings';
 
 /** The newest notices a document carries; older ones stay counted in "unread" until read. */
 export const NOTICES_IN_STATE = 50;
