@@ -1,5 +1,8 @@
 // The import graph of the whole tree: no module may reach itself again through its imports, type imports included,
 // so that every module can be read, tested and moved from the ones below it.
+const platform = process.env.CRUISE_PLATFORM ?? 'web';
+const platformFirst = [`.${platform}.ts`, `.${platform}.tsx`];
+
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
   forbidden: [
@@ -17,8 +20,9 @@ module.exports = {
     // Type-only imports count: a circle through types still ties the modules together.
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.base.json' },
+    // The app's bundler picks "name.web.ts" or "name.native.ts" before "name.ts"; each build is its own graph.
     enhancedResolveOptions: {
-      extensions: ['.ts', '.tsx', '.js', '.mjs', '.cjs', '.json'],
+      extensions: [...platformFirst, '.ts', '.tsx', '.js', '.mjs', '.cjs', '.json'],
     },
   },
 };

@@ -14,3 +14,11 @@ export const stateReply = z.custom<StateDoc>((value) => conforms(stateShape, val
 export const stateOrWaitingReply = z.custom<StateDoc | WaitingDoc>(
   (value) => conforms(waitingShape, value) || conforms(stateShape, value),
 );
+
+/**
+ * The options of a route that changes the diwaniya and answers with the caller's state document: its path
+ * parameters, its body (none for a bodiless call) and the reply every change gives.
+ */
+export function changeRoute<P extends z.ZodType, B extends z.ZodType | undefined = undefined>(params: P, body?: B) {
+  return { schema: { params, body: body as B, response: { 200: stateReply } } };
+}

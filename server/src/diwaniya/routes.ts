@@ -10,7 +10,7 @@ import { pathId } from '../ids';
 import { approveFeeChange } from '../features/fees';
 import { prefsOf } from '../inbox/prefs';
 import { addNotice, dropNoticesOf, markNoticesRead } from '../notices';
-import { stateOrWaitingReply, stateReply } from '../replies';
+import { changeRoute, stateOrWaitingReply } from '../replies';
 import type { App } from '../service';
 import { callerOf, inChange, runChange } from './change';
 import { InviteLimits, WindowLimiter } from './limits';
@@ -48,6 +48,8 @@ const diwaniyaParams = z.object({ id: pathId });
 const memberParams = diwaniyaParams.extend({ memberId: pathId });
 const requestParams = diwaniyaParams.extend({ requestId: pathId });
 const codeParams = z.object({ code: z.string().max(100) });
+const memberBody = z.object({ role: z.enum(ROLES).optional(), remove: z.boolean().optional() });
+const requestBody = z.object({ action: z.enum(['approve', 'reject']), role: z.enum(ROLES).optional() });
 // The app posts "{}" where it has nothing to say; a bodiless call means the same.
 const noBody = z.object({}).optional();
 
@@ -251,126 +253,98 @@ export const memberRoutes: FastifyPluginAsyncZod = async (app: App) => {
     return app.stateFor(diwaniyaId, user.id);
   });
 
-  app.post(
-    '/agree',
-    { schema: { params: diwaniyaParams, body: noBody, response: { 200: stateReply } } },
-    async (request) => {
-      return runChange(app, request, 'guest', async ({ trx, time, diwaniyaId: id, me }) => {
-        await trx
-          .updateTable('members')
-          .set({ agreed: 1 })
-          .where('diwaniya_id', '=', id)
-          .where('user_id', '=', me.userId)
-          .execute();
-        // The manager announced the change; only the others are asked to approve it.
-        if (me.role !== 'manager') await approveFeeChange(trx, time, id, me.userId);
-        return {};
-      });
-    },
-  );
+  app.post('/agree', changeRoute(diwaniyaParams, noBody), async (request) => {
+    return runChange(app, request, 'guest', async ({ trx, time, diwaniyaId: id, me }) => {
+      await trx
+        .updateTable('members')
+        .set({ agreed: 1 })
+        .where('diwaniya_id', '=', id)
+        .where('user_id', '=', me.userId)
+        .execute();
+      // The manager announced the change; only the others are asked to approve it.
+      if (me.role !== 'manager') await approveFeeChange(trx, time, id, me.userId);
+      return {};
+    });
+  });
 
-  app.post(
-    '/members/:memberId',
-    {
-      schema: {
-        params: memberParams,
-        body: z.object({ role: z.enum(ROLES).optional(), remove: z.boolean().optional() }),
-        response: { 200: stateReply },
-      },
-    },
-    async (request) => {
-      const { id, memberId } = request.params;
-      const { role, remove } = request.body;
-      // One change per call: a body that asks for both, or for neither, is a confused client.
-      if ((remove === true) === (role !== undefined)) throw new ServiceError(400, ErrorText.invalid);
-      return runChange(app, request, 'manager', async ({ trx, time, me }) => {
-        const target = await memberOf(trx, id, memberId);
-        if (target === undefined || target.status !== 'active') throw new ServiceError(404, DiwaniyaText.noSuchMember);
-        if (remove === true) {
-          if (memberId === me.userId) throw new ServiceError(400, DiwaniyaText.removeSelf);
-          await trx.deleteFrom('members').where('diwaniya_id', '=', id).where('user_id', '=', memberId).execute();
-          await dropNoticesOf(trx, id, memberId);
-          return {};
-        }
-        if (role === undefined || role === target.role) return {};
-        if (target.role === 'manager' && (await managerIds(trx, id)).length <= 1) {
-          throw new ServiceError(409, DiwaniyaText.lastManagerStepDown);
-        }
-        await trx
-          .updateTable('members')
-          .set({ role })
-          .where('diwaniya_id', '=', id)
-          .where('user_id', '=', memberId)
-          .execute();
-        if (memberId !== me.userId) {
-          await addNotice(trx, time, {
-            diwaniyaId: id,
-            kind: 'role',
-            text: `صار مستواك: ${ROLE_NAMES[role]}`,
-            fromId: me.userId,
-            to: [memberId],
-          });
-        }
+  app.post('/members/:memberId', changeRoute(memberParams, memberBody), async (request) => {
+    const { id, memberId } = request.params;
+    const { role, remove } = request.body;
+    // One change per call: a body that asks for both, or for neither, is a confused client.
+    if ((remove === true) === (role !== undefined)) throw new ServiceError(400, ErrorText.invalid);
+    return runChange(app, request, 'manager', async ({ trx, time, me }) => {
+      const target = await memberOf(trx, id, memberId);
+      if (target === undefined || target.status !== 'active') throw new ServiceError(404, DiwaniyaText.noSuchMember);
+      if (remove === true) {
+        if (memberId === me.userId) throw new ServiceError(400, DiwaniyaText.removeSelf);
+        await trx.deleteFrom('members').where('diwaniya_id', '=', id).where('user_id', '=', memberId).execute();
+        await dropNoticesOf(trx, id, memberId);
         return {};
-      });
-    },
-  );
-
-  app.post(
-    '/requests/:requestId',
-    {
-      schema: {
-        params: requestParams,
-        body: z.object({ action: z.enum(['approve', 'reject']), role: z.enum(ROLES).optional() }),
-        response: { 200: stateReply },
-      },
-    },
-    async (request) => {
-      const { id, requestId } = request.params;
-      const { action, role } = request.body;
-      return runChange(app, request, 'manager', async ({ trx, time, me }) => {
-        // A user waits at most once per diwaniya, so the request is named by the requester's id.
-        const requester = await memberOf(trx, id, requestId);
-        if (requester === undefined || requester.status !== 'pending') {
-          throw new ServiceError(404, DiwaniyaText.noSuchRequest);
-        }
-        if (action === 'reject') {
-          // The level sent with a refusal means nothing: there is no one to give it to.
-          await trx.deleteFrom('members').where('diwaniya_id', '=', id).where('user_id', '=', requestId).execute();
-          return {};
-        }
-        if (role === undefined) throw new ServiceError(400, DiwaniyaText.pickLevel);
-        if ((await admittedCount(trx, id)) >= MAX_MEMBERS) throw new ServiceError(409, DiwaniyaText.full);
-        const others = await admittedIds(trx, id);
-        await trx
-          .updateTable('members')
-          .set({ status: 'active', role, agreed: 0, joined_at: time.stamp })
-          .where('diwaniya_id', '=', id)
-          .where('user_id', '=', requestId)
-          .execute();
-        const diwaniya = await trx
-          .selectFrom('diwaniyas')
-          .select('name')
-          .where('id', '=', id)
-          .executeTakeFirstOrThrow();
+      }
+      if (role === undefined || role === target.role) return {};
+      if (target.role === 'manager' && (await managerIds(trx, id)).length <= 1) {
+        throw new ServiceError(409, DiwaniyaText.lastManagerStepDown);
+      }
+      await trx
+        .updateTable('members')
+        .set({ role })
+        .where('diwaniya_id', '=', id)
+        .where('user_id', '=', memberId)
+        .execute();
+      if (memberId !== me.userId) {
         await addNotice(trx, time, {
           diwaniyaId: id,
-          kind: 'approved',
-          text: `انقبل طلبك في ${diwaniya.name} — مستواك: ${ROLE_NAMES[role]}`,
+          kind: 'role',
+          text: `صار مستواك: ${ROLE_NAMES[role]}`,
           fromId: me.userId,
-          to: [requestId],
+          to: [memberId],
         });
-        await addNotice(trx, time, {
-          diwaniyaId: id,
-          kind: 'join',
-          text: `${requester.name} انضم للديوانية — حيّاه`,
-          fromId: me.userId,
-          to: others,
-        });
+      }
+      return {};
+    });
+  });
+
+  app.post('/requests/:requestId', changeRoute(requestParams, requestBody), async (request) => {
+    const { id, requestId } = request.params;
+    const { action, role } = request.body;
+    return runChange(app, request, 'manager', async ({ trx, time, me }) => {
+      // A user waits at most once per diwaniya, so the request is named by the requester's id.
+      const requester = await memberOf(trx, id, requestId);
+      if (requester === undefined || requester.status !== 'pending') {
+        throw new ServiceError(404, DiwaniyaText.noSuchRequest);
+      }
+      if (action === 'reject') {
+        // The level sent with a refusal means nothing: there is no one to give it to.
+        await trx.deleteFrom('members').where('diwaniya_id', '=', id).where('user_id', '=', requestId).execute();
         return {};
+      }
+      if (role === undefined) throw new ServiceError(400, DiwaniyaText.pickLevel);
+      if ((await admittedCount(trx, id)) >= MAX_MEMBERS) throw new ServiceError(409, DiwaniyaText.full);
+      const others = await admittedIds(trx, id);
+      await trx
+        .updateTable('members')
+        .set({ status: 'active', role, agreed: 0, joined_at: time.stamp })
+        .where('diwaniya_id', '=', id)
+        .where('user_id', '=', requestId)
+        .execute();
+      const diwaniya = await trx.selectFrom('diwaniyas').select('name').where('id', '=', id).executeTakeFirstOrThrow();
+      await addNotice(trx, time, {
+        diwaniyaId: id,
+        kind: 'approved',
+        text: `انقبل طلبك في ${diwaniya.name} — مستواك: ${ROLE_NAMES[role]}`,
+        fromId: me.userId,
+        to: [requestId],
       });
-    },
-  );
+      await addNotice(trx, time, {
+        diwaniyaId: id,
+        kind: 'join',
+        text: `${requester.name} انضم للديوانية — حيّاه`,
+        fromId: me.userId,
+        to: others,
+      });
+      return {};
+    });
+  });
 
   app.post('/leave', { schema: { params: diwaniyaParams, body: noBody } }, async (request) => {
     await inChange(app, request, 'guest', async ({ trx, diwaniyaId: id, me }) => {
@@ -395,29 +369,25 @@ export const memberRoutes: FastifyPluginAsyncZod = async (app: App) => {
   const isWhole = (given: Partial<SettingsInput>): given is SettingsInput =>
     settingsKeys.every((key) => given[key] !== undefined);
 
-  app.post(
-    '/settings',
-    { schema: { params: diwaniyaParams, body: settingsBody, response: { 200: stateReply } } },
-    async (request) => {
-      const { newInvite, ...given } = request.body;
-      const anyGiven = settingsKeys.some((key) => given[key] !== undefined);
-      // The settings are saved whole, as the screen holds them; a part of them is a confused client.
-      if (anyGiven && !isWhole(given)) throw new ServiceError(400, ErrorText.invalid);
-      if (!anyGiven && newInvite !== true) throw new ServiceError(400, ErrorText.invalid);
-      return runChange(app, request, 'manager', async ({ trx, diwaniyaId: id }) => {
-        if (isWhole(given)) {
-          const settings = checkSettings(given);
-          await trx.updateTable('diwaniyas').set(settingsColumns(settings)).where('id', '=', id).execute();
-        }
-        if (newInvite === true) {
-          // The old code names nothing from here on: looking it up or requesting with it is refused.
-          const code = await freshInviteCode(trx);
-          await trx.updateTable('diwaniyas').set({ invite_code: code }).where('id', '=', id).execute();
-        }
-        return {};
-      });
-    },
-  );
+  app.post('/settings', changeRoute(diwaniyaParams, settingsBody), async (request) => {
+    const { newInvite, ...given } = request.body;
+    const anyGiven = settingsKeys.some((key) => given[key] !== undefined);
+    // The settings are saved whole, as the screen holds them; a part of them is a confused client.
+    if (anyGiven && !isWhole(given)) throw new ServiceError(400, ErrorText.invalid);
+    if (!anyGiven && newInvite !== true) throw new ServiceError(400, ErrorText.invalid);
+    return runChange(app, request, 'manager', async ({ trx, diwaniyaId: id }) => {
+      if (isWhole(given)) {
+        const settings = checkSettings(given);
+        await trx.updateTable('diwaniyas').set(settingsColumns(settings)).where('id', '=', id).execute();
+      }
+      if (newInvite === true) {
+        // The old code names nothing from here on: looking it up or requesting with it is refused.
+        const code = await freshInviteCode(trx);
+        await trx.updateTable('diwaniyas').set({ invite_code: code }).where('id', '=', id).execute();
+      }
+      return {};
+    });
+  });
 
   app.post('/notices/read', { schema: { params: diwaniyaParams, body: noBody } }, async (request) => {
     await inChange(app, request, 'guest', async ({ trx, diwaniyaId, me }) => {

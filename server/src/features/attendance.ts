@@ -3,7 +3,7 @@ import { z } from 'zod';
 import type { GulfTime } from '../clock';
 import type { Db } from '../db/schema';
 import { ServiceError } from '../errors';
-import { stateReply } from '../replies';
+import { changeRoute } from '../replies';
 import { runChange } from '../diwaniya/change';
 import { diwaniyaParams } from '../ids';
 import { daySessions } from './sessions';
@@ -127,14 +127,10 @@ const attendBody = z.object({
 });
 
 export const attendanceRoutes: FastifyPluginAsyncZod = async (app) => {
-  app.post(
-    '/attend',
-    { schema: { params: diwaniyaParams, body: attendBody, response: { 200: stateReply } } },
-    async (request) => {
-      const { session } = request.body;
-      return runChange(app, request, 'guest', async ({ trx, time, diwaniyaId, me }) => ({
-        msg: await setAttendance(trx, time, diwaniyaId, me.userId, session),
-      }));
-    },
-  );
+  app.post('/attend', changeRoute(diwaniyaParams, attendBody), async (request) => {
+    const { session } = request.body;
+    return runChange(app, request, 'guest', async ({ trx, time, diwaniyaId, me }) => ({
+      msg: await setAttendance(trx, time, diwaniyaId, me.userId, session),
+    }));
+  });
 };

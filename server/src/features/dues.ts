@@ -3,7 +3,7 @@ import { z } from 'zod';
 import type { GulfTime } from '../clock';
 import type { Db } from '../db/schema';
 import { ServiceError } from '../errors';
-import { stateReply } from '../replies';
+import { changeRoute } from '../replies';
 import { runChange } from '../diwaniya/change';
 import { activeMembers, admitted } from '../diwaniya/membership';
 import { diwaniyaParams, idSchema } from '../ids';
@@ -37,41 +37,37 @@ const paymentsBody = z.object({
 });
 
 export const duesRoutes: FastifyPluginAsyncZod = async (app) => {
-  app.post(
-    '/payments',
-    { schema: { params: diwaniyaParams, body: paymentsBody, response: { 200: stateReply } } },
-    async (request) => {
-      const { paid } = request.body;
-      return runChange(app, request, 'guest', async ({ trx, time, diwaniyaId, me }) => {
-        const userId = request.body.userId ?? me.userId;
-        if (userId !== me.userId && me.role !== 'manager') throw new ServiceError(403, DuesText.notYours);
-        const role = (await activeMembers(trx, diwaniyaId, [userId])).get(userId);
-        if (role === undefined) throw new ServiceError(404, DuesText.notMember);
-        if (role === 'guest') throw new ServiceError(400, DuesText.guest);
+  app.post('/payments', changeRoute(diwaniyaParams, paymentsBody), async (request) => {
+    const { paid } = request.body;
+    return runChange(app, request, 'guest', async ({ trx, time, diwaniyaId, me }) => {
+      const userId = request.body.userId ?? me.userId;
+      if (userId !== me.userId && me.role !== 'manager') throw new ServiceError(403, DuesText.notYours);
+      const role = (await activeMembers(trx, diwaniyaId, [userId])).get(userId);
+      if (role === undefined) throw new ServiceError(404, DuesText.notMember);
+      if (role === 'guest') throw new ServiceError(400, DuesText.guest);
 
-        if (paid) {
-          await trx
-            .insertInto('dues_payments')
-            .values({
-              diwaniya_id: diwaniyaId,
-              user_id: userId,
-              month: time.month,
-              marked_by: me.userId,
-              at: time.stamp,
-            })
-            .onConflict((oc) => oc.columns(['diwaniya_id', 'month', 'user_id']).doNothing())
-            .execute();
-        } else {
-          await trx
-            .deleteFrom('dues_payments')
-            .where('diwaniya_id', '=', diwaniyaId)
-            .where('month', '=', time.month)
-            .where('user_id', '=', userId)
-            .execute();
-        }
-        const msg = !paid ? DuesText.unmarked : request.body.userId === undefined ? DuesText.ownPaid : DuesText.paid;
-        return { msg };
-      });
-    },
-  );
+      if (paid) {
+        await trx
+          .insertInto('dues_payments')
+          .values({
+            diwaniya_id: diwaniyaId,
+            user_id: userId,
+            month: time.month,
+            marked_by: me.userId,
+            at: time.stamp,
+          })
+          .onConflict((oc) => oc.columns(['diwaniya_id', 'month', 'user_id']).doNothing())
+          .execute();
+      } else {
+        await trx
+          .deleteFrom('dues_payments')
+          .where('diwaniya_id', '=', diwaniyaId)
+          .where('month', '=', time.month)
+          .where('user_id', '=', userId)
+          .execute();
+      }
+      const msg = !paid ? DuesText.unmarked : request.body.userId === undefined ? DuesText.ownPaid : DuesText.paid;
+      return { msg };
+    });
+  });
 };

@@ -3,7 +3,7 @@ import { z } from 'zod';
 import type { GulfTime } from '../clock';
 import type { Db } from '../db/schema';
 import { ServiceError } from '../errors';
-import { stateReply } from '../replies';
+import { changeRoute } from '../replies';
 import { addNotice } from '../notices';
 import { runChange } from '../diwaniya/change';
 import { admitted, otherMembers } from '../diwaniya/membership';
@@ -99,69 +99,65 @@ async function noticeEveryoneBut(
 }
 
 export const feeRoutes: FastifyPluginAsyncZod = async (app) => {
-  app.post(
-    '/fee_change',
-    { schema: { params: diwaniyaParams, body: feeBody, response: { 200: stateReply } } },
-    async (request) => {
-      const body = request.body;
-      return runChange(app, request, 'manager', async ({ trx, time, diwaniyaId, me }) => {
-        const diwaniya = await trx
-          .selectFrom('diwaniyas')
-          .select(['fee_cents', 'currency'])
-          .where('id', '=', diwaniyaId)
-          .executeTakeFirstOrThrow();
+  app.post('/fee_change', changeRoute(diwaniyaParams, feeBody), async (request) => {
+    const body = request.body;
+    return runChange(app, request, 'manager', async ({ trx, time, diwaniyaId, me }) => {
+      const diwaniya = await trx
+        .selectFrom('diwaniyas')
+        .select(['fee_cents', 'currency'])
+        .where('id', '=', diwaniyaId)
+        .executeTakeFirstOrThrow();
 
-        if (body.cancel === true) {
-          const removed = await trx
-            .deleteFrom('fee_changes')
-            .where('diwaniya_id', '=', diwaniyaId)
-            .where('month', '=', time.month)
-            .returning('month')
-            .executeTakeFirst();
-          if (removed !== undefined) {
-            await noticeEveryoneBut(
-              trx,
-              time,
-              diwaniyaId,
-              me.userId,
-              `رجع اشتراك هذا الشهر للأساسي: ${formatCents(diwaniya.fee_cents)} ${diwaniya.currency}`,
-            );
-          }
-          return { msg: FeeText.cancelled };
-        }
-
-        const feeCents = body.fee === undefined ? undefined : toCents(body.fee);
-        if (feeCents === undefined || feeCents <= 0) throw new ServiceError(400, FeeText.badFee);
-        const reason = (body.reason ?? '').trim();
-        if (reason === '') throw new ServiceError(400, FeeText.noReason);
-        if (charCount(reason) > MAX_REASON) throw new ServiceError(400, FeeText.reasonTooLong);
-
-        // Announcing again replaces the change, and what the members approved before no longer stands.
-        await trx
+      if (body.cancel === true) {
+        const removed = await trx
           .deleteFrom('fee_changes')
           .where('diwaniya_id', '=', diwaniyaId)
           .where('month', '=', time.month)
-          .execute();
-        await trx
-          .insertInto('fee_changes')
-          .values({
-            diwaniya_id: diwaniyaId,
-            month: time.month,
-            fee_cents: feeCents,
-            reason,
-            by_id: me.userId,
-            at: time.stamp,
-          })
-          .execute();
-        await noticeEveryoneBut(
-          trx,
-          time,
-          diwaniyaId,
-          me.userId,
-          `المدير غيّر اشتراك هذا الشهر إلى ${formatCents(feeCents)} ${diwaniya.currency} — السبب: ${reason}`,
-        );
-        return { msg: FeeText.announced };
-      });
-    },
-  );
+          .returning('month')
+          .executeTakeFirst();
+        if (removed !== undefined) {
+          await noticeEveryoneBut(
+            trx,
+            time,
+            diwaniyaId,
+            me.userId,
+            `رجع اشتراك هذا الشهر للأساسي: ${formatCents(diwaniya.fee_cents)} ${diwaniya.currency}`,
+          );
+        }
+        return { msg: FeeText.cancelled };
+      }
+
+      const feeCents = body.fee === undefined ? undefined : toCents(body.fee);
+      if (feeCents === undefined || feeCents <= 0) throw new ServiceError(400, FeeText.badFee);
+      const reason = (body.reason ?? '').trim();
+      if (reason === '') throw new ServiceError(400, FeeText.noReason);
+      if (charCount(reason) > MAX_REASON) throw new ServiceError(400, FeeText.reasonTooLong);
+
+      // Announcing again replaces the change, and what the members approved before no longer stands.
+      await trx
+        .deleteFrom('fee_changes')
+        .where('diwaniya_id', '=', diwaniyaId)
+        .where('month', '=', time.month)
+        .execute();
+      await trx
+        .insertInto('fee_changes')
+        .values({
+          diwaniya_id: diwaniyaId,
+          month: time.month,
+          fee_cents: feeCents,
+          reason,
+          by_id: me.userId,
+          at: time.stamp,
+        })
+        .execute();
+      await noticeEveryoneBut(
+        trx,
+        time,
+        diwaniyaId,
+        me.userId,
+        `المدير غيّر اشتراك هذا الشهر إلى ${formatCents(feeCents)} ${diwaniya.currency} — السبب: ${reason}`,
+      );
+      return { msg: FeeText.announced };
+    });
+  });
 };

@@ -3,7 +3,7 @@ import { z } from 'zod';
 import type { GulfTime } from '../clock';
 import type { Db } from '../db/schema';
 import { ServiceError } from '../errors';
-import { stateReply } from '../replies';
+import { changeRoute } from '../replies';
 import { addNotice } from '../notices';
 import { runChange } from '../diwaniya/change';
 import { otherMembers } from '../diwaniya/membership';
@@ -163,73 +163,65 @@ export const gameRoutes: FastifyPluginAsyncZod = async (app) => {
   // runs its whole change, state included, before the next one starts.
   const inOrder = serialQueue();
 
-  app.post(
-    '/games',
-    { schema: { params: diwaniyaParams, body: newGameBody, response: { 200: stateReply } } },
-    async (request) => {
-      return runChange(app, request, 'guest', async ({ trx, time, diwaniyaId, me }) => {
-        const id = await startGame(trx, time, diwaniyaId, me.userId, request.body);
-        return { gameId: id, msg: GameText.started };
-      });
-    },
-  );
+  app.post('/games', changeRoute(diwaniyaParams, newGameBody), async (request) => {
+    return runChange(app, request, 'guest', async ({ trx, time, diwaniyaId, me }) => {
+      const id = await startGame(trx, time, diwaniyaId, me.userId, request.body);
+      return { gameId: id, msg: GameText.started };
+    });
+  });
 
-  app.post(
-    '/games/:gameId',
-    { schema: { params: gameParams, body: gameBody, response: { 200: stateReply } } },
-    async (request) => {
-      const { gameId } = request.params;
-      const body = request.body;
-      return inOrder(() =>
-        runChange(app, request, 'guest', async ({ trx, time, diwaniyaId, me }) => {
-          const game = await trx
-            .selectFrom('games')
-            .select('name')
-            .where('id', '=', gameId)
-            .where('diwaniya_id', '=', diwaniyaId)
-            .where('ended_at', 'is', null)
-            .executeTakeFirst();
-          if (game === undefined) throw new ServiceError(404, GameText.notFound);
+  app.post('/games/:gameId', changeRoute(gameParams, gameBody), async (request) => {
+    const { gameId } = request.params;
+    const body = request.body;
+    return inOrder(() =>
+      runChange(app, request, 'guest', async ({ trx, time, diwaniyaId, me }) => {
+        const game = await trx
+          .selectFrom('games')
+          .select('name')
+          .where('id', '=', gameId)
+          .where('diwaniya_id', '=', diwaniyaId)
+          .where('ended_at', 'is', null)
+          .executeTakeFirst();
+        if (game === undefined) throw new ServiceError(404, GameText.notFound);
 
-          if (body.op === 'score') {
-            // The increment happens in the database, so no step is lost to a read made before another's write.
-            const updated = await trx
-              .updateTable('game_players')
-              .set((eb) => ({ score: eb('score', '+', body.delta) }))
-              .where('game_id', '=', gameId)
-              .where('name', '=', body.player)
-              .returning('score')
-              .executeTakeFirst();
-            if (updated === undefined) throw new ServiceError(404, GameText.noPlayer);
-            return {};
-          }
-
-          if (body.op === 'note') {
-            const text = body.text.trim();
-            if (text === '') throw new ServiceError(400, GameText.emptyNote);
-            if (charCount(text) > MAX_GAME_NOTE) throw new ServiceError(400, GameText.noteTooLong);
-            await trx
-              .insertInto('game_notes')
-              .values({ game_id: gameId, by_id: me.userId, text, at: time.stamp })
-              .execute();
-            return { msg: GameText.noted };
-          }
-
-          await trx.updateTable('games').set({ ended_at: time.stamp }).where('id', '=', gameId).execute();
-          const players = await trx
-            .selectFrom('game_players')
-            .select(['name', 'score'])
+        if (body.op === 'score') {
+          // The increment happens in the database, so no step is lost to a read made before another's write.
+          const updated = await trx
+            .updateTable('game_players')
+            .set((eb) => ({ score: eb('score', '+', body.delta) }))
             .where('game_id', '=', gameId)
-            .orderBy('position')
+            .where('name', '=', body.player)
+            .returning('score')
+            .executeTakeFirst();
+          if (updated === undefined) throw new ServiceError(404, GameText.noPlayer);
+          return {};
+        }
+
+        if (body.op === 'note') {
+          const text = body.text.trim();
+          if (text === '') throw new ServiceError(400, GameText.emptyNote);
+          if (charCount(text) > MAX_GAME_NOTE) throw new ServiceError(400, GameText.noteTooLong);
+          await trx
+            .insertInto('game_notes')
+            .values({ game_id: gameId, by_id: me.userId, text, at: time.stamp })
             .execute();
-          const result = resultText(game.name, players);
-          // The one who ended it reads the result in the reply; everyone else hears it.
-          const to = await otherMembers(trx, diwaniyaId, me.userId);
-          if (to.length > 0)
-            await addNotice(trx, time, { diwaniyaId, kind: 'announce', text: result, fromId: me.userId, to });
-          return { msg: result };
-        }),
-      );
-    },
-  );
+          return { msg: GameText.noted };
+        }
+
+        await trx.updateTable('games').set({ ended_at: time.stamp }).where('id', '=', gameId).execute();
+        const players = await trx
+          .selectFrom('game_players')
+          .select(['name', 'score'])
+          .where('game_id', '=', gameId)
+          .orderBy('position')
+          .execute();
+        const result = resultText(game.name, players);
+        // The one who ended it reads the result in the reply; everyone else hears it.
+        const to = await otherMembers(trx, diwaniyaId, me.userId);
+        if (to.length > 0)
+          await addNotice(trx, time, { diwaniyaId, kind: 'announce', text: result, fromId: me.userId, to });
+        return { msg: result };
+      }),
+    );
+  });
 };

@@ -3,7 +3,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { Db } from '../db/schema';
 import { ServiceError } from '../errors';
-import { stateReply } from '../replies';
+import { changeRoute } from '../replies';
 import { runChange } from '../diwaniya/change';
 import { charCount } from './common';
 import { diwaniyaParams, pathId } from '../ids';
@@ -57,33 +57,29 @@ function isNoteColor(color: string): color is (typeof NOTE_COLORS)[number] {
 }
 
 export const noteRoutes: FastifyPluginAsyncZod = async (app) => {
-  app.post(
-    '/notes',
-    { schema: { params: diwaniyaParams, body: noteBody, response: { 200: stateReply } } },
-    async (request) => {
-      return runChange(app, request, 'guest', async ({ trx, time, diwaniyaId, me }) => {
-        const text = request.body.text.trim();
-        if (text === '') throw new ServiceError(400, NoteText.empty);
-        if (charCount(text) > MAX_NOTE) throw new ServiceError(400, NoteText.tooLong);
-        const color = request.body.color ?? 'yellow';
-        if (!isNoteColor(color)) throw new ServiceError(400, NoteText.badColor);
-        await trx
-          .insertInto('board_notes')
-          .values({
-            diwaniya_id: diwaniyaId,
-            by_id: me.userId,
-            text,
-            color,
-            rot: randomInt(-MAX_ROT, MAX_ROT + 1),
-            at: time.stamp,
-          })
-          .execute();
-        return { msg: NoteText.pinned };
-      });
-    },
-  );
+  app.post('/notes', changeRoute(diwaniyaParams, noteBody), async (request) => {
+    return runChange(app, request, 'guest', async ({ trx, time, diwaniyaId, me }) => {
+      const text = request.body.text.trim();
+      if (text === '') throw new ServiceError(400, NoteText.empty);
+      if (charCount(text) > MAX_NOTE) throw new ServiceError(400, NoteText.tooLong);
+      const color = request.body.color ?? 'yellow';
+      if (!isNoteColor(color)) throw new ServiceError(400, NoteText.badColor);
+      await trx
+        .insertInto('board_notes')
+        .values({
+          diwaniya_id: diwaniyaId,
+          by_id: me.userId,
+          text,
+          color,
+          rot: randomInt(-MAX_ROT, MAX_ROT + 1),
+          at: time.stamp,
+        })
+        .execute();
+      return { msg: NoteText.pinned };
+    });
+  });
 
-  app.delete('/notes/:noteId', { schema: { params: noteParams, response: { 200: stateReply } } }, async (request) => {
+  app.delete('/notes/:noteId', changeRoute(noteParams), async (request) => {
     const { noteId } = request.params;
     return runChange(app, request, 'guest', async ({ trx, diwaniyaId, me }) => {
       const note = await trx

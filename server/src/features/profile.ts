@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { ServiceError } from '../errors';
-import { stateReply } from '../replies';
+import { changeRoute } from '../replies';
 import { runChange } from '../diwaniya/change';
 import { charCount } from './common';
 import { diwaniyaParams } from '../ids';
@@ -49,33 +49,28 @@ const profileBody = z.object({
 });
 
 export const profileRoutes: FastifyPluginAsyncZod = async (app) => {
-  app.post(
-    '/profile',
-    { schema: { params: diwaniyaParams, body: profileBody, response: { 200: stateReply } } },
-    async (request) => {
-      const body = request.body;
-      return runChange(app, request, 'guest', async ({ trx, diwaniyaId, me }) => {
-        if (body.displayName === undefined && body.avatar === undefined)
-          throw new ServiceError(400, ProfileText.nothing);
-        const changes: { name?: string; avatar?: string } = {};
-        if (body.displayName !== undefined) {
-          const name = body.displayName.trim();
-          if (name === '' || charCount(name) > MAX_DISPLAY_NAME) throw new ServiceError(400, ProfileText.badName);
-          changes.name = name;
-        }
-        if (body.avatar !== undefined) {
-          const avatar = checkedAvatar(body.avatar);
-          if (avatar === undefined) throw new ServiceError(400, ProfileText.badAvatar);
-          changes.avatar = JSON.stringify(avatar);
-        }
-        await trx
-          .updateTable('members')
-          .set(changes)
-          .where('diwaniya_id', '=', diwaniyaId)
-          .where('user_id', '=', me.userId)
-          .execute();
-        return { msg: ProfileText.saved };
-      });
-    },
-  );
+  app.post('/profile', changeRoute(diwaniyaParams, profileBody), async (request) => {
+    const body = request.body;
+    return runChange(app, request, 'guest', async ({ trx, diwaniyaId, me }) => {
+      if (body.displayName === undefined && body.avatar === undefined) throw new ServiceError(400, ProfileText.nothing);
+      const changes: { name?: string; avatar?: string } = {};
+      if (body.displayName !== undefined) {
+        const name = body.displayName.trim();
+        if (name === '' || charCount(name) > MAX_DISPLAY_NAME) throw new ServiceError(400, ProfileText.badName);
+        changes.name = name;
+      }
+      if (body.avatar !== undefined) {
+        const avatar = checkedAvatar(body.avatar);
+        if (avatar === undefined) throw new ServiceError(400, ProfileText.badAvatar);
+        changes.avatar = JSON.stringify(avatar);
+      }
+      await trx
+        .updateTable('members')
+        .set(changes)
+        .where('diwaniya_id', '=', diwaniyaId)
+        .where('user_id', '=', me.userId)
+        .execute();
+      return { msg: ProfileText.saved };
+    });
+  });
 };

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { Session } from '@jalsora/core';
 import { ServiceError } from '../errors';
-import { stateReply } from '../replies';
+import { changeRoute } from '../replies';
 import { dropRegistrationsBeyond } from './attendance';
 import { runChange } from '../diwaniya/change';
 import { diwaniyaParams } from '../ids';
@@ -40,42 +40,38 @@ function checkedDay(key: string, sessions: readonly Session[]): { weekday: numbe
 }
 
 export const scheduleRoutes: FastifyPluginAsyncZod = async (app) => {
-  app.post(
-    '/schedule',
-    { schema: { params: diwaniyaParams, body: scheduleBody, response: { 200: stateReply } } },
-    async (request) => {
-      return runChange(app, request, 'manager', async ({ trx, time, diwaniyaId }) => {
-        const entries = Object.entries(request.body.schedule);
-        if (entries.length === 0 || entries.length > DAY_KEYS.length) throw new ServiceError(400, ScheduleText.badDay);
-        // Every day is checked before any is written, so one bad day leaves the whole week as it was.
-        const days = entries.map(([key, sessions]) => checkedDay(key, sessions));
-        for (const day of days) {
+  app.post('/schedule', changeRoute(diwaniyaParams, scheduleBody), async (request) => {
+    return runChange(app, request, 'manager', async ({ trx, time, diwaniyaId }) => {
+      const entries = Object.entries(request.body.schedule);
+      if (entries.length === 0 || entries.length > DAY_KEYS.length) throw new ServiceError(400, ScheduleText.badDay);
+      // Every day is checked before any is written, so one bad day leaves the whole week as it was.
+      const days = entries.map(([key, sessions]) => checkedDay(key, sessions));
+      for (const day of days) {
+        await trx
+          .deleteFrom('schedule_sessions')
+          .where('diwaniya_id', '=', diwaniyaId)
+          .where('weekday', '=', day.weekday)
+          .execute();
+        if (day.sessions.length > 0) {
           await trx
-            .deleteFrom('schedule_sessions')
-            .where('diwaniya_id', '=', diwaniyaId)
-            .where('weekday', '=', day.weekday)
+            .insertInto('schedule_sessions')
+            .values(
+              day.sessions.map((session, position) => ({
+                diwaniya_id: diwaniyaId,
+                weekday: day.weekday,
+                position,
+                start_hour: session.start,
+                hours: session.hours,
+              })),
+            )
             .execute();
-          if (day.sessions.length > 0) {
-            await trx
-              .insertInto('schedule_sessions')
-              .values(
-                day.sessions.map((session, position) => ({
-                  diwaniya_id: diwaniyaId,
-                  weekday: day.weekday,
-                  position,
-                  start_hour: session.start,
-                  hours: session.hours,
-                })),
-              )
-              .execute();
-          }
-          // Tonight's registrations name sessions by their place in today's list; one that is gone goes with it.
-          if (day.weekday === time.weekday) {
-            await dropRegistrationsBeyond(trx, diwaniyaId, time.today, day.sessions.length);
-          }
         }
-        return { msg: ScheduleText.saved };
-      });
-    },
-  );
+        // Tonight's registrations name sessions by their place in today's list; one that is gone goes with it.
+        if (day.weekday === time.weekday) {
+          await dropRegistrationsBeyond(trx, diwaniyaId, time.today, day.sessions.length);
+        }
+      }
+      return { msg: ScheduleText.saved };
+    });
+  });
 };

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { Db } from '../db/schema';
 import { ServiceError } from '../errors';
-import { stateReply } from '../replies';
+import { changeRoute } from '../replies';
 import { addNotice } from '../notices';
 import { runChange } from '../diwaniya/change';
 import { activeMembers } from '../diwaniya/membership';
@@ -146,100 +146,92 @@ async function markSettled(db: Db, splitId: number): Promise<void> {
 }
 
 export const splitRoutes: FastifyPluginAsyncZod = async (app) => {
-  app.post(
-    '/splits',
-    { schema: { params: diwaniyaParams, body: splitBody, response: { 200: stateReply } } },
-    async (request) => {
-      return runChange(app, request, 'guest', async ({ trx, time, diwaniyaId, me }) => {
-        const split = checkedSplit(request.body);
-        const members = await activeMembers(
-          trx,
-          diwaniyaId,
-          split.parts.map((part) => part.id),
-        );
-        if (split.parts.some((part) => !members.has(part.id))) throw new ServiceError(400, SplitText.notMember);
+  app.post('/splits', changeRoute(diwaniyaParams, splitBody), async (request) => {
+    return runChange(app, request, 'guest', async ({ trx, time, diwaniyaId, me }) => {
+      const split = checkedSplit(request.body);
+      const members = await activeMembers(
+        trx,
+        diwaniyaId,
+        split.parts.map((part) => part.id),
+      );
+      if (split.parts.some((part) => !members.has(part.id))) throw new ServiceError(400, SplitText.notMember);
 
-        const { id } = await trx
-          .insertInto('splits')
-          .values({
-            diwaniya_id: diwaniyaId,
-            title: split.title,
-            icon: split.icon,
-            total_cents: split.totalCents,
-            by_id: me.userId,
-            at: time.stamp,
-            settled: 0,
-          })
-          .returning('id')
+      const { id } = await trx
+        .insertInto('splits')
+        .values({
+          diwaniya_id: diwaniyaId,
+          title: split.title,
+          icon: split.icon,
+          total_cents: split.totalCents,
+          by_id: me.userId,
+          at: time.stamp,
+          settled: 0,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await trx
+        .insertInto('split_parts')
+        .values(
+          split.parts.map((part, position) => ({
+            split_id: id,
+            user_id: part.id,
+            position,
+            amt_cents: part.cents,
+            // The payer has already paid their own share: they paid the whole bill.
+            paid: part.id === me.userId ? 1 : 0,
+          })),
+        )
+        .execute();
+      await markSettled(trx, id);
+
+      const others = split.parts.map((part) => part.id).filter((partId) => partId !== me.userId);
+      if (others.length > 0) {
+        const { currency } = await trx
+          .selectFrom('diwaniyas')
+          .select('currency')
+          .where('id', '=', diwaniyaId)
           .executeTakeFirstOrThrow();
-        await trx
-          .insertInto('split_parts')
-          .values(
-            split.parts.map((part, position) => ({
-              split_id: id,
-              user_id: part.id,
-              position,
-              amt_cents: part.cents,
-              // The payer has already paid their own share: they paid the whole bill.
-              paid: part.id === me.userId ? 1 : 0,
-            })),
-          )
-          .execute();
-        await markSettled(trx, id);
+        await addNotice(trx, time, {
+          diwaniyaId,
+          kind: 'split',
+          text: `${me.name} سوّى قطية «${split.title}» بـ ${formatCents(split.totalCents)} ${currency} على ${split.parts.length} أطراف`,
+          fromId: me.userId,
+          to: others,
+        });
+      }
+      return { splitId: id, msg: SplitText.made(split.parts.length) };
+    });
+  });
 
-        const others = split.parts.map((part) => part.id).filter((partId) => partId !== me.userId);
-        if (others.length > 0) {
-          const { currency } = await trx
-            .selectFrom('diwaniyas')
-            .select('currency')
-            .where('id', '=', diwaniyaId)
-            .executeTakeFirstOrThrow();
-          await addNotice(trx, time, {
-            diwaniyaId,
-            kind: 'split',
-            text: `${me.name} سوّى قطية «${split.title}» بـ ${formatCents(split.totalCents)} ${currency} على ${split.parts.length} أطراف`,
-            fromId: me.userId,
-            to: others,
-          });
-        }
-        return { splitId: id, msg: SplitText.made(split.parts.length) };
-      });
-    },
-  );
+  app.post('/splits/:splitId/paid', changeRoute(paidParams, paidBody), async (request) => {
+    const { splitId } = request.params;
+    return runChange(app, request, 'guest', async ({ trx, diwaniyaId, me }) => {
+      const userId = request.body.userId ?? me.userId;
+      const split = await trx
+        .selectFrom('splits')
+        .select('by_id')
+        .where('id', '=', splitId)
+        .where('diwaniya_id', '=', diwaniyaId)
+        .executeTakeFirst();
+      if (split === undefined) throw new ServiceError(404, SplitText.notFound);
+      const part = await trx
+        .selectFrom('split_parts')
+        .select('paid')
+        .where('split_id', '=', splitId)
+        .where('user_id', '=', userId)
+        .executeTakeFirst();
+      if (part === undefined) throw new ServiceError(404, SplitText.notPart);
+      const mayMark = userId === me.userId || split.by_id === me.userId || me.role === 'manager';
+      if (!mayMark) throw new ServiceError(403, SplitText.notYours);
 
-  app.post(
-    '/splits/:splitId/paid',
-    { schema: { params: paidParams, body: paidBody, response: { 200: stateReply } } },
-    async (request) => {
-      const { splitId } = request.params;
-      return runChange(app, request, 'guest', async ({ trx, diwaniyaId, me }) => {
-        const userId = request.body.userId ?? me.userId;
-        const split = await trx
-          .selectFrom('splits')
-          .select('by_id')
-          .where('id', '=', splitId)
-          .where('diwaniya_id', '=', diwaniyaId)
-          .executeTakeFirst();
-        if (split === undefined) throw new ServiceError(404, SplitText.notFound);
-        const part = await trx
-          .selectFrom('split_parts')
-          .select('paid')
-          .where('split_id', '=', splitId)
-          .where('user_id', '=', userId)
-          .executeTakeFirst();
-        if (part === undefined) throw new ServiceError(404, SplitText.notPart);
-        const mayMark = userId === me.userId || split.by_id === me.userId || me.role === 'manager';
-        if (!mayMark) throw new ServiceError(403, SplitText.notYours);
-
-        await trx
-          .updateTable('split_parts')
-          .set({ paid: request.body.paid ? 1 : 0 })
-          .where('split_id', '=', splitId)
-          .where('user_id', '=', userId)
-          .execute();
-        await markSettled(trx, splitId);
-        return { msg: request.body.paid ? SplitText.markedPaid : SplitText.unmarked };
-      });
-    },
-  );
+      await trx
+        .updateTable('split_parts')
+        .set({ paid: request.body.paid ? 1 : 0 })
+        .where('split_id', '=', splitId)
+        .where('user_id', '=', userId)
+        .execute();
+      await markSettled(trx, splitId);
+      return { msg: request.body.paid ? SplitText.markedPaid : SplitText.unmarked };
+    });
+  });
 };

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { Db } from '../db/schema';
 import { ServiceError } from '../errors';
-import { stateReply } from '../replies';
+import { changeRoute } from '../replies';
 import { runChange } from '../diwaniya/change';
 import { charCount } from './common';
 import { diwaniyaParams } from '../ids';
@@ -38,21 +38,17 @@ const supportBody = z.object({
 });
 
 export const supportRoutes: FastifyPluginAsyncZod = async (app) => {
-  app.post(
-    '/support',
-    { schema: { params: diwaniyaParams, body: supportBody, response: { 200: stateReply } } },
-    async (request) => {
-      const { type } = request.body;
-      return runChange(app, request, 'guest', async ({ trx, time, diwaniyaId, me }) => {
-        const text = request.body.text.trim();
-        if (text === '') throw new ServiceError(400, SupportText.empty);
-        if (charCount(text) > MAX_SUPPORT_TEXT) throw new ServiceError(400, SupportText.tooLong);
-        await trx
-          .insertInto('support_messages')
-          .values({ diwaniya_id: diwaniyaId, user_id: me.userId, type, text, status: 'new', at: time.stamp })
-          .execute();
-        return { msg: SupportText.sent };
-      });
-    },
-  );
+  app.post('/support', changeRoute(diwaniyaParams, supportBody), async (request) => {
+    const { type } = request.body;
+    return runChange(app, request, 'guest', async ({ trx, time, diwaniyaId, me }) => {
+      const text = request.body.text.trim();
+      if (text === '') throw new ServiceError(400, SupportText.empty);
+      if (charCount(text) > MAX_SUPPORT_TEXT) throw new ServiceError(400, SupportText.tooLong);
+      await trx
+        .insertInto('support_messages')
+        .values({ diwaniya_id: diwaniyaId, user_id: me.userId, type, text, status: 'new', at: time.stamp })
+        .execute();
+      return { msg: SupportText.sent };
+    });
+  });
 };
