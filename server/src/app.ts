@@ -62,6 +62,7 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): App {
   app.decorate('db', options.db ?? openDatabase({ memory: true }));
   app.decorate('clock', options.clock ?? systemClock);
   app.decorate('config', config);
+  app.decorateRequest('caller', null);
   app.addHook('onClose', async () => {
     await app.db.destroy();
   });

@@ -4,16 +4,18 @@ import { shapeProblems, stateShape, waitingShape } from '@jalsora/core';
 import type { StateDoc, WaitingDoc } from '@jalsora/core';
 import { z } from 'zod';
 
-const conforms = (shape: typeof stateShape | typeof waitingShape, value: unknown): boolean =>
-  shapeProblems(shape, value).length === 0;
+/** A value passed on untouched, refused with every way it differs from `shape` (logged with the fault). */
+function conforming<T>(shape: typeof stateShape | typeof waitingShape) {
+  return z.custom<T>().superRefine((value, ctx) => {
+    for (const problem of shapeProblems(shape, value)) ctx.addIssue({ code: 'custom', message: problem });
+  });
+}
 
 /** The caller's state document; what a change adds beside it ("msg", an id) goes along untouched. */
-export const stateReply = z.custom<StateDoc>((value) => conforms(stateShape, value));
+export const stateReply = conforming<StateDoc>(stateShape);
 
 /** The state route's answer: the document, or its waiting form while the caller's request is pending. */
-export const stateOrWaitingReply = z.custom<StateDoc | WaitingDoc>(
-  (value) => conforms(waitingShape, value) || conforms(stateShape, value),
-);
+export const stateOrWaitingReply = z.union([conforming<WaitingDoc>(waitingShape), stateReply]);
 
 /**
  * The options of a route that changes the diwaniya and answers with the caller's state document: its path

@@ -19,14 +19,13 @@ import type { Least, Member } from './membership';
  */
 export const callerHook = fp(
   async (app: App) => {
-    app.decorateRequest('caller', null);
     app.addHook('preHandler', async (request) => {
       const user = await requireUser(app.db, app.clock, request);
       const { id } = diwaniyaParams.parse(request.params);
       request.caller = { user, diwaniyaId: id, member: await memberOf(app.db, id, user.id) };
     });
   },
-  { name: 'diwaniya-caller', decorators: { fastify: ['db', 'clock'] } },
+  { name: 'diwaniya-caller', decorators: { fastify: ['db', 'clock'], request: ['caller'] } },
 );
 
 /** The caller resolved for this request; only routes under "/d/{id}" have one. */
