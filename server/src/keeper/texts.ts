@@ -1,5 +1,5 @@
-// The keeper's words. Session, month, greeting and level names come from the core library, so the keeper and the
-// screens call them by the same name.
+// The keeper's own words. What the screens write too (months, weekdays, the greeting of the hour, levels, session
+// names) comes from the core library, so the keeper and the screens say it the same way.
 import { monthName } from '@jalsora/core';
 import { AttendText } from '../features/attendance';
 import { GameText } from '../features/games';
