@@ -87,6 +87,32 @@ describe('Root start', () => {
   });
 });
 
+describe('changing screens', () => {
+  it('fades the new screen in over the old one, which stays whole and out of reach until the fade ends', async () => {
+    const jl = new Jl();
+    await mount(jl);
+    await settle();
+    jl.stopPolling();
+    jl.user = { id: 5, name: 'سالم' };
+    act(() => jl.go('start'));
+    act(() => jl.go('join'));
+
+    // Halfway: every screen that was on is still drawn under the one coming in, but neither read out nor tapped.
+    expect(screen.getByTestId('screen-join')).toBeTruthy();
+    for (const old of ['screen-welcome', 'screen-start']) {
+      expect(screen.queryByTestId(old)).toBeNull();
+      let layer = screen.getByTestId(old, { includeHiddenElements: true }).parent;
+      while (layer !== null && layer.props['aria-hidden'] === undefined) layer = layer.parent;
+      expect(layer?.props).toMatchObject({ pointerEvents: 'none', 'aria-hidden': true });
+    }
+
+    await settle();
+    expect(screen.queryByTestId('screen-welcome', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByTestId('screen-start', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByTestId('screen-join')).toBeTruthy();
+  });
+});
+
 describe('links', () => {
   it.each([
     ['https://h.example/jalsora/j/Xy1-ab2C', 'xy1-ab2c'],

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { reportFrameError } from './boot';
 import { useJl } from './JlScope';
+import { leaveLink } from './platform/address';
 import { hasNativeDriver } from './platform/animation';
 import { onLifecycle } from './platform/lifecycle';
 import type { Lifecycle } from './platform/lifecycle';
@@ -29,6 +30,8 @@ let started = false;
 export function inviteFrom(jl: Jl, path: string): boolean {
   const code = path.includes('/jalsora/j/') ? Jl.parseInvite(path) : undefined;
   if (code === undefined) return false;
+  // Taken once: a reload must not open the invite again and leave the diwaniya the user has open by then.
+  leaveLink();
   jl.invite = code;
   void Store.setStr('invite', code);
   // At launch the screen is still loading: the stored code is picked up once the session is known.
@@ -85,15 +88,53 @@ export function Root() {
       offLink();
     };
   }, [jl]);
+  const [layers, done] = useLayers(jl.scr);
   const gallery = useGallery();
   if (gallery !== null) return gallery;
   return (
-    <FrameGuard resetKey={`${jl.scr}:${jl.version}`}>
-      <Fade key={jl.scr}>
-        <Screen scr={jl.scr} />
-      </Fade>
-    </FrameGuard>
+    <View style={styles.fill}>
+      {layers.map((layer, i) => {
+        const isTop = i === layers.length - 1;
+        return (
+          <View
+            key={layer.id}
+            style={StyleSheet.absoluteFill}
+            // The screen going away is only a picture under the new one: it takes no taps and is not read out.
+            pointerEvents={isTop ? 'auto' : 'none'}
+            aria-hidden={!isTop}
+          >
+            <FrameGuard resetKey={`${layer.scr}:${jl.version}`}>
+              <Fade id={layer.id} onShown={done}>
+                <Screen scr={layer.scr} />
+              </Fade>
+            </FrameGuard>
+          </View>
+        );
+      })}
+    </View>
   );
+}
+
+type Layer = { id: number; scr: Scr };
+
+/**
+ * The screens drawn now, the newest last. A new screen fades in over the one it replaces, which stays fully drawn
+ * under it until the fade has ended: fading both would show the night behind them halfway through.
+ */
+function useLayers(scr: Scr): [readonly Layer[], (id: number) => void] {
+  const [layers, setLayers] = useState<readonly Layer[]>(() => [{ id: 0, scr }]);
+  const top = layers.at(-1);
+  if (top === undefined || top.scr !== scr) {
+    const next = [...layers, { id: (top?.id ?? -1) + 1, scr }];
+    setLayers(next);
+  }
+  const [done] = useState(() => (id: number) => {
+    setLayers((now) => {
+      const kept = now.filter((layer) => layer.id >= id);
+      return kept.length === now.length ? now : kept;
+    });
+  });
+  return [layers, done];
 }
 
 /**
@@ -155,11 +196,16 @@ function LoadingScreen() {
   );
 }
 
-function Fade({ children }: { children: ReactNode }) {
+/** Fades its screen in, then tells `onShown` the layer's id. */
+function Fade({ id, onShown, children }: { id: number; onShown: (id: number) => void; children: ReactNode }) {
   const [opacity] = useState(() => new Animated.Value(0));
   useEffect(() => {
-    Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver: hasNativeDriver }).start();
-  }, [opacity]);
+    const run = Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver: hasNativeDriver });
+    run.start(({ finished }) => {
+      if (finished) onShown(id);
+    });
+    return () => run.stop();
+  }, [opacity, onShown, id]);
   return <Animated.View style={[styles.fill, { opacity }]}>{children}</Animated.View>;
 }
 

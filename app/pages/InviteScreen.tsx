@@ -6,9 +6,9 @@ import { pushPage, usePage } from '../shell/pages';
 import { Jl } from '../state';
 import { iconOf, JlIcon } from '../ui/art';
 import { confirm, toast } from '../ui/dialogs';
-import { InkBox, InkButton, JlText } from '../ui/kit';
+import { ButtonRow, InkBox, InkButton, JlText } from '../ui/kit';
 import { copyText, shareOrCopy } from '../ui/share';
-import { C, F, INK_LINE } from '../ui/theme';
+import { C, F, INK_LINE, R, S } from '../ui/theme';
 
 const NEW_LINK_NOTE = 'لو انتشر الرابط لغير الربع، أنشئ رابطاً جديداً ويبطل القديم فوراً';
 
@@ -99,20 +99,16 @@ export function InviteScreen() {
         </JlText>
       </View>
 
-      <View style={styles.pair}>
-        <View style={styles.grow}>
-          <InkButton
-            label="انسخ الرابط"
-            icon={iconOf('copy')}
-            kind="primary"
-            wide
-            onTap={() => void copy(url, 'نسخنا الرابط')}
-          />
-        </View>
-        <View style={styles.grow}>
-          <InkButton label="شارك" icon={iconOf('megaphone')} kind="tea" wide onTap={() => void shareInvite(jl.D)} />
-        </View>
-      </View>
+      <ButtonRow isShared>
+        <InkButton
+          label="انسخ الرابط"
+          icon={iconOf('copy')}
+          kind="primary"
+          wide
+          onTap={() => void copy(url, 'نسخنا الرابط')}
+        />
+        <InkButton label="شارك" icon={iconOf('megaphone')} kind="tea" wide onTap={() => void shareInvite(jl.D)} />
+      </ButtonRow>
 
       <InkBox color={C.paper}>
         <JlText style={[F.display(16), styles.cardTitle]}>نص الدعوة الجاهز</JlText>
@@ -143,21 +139,19 @@ export function InviteScreen() {
 }
 
 const styles = StyleSheet.create({
-  body: { alignSelf: 'stretch', gap: 14 },
-  centred: { alignItems: 'center', gap: 6 },
+  body: { alignSelf: 'stretch', gap: S.ml },
+  centred: { alignItems: 'center', gap: S.xs },
   centredText: { textAlign: 'center' },
   code: { letterSpacing: 4, writingDirection: 'ltr', textAlign: 'center' },
   gap8: { height: 8 },
   link: {
     borderWidth: INK_LINE,
     borderColor: C.ink,
-    borderRadius: 14,
+    borderRadius: R.ml,
     backgroundColor: C.paper,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
+    paddingHorizontal: S.ml,
+    paddingVertical: S.sm,
   },
   ltr: { writingDirection: 'ltr', textAlign: 'left' },
-  pair: { flexDirection: 'row', gap: 10 },
-  grow: { flex: 1 },
-  cardTitle: { marginBottom: 6 },
+  cardTitle: { marginBottom: S.xs },
 });

@@ -1,17 +1,15 @@
 import { DEp, JX } from '@jalsora/core';
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useJl } from '../JlScope';
-import { holdBack } from '../platform/back';
-import { TopBand } from '../shell/TopBand';
 import { pushPage, usePage } from '../shell/pages';
 import { Jl } from '../state';
 import { DashPainter, iconOf, JlIcon } from '../ui/art';
 import { toast } from '../ui/dialogs';
 import { fmtNum, monthLabel } from '../ui/format';
-import { InkBox, InkButton, JlHeader, JlText, Loading, StrokeMark } from '../ui/kit';
-import { C, F, hardShadow, INK_LINE, jlTheme } from '../ui/theme';
+import { Frame, InkBox, InkButton, JlText, StrokeMark } from '../ui/kit';
+import { C, F, hardShadow, INK_LINE, R, S } from '../ui/theme';
 import { useIsShown } from '../ui/useIsShown';
 
 const TICK_MS = 120;
@@ -43,22 +41,17 @@ function back(jl: Jl): void {
 
 function AgreementFull() {
   const jl = useJl();
-  // The system back must not drop the user into a diwaniya whose agreement they have not accepted.
-  useEffect(() => holdBack(() => back(jl)), [jl]);
+  const toBack = () => back(jl);
   return (
-    <View style={jlTheme.screen} testID="screen-agreement">
-      <TopBand />
-      <JlHeader title="الاتفاق" sub={JX.s(jl.D, 'name')} icon={iconOf('agreement')} onBack={() => back(jl)} />
-      {jl.doc === undefined ? (
-        <View style={styles.waiting}>
-          <Loading />
-        </View>
-      ) : (
-        <ScrollView contentContainerStyle={styles.scroll}>
-          <AgreementBody />
-        </ScrollView>
-      )}
-    </View>
+    <Frame
+      testID="screen-agreement"
+      header={{ title: 'الاتفاق', sub: JX.s(jl.D, 'name'), icon: iconOf('agreement'), onBack: toBack }}
+      // The system back must not drop the user into a diwaniya whose agreement they have not accepted.
+      onSystemBack={toBack}
+      isLoading={jl.doc === undefined}
+    >
+      <AgreementBody />
+    </Frame>
   );
 }
 
@@ -285,7 +278,9 @@ function CheckRow({ ticked, onTap }: { ticked: boolean; onTap: () => void }) {
   return (
     <Pressable
       accessibilityRole="checkbox"
+      // The web reads the ARIA attribute, a phone the state.
       accessibilityState={{ checked: ticked }}
+      aria-checked={ticked}
       onPress={onTap}
       style={styles.checkRow}
     >
@@ -298,9 +293,7 @@ function CheckRow({ ticked, onTap }: { ticked: boolean; onTap: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  waiting: { flex: 1, justifyContent: 'center' },
-  scroll: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 28 },
-  body: { alignSelf: 'stretch', gap: 12 },
+  body: { alignSelf: 'stretch', gap: S.m },
   centred: { alignItems: 'center' },
   centredText: { textAlign: 'center' },
   faded: { opacity: 0.85 },
@@ -310,21 +303,21 @@ const styles = StyleSheet.create({
   gap14: { height: 14 },
   change: {
     backgroundColor: C.sand,
-    borderRadius: 14,
+    borderRadius: R.ml,
     borderWidth: INK_LINE,
     borderColor: C.ink,
     boxShadow: hardShadow(2),
-    padding: 12,
+    padding: S.m,
   },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  amounts: { flexDirection: 'row', alignItems: 'center', gap: 10, marginVertical: 6 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: S.xs },
+  amounts: { flexDirection: 'row', alignItems: 'center', gap: S.sm, marginVertical: S.xs },
   struck: { textDecorationLine: 'line-through', textDecorationColor: C.muted },
   shrink: { flex: 1 },
   kv: { flexDirection: 'row', alignItems: 'baseline' },
-  kvSpaced: { paddingBottom: 8 },
-  kvLabel: { marginEnd: 14 },
+  kvSpaced: { paddingBottom: S.s },
+  kvLabel: { marginEnd: S.ml },
   rule: { height: 1.5, alignSelf: 'stretch' },
-  cond: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, marginVertical: 8 },
+  cond: { flexDirection: 'row', alignItems: 'flex-start', gap: S.sm, marginVertical: S.s },
   disc: {
     width: 26,
     height: 26,
@@ -333,12 +326,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  agreedRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
-  checkRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  agreedRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: S.s },
+  checkRow: { flexDirection: 'row', alignItems: 'flex-start', gap: S.sm },
   box: {
     width: 22,
     height: 22,
-    borderRadius: 5,
+    borderRadius: R.xs,
     borderWidth: INK_LINE,
     borderColor: C.ink,
     marginTop: 1,

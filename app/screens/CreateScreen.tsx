@@ -6,9 +6,9 @@ import { useJl } from '../JlScope';
 import { iconOf, JlIcon } from '../ui/art';
 import type { IconKey } from '../ui/art';
 import { toast } from '../ui/dialogs';
-import { ChipPick, Field, InkButton, InkInput } from '../ui/kit';
+import { ChipPick, Field, Frame, InkButton, InkInput } from '../ui/kit';
+import { S } from '../ui/theme';
 import { useIsShown } from '../ui/useIsShown';
-import { ScreenFrame } from './ScreenFrame';
 
 export const DIWANIYA_ICONS = [
   'dallah',
@@ -20,6 +20,18 @@ export const DIWANIYA_ICONS = [
   'ball',
   'tent',
 ] as const satisfies readonly IconKey[];
+
+/** What each emblem is called, for a screen reader. */
+const ICON_NAMES: Record<(typeof DIWANIYA_ICONS)[number], string> = {
+  dallah: 'دلة',
+  home: 'بيت',
+  moon: 'هلال',
+  ember: 'جمر',
+  tea: 'شاي',
+  cards: 'ورق',
+  ball: 'كورة',
+  tent: 'خيمة',
+};
 export const CURRENCIES = ['ريال', 'دينار', 'درهم'] as const;
 export const DUE_DAYS = [1, 5, 10, 15, 25] as const;
 export const PAY_METHODS = ['تحويل بنكي', 'كاش', 'تحويل محفظة'] as const;
@@ -75,7 +87,7 @@ export function createBody(form: CreateForm): JsonMap {
   };
 }
 
-const ICON_CHIPS = DIWANIYA_ICONS.map((key) => [key, <JlIcon icon={key} size={32} />] as const);
+const ICON_CHIPS = DIWANIYA_ICONS.map((key) => [key, <JlIcon icon={key} size={32} />, ICON_NAMES[key]] as const);
 const CURRENCY_CHIPS = CURRENCIES.map((currency) => [currency, currency] as const);
 const DAY_CHIPS = DUE_DAYS.map((day) => [day, `يوم ${day}`] as const);
 const METHOD_CHIPS = PAY_METHODS.map((method) => [method, method] as const);
@@ -102,8 +114,13 @@ export function CreateScreen() {
     if (!isCreated && isShown.current) setSaving(false);
   }
 
+  const toStart = () => jl.go('start');
   return (
-    <ScreenFrame scr="create" header={{ title: 'أسّس ديوانيتك', sub: 'دقيقة وحدة وتكون جاهزة' }}>
+    <Frame
+      testID="screen-create"
+      header={{ title: 'أسّس ديوانيتك', sub: 'دقيقة وحدة وتكون جاهزة', onBack: toStart }}
+      onSystemBack={toStart}
+    >
       <Field label="اسم الديوانية">
         <InkInput value={form.name} onChangeText={(name) => set({ name })} hint="مثال: ديوانية الشلة" maxLength={40} />
       </Field>
@@ -127,17 +144,23 @@ export function CreateScreen() {
       <Field label="الشروط الأساسية" help="هذي بنود الاتفاق اللي يوافق عليها كل مشترك قبل ما يدخل، وتقدر تعدّلها لاحقاً">
         <View style={styles.conditions}>
           {form.conditions.map((text, i) => (
-            <InkInput key={i} value={text} onChangeText={(next) => setCondition(i, next)} maxLength={120} />
+            <InkInput
+              key={i}
+              label={`الشرط ${i + 1}`}
+              value={text}
+              onChangeText={(next) => setCondition(i, next)}
+              maxLength={120}
+            />
           ))}
         </View>
       </Field>
       <InkButton label="أسّس الديوانية" icon={party} kind="primary" wide busy={isSaving} onTap={() => void go()} />
-    </ScreenFrame>
+    </Frame>
   );
 }
 
 const styles = StyleSheet.create({
-  feeRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  feeRow: { flexDirection: 'row', alignItems: 'center', gap: S.s },
   fee: { flex: 1 },
-  conditions: { gap: 8 },
+  conditions: { gap: S.s },
 });

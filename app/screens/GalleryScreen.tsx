@@ -1,23 +1,27 @@
 import type { JsonMap } from '@jalsora/core';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { TopBand } from '../shell/TopBand';
+import { StyleSheet, View } from 'react-native';
 import { Avatar, avatarFor, CorkPainter, DashPainter, ICON_KEYS, iconOf, JlIcon, SaduBand, Stars } from '../ui/art';
 import type { Headwear, IconKey } from '../ui/art';
 import {
   BTN_KINDS,
+  ButtonRow,
   ChipPick,
   CountDot,
+  DiwaniyaCard,
   EmptyState,
   Field,
   InkBox,
   InkButton,
   InkInput,
   InkList,
+  Frame,
+  IconButton,
   JlHeader,
   JlText,
   ListRow,
+  ScreenTitle,
   Loading,
   PaidButton,
   Pill,
@@ -26,7 +30,7 @@ import {
   Spinner,
 } from '../ui/kit';
 import type { BtnKind } from '../ui/kit';
-import { C, F, hardShadow, INK_LINE, jlTheme } from '../ui/theme';
+import { C, F, hardShadow, INK_LINE, jlTheme, S } from '../ui/theme';
 
 const KIND_NAMES: Record<BtnKind, string> = {
   plain: 'عادي',
@@ -81,9 +85,14 @@ const FLAG_CHOICES = [
   [true, 'إي'],
   [false, 'لا'],
 ] as const;
-const ICON_CHOICES = (['tea', 'cards', 'ball', 'gamepad'] as const).map(
-  (key) => [key, <JlIcon icon={key} size={32} />] as const,
-);
+const ICON_CHOICES = (
+  [
+    ['tea', 'شاي'],
+    ['cards', 'ورق'],
+    ['ball', 'كورة'],
+    ['gamepad', 'بلايستيشن'],
+  ] as const
+).map(([key, name]) => [key, <JlIcon icon={key} size={32} />, name] as const);
 
 const NAME_LIMIT = 20;
 
@@ -97,158 +106,188 @@ export function GalleryScreen() {
 
   return (
     <View style={styles.screen}>
-      <TopBand />
-      <ScrollView contentContainerStyle={styles.page}>
-        <JlText style={F.display(26)}>معرض القطع</JlText>
-        <JlText style={F.body({ color: C.muted })}>{`آخر لمسة: ${lastTap}`}</JlText>
+      <Frame>
+        <View style={styles.page}>
+          <ScreenTitle style={F.display(26)}>معرض القطع</ScreenTitle>
+          <JlText style={F.body({ color: C.muted })}>{`آخر لمسة: ${lastTap}`}</JlText>
 
-        <Section title="الأزرار" pill={<CountDot count={BTN_KINDS.length} />}>
-          {BTN_KINDS.map((kind) => (
-            <ButtonRow key={kind} kind={kind} onTap={tap} />
-          ))}
-        </Section>
-
-        <Section title="الوسوم">
-          <Row>
-            <Pill text="جديد" color={C.sand} textColor={C.ink} />
-            <Pill text="مغلق" color={C.red} textColor={C.white} />
-            <Pill text="الليلة" color={C.night} textColor={C.cream} />
-          </Row>
-          <Row>
-            {ROLES.map((role) => (
-              <RoleTag key={role} role={role} />
+          <Section title="الأزرار" pill={<CountDot count={BTN_KINDS.length} />}>
+            {BTN_KINDS.map((kind) => (
+              <KindRow key={kind} kind={kind} onTap={tap} />
             ))}
-          </Row>
-          <Row>
-            <CountDot count={3} />
-            <CountDot count={12} />
-            <CountDot count={128} />
-          </Row>
-          <PaidRow onTap={tap('سدد')} />
-        </Section>
+          </Section>
 
-        <Section title="البطاقات">
-          <InkBox>
-            <JlText style={F.body()}>بطاقة عادية</JlText>
-          </InkBox>
-          <InkBox flat>
-            <JlText style={F.body()}>بطاقة بلا ظل</JlText>
-          </InkBox>
-          <InkBox color={C.sky}>
-            <JlText style={F.body()}>بطاقة ملونة</JlText>
-          </InkBox>
-          <InkBox color={C.mint} onTap={tap('البطاقة')}>
-            <JlText style={F.body()}>بطاقة تنلمس كلها</JlText>
-          </InkBox>
-          <InkList>
-            <ListRow title="سطر بعنوان بس" />
-            <ListRow
-              leading={<Avatar id={3} size={40} />}
-              trailing={<RoleTag role="manager" />}
-              title="أبو فهد"
-              subtitle="من أول يوم"
-            />
-            <ListRow
-              leading={<JlIcon icon="bell" size={32} />}
-              trailing={<CountDot count={5} />}
-              title="التنبيهات"
-              subtitle="سطر ينلمس"
-              onTap={tap('السطر')}
-            />
-            <ListRow leading={<Avatar id={7} size={40} />} trailing={<PaidButton paid />} title="بو سالم" />
-          </InkList>
-        </Section>
+          <Section title="الوسوم">
+            <Row>
+              <Pill text="جديد" color={C.sand} textColor={C.ink} />
+              <Pill text="مغلق" color={C.red} textColor={C.white} />
+              <Pill text="الليلة" color={C.night} textColor={C.cream} />
+            </Row>
+            <Row>
+              {ROLES.map((role) => (
+                <RoleTag key={role} role={role} />
+              ))}
+            </Row>
+            <Row>
+              <CountDot count={3} />
+              <CountDot count={12} />
+              <CountDot count={128} />
+            </Row>
+            <PaidRow onTap={tap('سدد')} />
+          </Section>
 
-        <Section title="العناوين">
-          <JlHeader title="عنوان بس" />
-          <JlHeader
-            title="ديوانية الربع وعنوانها طويل لين ما ينقص من آخره"
-            sub="سطر تحت العنوان"
-            icon={iconOf('dallah')}
-            onBack={tap('رجوع')}
-            onTitleTap={tap('العنوان')}
-            actions={[
-              <InkButton key="add" label="زيد" small icon={iconOf('plus')} onTap={tap('زيد')} />,
-              <CountDot key="count" count={4} />,
-            ]}
-          />
-          <SecTitle title="قسم مع عداد ورابط" pill={<CountDot count={7} />} link="الكل" onLink={tap('الكل')} />
-          <SecTitle title="رابط ما ينلمس" link="الكل" />
-          <InkBox>
-            <EmptyState
-              icon={iconOf('sleep')}
-              title="ما في شي للحين"
-              sub="أول ما يصير شي بيطلع هني"
-              button={<InkButton label="ابدأ" kind="primary" small onTap={tap('ابدأ')} />}
-            />
-          </InkBox>
-        </Section>
-
-        <Section title="الإدخال">
-          <InputSamples />
-        </Section>
-
-        <Section title="الاختيار">
-          <ChipSamples />
-        </Section>
-
-        <Section title="الانتظار">
-          <Loading />
-          <View style={styles.night}>
-            <Loading label="نجهز الجلسة.." onDark />
-          </View>
-          <Row>
-            <Spinner color={C.red} />
-            <Spinner color={C.tea} size={20} stroke={2} />
-            <Spinner color={C.night} size={44} stroke={4} />
-          </Row>
-        </Section>
-
-        <Section title="الأيقونات" pill={<CountDot count={ICON_KEYS.length} />}>
-          <View style={styles.grid}>
-            {ICON_KEYS.map((key) => (
-              <View key={key} style={styles.iconCell}>
-                <JlIcon icon={key} size={40} />
-                <JlText style={F.body({ size: 11.5, color: C.muted })}>{key}</JlText>
-              </View>
-            ))}
-          </View>
-        </Section>
-
-        <Section title="الصور">
-          <View style={styles.grid}>
-            {GENERATED_IDS.map((id) => (
-              <AvatarCell key={id} label={`#${id}`} id={id} look={avatarFor(id)} />
-            ))}
-          </View>
-          <View style={styles.grid}>
-            {LOOKS.map(({ ghutra, beard, look }) => (
-              <AvatarCell
-                key={`${ghutra}-${beard}`}
-                label={`${HEADWEAR_NAMES[ghutra]}${beard ? ' بلحية' : ''}`}
-                id={0}
-                look={look}
+          <Section title="البطاقات">
+            <InkBox>
+              <JlText style={F.body()}>بطاقة عادية</JlText>
+            </InkBox>
+            <InkBox flat>
+              <JlText style={F.body()}>بطاقة بلا ظل</JlText>
+            </InkBox>
+            <InkBox color={C.sky}>
+              <JlText style={F.body()}>بطاقة ملونة</JlText>
+            </InkBox>
+            <InkBox color={C.mint} onTap={tap('البطاقة')}>
+              <JlText style={F.body()}>بطاقة تنلمس كلها</JlText>
+            </InkBox>
+            <InkList>
+              <ListRow title="سطر بعنوان بس" />
+              <ListRow
+                leading={<Avatar id={3} size={40} />}
+                trailing={<RoleTag role="manager" />}
+                title="أبو فهد"
+                subtitle="من أول يوم"
               />
-            ))}
-            <AvatarCell label="قيم عدائية" id={0} look={HOSTILE_LOOK} testID="hostile-avatar" />
-          </View>
-        </Section>
+              <ListRow
+                leading={<JlIcon icon="bell" size={32} />}
+                trailing={<CountDot count={5} />}
+                title="التنبيهات"
+                subtitle="سطر ينلمس"
+                onTap={tap('السطر')}
+              />
+              <ListRow leading={<Avatar id={7} size={40} />} trailing={<PaidButton paid />} title="بو سالم" />
+            </InkList>
+            <DiwaniyaCard
+              name="ديوانية الشلة"
+              icon="dallah"
+              count={6}
+              role="manager"
+              isPending={false}
+              isAwaitingAgreement={false}
+              isHere
+              onTap={tap('الديوانية')}
+            />
+            <DiwaniyaCard
+              name="ديوانية الربع"
+              icon="tent"
+              count={12}
+              role="member"
+              isPending={false}
+              isAwaitingAgreement
+              onTap={tap('الديوانية')}
+            />
+            <DiwaniyaCard
+              name="ديوانية البحر"
+              icon="moon"
+              count={4}
+              role="member"
+              isPending
+              isAwaitingAgreement
+              onTap={tap('الديوانية')}
+            />
+          </Section>
 
-        <Section title="النقوش">
-          <SaduBand />
-          <SaduBand height={24} />
-          <View style={styles.night}>
-            <Stars />
-            <JlText style={F.display(18, { color: C.cream })}>سما الليل</JlText>
-          </View>
-          <View style={styles.cork}>
-            <CorkPainter />
-          </View>
-          <View style={styles.dash}>
-            <DashPainter />
-          </View>
-        </Section>
-      </ScrollView>
+          <Section title="العناوين">
+            <JlHeader title="عنوان بس" />
+            <JlHeader
+              title="ديوانية الربع وعنوانها طويل لين ما ينقص من آخره"
+              sub="سطر تحت العنوان"
+              icon={iconOf('dallah')}
+              onBack={tap('رجوع')}
+              onTitleTap={tap('العنوان')}
+              actions={[
+                <InkButton key="add" label="زيد" small icon={iconOf('plus')} onTap={tap('زيد')} />,
+                <CountDot key="count" count={4} />,
+                <IconButton key="bell" label="التنبيهات" icon={iconOf('bell')} onTap={tap('الجرس')} />,
+              ]}
+            />
+            <SecTitle title="قسم مع عداد ورابط" pill={<CountDot count={7} />} link="الكل" onLink={tap('الكل')} />
+            <SecTitle title="رابط ما ينلمس" link="الكل" />
+            <InkBox>
+              <EmptyState
+                icon={iconOf('sleep')}
+                title="ما في شي للحين"
+                sub="أول ما يصير شي بيطلع هني"
+                button={<InkButton label="ابدأ" kind="primary" small onTap={tap('ابدأ')} />}
+              />
+            </InkBox>
+          </Section>
+
+          <Section title="الإدخال">
+            <InputSamples />
+          </Section>
+
+          <Section title="الاختيار">
+            <ChipSamples />
+          </Section>
+
+          <Section title="الانتظار">
+            <Loading />
+            <View style={styles.night}>
+              <Loading label="نجهز الجلسة.." onDark />
+            </View>
+            <Row>
+              <Spinner color={C.red} />
+              <Spinner color={C.tea} size={20} stroke={2} />
+              <Spinner color={C.night} size={44} stroke={4} />
+            </Row>
+          </Section>
+
+          <Section title="الأيقونات" pill={<CountDot count={ICON_KEYS.length} />}>
+            <View style={styles.grid}>
+              {ICON_KEYS.map((key) => (
+                <View key={key} style={styles.iconCell}>
+                  <JlIcon icon={key} size={40} />
+                  <JlText style={F.body({ size: 11.5, color: C.muted })}>{key}</JlText>
+                </View>
+              ))}
+            </View>
+          </Section>
+
+          <Section title="الصور">
+            <View style={styles.grid}>
+              {GENERATED_IDS.map((id) => (
+                <AvatarCell key={id} label={`#${id}`} id={id} look={avatarFor(id)} />
+              ))}
+            </View>
+            <View style={styles.grid}>
+              {LOOKS.map(({ ghutra, beard, look }) => (
+                <AvatarCell
+                  key={`${ghutra}-${beard}`}
+                  label={`${HEADWEAR_NAMES[ghutra]}${beard ? ' بلحية' : ''}`}
+                  id={0}
+                  look={look}
+                />
+              ))}
+              <AvatarCell label="قيم عدائية" id={0} look={HOSTILE_LOOK} testID="hostile-avatar" />
+            </View>
+          </Section>
+
+          <Section title="النقوش">
+            <SaduBand />
+            <SaduBand height={24} />
+            <View style={styles.night}>
+              <Stars />
+              <JlText style={F.display(18, { color: C.cream })}>سما الليل</JlText>
+            </View>
+            <View style={styles.cork}>
+              <CorkPainter />
+            </View>
+            <View style={styles.dash}>
+              <DashPainter />
+            </View>
+          </Section>
+        </View>
+      </Frame>
     </View>
   );
 }
@@ -268,7 +307,7 @@ function Row({ children }: { children: ReactNode }) {
   return <View style={styles.row}>{children}</View>;
 }
 
-function ButtonRow({ kind, onTap }: { kind: BtnKind; onTap: Tap }) {
+function KindRow({ kind, onTap }: { kind: BtnKind; onTap: Tap }) {
   const name = KIND_NAMES[kind];
   const icon = iconOf(KIND_ICONS[kind]);
   const tap = onTap(`زر ${name}`);
@@ -283,6 +322,10 @@ function ButtonRow({ kind, onTap }: { kind: BtnKind; onTap: Tap }) {
         <InkButton kind={kind} label="يحفظ" onTap={tap} busy />
       </Row>
       <InkButton kind={kind} label={`${name} بعرض الصفحة`} onTap={tap} icon={icon} wide />
+      <ButtonRow isShared>
+        <InkButton kind={kind} label="نص الصف" onTap={tap} wide />
+        <InkButton kind={kind} label="نصه الثاني" onTap={tap} icon={icon} wide />
+      </ButtonRow>
     </View>
   );
 }
@@ -357,7 +400,7 @@ function AvatarCell({ label, id, look, testID }: { label: string; id: number; lo
 
 const styles = StyleSheet.create({
   screen: { ...jlTheme.screen, direction: 'rtl' },
-  page: { padding: 16, paddingBottom: 48, gap: 28 },
+  page: { gap: S.x4l, paddingBottom: S.xxl },
   section: { alignSelf: 'stretch' },
   stack: { gap: 12 },
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10 },

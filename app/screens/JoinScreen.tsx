@@ -4,10 +4,9 @@ import { StyleSheet, View } from 'react-native';
 import { useJl } from '../JlScope';
 import { Jl } from '../state';
 import { toast } from '../ui/dialogs';
-import { Field, InkButton, InkInput, JlText } from '../ui/kit';
-import { C, F } from '../ui/theme';
+import { Field, Frame, InkButton, InkInput, JlText } from '../ui/kit';
+import { C, F, S } from '../ui/theme';
 import { useIsShown } from '../ui/useIsShown';
-import { ScreenFrame } from './ScreenFrame';
 import { InviteBanner, inviteActions } from './StartScreen';
 
 /** The service's host (and port), as an invite link shows it. */
@@ -43,8 +42,13 @@ export function JoinScreen() {
   }
 
   const invite = jl.inviteInfo;
+  const toStart = () => jl.go('start');
   return (
-    <ScreenFrame scr="join" header={{ title: 'انضم بدعوة', sub: 'الصق رابط الدعوة أو رمزها' }}>
+    <Frame
+      testID="screen-join"
+      header={{ title: 'انضم بدعوة', sub: 'الصق رابط الدعوة أو رمزها', onBack: toStart }}
+      onSystemBack={toStart}
+    >
       <Field label="رابط الدعوة أو رمزها">
         <View style={styles.row}>
           <View style={styles.input}>
@@ -71,14 +75,14 @@ export function JoinScreen() {
       <JlText style={[F.body({ size: 13, color: C.muted }), styles.note]}>
         المدير يعتمد طلبك ويحدد مستواك: مدير، مشترك، أو ضيف
       </JlText>
-    </ScreenFrame>
+    </Frame>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: S.s },
   input: { flex: 1 },
-  invite: { marginBottom: 12 },
-  action: { marginTop: 12 },
+  invite: { marginBottom: S.m },
+  action: { marginTop: S.m },
   note: { textAlign: 'center' },
 });

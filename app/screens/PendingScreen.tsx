@@ -2,9 +2,8 @@ import { JX } from '@jalsora/core';
 import { StyleSheet, View } from 'react-native';
 import { useJl } from '../JlScope';
 import { FALLBACK_ICON, iconOf, isIconKey } from '../ui/art';
-import { EmptyState, InkBox, InkButton, JlText } from '../ui/kit';
-import { C, F } from '../ui/theme';
-import { ScreenFrame } from './ScreenFrame';
+import { EmptyState, Frame, InkBox, InkButton, JlText } from '../ui/kit';
+import { C, F, S } from '../ui/theme';
 
 const hourglass = iconOf('hourglass');
 
@@ -15,10 +14,17 @@ export function PendingScreen() {
   const name = JX.s(record, 'name') || 'الديوانية';
   const icon = JX.s(record, 'icon');
   const manager = JX.s(record, 'manager') || 'المدير';
+  const toStart = () => jl.go('start');
   return (
-    <ScreenFrame
-      scr="pending"
-      header={{ title: name, sub: 'طلب الانضمام', icon: iconOf(isIconKey(icon) ? icon : FALLBACK_ICON) }}
+    <Frame
+      testID="screen-pending"
+      header={{
+        title: name,
+        sub: 'طلب الانضمام',
+        icon: iconOf(isIconKey(icon) ? icon : FALLBACK_ICON),
+        onBack: toStart,
+      }}
+      onSystemBack={toStart}
     >
       <EmptyState
         icon={hourglass}
@@ -31,8 +37,8 @@ export function PendingScreen() {
           <JlText style={F.body()}>قول له يفتح شاشة «الأعضاء» ويضغط قبول.. ولو تبي، ذكّره بالواتساب.</JlText>
         </InkBox>
       </View>
-    </ScreenFrame>
+    </Frame>
   );
 }
 
-const styles = StyleSheet.create({ tip: { marginTop: 18 } });
+const styles = StyleSheet.create({ tip: { marginTop: S.xl } });

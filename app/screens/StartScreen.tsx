@@ -6,9 +6,8 @@ import { useJl } from '../JlScope';
 import { Avatar, iconOf, JlIcon } from '../ui/art';
 import { confirm } from '../ui/dialogs';
 import { fmtNum } from '../ui/format';
-import { EmptyState, InkBox, InkButton, JlText, RoleTag, SecTitle, StrokeMark } from '../ui/kit';
-import { C, F, INK_LINE } from '../ui/theme';
-import { ScreenFrame } from './ScreenFrame';
+import { DiwaniyaCard, EmptyState, Frame, InkBox, InkButton, JlText, ScreenTitle, SecTitle } from '../ui/kit';
+import { C, F, S } from '../ui/theme';
 
 const hand = iconOf('hand');
 const hourglass = iconOf('hourglass');
@@ -66,47 +65,19 @@ export function inviteActions(invite: JsonMap): ReactElement {
   return <InviteAction invite={invite} />;
 }
 
-/** The forward mark, pointing the way a right-to-left line runs. */
-const FORWARD = 'M15 5l-7 7 7 7';
-
 /** One of the user's diwaniyas. A waiting request is drawn flat, but still opens: that shows the waiting screen. */
 export function StartCard({ entry }: { entry: JsonMap }) {
   const jl = useJl();
-  const isPending = JX.s(entry, 'status') === 'pending';
-  const small = F.body({ size: 12.5, color: C.muted });
   return (
-    <InkBox color={C.paper} radius={18} inset={14} flat={isPending} onTap={() => void jl.enter(JX.i(entry, 'id'))}>
-      <View style={styles.row}>
-        <View style={styles.tile}>
-          <JlIcon icon={JX.s(entry, 'icon')} size={32} />
-        </View>
-        <View style={styles.rest}>
-          <View style={styles.column}>
-            <JlText style={F.display(17)}>{JX.s(entry, 'name')}</JlText>
-            <View style={styles.info}>
-              <JlText style={small}>{`${fmtNum(JX.i(entry, 'count'))} أعضاء · `}</JlText>
-              {isPending ? (
-                <JlText style={small}>طلبك عند المدير</JlText>
-              ) : (
-                <>
-                  <RoleTag role={JX.s(entry, 'role')} />
-                  {!JX.b(entry, 'agreed') && (
-                    <JlText
-                      style={[F.body({ size: 12.5, color: C.red }), styles.shrink]}
-                      numberOfLines={1}
-                      ellipsizeMode="tail"
-                    >
-                      {' · بانتظار موافقتك'}
-                    </JlText>
-                  )}
-                </>
-              )}
-            </View>
-          </View>
-          <StrokeMark d={FORWARD} size={22} color={C.muted} />
-        </View>
-      </View>
-    </InkBox>
+    <DiwaniyaCard
+      name={JX.s(entry, 'name')}
+      icon={JX.s(entry, 'icon')}
+      count={JX.i(entry, 'count')}
+      role={JX.s(entry, 'role')}
+      isPending={JX.s(entry, 'status') === 'pending'}
+      isAwaitingAgreement={!JX.b(entry, 'agreed')}
+      onTap={() => void jl.enter(JX.i(entry, 'id'))}
+    />
   );
 }
 
@@ -122,11 +93,11 @@ export function StartScreen() {
   };
 
   return (
-    <ScreenFrame scr="start" onRefresh={() => jl.loadMe()}>
+    <Frame testID="screen-start" onRefresh={() => jl.loadMe()}>
       <View style={styles.greeting}>
         <Avatar id={JX.i(user, 'id')} size={64} />
         <View style={styles.column}>
-          <JlText style={F.display(24)}>{`هلا ${JX.s(user, 'name')}`}</JlText>
+          <ScreenTitle style={F.display(24)}>{`هلا ${JX.s(user, 'name')}`}</ScreenTitle>
           <JlText style={F.body({ color: C.muted })}>وش تبي تسوي اليوم؟</JlText>
         </View>
       </View>
@@ -159,33 +130,20 @@ export function StartScreen() {
       <View style={styles.signOut}>
         <InkButton label="تسجيل الخروج" kind="ghost" onTap={() => void signOut()} />
       </View>
-    </ScreenFrame>
+    </Frame>
   );
 }
 
 const styles = StyleSheet.create({
   // Gaps rather than start margins: they need no writing direction to land on the right side.
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: S.m },
   column: { flex: 1 },
-  rest: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8 },
-  greeting: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 16 },
-  invite: { marginBottom: 16 },
-  inviteAction: { marginTop: 10 },
-  card: { marginBottom: 12 },
-  tile: {
-    width: 48,
-    height: 48,
-    borderRadius: 14,
-    borderWidth: INK_LINE,
-    borderColor: C.ink,
-    backgroundColor: C.sand,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  info: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
-  shrink: { flexShrink: 1 },
-  found: { marginTop: 6 },
-  join: { marginTop: 12 },
+  greeting: { flexDirection: 'row', alignItems: 'center', gap: S.m, marginBottom: S.l },
+  invite: { marginBottom: S.l },
+  inviteAction: { marginTop: S.sm },
+  card: { marginBottom: S.m },
+  found: { marginTop: S.xs },
+  join: { marginTop: S.m },
   // A row centres the button: the button keeps to its own width by aligning itself, which overrides a column's.
-  signOut: { marginTop: 10, flexDirection: 'row', justifyContent: 'center' },
+  signOut: { marginTop: S.sm, flexDirection: 'row', justifyContent: 'center' },
 });

@@ -2,15 +2,15 @@ import { googleLogin } from '@jalsora/core';
 import type { LoginResult } from '@jalsora/core';
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
-import { I18nManager, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { I18nManager, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path, Rect } from 'react-native-svg';
 import { useJl } from '../JlScope';
 import { Art, iconOf, JlIcon, SaduBand, Stars } from '../ui/art';
 import type { IconKey } from '../ui/art';
 import { toast } from '../ui/dialogs';
-import { InkBox, InkButton, JlText, Spinner } from '../ui/kit';
-import { C, F, jlTheme } from '../ui/theme';
+import { Frame, InkBox, InkButton, JlText, ScreenTitle, Spinner } from '../ui/kit';
+import { C, F, R, S } from '../ui/theme';
 import { useIsShown } from '../ui/useIsShown';
 import { shareApp } from './shareApp';
 import { InviteBanner } from './StartScreen';
@@ -144,7 +144,7 @@ function NightPanel() {
         <Art svg={MOON} width={54} height={54} />
       </View>
       <View style={styles.head}>
-        <JlText style={F.logo()}>جلسورا</JlText>
+        <ScreenTitle style={F.logo()}>جلسورا</ScreenTitle>
         <JlText style={[F.display(19, { w: 700, color: C.amber }), styles.centred, styles.tagline]}>
           ديوانيتكم على راحتها.. ونحن نرتّبها
         </JlText>
@@ -188,70 +188,67 @@ export function WelcomeScreen() {
 
   const invite = jl.inviteInfo;
   return (
-    <View style={jlTheme.screen} testID="screen-welcome">
+    <Frame testID="screen-welcome" band="none" isEdgeToEdge>
       <StatusBar style="light" />
-      <ScrollView contentContainerStyle={styles.scroll}>
-        <NightPanel />
-        <SaduBand />
-        <View style={styles.lower}>
-          {invite !== undefined && (
-            <View style={styles.invite}>
-              <InviteBanner invite={invite} signedIn={false} />
+      <NightPanel />
+      <SaduBand />
+      <View style={styles.lower}>
+        {invite !== undefined && (
+          <View style={styles.invite}>
+            <InviteBanner invite={invite} signedIn={false} />
+          </View>
+        )}
+        <GoogleButton busy={isBusy} onTap={isBusy ? undefined : () => void login()} />
+        <View style={styles.features}>
+          {FEATURES.map(([icon, text]) => (
+            <View key={icon} style={styles.feature}>
+              <JlIcon icon={icon} size={34} />
+              <JlText style={[F.display(16, { w: 700 }), styles.featureText]}>{text}</JlText>
             </View>
-          )}
-          <GoogleButton busy={isBusy} onTap={isBusy ? undefined : () => void login()} />
-          <View style={styles.features}>
-            {FEATURES.map(([icon, text]) => (
-              <View key={icon} style={styles.feature}>
-                <JlIcon icon={icon} size={34} />
-                <JlText style={[F.display(16, { w: 700 }), styles.featureText]}>{text}</JlText>
-              </View>
-            ))}
-          </View>
-          <View style={styles.share}>
-            <InkButton label="شارك جلسورا مع ربعك" icon={megaphone} kind="saffron" wide onTap={() => void shareApp()} />
-          </View>
-          <View style={styles.foot}>
-            <QindoFoot />
-          </View>
-          <JlText style={[F.body({ size: 12.5, color: C.muted }), styles.centred, styles.note]}>
-            حسابك بقوقل هو حسابك في قندو
-          </JlText>
+          ))}
         </View>
-      </ScrollView>
-    </View>
+        <View style={styles.share}>
+          <InkButton label="شارك جلسورا مع ربعك" icon={megaphone} kind="saffron" wide onTap={() => void shareApp()} />
+        </View>
+        <View style={styles.foot}>
+          <QindoFoot />
+        </View>
+        <JlText style={[F.body({ size: 12.5, color: C.muted }), styles.centred, styles.note]}>
+          حسابك بقوقل هو حسابك في قندو
+        </JlText>
+      </View>
+    </Frame>
   );
 }
 
 const styles = StyleSheet.create({
-  scroll: { flexGrow: 1 },
   night: { backgroundColor: C.night, overflow: 'hidden' },
   moon: { position: 'absolute' },
   head: { alignItems: 'center', paddingTop: 34 },
   centred: { textAlign: 'center' },
-  tagline: { marginTop: 4, paddingHorizontal: 20 },
+  tagline: { marginTop: S.xxs, paddingHorizontal: S.xxl },
   chip: {
-    marginTop: 10,
-    borderRadius: 99,
-    paddingHorizontal: 12,
-    paddingVertical: 2,
+    marginTop: S.sm,
+    borderRadius: R.round,
+    paddingHorizontal: S.m,
+    paddingVertical: S.hair,
     backgroundColor: 'rgba(255, 246, 229, 0.12)',
   },
-  scene: { marginTop: 14, marginHorizontal: 20 },
-  lower: { paddingHorizontal: 18, paddingTop: 20, paddingBottom: 28 },
-  invite: { marginBottom: 14 },
+  scene: { marginTop: S.ml, marginHorizontal: S.xxl },
+  lower: { paddingHorizontal: S.xl, paddingTop: S.xxl, paddingBottom: S.x4l },
+  invite: { marginBottom: S.ml },
   google: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
+    gap: S.m,
+    paddingHorizontal: S.l,
+    paddingVertical: S.ml,
   },
-  features: { marginTop: 18 },
-  feature: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 10 },
+  features: { marginTop: S.xl },
+  feature: { flexDirection: 'row', alignItems: 'center', gap: S.m, marginBottom: S.sm },
   featureText: { flexShrink: 1 },
-  share: { marginTop: 8 },
-  foot: { marginTop: 18 },
-  note: { marginTop: 4 },
+  share: { marginTop: S.s },
+  foot: { marginTop: S.xl },
+  note: { marginTop: S.xxs },
 });

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useJl } from '../JlScope';
 import { Avatar } from '../ui/art';
 import { JlText } from '../ui/kit';
-import { C, F, hardShadow, INK_LINE } from '../ui/theme';
+import { C, F, hardShadow, INK_LINE, R, S } from '../ui/theme';
 
 /** How long an item stays up when nobody taps it. */
 export const BANNER_MS = 6000;
@@ -61,13 +61,13 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: S.m,
     backgroundColor: C.sand,
     borderColor: C.ink,
     borderWidth: INK_LINE,
-    borderRadius: 16,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
+    borderRadius: R.l,
+    paddingHorizontal: S.m,
+    paddingVertical: S.sm,
     boxShadow: hardShadow(3),
   },
   text: { flex: 1 },

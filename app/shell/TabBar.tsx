@@ -5,21 +5,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useJl } from '../JlScope';
 import { hasNativeDriver } from '../platform/animation';
 import type { JlTab } from '../state';
+import { TABS } from '../tabs/tabs';
 import { JlIcon } from '../ui/art';
 import type { IconKey } from '../ui/art';
 import { JlText } from '../ui/kit';
-import { C, F, hardShadow, INK_LINE } from '../ui/theme';
+import { C, F, hardShadow, INK_LINE, R, S } from '../ui/theme';
 
 export const TILE_MS = 150;
-
-/** The tabs in reading order; right to left puts the first at the right edge. */
-export const TABS: readonly { tab: JlTab; icon: IconKey; label: string }[] = [
-  { tab: 'home', icon: 'home', label: 'اليوم' },
-  { tab: 'team', icon: 'members', label: 'الأعضاء' },
-  { tab: 'keeper', icon: 'keeper', label: 'الراعي' },
-  { tab: 'split', icon: 'split', label: 'القطيات' },
-  { tab: 'more', icon: 'more', label: 'المزيد' },
-];
 
 /** The bottom bar of the shell, with a red dot where something waits for the user. */
 export function TabBar() {
@@ -32,15 +24,15 @@ export function TabBar() {
     split: jl.openSplits >= 1,
   };
   return (
-    <View style={[styles.bar, { paddingBottom: 8 + insets.bottom }]} accessibilityRole="tablist">
-      {TABS.map(({ tab, icon, label }) => (
+    <View style={[styles.bar, { paddingBottom: S.s + insets.bottom }]} accessibilityRole="tablist">
+      {TABS.map(({ id, icon, label }) => (
         <Tab
-          key={tab}
-          tab={tab}
+          key={id}
+          tab={id}
           icon={icon}
           label={label}
-          isActive={jl.tab === tab}
-          hasMark={marks[tab] === true}
+          isActive={jl.tab === id}
+          hasMark={marks[id] === true}
           onTap={setTab}
         />
       ))}
@@ -113,9 +105,9 @@ const styles = StyleSheet.create({
     backgroundColor: C.paper,
     borderTopWidth: INK_LINE,
     borderTopColor: C.ink,
-    paddingTop: 6,
+    paddingTop: S.xs,
   },
-  tab: { flex: 1, alignItems: 'center', gap: 2 },
+  tab: { flex: 1, alignItems: 'center', gap: S.hair },
   iconBox: { width: 46, height: 34, alignItems: 'center', justifyContent: 'center' },
   tile: {
     position: 'absolute',
@@ -126,7 +118,7 @@ const styles = StyleSheet.create({
     backgroundColor: C.sand,
     borderColor: C.ink,
     borderWidth: INK_LINE,
-    borderRadius: 12,
+    borderRadius: R.m,
   },
   raised: {
     width: 54,
@@ -145,7 +137,7 @@ const styles = StyleSheet.create({
     end: 2,
     width: 10,
     height: 10,
-    borderRadius: 5,
+    borderRadius: R.xs,
     backgroundColor: C.red,
     borderColor: C.paper,
     borderWidth: 1.5,

@@ -1,15 +1,13 @@
 import { createContext, useContext, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { Animated, Easing, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Animated, Easing, StyleSheet, useWindowDimensions } from 'react-native';
 import { useJl } from '../JlScope';
 import { holdBack } from '../platform/back';
 import { hasNativeDriver } from '../platform/animation';
 import { iconOf } from '../ui/art';
 import type { IconKey } from '../ui/art';
 import { HostKey } from '../ui/dialogs';
-import { JlHeader, Loading } from '../ui/kit';
-import { jlTheme } from '../ui/theme';
-import { TopBand } from './TopBand';
+import { Frame } from '../ui/kit';
 
 const SLIDE_MS = 240;
 
@@ -156,31 +154,14 @@ function SlidingPage({ entry }: { entry: Entry }) {
 export function JlPage({ page, onBack }: { page: PageSpec; onBack: () => void }) {
   const jl = useJl();
   const { title, sub, icon, body, actions = [], scroll = false } = page;
-  let content: ReactNode;
-  if (jl.doc === undefined) content = <Loading />;
-  else if (scroll) {
-    content = (
-      <ScrollView contentContainerStyle={styles.scrollBody} keyboardShouldPersistTaps="handled">
-        {body()}
-      </ScrollView>
-    );
-  } else content = body();
   return (
-    <View style={jlTheme.screen}>
-      <TopBand />
-      <JlHeader
-        title={title}
-        sub={sub}
-        icon={icon === undefined ? undefined : iconOf(icon)}
-        onBack={onBack}
-        actions={actions}
-      />
-      <View style={styles.content}>{content}</View>
-    </View>
+    <Frame
+      band="short"
+      header={{ title, sub, icon: icon === undefined ? undefined : iconOf(icon), onBack, actions }}
+      scroll={scroll}
+      isLoading={jl.doc === undefined}
+    >
+      {jl.doc === undefined ? null : body()}
+    </Frame>
   );
 }
-
-const styles = StyleSheet.create({
-  content: { flex: 1 },
-  scrollBody: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 28 },
-});

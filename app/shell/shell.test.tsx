@@ -8,7 +8,7 @@ import { DialogHost } from '../ui/dialogs';
 import { JlText } from '../ui/kit';
 import { Banner, BANNER_MS } from './Banner';
 import { pushPage, PageHost, usePage } from './pages';
-import { noticeIcon, openNotices, senderOf } from './sheets';
+import { noticeIcon, openNotices, senderOf } from '../sheets/NoticesSheet';
 import { AppShell } from './AppShell';
 import { TabBar } from './TabBar';
 

@@ -1,38 +1,34 @@
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import type { ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { useJl } from '../JlScope';
 import { openInviteScreen } from '../pages/InviteScreen';
-import { iconOf, JlIcon } from '../ui/art';
+import { iconOf } from '../ui/art';
 import type { IconKey } from '../ui/art';
-import { CountDot, InkButton, JlHeader } from '../ui/kit';
-import { C, INK_LINE } from '../ui/theme';
-import { openNotices, openSwitcher } from './sheets';
+import { CountDot, IconButton, InkButton, JlHeader } from '../ui/kit';
+import { openNotices } from '../sheets/NoticesSheet';
+import { openSwitcher } from '../sheets/SwitcherSheet';
+
+const bell = iconOf('bell');
 
 /** The notices bell of the tab headers, with the unread count on its corner. */
 export function BellButton({ onTap }: { onTap: () => void }) {
   const jl = useJl();
   const unread = jl.unread;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={unread > 0 ? `التنبيهات، ${unread} جديدة` : 'التنبيهات'}
-      onPress={onTap}
-      style={styles.bell}
-    >
-      <JlIcon icon="bell" size={24} />
+    <IconButton label={unread > 0 ? `التنبيهات، ${unread} جديدة` : 'التنبيهات'} icon={bell} onTap={onTap}>
       {unread > 0 && (
         <View style={styles.count} pointerEvents="none">
           <CountDot count={unread} />
         </View>
       )}
-    </Pressable>
+    </IconButton>
   );
 }
 
 type TabHeaderOptions = { invite?: boolean; sub?: string };
 
 /** The header every tab puts on top: its title opens the switcher; the bell, and the invite unless told not. */
-export function tabHeader(icon: IconKey, title: string, { invite = true, sub }: TabHeaderOptions = {}): ReactNode {
+export function tabHeader(icon: IconKey, title: string, { invite = true, sub }: TabHeaderOptions = {}): ReactElement {
   return <TabHeader icon={icon} title={title} invite={invite} sub={sub} />;
 }
 
@@ -56,15 +52,5 @@ function TabHeader({ icon, title, invite, sub }: { icon: IconKey; title: string;
 }
 
 const styles = StyleSheet.create({
-  bell: {
-    width: 40,
-    height: 40,
-    borderRadius: 12,
-    borderWidth: INK_LINE,
-    borderColor: C.ink,
-    backgroundColor: C.paper,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   count: { position: 'absolute', top: -8, end: -8 },
 });

@@ -1,7 +1,7 @@
 import { DEp, JX } from '@jalsora/core';
 import type { JsonMap } from '@jalsora/core';
 import { useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useJl } from '../JlScope';
 import { tabHeader } from '../shell/tabHeader';
 import { Jl } from '../state';
@@ -9,8 +9,21 @@ import { Avatar, iconOf, JlIcon } from '../ui/art';
 import type { IconKey } from '../ui/art';
 import { confirm, showSheet } from '../ui/dialogs';
 import { monthLabel, timeAgo } from '../ui/format';
-import { ChipPick, Field, InkBox, InkButton, InkList, JlText, ListRow, Pill, RoleTag, SecTitle } from '../ui/kit';
-import { C, F } from '../ui/theme';
+import {
+  ButtonRow,
+  ChipPick,
+  Field,
+  Frame,
+  InkBox,
+  InkButton,
+  InkList,
+  JlText,
+  ListRow,
+  Pill,
+  RoleTag,
+  SecTitle,
+} from '../ui/kit';
+import { C, F, S } from '../ui/theme';
 import { useIsShown } from '../ui/useIsShown';
 
 type Role = 'manager' | 'member' | 'guest';
@@ -38,7 +51,6 @@ const ADMIT_LEVELS: readonly (readonly [Role, string])[] = [
 /** The members tab: everyone in the diwaniya with their level, and for the manager the requests waiting. */
 export function TeamTab() {
   const jl = useJl();
-  const [refreshing, setRefreshing] = useState(false);
   const doc = jl.doc ?? {};
   const members = jl.members;
   const isMgr = jl.isMgr;
@@ -47,74 +59,63 @@ export function TeamTab() {
   const requests = isMgr ? JX.lm(doc, 'requests') : [];
   const requestCount = JX.i(doc, 'requestCount');
 
-  async function pull(): Promise<void> {
-    setRefreshing(true);
-    try {
-      await jl.refresh();
-    } finally {
-      setRefreshing(false);
-    }
-  }
-
   return (
-    <View style={styles.tab}>
-      {tabHeader('members', 'الأعضاء', { sub: `${members.length} في ${JX.s(jl.D, 'name')}` })}
-      <ScrollView
-        contentContainerStyle={styles.scroll}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void pull()} colors={[C.red]} />}
-      >
-        {requests.length > 0 && (
-          <View style={styles.requests}>
-            <SecTitle
-              title="طلبات الانضمام"
-              pill={<Pill text={String(requests.length)} color={C.rose} textColor={C.ink} />}
-            />
-            {requests.map((request) => (
-              <RequestCard key={JX.s(request, 'id')} request={request} />
-            ))}
-          </View>
-        )}
-
-        <SecTitle title="كل الأعضاء" />
-        <InkList>
-          {members.map((member) => {
-            const id = JX.i(member, 'id');
-            const isMine = id === myId;
-            return (
-              <ListRow
-                key={id}
-                leading={<Avatar spec={JX.m(member, 'avatar')} id={id} size={44} />}
-                title={isMine ? `${JX.s(member, 'name')} (أنت)` : JX.s(member, 'name')}
-                subtitle={memberLine(member)}
-                trailing={<RoleTag role={JX.s(member, 'role')} />}
-                onTap={isMgr && !isMine ? () => void memberSheet(member, jl) : undefined}
-              />
-            );
-          })}
-        </InkList>
-
-        {!isMgr && requestCount > 0 && (
-          <JlText style={[F.body({ color: C.muted }), styles.waiting]}>
-            {`${requestCount} طلب انضمام بانتظار المدير`}
-          </JlText>
-        )}
-
-        <View style={styles.levels}>
-          <InkBox color={C.night}>
-            <JlText style={[F.display(18, { color: C.cream }), styles.levelsTitle]}>المستويات الثلاثة</JlText>
-            {LEVELS.map(({ role, label, icon, about }) => (
-              <View key={role} style={styles.level}>
-                <JlIcon icon={icon} size={24} />
-                <JlText style={[F.body({ color: C.cream }), styles.levelText]}>
-                  <JlText style={F.body({ w: 800, color: C.amber })}>{label}</JlText>
-                  {`: ${about}`}
-                </JlText>
-              </View>
-            ))}
-          </InkBox>
+    <Frame
+      band="none"
+      header={tabHeader('members', 'الأعضاء', { sub: `${members.length} في ${JX.s(jl.D, 'name')}` })}
+      onRefresh={() => jl.refresh()}
+    >
+      {requests.length > 0 && (
+        <View style={styles.requests}>
+          <SecTitle
+            title="طلبات الانضمام"
+            pill={<Pill text={String(requests.length)} color={C.rose} textColor={C.ink} />}
+          />
+          {requests.map((request) => (
+            <RequestCard key={JX.s(request, 'id')} request={request} />
+          ))}
         </View>
-      </ScrollView>
-    </View>
+      )}
+
+      <SecTitle title="كل الأعضاء" />
+      <InkList>
+        {members.map((member) => {
+          const id = JX.i(member, 'id');
+          const isMine = id === myId;
+          return (
+            <ListRow
+              key={id}
+              leading={<Avatar spec={JX.m(member, 'avatar')} id={id} size={44} />}
+              title={isMine ? `${JX.s(member, 'name')} (أنت)` : JX.s(member, 'name')}
+              subtitle={memberLine(member)}
+              trailing={<RoleTag role={JX.s(member, 'role')} />}
+              onTap={isMgr && !isMine ? () => void memberSheet(member, jl) : undefined}
+            />
+          );
+        })}
+      </InkList>
+
+      {!isMgr && requestCount > 0 && (
+        <JlText style={[F.body({ color: C.muted }), styles.waiting]}>
+          {`${requestCount} طلب انضمام بانتظار المدير`}
+        </JlText>
+      )}
+
+      <View style={styles.levels}>
+        <InkBox color={C.night}>
+          <JlText style={[F.display(18, { color: C.cream }), styles.levelsTitle]}>المستويات الثلاثة</JlText>
+          {LEVELS.map(({ role, label, icon, about }) => (
+            <View key={role} style={styles.level}>
+              <JlIcon icon={icon} size={24} />
+              <JlText style={[F.body({ color: C.cream }), styles.levelText]}>
+                <JlText style={F.body({ w: 800, color: C.amber })}>{label}</JlText>
+                {`: ${about}`}
+              </JlText>
+            </View>
+          ))}
+        </InkBox>
+      </View>
+    </Frame>
   );
 }
 
@@ -194,7 +195,7 @@ export function RequestCard({ request }: { request: JsonMap }) {
         <ChipPick<Role> options={ADMIT_LEVELS} selected={level} onPick={setLevel} />
       </View>
       <View style={styles.decision}>
-        <View style={styles.grow}>
+        <ButtonRow isShared>
           <InkButton
             label="قبول"
             icon={iconOf('check')}
@@ -204,27 +205,23 @@ export function RequestCard({ request }: { request: JsonMap }) {
             busy={busy}
             onTap={() => void decide('approve')}
           />
-        </View>
-        <View style={styles.grow}>
           <InkButton label="رفض" kind="plain" small wide onTap={busy ? undefined : () => void decide('reject')} />
-        </View>
+        </ButtonRow>
       </View>
     </InkBox>
   );
 }
 
 const styles = StyleSheet.create({
-  tab: { flex: 1 },
-  scroll: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 28 },
-  requests: { gap: 12, marginBottom: 18 },
-  waiting: { textAlign: 'center', marginTop: 14 },
-  levels: { marginTop: 18 },
-  levelsTitle: { marginBottom: 10 },
-  level: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, marginBottom: 8 },
+  requests: { gap: S.m, marginBottom: S.xl },
+  waiting: { textAlign: 'center', marginTop: S.ml },
+  levels: { marginTop: S.xl },
+  levelsTitle: { marginBottom: S.sm },
+  level: { flexDirection: 'row', alignItems: 'flex-start', gap: S.sm, marginBottom: S.s },
   levelText: { flex: 1 },
-  sheet: { gap: 16 },
-  requester: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  sheet: { gap: S.l },
+  requester: { flexDirection: 'row', alignItems: 'center', gap: S.m },
   grow: { flex: 1 },
-  pick: { marginTop: 12 },
-  decision: { flexDirection: 'row', gap: 10, marginTop: 12 },
+  pick: { marginTop: S.m },
+  decision: { marginTop: S.m },
 });

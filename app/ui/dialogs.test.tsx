@@ -253,6 +253,42 @@ describe('showSheet', () => {
     expect(screen.getByText('الثانية')).toBeTruthy();
   });
 
+  it('shows one sheet at a time: another settles at once with nothing, and a question still comes over it', async () => {
+    mountHost();
+    const first = track(() => showSheet<string>('الأولى', () => <JlText>محتوى الأولى</JlText>));
+    const second = track(() => showSheet<string>('الثانية', () => <JlText>محتوى الثانية</JlText>));
+    await flush();
+    expect(second).toEqual({ isSettled: true, value: undefined });
+    expect(screen.queryByText('الثانية')).toBeNull();
+    expect(screen.getByText('محتوى الأولى')).toBeTruthy();
+
+    const asked = track(() => confirm('متأكد؟'));
+    await flush();
+    expect(screen.getByText('متأكد؟')).toBeTruthy();
+    fireEvent.press(screen.getByText('نعم'));
+    await flush();
+    expect(asked).toEqual({ isSettled: true, value: true });
+
+    backButton();
+    await flush();
+    expect(first).toEqual({ isSettled: true, value: undefined });
+    // Closed, the next one opens again.
+    const third = track(() => showSheet<string>('الثالثة', () => <JlText>محتوى الثالثة</JlText>));
+    await flush();
+    expect(screen.getByText('محتوى الثالثة')).toBeTruthy();
+    expect(third.isSettled).toBe(false);
+  });
+
+  it('names the dialog window after the layer on top', async () => {
+    mountHost();
+    track(() => showSheet('ديوانياتك', () => <JlText>القائمة</JlText>));
+    await flush();
+    expect(dialogWindow().props['aria-label']).toBe('ديوانياتك');
+    track(() => confirm('تطلع؟'));
+    await flush();
+    expect(dialogWindow().props['aria-label']).toBe('تطلع؟');
+  });
+
   it('settles what is still open as dismissed when the host goes away', async () => {
     const host = mountHost();
     const sheet = track(() => showSheet('ورقة', () => null));

@@ -13,8 +13,8 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { hasNativeDriver } from '../platform/animation';
 import { holdBack } from '../platform/back';
-import { InkButton, JlText } from './kit';
-import { C, F } from './theme';
+import { ButtonRow, InkButton, JlText } from './kit';
+import { C, F, R, S } from './theme';
 
 /** How long a toast stays up. */
 export const TOAST_MS = 2600;
@@ -49,6 +49,8 @@ export type Messenger = { show(text: string): void };
 
 /** One thing drawn over the screens, a dialog or a sheet, in the window of its own that the host keeps. */
 export type Layer = {
+  /** What the window is called while this layer is on top: the sheet's title, or the question. */
+  label: string;
   draw: () => ReactNode;
   /** What a tap outside it, the back button or Escape does to it. */
   dismiss: () => void;
@@ -69,7 +71,7 @@ export type ConfirmLabels = { yes?: string; no?: string };
 
 /** Asks a yes/no question; true only for an explicit yes (a tap outside, back or Escape is a no). */
 export async function confirm(question: string, { yes = 'نعم', no = 'لا' }: ConfirmLabels = {}): Promise<boolean> {
-  const answer = await openLayer<boolean>((close) => (
+  const answer = await openLayer<boolean>(question, (close) => (
     <ConfirmDialog question={question} yes={yes} no={no} onAnswer={close} />
   ));
   return answer === true;
@@ -83,28 +85,44 @@ export type SheetOptions<T> = {
   titleTrailing?: ReactNode | ((close: SheetClose<T>) => ReactNode);
 };
 
+let isSheetUp = false;
+
 /**
  * Opens a bottom sheet titled `title` whose content `content` draws (it is handed `close`); settles with the value
- * the sheet was closed with, or with nothing when it was dismissed.
+ * the sheet was closed with, or with nothing when it was dismissed. One sheet at a time: while one is up, another
+ * settles at once with nothing and shows nothing (a question may still be asked over a sheet).
  */
 export function showSheet<T>(
   title: string,
   content: (close: SheetClose<T>) => ReactNode,
   { titleTrailing }: SheetOptions<T> = {},
 ): Promise<T | undefined> {
-  return openLayer<T>((close) => (
-    <SheetFrame
-      title={title}
-      trailing={typeof titleTrailing === 'function' ? titleTrailing(close) : titleTrailing}
-      onDismiss={() => close()}
-    >
-      {content(close)}
-    </SheetFrame>
-  ));
+  if (isSheetUp || navKey.current === undefined) return Promise.resolve(undefined);
+  isSheetUp = true;
+  const onClosed = () => {
+    isSheetUp = false;
+  };
+  return openLayer<T>(
+    title,
+    (close) => (
+      <SheetFrame
+        title={title}
+        trailing={typeof titleTrailing === 'function' ? titleTrailing(close) : titleTrailing}
+        onDismiss={() => close()}
+      >
+        {content(close)}
+      </SheetFrame>
+    ),
+    onClosed,
+  );
 }
 
 /** Pushes a layer and settles with what it closed with; the first close wins and later ones do nothing. */
-function openLayer<T>(draw: (close: SheetClose<T>) => ReactNode): Promise<T | undefined> {
+function openLayer<T>(
+  label: string,
+  draw: (close: SheetClose<T>) => ReactNode,
+  onClosed?: () => void,
+): Promise<T | undefined> {
   const stack = navKey.current;
   if (stack === undefined) return Promise.resolve(undefined);
   return new Promise((resolve) => {
@@ -114,9 +132,10 @@ function openLayer<T>(draw: (close: SheetClose<T>) => ReactNode): Promise<T | un
       if (isSettled) return;
       isSettled = true;
       remove();
+      onClosed?.();
       resolve(value);
     };
-    remove = stack.push({ draw: () => draw(close), dismiss: () => close() });
+    remove = stack.push({ label, draw: () => draw(close), dismiss: () => close() });
   });
 }
 
@@ -149,6 +168,7 @@ export function DialogHost({ over }: { over?: ReactNode }) {
         statusBarTranslucent
         navigationBarTranslucent
         onRequestClose={() => top?.layer.dismiss()}
+        aria-label={top?.layer.label}
       >
         <View style={styles.window}>
           {entries.map(({ id, layer }) => (
@@ -262,13 +282,16 @@ function ToastBubble({ text }: { text: string }) {
 
 function Scrim({ onPress }: { onPress: () => void }) {
   const opacity = useEntrance();
-  // Neither a Pressable nor a button: in a browser either becomes a <button>, which the modal's focus trap focuses,
-  // drawing its focus ring round the whole screen. Keyboards close with Escape, phones with the back button.
+  // Not a Pressable: in a browser that becomes a <button>, which the modal's focus trap focuses, drawing its focus
+  // ring round the whole screen. Keyboards close with Escape, phones with the back button; a screen reader finds a
+  // button that closes.
   return (
     <Animated.View style={[StyleSheet.absoluteFill, { opacity }]}>
       <View
         style={styles.scrim}
         accessible
+        role="button"
+        focusable={false}
         accessibilityLabel="إغلاق"
         onAccessibilityTap={onPress}
         onStartShouldSetResponder={() => true}
@@ -288,10 +311,10 @@ function ConfirmDialog({ question, yes, no, onAnswer }: ConfirmProps) {
       <Scrim onPress={() => onAnswer(false)} />
       <Animated.View role="alertdialog" style={[styles.dialog, { opacity: entrance, transform: [{ scale }] }]}>
         <JlText style={F.display(17, { w: 700 })}>{question}</JlText>
-        <View style={styles.actions}>
+        <ButtonRow align="end">
           <InkButton label={no} kind="plain" small onTap={() => onAnswer(false)} />
           <InkButton label={yes} kind="primary" small onTap={() => onAnswer(true)} />
-        </View>
+        </ButtonRow>
       </Animated.View>
     </View>
   );
@@ -314,11 +337,13 @@ function SheetFrame({ title, trailing, onDismiss, children }: SheetProps) {
         <Animated.View style={[styles.sheet, { maxHeight, transform: [{ translateY }] }]}>
           <ScrollView
             keyboardShouldPersistTaps="handled"
-            contentContainerStyle={[styles.sheetBody, { paddingBottom: 18 + insets.bottom }]}
+            contentContainerStyle={[styles.sheetBody, { paddingBottom: S.xl + insets.bottom }]}
           >
             <View style={styles.handle} />
             <View style={styles.titleRow}>
-              <JlText style={[F.display(21), styles.title]}>{title}</JlText>
+              <JlText accessibilityRole="header" style={[F.display(21), styles.title]}>
+                {title}
+              </JlText>
               {trailing}
             </View>
             {children}
@@ -338,13 +363,13 @@ const styles = StyleSheet.create({
     left: 20,
     right: 20,
     backgroundColor: C.ink,
-    borderRadius: 14,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    borderRadius: R.ml,
+    paddingHorizontal: S.l,
+    paddingVertical: S.m,
     pointerEvents: 'none',
   },
   toastText: { ...F.display(15, { w: 700, color: C.cream }), textAlign: 'center' },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 28 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: S.x4l },
   dialog: {
     width: '100%',
     maxWidth: 420,
@@ -352,12 +377,11 @@ const styles = StyleSheet.create({
     borderColor: C.ink,
     borderWidth: 2,
     borderRadius: 20,
-    paddingHorizontal: 20,
-    paddingTop: 20,
-    paddingBottom: 16,
-    gap: 18,
+    paddingHorizontal: S.xxl,
+    paddingTop: S.xxl,
+    paddingBottom: S.l,
+    gap: S.xl,
   },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10 },
   dock: { flex: 1, justifyContent: 'flex-end', pointerEvents: 'box-none' },
   sheet: {
     backgroundColor: C.cream,
@@ -366,11 +390,11 @@ const styles = StyleSheet.create({
     borderLeftWidth: 2.5,
     borderRightWidth: 2.5,
     borderBottomWidth: 0,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
+    borderTopLeftRadius: R.xxl,
+    borderTopRightRadius: R.xxl,
     overflow: 'hidden',
   },
-  sheetBody: { paddingHorizontal: 18, paddingTop: 10 },
+  sheetBody: { paddingHorizontal: S.xl, paddingTop: S.sm },
   handle: {
     alignSelf: 'center',
     width: 44,
@@ -378,8 +402,8 @@ const styles = StyleSheet.create({
     borderRadius: 9,
     backgroundColor: C.muted,
     opacity: 0.4,
-    marginBottom: 12,
+    marginBottom: S.m,
   },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 12 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: S.sm, marginBottom: S.m },
   title: { flex: 1 },
 });

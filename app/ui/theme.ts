@@ -100,6 +100,40 @@ export function hardShadow(offset: number): string {
   return `${offset}px ${offset}px 0px 0px ${C.ink}`;
 }
 
+/**
+ * The spacing steps: every padding, margin and gap of the frames and the kit is one of them, so screens built on
+ * them line up without each choosing its own numbers.
+ */
+export const S = {
+  hair: 2,
+  xxs: 4,
+  xs: 6,
+  s: 8,
+  sm: 10,
+  m: 12,
+  ml: 14,
+  l: 16,
+  xl: 18,
+  xxl: 20,
+  x3l: 24,
+  x4l: 28,
+} as const;
+
+/** The corner radii, in the same manner. */
+export const R = {
+  xs: 5,
+  s: 10,
+  m: 12,
+  ml: 14,
+  l: 16,
+  xl: 18,
+  xxl: 24,
+  round: 99,
+} as const;
+
+/** The margins of a screen's content: the sides and the top, and more below so the last control clears the edge. */
+export const FRAME_INSET = { side: S.l, top: S.l, bottom: S.x4l } as const;
+
 /** The width of the ink outline most controls carry. */
 export const INK_LINE = 2;
 

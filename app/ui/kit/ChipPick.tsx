@@ -1,32 +1,43 @@
 import { useEffect, useRef, useState } from 'react';
-import type { ReactNode } from 'react';
+import type { ReactElement } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
-import { C, F, hardShadow, INK_LINE } from '../theme';
+import { C, F, hardShadow, INK_LINE, R, S } from '../theme';
+import { useFieldLabel } from './inputs';
 import { JlText } from './text';
 
 export const CHIP_MS = 120;
 
 export type ChipValue = string | number | boolean;
 
+/** A choice: its value and its text, or its value, the picture its chip shows, and the words that name it. */
+export type ChipOption<T extends ChipValue> = readonly [T, string] | readonly [T, ReactElement, string];
+
 type ChipPickProps<T extends ChipValue> = {
-  /** The choices in reading order: a value and what its chip shows (a text, or a picture). */
-  options: readonly (readonly [T, ReactNode])[];
+  /** The choices in reading order. */
+  options: readonly ChipOption<T>[];
   selected: T | undefined;
   onPick: (value: T) => void;
   square?: boolean;
+  /** What a screen reader calls the whole choice; the label of the field around it unless told. */
+  label?: string;
 };
 
 // Colour and shadow are style values, which only the JavaScript driver animates.
 const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
 
-/** A choice among a few values. It draws the selection it is given; the screen owns the value. */
-export function ChipPick<T extends ChipValue>({ options, selected, onPick, square = false }: ChipPickProps<T>) {
+/**
+ * A choice among a few values, read out as a named group of buttons of which the chosen one is selected. It draws the selection it is given; the
+ * screen owns the value.
+ */
+export function ChipPick<T extends ChipValue>({ options, selected, onPick, square = false, label }: ChipPickProps<T>) {
+  const fieldLabel = useFieldLabel();
   return (
-    <View style={styles.flow}>
-      {options.map(([value, label]) => (
+    <View style={styles.flow} role="group" aria-label={label ?? fieldLabel}>
+      {options.map(([value, shown, name]) => (
         <Chip
           key={String(value)}
-          label={label}
+          shown={shown}
+          name={name ?? (typeof shown === 'string' ? shown : String(value))}
           isSelected={value === selected}
           isSquare={square}
           onTap={() => onPick(value)}
@@ -36,9 +47,15 @@ export function ChipPick<T extends ChipValue>({ options, selected, onPick, squar
   );
 }
 
-type ChipProps = { label: ReactNode; isSelected: boolean; isSquare: boolean; onTap: () => void };
+type ChipProps = {
+  shown: string | ReactElement;
+  name: string;
+  isSelected: boolean;
+  isSquare: boolean;
+  onTap: () => void;
+};
 
-function Chip({ label, isSelected, isSquare, onTap }: ChipProps) {
+function Chip({ shown, name, isSelected, isSquare, onTap }: ChipProps) {
   const [lit] = useState(() => new Animated.Value(isSelected ? 1 : 0));
   const aim = useRef(isSelected ? 1 : 0);
   useEffect(() => {
@@ -58,23 +75,20 @@ function Chip({ label, isSelected, isSquare, onTap }: ChipProps) {
   return (
     <AnimatedPressable
       accessibilityRole="button"
+      accessibilityLabel={name}
       accessibilityState={{ selected: isSelected }}
       onPress={onTap}
       style={[styles.chip, isSquare ? styles.square : styles.round, motion]}
     >
-      {/* A bare text or number outside a text component would fail on a phone. */}
-      {typeof label === 'string' || typeof label === 'number' ? (
-        <JlText style={F.display(14, { w: 700 })}>{label}</JlText>
-      ) : (
-        label
-      )}
+      {/* A bare text outside a text component would fail on a phone. */}
+      {typeof shown === 'string' ? <JlText style={F.display(14, { w: 700 })}>{shown}</JlText> : shown}
     </AnimatedPressable>
   );
 }
 
 const styles = StyleSheet.create({
-  flow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  flow: { flexDirection: 'row', flexWrap: 'wrap', gap: S.s },
   chip: { borderWidth: INK_LINE, borderColor: C.ink, alignItems: 'center', justifyContent: 'center' },
-  round: { borderRadius: 99, paddingHorizontal: 13, paddingVertical: 6 },
-  square: { borderRadius: 14, padding: 7 },
+  round: { borderRadius: R.round, paddingHorizontal: 13, paddingVertical: S.xs },
+  square: { borderRadius: R.ml, padding: 7 },
 });

@@ -1,7 +1,7 @@
 import * as Haptics from 'expo-haptics';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet } from 'react-native';
-import { C, F, hardShadow, INK_LINE } from '../theme';
+import { C, F, hardShadow, INK_LINE, R, S } from '../theme';
 import type { IconSlot } from './IconSlot';
 import { JlText, Spinner } from './text';
 
@@ -19,8 +19,8 @@ export const btnColours: Record<BtnKind, { fill: string; label: string; isInked:
 };
 
 const SIZES = {
-  normal: { text: 17, icon: 24, radius: 14, padX: 18, padY: 12, shadow: 4, travel: 3 },
-  small: { text: 14, icon: 18, radius: 10, padX: 12, padY: 7, shadow: 2, travel: 2 },
+  normal: { text: 17, icon: 24, radius: R.ml, padX: S.xl, padY: S.m, shadow: 4, travel: 3 },
+  small: { text: 14, icon: 18, radius: R.s, padX: S.m, padY: 7, shadow: 2, travel: 2 },
 } as const;
 
 export const PRESS_MS = 70;
@@ -111,6 +111,6 @@ export function InkButton({ label, onTap, icon, kind = 'plain', small = false, w
 }
 
 const styles = StyleSheet.create({
-  box: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, borderColor: C.ink },
+  box: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: S.s, borderColor: C.ink },
   label: { textAlign: 'center', flexShrink: 1 },
 });

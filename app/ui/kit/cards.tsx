@@ -2,7 +2,7 @@ import { Children, Fragment, isValidElement } from 'react';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { DimensionValue } from 'react-native';
-import { C, F, hardShadow, INK_LINE } from '../theme';
+import { C, F, hardShadow, INK_LINE, R, S } from '../theme';
 import { JlText } from './text';
 
 type InkBoxProps = {
@@ -12,6 +12,8 @@ type InkBoxProps = {
   inset?: number;
   radius?: number;
   onTap?: () => void;
+  /** What a tappable box is called where its content does not say it in words. */
+  label?: string;
   margin?: DimensionValue;
 };
 
@@ -20,9 +22,10 @@ export function InkBox({
   children,
   color = C.paper,
   flat = false,
-  inset = 14,
-  radius = 18,
+  inset = S.ml,
+  radius = R.xl,
   onTap,
+  label,
   margin,
 }: InkBoxProps) {
   const look = [
@@ -37,7 +40,7 @@ export function InkBox({
   ];
   if (onTap === undefined) return <View style={look}>{children}</View>;
   return (
-    <Pressable accessibilityRole="button" onPress={onTap} style={look}>
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onTap} style={look}>
       {children}
     </Pressable>
   );
@@ -71,7 +74,7 @@ export function ListRow({ leading, trailing, title, subtitle, onTap }: ListRowPr
   const content = (
     <>
       {leading}
-      <View style={[styles.rowText, { marginStart: leading ? 12 : 0, marginEnd: trailing ? 8 : 0 }]}>
+      <View style={[styles.rowText, { marginStart: leading ? S.m : 0, marginEnd: trailing ? S.s : 0 }]}>
         <JlText style={F.display(16, { w: 700 })}>{title}</JlText>
         {subtitle !== undefined && subtitle !== '' && (
           <JlText style={F.body({ size: 12.5, color: C.muted })}>{subtitle}</JlText>
@@ -92,13 +95,13 @@ const styles = StyleSheet.create({
   box: { borderWidth: INK_LINE, borderColor: C.ink },
   list: {
     backgroundColor: C.paper,
-    borderRadius: 18,
+    borderRadius: R.xl,
     borderWidth: INK_LINE,
     borderColor: C.ink,
     overflow: 'hidden',
   },
   divider: { height: 1.5, backgroundColor: C.rule },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: S.ml, paddingVertical: S.m },
   // The gaps around the text column differ per side (12 before, 8 after), which a row gap cannot do.
   rowText: { flex: 1 },
 });

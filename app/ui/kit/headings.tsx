@@ -1,8 +1,9 @@
 import { Children, isValidElement } from 'react';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
-import { C, F, hardShadow, INK_LINE } from '../theme';
+import { C, F, hardShadow, INK_LINE, R, S } from '../theme';
 import type { IconSlot } from './IconSlot';
 import { JlText } from './text';
 
@@ -21,7 +22,7 @@ export function StrokeMark({ d, size, color = C.ink, width = 2.6 }: StrokeMarkPr
 const BACK = 'M9 5l7 7-7 7';
 const DOWN = 'M6 9l6 6 6-6';
 
-type JlHeaderProps = {
+export type JlHeaderProps = {
   title: string;
   sub?: string;
   icon?: IconSlot;
@@ -31,12 +32,15 @@ type JlHeaderProps = {
   actions?: ReactNode;
 };
 
-/** The bar at the top of a page. */
+/**
+ * The bar at the top of a page. Its title is the screen's heading; a title that can be tapped is a button named
+ * by all it shows.
+ */
 export function JlHeader({ title, sub, icon, onBack, onTitleTap, actions }: JlHeaderProps) {
   const titleBlock = (
     <>
       <View style={styles.titleLine}>
-        <JlText style={[styles.title, F.display(19)]} numberOfLines={1} ellipsizeMode="tail">
+        <JlText accessibilityRole="header" style={[styles.title, F.display(19)]} numberOfLines={1} ellipsizeMode="tail">
           {title}
         </JlText>
         {onTitleTap !== undefined && <StrokeMark d={DOWN} size={20} />}
@@ -51,15 +55,13 @@ export function JlHeader({ title, sub, icon, onBack, onTitleTap, actions }: JlHe
   return (
     <View style={styles.bar}>
       {onBack !== undefined && (
-        <Pressable accessibilityRole="button" accessibilityLabel="رجوع" onPress={onBack} style={styles.back}>
-          <StrokeMark d={BACK} size={26} />
-        </Pressable>
+        <IconButton label="رجوع" onTap={onBack} icon={() => <StrokeMark d={BACK} size={26} />} look={styles.back} />
       )}
       {icon !== undefined && <View style={styles.badge}>{icon(26, C.ink)}</View>}
       {onTitleTap === undefined ? (
         <View style={styles.titleBlock}>{titleBlock}</View>
       ) : (
-        <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onTitleTap} style={styles.titleBlock}>
+        <Pressable accessibilityRole="button" onPress={onTitleTap} style={styles.titleBlock}>
           {titleBlock}
         </Pressable>
       )}
@@ -69,6 +71,36 @@ export function JlHeader({ title, sub, icon, onBack, onTitleTap, actions }: JlHe
         </View>
       ))}
     </View>
+  );
+}
+
+type IconButtonProps = {
+  /** What the button does, said by a screen reader: the picture alone names nothing. */
+  label: string;
+  icon: IconSlot;
+  onTap: () => void;
+  /** The box around the picture; square and outlined unless told. */
+  look?: StyleProp<ViewStyle>;
+  size?: number;
+  children?: ReactNode;
+};
+
+/** A button that shows only a picture (and, as `children`, a badge over it); its label is what names it. */
+export function IconButton({ label, icon, onTap, look, size = 24, children }: IconButtonProps) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onTap} style={look ?? styles.iconButton}>
+      {icon(size, C.ink)}
+      {children}
+    </Pressable>
+  );
+}
+
+/** The heading of a screen that has no header bar: the one heading a screen reader lands on first. */
+export function ScreenTitle({ children, style }: { children: string; style?: StyleProp<TextStyle> }) {
+  return (
+    <JlText accessibilityRole="header" style={style}>
+      {children}
+    </JlText>
   );
 }
 
@@ -107,7 +139,7 @@ export function EmptyState({ icon, title, sub, button }: EmptyStateProps) {
 }
 
 const square = {
-  borderRadius: 12,
+  borderRadius: R.m,
   borderWidth: INK_LINE,
   borderColor: C.ink,
   alignItems: 'center',
@@ -121,22 +153,23 @@ const styles = StyleSheet.create({
     backgroundColor: C.paper,
     borderBottomWidth: INK_LINE,
     borderBottomColor: C.ink,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
+    paddingHorizontal: S.l,
+    paddingVertical: S.sm,
   },
-  back: { ...square, width: 38, height: 38, backgroundColor: C.paper, marginEnd: 10 },
-  badge: { ...square, width: 40, height: 40, backgroundColor: C.sand, boxShadow: hardShadow(2), marginEnd: 10 },
+  back: { ...square, width: 38, height: 38, backgroundColor: C.paper, marginEnd: S.sm },
+  iconButton: { ...square, width: 40, height: 40, backgroundColor: C.paper },
+  badge: { ...square, width: 40, height: 40, backgroundColor: C.sand, boxShadow: hardShadow(2), marginEnd: S.sm },
   titleBlock: { flex: 1 },
   titleLine: { flexDirection: 'row', alignItems: 'center' },
   title: { flexShrink: 1 },
-  action: { marginStart: 8 },
-  section: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
-  sectionPill: { marginStart: 8 },
+  action: { marginStart: S.s },
+  section: { flexDirection: 'row', alignItems: 'center', marginBottom: S.sm },
+  sectionPill: { marginStart: S.s },
   spring: { flex: 1 },
   link: { textDecorationLine: 'underline', textDecorationColor: C.red },
   empty: { alignItems: 'center' },
   centred: { textAlign: 'center' },
-  emptyTitle: { marginTop: 10 },
-  emptySub: { marginTop: 4 },
-  emptyButton: { marginTop: 12 },
+  emptyTitle: { marginTop: S.sm },
+  emptySub: { marginTop: S.xxs },
+  emptyButton: { marginTop: S.m },
 });

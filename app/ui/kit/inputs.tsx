@@ -1,18 +1,25 @@
-import { useState } from 'react';
+import { createContext, useContext, useState } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import type { KeyboardTypeOptions, TextInputProps } from 'react-native';
-import { C, F, INK_LINE, jlTheme, MAX_TEXT_SCALE } from '../theme';
+import { C, F, INK_LINE, jlTheme, MAX_TEXT_SCALE, R, S } from '../theme';
 import { JlText } from './text';
 
 type FieldProps = { label: string; children?: ReactNode; help?: string };
 
-/** A labelled form entry, stretched to the full width. */
+const FieldLabel = createContext<string | undefined>(undefined);
+
+/** The label of the field the caller is drawn in: the name of the entry or the choice it holds. */
+export function useFieldLabel(): string | undefined {
+  return useContext(FieldLabel);
+}
+
+/** A labelled form entry, stretched to the full width; the entry or choice inside is named by the label. */
 export function Field({ label, children, help }: FieldProps) {
   return (
     <View style={styles.field}>
       <JlText style={[F.display(15, { w: 700 }), styles.fieldLabel]}>{label}</JlText>
-      {children}
+      <FieldLabel.Provider value={label}>{children}</FieldLabel.Provider>
       {help !== undefined && <JlText style={[F.body({ size: 12.5, color: C.muted }), styles.help]}>{help}</JlText>}
     </View>
   );
@@ -21,8 +28,8 @@ export function Field({ label, children, help }: FieldProps) {
 // The muted brown at 70%.
 const HINT_COLOUR = 'rgba(110, 90, 75, 0.7)';
 const TEXT = F.body({ size: 16 });
-const PAD_X = 14;
-const PAD_Y = 12;
+const PAD_X = S.ml;
+const PAD_Y = S.m;
 
 type Decoration = Pick<
   TextInputProps,
@@ -51,6 +58,8 @@ type InkInputProps = {
   /** The editable text, owned by the screen that shows the input. */
   value: string;
   onChangeText: (text: string) => void;
+  /** What a screen reader calls the entry; the label of the field around it unless told (one of several). */
+  label?: string;
   hint?: string;
   maxLength?: number;
   keyboard?: KeyboardTypeOptions;
@@ -65,6 +74,7 @@ type InkInputProps = {
 export function InkInput({
   value,
   onChangeText,
+  label,
   hint = '',
   maxLength,
   keyboard = 'default',
@@ -73,6 +83,7 @@ export function InkInput({
   maxLines = 1,
   onSubmitted,
 }: InkInputProps) {
+  const fieldLabel = useFieldLabel();
   const [isFocused, setFocused] = useState(false);
   const isMultiline = maxLines > 1;
   const decoration = inkInput(hint, isFocused);
@@ -80,6 +91,7 @@ export function InkInput({
   return (
     <TextInput
       {...decoration}
+      accessibilityLabel={label ?? fieldLabel}
       value={value}
       // The platform limits typing itself; the clip also holds for pasted and programmatic text.
       onChangeText={(next) => onChangeText(maxLength === undefined ? next : clip(next, maxLength))}
@@ -103,13 +115,13 @@ export function InkInput({
 }
 
 const styles = StyleSheet.create({
-  field: { alignSelf: 'stretch', marginBottom: 14 },
-  fieldLabel: { marginBottom: 6 },
-  help: { marginTop: 4 },
+  field: { alignSelf: 'stretch', marginBottom: S.ml },
+  fieldLabel: { marginBottom: S.xs },
+  help: { marginTop: S.xxs },
   input: {
     backgroundColor: C.paper,
     borderColor: C.ink,
-    borderRadius: 12,
+    borderRadius: R.m,
     paddingHorizontal: PAD_X,
     paddingVertical: PAD_Y,
     // The ink outline is the focus mark; a browser's own focus ring would draw a second one.

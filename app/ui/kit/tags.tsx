@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { C, F, hardShadow, INK_LINE } from '../theme';
+import { C, F, hardShadow, INK_LINE, R, S } from '../theme';
 import { JlText } from './text';
 
 /** A small rounded tag. */
@@ -63,16 +63,16 @@ export function PaidButton({ paid, onTap }: { paid: boolean; onTap?: () => void 
 const styles = StyleSheet.create({
   pill: {
     alignSelf: 'flex-start',
-    borderRadius: 99,
+    borderRadius: R.round,
     borderWidth: 1.5,
     borderColor: C.ink,
-    paddingHorizontal: 10,
+    paddingHorizontal: S.sm,
     paddingVertical: 1,
   },
   dot: {
     alignSelf: 'flex-start',
     minWidth: 20,
-    borderRadius: 99,
+    borderRadius: R.round,
     borderWidth: 1.5,
     borderColor: C.ink,
     backgroundColor: C.red,
@@ -83,10 +83,10 @@ const styles = StyleSheet.create({
   dotText: { textAlign: 'center' },
   paid: {
     alignSelf: 'flex-start',
-    borderRadius: 99,
+    borderRadius: R.round,
     borderWidth: INK_LINE,
     borderColor: C.ink,
-    paddingHorizontal: 12,
-    paddingVertical: 4,
+    paddingHorizontal: S.m,
+    paddingVertical: S.xxs,
   },
 });

@@ -3,7 +3,7 @@ import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import type { TextProps } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 import { hasNativeDriver } from '../../platform/animation';
-import { C, F, jlTheme, MAX_TEXT_SCALE } from '../theme';
+import { C, F, jlTheme, MAX_TEXT_SCALE, S } from '../theme';
 
 /** Every text of the app goes through here, so the system text scale is capped in one place. */
 export function JlText({ style, ...rest }: TextProps) {
@@ -54,5 +54,5 @@ export function Loading({ label = 'لحظة..', onDark = false }: { label?: stri
 
 const styles = StyleSheet.create({
   text: { writingDirection: 'rtl', ...jlTheme.text },
-  loading: { alignItems: 'center', justifyContent: 'center', gap: 12 },
+  loading: { alignItems: 'center', justifyContent: 'center', gap: S.m },
 });

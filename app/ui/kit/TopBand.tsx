@@ -1,10 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { SaduBand } from '../ui/art';
-import { C } from '../ui/theme';
+import { SaduBand } from '../art';
+import { C } from '../theme';
+
+/** The band's height under the header bar of the shell and of a pushed page; a screen of its own has the full 14. */
+export const SHORT_BAND = 12;
 
 /** The woven band on its paper strip at the top of a screen, kept below the status bar. */
-export function TopBand({ height = 12 }: { height?: number }) {
+export function TopBand({ height }: { height?: number }) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.strip, { paddingTop: insets.top }]}>

@@ -7,8 +7,8 @@ import { Jl } from '../state';
 import { iconOf, JlIcon } from '../ui/art';
 import { showSheet } from '../ui/dialogs';
 import { timeAgo } from '../ui/format';
-import { EmptyState, InkBox, InkButton, InkList, JlText, Pill, roleLabels } from '../ui/kit';
-import { C, F } from '../ui/theme';
+import { EmptyState, InkList, JlText, Pill } from '../ui/kit';
+import { C, F, S } from '../ui/theme';
 
 const NOTICE_ICONS: ReadonlyMap<string, string> = new Map([
   ['checkin', 'keeper'],
@@ -27,74 +27,6 @@ const NOTICE_ICONS: ReadonlyMap<string, string> = new Map([
 export function noticeIcon(kind: string): string {
   return NOTICE_ICONS.get(kind) ?? 'bell';
 }
-
-// ---- the switcher
-
-/** The list of the user's diwaniyas, fresh from the service, to move to another one or found or join one. */
-export async function openSwitcher(jl: Jl = Jl.i): Promise<void> {
-  // A failed reload is toasted by the model; the list from before is shown.
-  await jl.loadMe();
-  const next = await showSheet<() => void>('ديوانياتك', (close) => <SwitcherList pick={close} />);
-  next?.();
-}
-
-function SwitcherList({ pick }: { pick: (next: () => void) => void }) {
-  const jl = useJl();
-  return (
-    <View style={styles.cards}>
-      {jl.diwaniyas.length === 0 ? (
-        <JlText style={[F.body({ color: C.muted }), styles.centred]}>ما لك ديوانية بعد</JlText>
-      ) : (
-        jl.diwaniyas.map((entry) => {
-          const id = JX.i(entry, 'id');
-          return (
-            <SwitcherCard key={id} entry={entry} isHere={id === jl.did} onTap={() => pick(() => void jl.enter(id))} />
-          );
-        })
-      )}
-      <View style={styles.buttons}>
-        <InkButton
-          label="أسّس جديدة"
-          kind="primary"
-          small
-          icon={iconOf('home')}
-          onTap={() => pick(() => jl.go('create'))}
-        />
-        <InkButton
-          label="انضم بدعوة"
-          kind="plain"
-          small
-          icon={iconOf('link')}
-          onTap={() => pick(() => jl.go('join'))}
-        />
-      </View>
-    </View>
-  );
-}
-
-type SwitcherCardProps = { entry: JsonMap; isHere: boolean; onTap: () => void };
-
-function SwitcherCard({ entry, isHere, onTap }: SwitcherCardProps) {
-  const isPending = JX.s(entry, 'status') === 'pending';
-  const standing = isPending ? 'طلبك عند المدير' : (roleLabels.get(JX.s(entry, 'role')) ?? '');
-  const line = `${JX.i(entry, 'count')} أعضاء · ${standing}${isHere ? ' · أنت هنا' : ''}`;
-  return (
-    <InkBox color={isHere ? C.sand : C.paper} flat={!isHere} inset={12} radius={16} onTap={onTap}>
-      <View style={styles.cardRow}>
-        <JlIcon icon={JX.s(entry, 'icon')} size={30} />
-        <View style={styles.cardText}>
-          <JlText style={F.display(16)} numberOfLines={1}>
-            {JX.s(entry, 'name')}
-          </JlText>
-          <JlText style={F.body({ size: 12.5, color: C.muted })}>{line}</JlText>
-        </View>
-        {isPending && <JlIcon icon="hourglass" size={22} />}
-      </View>
-    </InkBox>
-  );
-}
-
-// ---- the notices
 
 /** The open diwaniya's notices; opening them marks them read at the service. */
 export function openNotices(jl: Jl = Jl.i): Promise<void> {
@@ -155,12 +87,7 @@ const NoticeRow = memo(function NoticeRow({ kind, text, sender, ago, isRead }: N
 });
 
 const styles = StyleSheet.create({
-  cards: { gap: 10 },
-  centred: { textAlign: 'center', paddingVertical: 12 },
-  cardRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  cardText: { flex: 1 },
-  buttons: { flexDirection: 'row', gap: 10, marginTop: 6 },
-  notice: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, paddingHorizontal: 14, paddingVertical: 12 },
+  notice: { flexDirection: 'row', alignItems: 'flex-start', gap: S.m, paddingHorizontal: S.ml, paddingVertical: S.m },
   unread: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, backgroundColor: C.sand, opacity: 0.55 },
   noticeText: { flex: 1 },
 });

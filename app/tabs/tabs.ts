@@ -1,0 +1,27 @@
+import type { ComponentType } from 'react';
+import { JL_TABS } from '../state';
+import type { JlTab } from '../state';
+import type { IconKey } from '../ui/art';
+import { StandInTab } from './StandInTab';
+import { TeamTab } from './TeamTab';
+
+/** What the shell knows of a tab: the bar's picture and word, and what the shell draws while the tab is on. */
+export type TabInfo = { id: JlTab; icon: IconKey; label: string };
+export type TabEntry = TabInfo & { component: ComponentType<{ tab: TabInfo }> };
+
+// Keyed by the model's own list, so a tab the model has and the table lacks (or the other way) does not compile.
+const BY_ID: { readonly [id in JlTab]: Omit<TabEntry, 'id'> } = {
+  home: { icon: 'home', label: 'اليوم', component: StandInTab },
+  team: { icon: 'members', label: 'الأعضاء', component: TeamTab },
+  keeper: { icon: 'keeper', label: 'الراعي', component: StandInTab },
+  split: { icon: 'split', label: 'القطيات', component: StandInTab },
+  more: { icon: 'more', label: 'المزيد', component: StandInTab },
+};
+
+/** The tabs of the shell, in the model's order; right to left puts the first at the right edge. */
+export const TABS: readonly TabEntry[] = JL_TABS.map((id) => ({ id, ...BY_ID[id] }));
+
+/** The entry of a tab. */
+export function tabOf(id: JlTab): TabEntry {
+  return { id, ...BY_ID[id] };
+}
