@@ -21,7 +21,8 @@ export const C = {
   rose: '#FBD9D6',
   sky: '#CFE6FF',
   rule: '#E7D9C2',
-  tea: '#1E8A5A',
+  // A shade under the first #1E8A5A, whose white labels fell short of the 4.5:1 contrast that small text needs.
+  tea: '#1C8456',
   night: '#1B2A4A',
   /** The label colour on the dark fills (red, tea, night), and the digits of a counter. */
   white: '#FFFFFF',

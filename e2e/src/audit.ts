@@ -4,7 +4,8 @@ import type { Page } from 'playwright-core';
 /** The impacts that fail a journey: a person using a screen reader or a keyboard cannot get through. */
 const BLOCKING = new Set(['critical', 'serious']);
 
-export type Finding = { rule: string; impact: string; help: string; targets: string[] };
+/** A blocking violation: the rule, how bad, what it asks, and each element (its selector, markup and what to fix). */
+export type Finding = { rule: string; impact: string; help: string; nodes: string[] };
 
 /** Every blocking violation axe finds on what the page shows now. */
 export async function blockingFindings(page: Page): Promise<Finding[]> {
@@ -15,7 +16,9 @@ export async function blockingFindings(page: Page): Promise<Finding[]> {
       rule: violation.id,
       impact: violation.impact ?? '',
       help: violation.help,
-      targets: violation.nodes.map((node) => node.target.join(' ')),
+      nodes: violation.nodes.map(
+        (node) => `${node.target.join(' ')} ${node.html.slice(0, 160)} ${node.failureSummary ?? ''}`,
+      ),
     }));
 }
 
@@ -24,7 +27,7 @@ export async function audit(page: Page, screen: string): Promise<void> {
   const findings = await blockingFindings(page);
   if (findings.length === 0) return;
   const lines = findings.map(
-    ({ rule, impact, help, targets }) => `  ${impact} ${rule} (${help}): ${targets.slice(0, 6).join(', ')}`,
+    ({ rule, impact, help, nodes }) => `  ${impact} ${rule} (${help}):\n    ${nodes.slice(0, 6).join('\n    ')}`,
   );
   throw new Error(`accessibility on ${screen}:\n${lines.join('\n')}`);
 }

@@ -3,6 +3,7 @@
 // newcomer accepts the agreement and sits in the diwaniya.
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { audit } from './audit';
 import { settled, shot, signInOnWelcome } from './harness';
 import { openPhone, serveWebApp } from './webApp';
 import type { Phone } from './webApp';
@@ -37,17 +38,28 @@ describe('two friends meet in a new diwaniya', () => {
     await a.page.goto(app.service.url);
     await settled(a.page, 'screen-welcome');
     await shot(a.page, 'journey-01-welcome');
+    await audit(a.page, 'welcome');
     await signInOnWelcome(a.page, { name: 'بو فهد', email: 'fahad@jalsora.test' });
     await settled(a.page, 'screen-start');
     await shot(a.page, 'journey-02-start-empty');
+    await audit(a.page, 'start');
+    // A looks at joining by an invite first, and comes back.
+    await a.page.getByRole('button', { name: 'عندك رابط دعوة؟ انضم' }).click();
+    await settled(a.page, 'screen-join');
+    await shot(a.page, 'journey-02-join');
+    await audit(a.page, 'join');
+    await a.page.getByRole('button', { name: 'رجوع' }).click();
+    await settled(a.page, 'screen-start');
     await a.page.getByRole('button', { name: 'أسّس ديوانية جديدة' }).click();
     await settled(a.page, 'screen-create');
     await a.page.getByPlaceholder('مثال: ديوانية الشلة').fill('ديوانية الشلة');
     await shot(a.page, 'journey-03-create');
+    await audit(a.page, 'create');
     await a.page.getByRole('button', { name: 'أسّس الديوانية' }).click();
     await settled(a.page, 'screen-app');
     await expect.poll(() => a.page.getByText('ديوانية الشلة').first().isVisible()).toBe(true);
     await shot(a.page, 'journey-04-shell-home');
+    await audit(a.page, 'the home tab');
 
     // A opens the invite and reads the link off it.
     await a.page.getByRole('button', { name: 'دعوة', exact: true }).click();
@@ -55,6 +67,7 @@ describe('two friends meet in a new diwaniya', () => {
     await link.waitFor({ timeout: 30_000 });
     await still(a.page);
     await shot(a.page, 'journey-05-invite');
+    await audit(a.page, 'the invite page');
     const inviteUrl = /\S*\/jalsora\/j\/[a-z0-9]{3}-[a-z0-9]{4}/.exec(await link.innerText())?.[0];
     expect(inviteUrl).toBeDefined();
     // The browser's back closes the page, as a phone's back button does, and stays in the app.
@@ -66,14 +79,19 @@ describe('two friends meet in a new diwaniya', () => {
     await b.page.goto(new URL(new URL(inviteUrl ?? '', app.service.url).pathname, app.service.url).href);
     await settled(b.page, 'screen-welcome');
     await expect.poll(() => b.page.getByText('ادخل بقوقل وأرسل طلبك', { exact: false }).isVisible()).toBe(true);
+    // The link is taken once: the address bar shows the app's root, so a reload does not follow it again.
+    expect(new URL(b.page.url()).pathname).toBe('/');
     await shot(b.page, 'journey-06-welcome-invited');
+    await audit(b.page, 'welcome with an invite');
     await signInOnWelcome(b.page, { name: 'سالم', email: 'salem@jalsora.test' });
     await settled(b.page, 'screen-start');
     await expect.poll(() => b.page.getByText('وصلتك دعوة لـديوانية الشلة').isVisible()).toBe(true);
     await shot(b.page, 'journey-07-start-invited');
+    await audit(b.page, 'start with an invite');
     await b.page.getByRole('button', { name: 'أرسل طلب انضمام لـديوانية الشلة' }).click();
     await settled(b.page, 'screen-pending');
     await shot(b.page, 'journey-08-pending');
+    await audit(b.page, 'pending');
 
     // A sees the request by the members tab, and admits B as a member.
     await a.page.getByTestId('tab-team-dot').waitFor({ timeout: 30_000 });
@@ -82,6 +100,7 @@ describe('two friends meet in a new diwaniya', () => {
     await expect.poll(() => a.page.getByText('طلبات الانضمام').isVisible()).toBe(true);
     await expect.poll(() => a.page.getByText('سالم').first().isVisible()).toBe(true);
     await shot(a.page, 'journey-10-team-request');
+    await audit(a.page, 'the members tab with a request');
     await a.page.getByRole('button', { name: 'قبول' }).click();
     await expect.poll(() => a.page.getByText('طلبات الانضمام').count()).toBe(0);
     await expect.poll(() => a.page.getByTestId('tab-team-dot').count()).toBe(0);
@@ -92,11 +111,16 @@ describe('two friends meet in a new diwaniya', () => {
     await settled(b.page, 'screen-agreement');
     expect(Date.now() - admittedAt).toBeLessThan(POLL_MS + 5000);
     await shot(b.page, 'journey-12-agreement');
+    await audit(b.page, 'agreement');
     await b.page.getByText('قرأت البنود والشروط وأوافق عليها').click();
     await b.page.getByRole('button', { name: 'أوافق وأدخل الديوانية' }).click();
     await settled(b.page, 'screen-app');
     await expect.poll(() => b.page.getByText('يا هلا فيك في ديوانية الشلة').isVisible()).toBe(true);
     await shot(b.page, 'journey-13-shell-newcomer');
+    // A reload keeps the newcomer in the diwaniya they are in, rather than taking the invite up again.
+    await b.page.reload();
+    await settled(b.page, 'screen-app');
+    await expect.poll(() => b.page.getByText('ديوانية الشلة').first().isVisible()).toBe(true);
 
     // A's members list shows B as a member who has agreed.
     await a.page.getByTestId('tab-more').click();
@@ -109,11 +133,13 @@ describe('two friends meet in a new diwaniya', () => {
       await a.page.getByTestId(`tab-screen-${tab}`).waitFor();
       await still(a.page);
       await shot(a.page, `journey-14-tab-${tab}`);
+      await audit(a.page, `the ${tab} tab`);
     }
     await a.page.getByRole('button', { name: 'ديوانية الشلة' }).first().click();
     await expect.poll(() => a.page.getByText('ديوانياتك').isVisible()).toBe(true);
     await still(a.page);
     await shot(a.page, 'journey-15-switcher');
+    await audit(a.page, 'the switcher');
     await a.page.goBack();
     await expect.poll(() => a.page.getByText('ديوانياتك').count()).toBe(0);
     await a.page
@@ -123,6 +149,7 @@ describe('two friends meet in a new diwaniya', () => {
     await expect.poll(() => a.page.getByText('التنبيهات').first().isVisible()).toBe(true);
     await still(a.page);
     await shot(a.page, 'journey-16-notices');
+    await audit(a.page, 'the notices');
 
     expect(errors).toEqual([]);
     await a.context.close();

@@ -83,7 +83,7 @@ export function Frame({
   } else body = <View style={styles.fill}>{children}</View>;
 
   return (
-    <View style={band === 'none' ? styles.fill : jlTheme.screen} testID={testID}>
+    <View style={jlTheme.screen} testID={testID}>
       {band !== 'none' && <TopBand height={band === 'short' ? SHORT_BAND : undefined} />}
       {header === undefined || isValidElement(header) ? header : <JlHeader {...header} />}
       <View role="main" style={styles.fill}>
