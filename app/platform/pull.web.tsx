@@ -3,12 +3,10 @@ import type { GestureResponderEvent, NativeScrollEvent, NativeSyntheticEvent } f
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { PullScrollProps } from './pull';
 
-export type { Pull, PullScrollProps } from './pull';
-
 // React Native's RefreshControl draws nothing in a browser, so the pull is followed here by hand.
 
 /** How far the list must have followed the finger down when it lets go, for the pull to refresh. */
-export const PULL_TRIGGER = 40;
+const PULL_TRIGGER = 40;
 /** How much of the finger's travel the list follows: a pull feels heavier than a scroll. */
 const RESISTANCE = 0.5;
 const MAX_SHOWN = 96;
