@@ -18,6 +18,7 @@ import { PendingScreen } from './screens/PendingScreen';
 import { StartScreen } from './screens/StartScreen';
 import { WelcomeScreen } from './screens/WelcomeScreen';
 import { AppShell } from './shell/AppShell';
+import { useIsUnderPage } from './shell/pages';
 import { toast } from './ui/dialogs';
 import { JlText, Loading } from './ui/kit';
 import { C, F } from './ui/theme';
@@ -89,10 +90,11 @@ export function Root() {
     };
   }, [jl]);
   const [layers, done] = useLayers(jl.scr);
+  const isUnderPage = useIsUnderPage();
   const gallery = useGallery();
   if (gallery !== null) return gallery;
   return (
-    <View style={styles.fill}>
+    <View style={styles.fill} aria-hidden={isUnderPage}>
       {layers.map((layer, i) => {
         const isTop = i === layers.length - 1;
         return (

@@ -1,4 +1,5 @@
-import { createContext, useContext, useEffect, useRef, useState } from 'react';
+import { Observable } from '@jalsora/core';
+import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, useWindowDimensions } from 'react-native';
 import { useJl } from '../JlScope';
@@ -42,6 +43,16 @@ type PageStack = { push(page: PageSpec, onClosed: () => void): PageControl };
 /** The host of the page stack, filled while `PageHost` is mounted. */
 export const pageKey = new HostKey<PageStack>();
 
+const isPageUp = new Observable(false);
+
+/**
+ * Whether a page is over the screens now. The screens under it are then hidden from screen readers, which would
+ * otherwise read the shell's tab through the page.
+ */
+export function useIsUnderPage(): boolean {
+  return useSyncExternalStore(isPageUp.subscribe, () => isPageUp.value);
+}
+
 /** Pushes a page over the current screen; settles when the page has closed (at once when no host is up). */
 export function pushPage(page: PageSpec): Promise<void> {
   const stack = pageKey.current;
@@ -66,6 +77,7 @@ export function PageHost() {
     let last = 0;
     const update = (next: readonly Entry[]) => {
       live = next;
+      isPageUp.value = next.some((entry) => !entry.isClosing);
       setEntries(next);
     };
     const detach = pageKey.attach({
@@ -96,6 +108,7 @@ export function PageHost() {
     });
     return () => {
       detach();
+      isPageUp.value = false;
       for (const entry of live) {
         entry.control.close();
         entry.onGone();

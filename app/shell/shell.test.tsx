@@ -7,7 +7,7 @@ import { framed, setUpCore } from '../testing';
 import { DialogHost } from '../ui/dialogs';
 import { JlText } from '../ui/kit';
 import { Banner, BANNER_MS } from './Banner';
-import { pushPage, PageHost, usePage } from './pages';
+import { pushPage, PageHost, useIsUnderPage, usePage } from './pages';
 import { noticeIcon, openNotices, senderOf } from '../sheets/NoticesSheet';
 import { AppShell } from './AppShell';
 import { TabBar } from './TabBar';
@@ -174,6 +174,22 @@ describe('pages', () => {
     expect(screen.queryByText('صفحة')).toBeNull();
     // its hold on the system back went with it
     expect(pressBack()).toBe(false);
+  });
+
+  it('hides the screens under it from screen readers while it is up', async () => {
+    function Probe() {
+      return <JlText>{useIsUnderPage() ? 'تحت صفحة' : 'مكشوفة'}</JlText>;
+    }
+    const jl = new Jl();
+    jl.scr = 'app';
+    jl.doc = docFor({ id: 1, role: 'member' });
+    mount(jl, <Probe />);
+    expect(screen.getByText('مكشوفة')).toBeTruthy();
+    await open();
+    expect(screen.getByText('تحت صفحة')).toBeTruthy();
+    act(() => fireEvent.press(screen.getByLabelText('رجوع')));
+    await settle();
+    expect(screen.getByText('مكشوفة')).toBeTruthy();
   });
 
   it('closes when the screen changes under it', async () => {

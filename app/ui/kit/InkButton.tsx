@@ -82,6 +82,8 @@ export function InkButton({ label, onTap, icon, kind = 'plain', small = false, w
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: !isActive, busy }}
+      // The web reads ARIA attributes, not the state above.
+      aria-busy={busy}
       disabled={!isActive}
       onPressIn={() => setPressed(true)}
       onPressOut={() => setPressed(false)}
