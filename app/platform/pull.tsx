@@ -1,18 +1,5 @@
-import type { ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
-import type { StyleProp, ViewStyle } from 'react-native';
-
-/** What a list that refreshes hands the scrolling area: whether it is refreshing now, and what a pull starts. */
-export type Pull = { isRefreshing: boolean; onPull: () => void };
-
-export type PullScrollProps = {
-  pull?: Pull;
-  /** Drawn while the list is pulled or refreshing, where the platform draws no indicator of its own. */
-  indicator: ReactNode;
-  contentStyle: StyleProp<ViewStyle>;
-  colors: { spinner: string; backdrop: string };
-  children?: ReactNode;
-};
+import type { PullScrollProps } from './pullProps';
 
 /**
  * Whether a refresh needs a control of its own besides the pull: true where a mouse cannot pull, so the screen

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import type { GestureResponderEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import type { PullScrollProps } from './pull';
+import type { PullScrollProps } from './pullProps';
 
 // React Native's RefreshControl draws nothing in a browser, so the pull is followed here by hand.
 

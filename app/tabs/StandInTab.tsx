@@ -7,7 +7,7 @@ import { iconOf } from '../ui/art';
 import { confirm } from '../ui/dialogs';
 import { EmptyState, Frame, InkButton } from '../ui/kit';
 import { S } from '../ui/theme';
-import type { TabInfo } from './tabs';
+import type { TabInfo } from './tabInfo';
 
 /** A tab that is not drawn yet names itself; the more tab still lets the user sign out. */
 export function StandInTab({ tab }: { tab: TabInfo }) {

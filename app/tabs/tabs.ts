@@ -1,12 +1,11 @@
 import type { ComponentType } from 'react';
 import { JL_TABS } from '../state';
 import type { JlTab } from '../state';
-import type { IconKey } from '../ui/art';
 import { StandInTab } from './StandInTab';
+import type { TabInfo } from './tabInfo';
 import { TeamTab } from './TeamTab';
 
 /** What the shell knows of a tab: the bar's picture and word, and what the shell draws while the tab is on. */
-export type TabInfo = { id: JlTab; icon: IconKey; label: string };
 export type TabEntry = TabInfo & { component: ComponentType<{ tab: TabInfo }> };
 
 // Keyed by the model's own list, so a tab the model has and the table lacks (or the other way) does not compile.

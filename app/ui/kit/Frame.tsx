@@ -3,7 +3,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { holdBack } from '../../platform/back';
 import { isRefreshButtonNeeded, PullScroll } from '../../platform/pull';
-import type { Pull } from '../../platform/pull';
+import type { Pull } from '../../platform/pullProps';
 import { iconOf } from '../art';
 import { C, FRAME_INSET, jlTheme, S } from '../theme';
 import { useIsShown } from '../useIsShown';
