@@ -94,7 +94,7 @@ export function Root() {
   const gallery = useGallery();
   if (gallery !== null) return gallery;
   return (
-    <View style={styles.fill} aria-hidden={isUnderPage}>
+    <View style={[styles.fill, isUnderPage && styles.covered]}>
       {layers.map((layer, i) => {
         const isTop = i === layers.length - 1;
         return (
@@ -237,6 +237,8 @@ class FrameGuard extends Component<GuardProps, GuardState> {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // Kept, with every screen's state, but not drawn while a page covers it.
+  covered: { display: 'none' },
   night: { backgroundColor: C.night, alignItems: 'center', justifyContent: 'center' },
   retry: {
     marginTop: 24,

@@ -46,8 +46,8 @@ export const pageKey = new HostKey<PageStack>();
 const isPageUp = new Observable(false);
 
 /**
- * Whether a page is over the screens now. The screens under it are then hidden from screen readers, which would
- * otherwise read the shell's tab through the page.
+ * Whether a page covers the screens whole now (it has slid in, and is not sliding out). The screens under it are
+ * then not drawn at all, so neither a screen reader nor the keyboard's tab order reaches the shell through the page.
  */
 export function useIsUnderPage(): boolean {
   return useSyncExternalStore(isPageUp.subscribe, () => isPageUp.value);
@@ -60,7 +60,16 @@ export function pushPage(page: PageSpec): Promise<void> {
   return new Promise((resolve) => stack.push(page, resolve));
 }
 
-type Entry = { id: number; page: PageSpec; control: PageControl; isClosing: boolean; onGone: () => void };
+type Entry = {
+  id: number;
+  page: PageSpec;
+  control: PageControl;
+  /** Slid all the way in: it covers the screens whole. */
+  isIn: boolean;
+  isClosing: boolean;
+  onIn: () => void;
+  onGone: () => void;
+};
 
 /**
  * Draws the open pages over the screens. Each page holds the system back while it is open, so a phone's back
@@ -77,7 +86,7 @@ export function PageHost() {
     let last = 0;
     const update = (next: readonly Entry[]) => {
       live = next;
-      isPageUp.value = next.some((entry) => !entry.isClosing);
+      isPageUp.value = next.some((entry) => entry.isIn && !entry.isClosing);
       setEntries(next);
     };
     const detach = pageKey.attach({
@@ -97,12 +106,13 @@ export function PageHost() {
             update(live.map((entry) => (entry.id === id ? { ...entry, isClosing: true } : entry)));
           },
         };
+        const onIn = () => update(live.map((entry) => (entry.id === id ? { ...entry, isIn: true } : entry)));
         const onGone = () => {
           update(live.filter((entry) => entry.id !== id));
           onClosed();
         };
         releaseBack = holdBack(() => control.close());
-        update([...live, { id, page, control, isClosing: false, onGone }]);
+        update([...live, { id, page, control, isIn: false, isClosing: false, onIn, onGone }]);
         return control;
       },
     });
@@ -136,7 +146,7 @@ export function PageHost() {
 function SlidingPage({ entry }: { entry: Entry }) {
   const { width } = useWindowDimensions();
   const [progress] = useState(() => new Animated.Value(0));
-  const { isClosing, onGone } = entry;
+  const { isClosing, onIn, onGone } = entry;
   useEffect(() => {
     const run = Animated.timing(progress, {
       toValue: isClosing ? 0 : 1,
@@ -145,10 +155,10 @@ function SlidingPage({ entry }: { entry: Entry }) {
       useNativeDriver: hasNativeDriver,
     });
     run.start(({ finished }) => {
-      if (finished && isClosing) onGone();
+      if (finished) (isClosing ? onGone : onIn)();
     });
     return () => run.stop();
-  }, [progress, isClosing, onGone]);
+  }, [progress, isClosing, onIn, onGone]);
   // A right-to-left page comes in from the left, the side a line of text runs towards.
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] });
   return (
