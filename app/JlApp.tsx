@@ -8,7 +8,7 @@ import { RtlRoot } from './platform/rtlRoot';
 import { Root } from './Root';
 import { Banner } from './shell/Banner';
 import { PageHost } from './shell/pages';
-import { Jl } from './state';
+import { Jl } from './model/Jl';
 import { DialogHost } from './ui/dialogs';
 import { C, fontFiles } from './ui/theme';
 

@@ -1,6 +1,6 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
-import { Jl } from './state';
+import { Jl } from './model/Jl';
 
 const JlContext = createContext<Jl | undefined>(undefined);
 

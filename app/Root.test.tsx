@@ -1,7 +1,7 @@
 import { Api, Store } from '@jalsora/core';
 import { act, render, screen } from '@testing-library/react-native';
 import { inviteFrom, lifecycleChanged, resetRootForTests, Root } from './Root';
-import { Jl } from './state';
+import { Jl } from './model/Jl';
 import { framed, setUpCore } from './testing';
 
 // The link the app "was opened with"; the platform's own link module cannot run here.
@@ -49,13 +49,13 @@ describe('Root start', () => {
     const preview = { status: 'none', diwaniya: { id: 3, code: 'abc-defg', name: 'ديوانية الشلة' } };
     core.fakes.http.on('GET', '/api/jalsora/invite/abc-defg', { status: 200, json: { ok: true, ...preview } });
     const jl = new Jl();
-    const openInvite = jest.spyOn(jl, 'openInvite');
+    const openInvite = jest.spyOn(jl.invites, 'open');
     await mount(jl);
-    expect(jl.invite).toBe('abc-defg');
+    expect(jl.invites.code).toBe('abc-defg');
     expect(Store.str('invite')).toBe('abc-defg');
     // nobody is signed in: the welcome screen shows whose diwaniya it is
     expect(jl.scr).toBe('welcome');
-    expect(jl.inviteInfo).toMatchObject(preview);
+    expect(jl.invites.preview).toMatchObject(preview);
     // still on the loading screen: the invite waits for the session instead of opening now
     expect(openInvite).not.toHaveBeenCalled();
     jl.stopPolling();
@@ -93,7 +93,7 @@ describe('changing screens', () => {
     await mount(jl);
     await settle();
     jl.stopPolling();
-    jl.user = { id: 5, name: 'سالم' };
+    jl.profile = { ...jl.profile, user: { id: 5, name: 'سالم', email: '' } };
     act(() => jl.go('start'));
     act(() => jl.go('join'));
 
@@ -123,7 +123,7 @@ describe('links', () => {
   ])('%s carries %s', (link, code) => {
     const jl = new Jl();
     expect(inviteFrom(jl, link)).toBe(code !== undefined);
-    expect(jl.invite).toBe(code);
+    expect(jl.invites.code).toBe(code);
     expect(Store.str('invite')).toBe(code);
   });
 
@@ -132,7 +132,7 @@ describe('links', () => {
     await mount(jl);
     act(() => jl.go('start'));
     await settle();
-    const openInvite = jest.spyOn(jl, 'openInvite');
+    const openInvite = jest.spyOn(jl.invites, 'open');
     let consumed = false;
     act(() => {
       consumed = inviteFrom(jl, 'https://h.example/jalsora/j/qwe-rtyu');

@@ -1,4 +1,4 @@
-import { Api, apiMessages, Store } from '@jalsora/core';
+import { Api, apiMessages } from '@jalsora/core';
 import { Component, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
@@ -9,8 +9,9 @@ import { hasNativeDriver } from './platform/animation';
 import { onLifecycle } from './platform/lifecycle';
 import type { Lifecycle } from './platform/lifecycle';
 import { initialLink, onLink } from './platform/links';
-import { Jl } from './state';
-import type { Scr } from './state';
+import { parseInvite } from './model/invites';
+import type { Jl } from './model/Jl';
+import type { Scr } from './model/JlCore';
 import { AgreementScreen } from './screens/AgreementScreen';
 import { CreateScreen } from './screens/CreateScreen';
 import { JoinScreen } from './screens/JoinScreen';
@@ -29,14 +30,13 @@ let started = false;
 
 /** Takes an invite code out of a link; yields whether the link carried one. */
 export function inviteFrom(jl: Jl, path: string): boolean {
-  const code = path.includes('/jalsora/j/') ? Jl.parseInvite(path) : undefined;
+  const code = path.includes('/jalsora/j/') ? parseInvite(path) : undefined;
   if (code === undefined) return false;
   // Taken once: a reload must not open the invite again and leave the diwaniya the user has open by then.
   leaveLink();
-  jl.invite = code;
-  void Store.setStr('invite', code);
+  jl.invites.keep(code);
   // At launch the screen is still loading: the stored code is picked up once the session is known.
-  if (started && jl.scr !== 'loading') void jl.openInvite(code);
+  if (started && jl.scr !== 'loading') void jl.invites.open(code);
   return true;
 }
 

@@ -1,6 +1,6 @@
 // Shared setup of the component tests; no app code imports it.
-import { QindoCore, Store } from '@jalsora/core';
-import type { JsonMap } from '@jalsora/core';
+import { decodeState, QindoCore, Store } from '@jalsora/core';
+import type { JsonMap, StateDoc } from '@jalsora/core';
 import { fakePlatform } from '@jalsora/core/src/fakes';
 import type { FakePlatform } from '@jalsora/core/src/fakes';
 import type { ReactElement, ReactNode } from 'react';
@@ -9,7 +9,7 @@ import type { Metrics } from 'react-native-safe-area-context';
 import { jlConfig } from './boot';
 import { JlScope } from './JlScope';
 import { PageHost } from './shell/pages';
-import type { Jl } from './state';
+import type { Jl } from './model/Jl';
 import { DialogHost, messengerKey } from './ui/dialogs';
 
 /** A phone with a notch and a home bar, so that the screens' insets are not all zero. */
@@ -107,3 +107,10 @@ export const INVITE_PREVIEW: JsonMap = {
   status: 'none',
   diwaniya: { id: 9, code: 'abc-defg', name: 'ديوانية الشلة', icon: 'tent', count: 4, manager: 'أبو فهد' },
 };
+
+/** A test's hand-written state document as the model holds it, decoded by the app's own rules. */
+export function stateDoc(raw: JsonMap): StateDoc {
+  const doc = decodeState(raw);
+  if (doc === undefined) throw new Error('a state document needs a map under "diwaniya" and under "me"');
+  return doc;
+}

@@ -1,10 +1,11 @@
 import { DEp } from '@jalsora/core';
-import type { DiwaniyaPath, JsonMap } from '@jalsora/core';
+import type { JsonMap } from '@jalsora/core';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { setStringAsync } from 'expo-clipboard';
 import { Share } from 'react-native';
-import { Jl } from '../state';
-import { framed, setUpCore } from '../testing';
+import { Jl } from '../model/Jl';
+import type { Change } from '../model/JlCore';
+import { framed, setUpCore, stateDoc } from '../testing';
 import { messengerKey } from '../ui/dialogs';
 import { inviteText, openInviteScreen } from './InviteScreen';
 
@@ -12,15 +13,13 @@ import { inviteText, openInviteScreen } from './InviteScreen';
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
 const clipboard = jest.mocked(setStringAsync);
 
-type Call = { path: DiwaniyaPath; body?: JsonMap; okMsg?: string };
-
 /** A model that records the changes the page asks for instead of reaching a service. */
 class RecordingJl extends Jl {
-  calls: Call[] = [];
+  calls: Change[] = [];
 
-  override async act(path: DiwaniyaPath, body?: JsonMap, okMsg?: string): Promise<JsonMap | undefined> {
-    this.calls.push({ path, body, okMsg });
-    return undefined;
+  override async act(change: Change): Promise<boolean> {
+    this.calls.push(change);
+    return false;
   }
 }
 
@@ -62,7 +61,7 @@ async function settle() {
 async function open(role: string) {
   const jl = new RecordingJl();
   jl.did = 7;
-  jl.doc = docFor(role);
+  jl.doc = stateDoc(docFor(role));
   jl.scr = 'app';
   jl.tab = 'team';
   render(framed(jl, null, { pages: true, dialogs: true }));
@@ -86,7 +85,7 @@ describe('the invite page', () => {
     expect(screen.getByText('ادعُ ربعك لـديوانية الربع')).toBeOnTheScreen();
     expect(screen.getByText(CODE)).toBeOnTheScreen();
     expect(screen.getByText(URL)).toBeOnTheScreen();
-    expect(screen.getByText(inviteText(docFor('member')['diwaniya'] as JsonMap))).toBeOnTheScreen();
+    expect(screen.getByText(inviteText(stateDoc(docFor('member')).diwaniya))).toBeOnTheScreen();
   });
 
   it('writes the ready message with the name in quotes on two lines', () => {

@@ -1,9 +1,8 @@
-import { DEp, JX } from '@jalsora/core';
-import type { JsonMap } from '@jalsora/core';
+import type { DiwaniyaRecord } from '@jalsora/core';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useJl } from '../JlScope';
 import { pushPage, usePage } from '../shell/pages';
-import { Jl } from '../state';
+import { Jl } from '../model/Jl';
 import { iconOf, JlIcon } from '../ui/art';
 import { confirm, toast } from '../ui/dialogs';
 import { ButtonRow, InkBox, InkButton, JlText } from '../ui/kit';
@@ -16,7 +15,7 @@ const NEW_LINK_NOTE = 'لو انتشر الرابط لغير الربع، أنش
 export function openInviteScreen(jl: Jl = Jl.i): Promise<void> {
   return pushPage({
     title: 'دعوة الربع',
-    sub: JX.s(jl.D, 'name'),
+    sub: jl.diwaniya.name,
     icon: 'link',
     scroll: true,
     body: () => <InviteScreen />,
@@ -24,8 +23,8 @@ export function openInviteScreen(jl: Jl = Jl.i): Promise<void> {
 }
 
 /** The ready-made message a member sends to bring a friend in. */
-export function inviteText(diwaniya: JsonMap): string {
-  return `يا هلا، هذي ديوانيتنا «${JX.s(diwaniya, 'name')}» على جلسورا\nادخل من الرابط وعلّمنا متى بتجي`;
+export function inviteText(diwaniya: Pick<DiwaniyaRecord, 'name'>): string {
+  return `يا هلا، هذي ديوانيتنا «${diwaniya.name}» على جلسورا\nادخل من الرابط وعلّمنا متى بتجي`;
 }
 
 /** Puts the text on the clipboard and says so; a clipboard that refuses is said too, rather than claimed done. */
@@ -34,9 +33,9 @@ export async function copy(text: string, okMsg: string): Promise<void> {
 }
 
 /** The platform's share sheet with the message and the link, or the clipboard where there is none. */
-export function shareInvite(diwaniya: JsonMap): Promise<void> {
-  const subject = `دعوة ${JX.s(diwaniya, 'name')}`;
-  const message = `${inviteText(diwaniya)}\n${JX.s(diwaniya, 'inviteUrl')}`;
+export function shareInvite(diwaniya: DiwaniyaRecord): Promise<void> {
+  const subject = `دعوة ${diwaniya.name}`;
+  const message = `${inviteText(diwaniya)}\n${diwaniya.inviteUrl}`;
   return shareOrCopy({ title: subject, message }, 'ما انفتحت المشاركة — نسخنا الدعوة، الصقها للربع', {
     subject,
     dialogTitle: subject,
@@ -46,22 +45,20 @@ export function shareInvite(diwaniya: JsonMap): Promise<void> {
 /** Replaces the invite link, once the manager has said yes; the old one stops working at the service. */
 export async function newInvite(jl: Jl = Jl.i): Promise<void> {
   if (!(await confirm('تبطل الرابط القديم وتنشئ جديداً؟', { yes: 'رابط جديد', no: 'لا' }))) return;
-  await jl.act(DEp.settings, { newInvite: true }, 'أنشأنا رابط دعوة جديد');
+  await jl.invites.renew();
 }
 
 /** The invite page's content: the code, the link, the ways to pass them on. */
 export function InviteScreen() {
   const jl = useJl();
   const page = usePage();
-  const D = jl.D;
-  const name = JX.s(D, 'name');
-  const code = JX.s(D, 'invite');
-  const url = JX.s(D, 'inviteUrl');
+  const D = jl.diwaniya;
+  const { name, invite: code, inviteUrl: url } = D;
   return (
     <View style={styles.body}>
       <InkBox color={C.amber}>
         <View style={styles.centred}>
-          <JlIcon icon={JX.s(D, 'icon', 'dallah')} size={76} />
+          <JlIcon icon={D.icon} size={76} />
           <JlText style={[F.display(22), styles.centredText]}>{`ادعُ ربعك لـ${name}`}</JlText>
           <JlText style={[F.body(), styles.centredText]}>
             اللي يفتح الرابط يدخل بحساب قوقل ويرسل طلب انضمام، والمدير يعتمده ويحدد مستواه
@@ -107,7 +104,13 @@ export function InviteScreen() {
           wide
           onTap={() => void copy(url, 'نسخنا الرابط')}
         />
-        <InkButton label="شارك" icon={iconOf('megaphone')} kind="tea" wide onTap={() => void shareInvite(jl.D)} />
+        <InkButton
+          label="شارك"
+          icon={iconOf('megaphone')}
+          kind="tea"
+          wide
+          onTap={() => void shareInvite(jl.diwaniya)}
+        />
       </ButtonRow>
 
       <InkBox color={C.paper}>

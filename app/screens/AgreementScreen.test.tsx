@@ -2,8 +2,9 @@ import { DEp } from '@jalsora/core';
 import type { DiwaniyaPath, JsonMap } from '@jalsora/core';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { pressBack } from '../platform/back';
-import { Jl } from '../state';
-import { collectToasts, framed, setUpCore } from '../testing';
+import { Jl } from '../model/Jl';
+import type { Change } from '../model/JlCore';
+import { collectToasts, framed, setUpCore, stateDoc } from '../testing';
 import { AgreementScreen, openAgreementPage } from './AgreementScreen';
 
 type Call = { path: DiwaniyaPath; body?: JsonMap };
@@ -16,13 +17,20 @@ class RecordingJl extends Jl {
   /** The service's answer to a change: the new document, or nothing for a refused call. */
   answer: (call: Call) => Promise<JsonMap | undefined> = async () => undefined;
 
-  override async act(path: DiwaniyaPath, body?: JsonMap): Promise<JsonMap | undefined> {
+  constructor() {
+    super();
+    this.greeting.fetch = async () => {
+      this.events.push('fetchGreeting');
+    };
+  }
+
+  override async act({ path, body }: Change): Promise<boolean> {
     const call = body === undefined ? { path } : { path, body };
     this.calls.push(call);
     this.events.push(`act ${path}`);
     const reply = await this.answer(call);
     if (reply !== undefined) this.apply(reply);
-    return reply;
+    return reply !== undefined;
   }
 
   override async loadMe(): Promise<boolean> {
@@ -33,10 +41,6 @@ class RecordingJl extends Jl {
   override setTab(tab: Parameters<Jl['setTab']>[0]): void {
     this.events.push(`setTab ${tab}`);
     super.setTab(tab);
-  }
-
-  override async fetchGreeting(): Promise<void> {
-    this.events.push('fetchGreeting');
   }
 }
 
@@ -76,7 +80,7 @@ const toasts = collectToasts();
 function model(doc: JsonMap | undefined, scr: Jl['scr'] = 'agreement'): RecordingJl {
   const jl = new RecordingJl();
   jl.did = 7;
-  jl.doc = doc;
+  jl.doc = doc === undefined ? undefined : stateDoc(doc);
   jl.scr = scr;
   return jl;
 }

@@ -1,10 +1,9 @@
-import { DEp, JX } from '@jalsora/core';
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useJl } from '../JlScope';
 import { pushPage, usePage } from '../shell/pages';
-import { Jl } from '../state';
+import { Jl } from '../model/Jl';
 import { DashPainter, iconOf, JlIcon } from '../ui/art';
 import { toast } from '../ui/dialogs';
 import { fmtNum, monthLabel } from '../ui/format';
@@ -26,7 +25,7 @@ export function AgreementScreen({ asPage }: { asPage: boolean }) {
 export function openAgreementPage(jl: Jl = Jl.i): Promise<void> {
   return pushPage({
     title: 'الاتفاق',
-    sub: JX.s(jl.D, 'name'),
+    sub: jl.diwaniya.name,
     icon: 'agreement',
     scroll: true,
     body: () => <AgreementScreen asPage />,
@@ -35,7 +34,7 @@ export function openAgreementPage(jl: Jl = Jl.i): Promise<void> {
 
 /** Leaving the full screen: into the diwaniya once accepted, otherwise back to the start. */
 function back(jl: Jl): void {
-  if (JX.b(jl.me, 'agreed')) jl.setTab('home');
+  if (jl.me.agreed) jl.setTab('home');
   else jl.go('start');
 }
 
@@ -45,7 +44,7 @@ function AgreementFull() {
   return (
     <Frame
       testID="screen-agreement"
-      header={{ title: 'الاتفاق', sub: JX.s(jl.D, 'name'), icon: iconOf('agreement'), onBack: toBack }}
+      header={{ title: 'الاتفاق', sub: jl.diwaniya.name, icon: iconOf('agreement'), onBack: toBack }}
       // The system back must not drop the user into a diwaniya whose agreement they have not accepted.
       onSystemBack={toBack}
       isLoading={jl.doc === undefined}
@@ -55,11 +54,6 @@ function AgreementFull() {
   );
 }
 
-/** A condition's text as it is shown; an entry that is not a text shows its text form. */
-function conditionText(entry: unknown): string {
-  return JX.s({ entry }, 'entry');
-}
-
 function AgreementBody() {
   const jl = useJl();
   const page = usePage();
@@ -67,38 +61,33 @@ function AgreementBody() {
   const [sending, setSending] = useState(false);
   const isShown = useIsShown();
 
-  const D = jl.D;
+  const D = jl.diwaniya;
   const me = jl.me;
-  const name = JX.s(D, 'name');
-  const currency = JX.s(D, 'currency');
-  const change = JX.mo(D, 'feeChange');
-  const needsApproval = jl.needsFeeApproval;
-  const conditions = JX.l(D, 'conditions');
-  const voters = jl.members.filter((member) => JX.s(member, 'role') !== 'guest').length;
+  const name = D.name;
+  const currency = D.currency;
+  const change = D.feeChange;
+  const needsApproval = jl.agreement.needsFeeApproval;
+  const conditions = D.conditions;
+  const voters = jl.agreement.voters;
 
   async function agree(): Promise<void> {
     if (!ticked) {
       toast('علّم على المربع أول');
       return;
     }
-    const isFirst = !JX.b(jl.me, 'agreed');
     setSending(true);
-    const reply = await jl.act(DEp.agree);
-    if (reply === undefined) {
+    if (!(await jl.agreement.accept())) {
       if (isShown.current) setSending(false);
       return;
     }
     // Still busy from here on: the screen gives way to the diwaniya, or is redrawn without the button.
-    toast(isFirst ? `يا هلا فيك في ${JX.s(jl.D, 'name')}` : 'وافقت على الاشتراك الجديد');
-    await jl.loadMe();
     if (page?.isShown === true) page.close();
     jl.setTab('home');
-    const doc = jl.doc;
-    if (doc !== undefined && (doc['greeting'] === undefined || doc['greeting'] === null)) void jl.fetchGreeting();
+    void jl.greeting.fetchIfMissing();
   }
 
   let action: ReactNode;
-  if (!JX.b(me, 'agreed') || needsApproval) {
+  if (!me.agreed || needsApproval) {
     action = (
       <>
         <CheckRow ticked={ticked} onTap={() => setTicked((was) => !was)} />
@@ -155,24 +144,22 @@ function AgreementBody() {
         <View style={styles.change} testID="fee-change">
           <View style={styles.row}>
             <JlIcon icon="megaphone" size={22} />
-            <JlText style={[F.display(16), styles.shrink]}>
-              {`المدير غيّر اشتراك ${monthLabel(JX.s(change, 'month'))}`}
-            </JlText>
+            <JlText style={[F.display(16), styles.shrink]}>{`المدير غيّر اشتراك ${monthLabel(change.month)}`}</JlText>
           </View>
           <View style={styles.amounts}>
             <JlText style={[F.display(16, { w: 700, color: C.muted }), styles.struck]}>
-              {`${fmtNum(JX.d(D, 'fee'))} ${currency}`}
+              {`${fmtNum(D.fee)} ${currency}`}
             </JlText>
             <JlText style={F.body({ size: 16 })}>←</JlText>
-            <JlText style={F.display(24, { height: 1.0 })}>{`${fmtNum(JX.d(change, 'fee'))} ${currency}`}</JlText>
+            <JlText style={F.display(24, { height: 1.0 })}>{`${fmtNum(change.fee)} ${currency}`}</JlText>
           </View>
           <JlText style={F.body()}>
             <JlText style={F.body({ w: 800 })}>السبب: </JlText>
-            {JX.s(change, 'reason')}
+            {change.reason}
           </JlText>
           <View style={styles.gap6} />
           <JlText style={F.body({ size: 12.5, color: C.muted })}>
-            {`وافق ${JX.l(change, 'approvedBy').length} من ${voters} حتى الآن`}
+            {`وافق ${change.approvedBy.length} من ${voters} حتى الآن`}
           </JlText>
         </View>
       )}
@@ -182,20 +169,20 @@ function AgreementBody() {
           [
             'قيمة العضوية',
             <JlText key="fee" style={F.body({ size: 16, w: 700 })}>
-              {`${fmtNum(JX.d(D, 'effectiveFee'))} ${currency} `}
+              {`${fmtNum(D.effectiveFee)} ${currency} `}
               <JlText style={F.body({ size: 13, color: C.muted })}>/ شهرياً</JlText>
             </JlText>,
           ],
           [
             'تُدفع بتاريخ',
             <JlText key="day" style={F.body({ size: 16, w: 700 })}>
-              {`يوم ${JX.i(D, 'dueDay')} من كل شهر`}
+              {`يوم ${D.dueDay} من كل شهر`}
             </JlText>,
           ],
           [
             'تُسدد عبر',
             <JlText key="method" style={F.body({ size: 16, w: 700 })}>
-              {JX.s(D, 'method')}
+              {D.method}
             </JlText>,
           ],
         ]}
@@ -207,7 +194,7 @@ function AgreementBody() {
         {conditions.length === 0 ? (
           <JlText style={F.body({ color: C.muted })}>ما فيه شروط إضافية</JlText>
         ) : (
-          conditions.map((entry, i) => <Cond key={i} number={i + 1} text={conditionText(entry)} first={i === 0} />)
+          conditions.map((text, i) => <Cond key={i} number={i + 1} text={text} first={i === 0} />)
         )}
       </InkBox>
 

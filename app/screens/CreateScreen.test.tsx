@@ -1,6 +1,6 @@
-import type { JsonMap } from '@jalsora/core';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Jl } from '../state';
+import type { Founding } from '../model/diwaniyas';
+import { Jl } from '../model/Jl';
 import { collectToasts, framed, setUpCore } from '../testing';
 import { createBody, CreateScreen, feeOf, NEW_DIWANIYA } from './CreateScreen';
 
@@ -12,14 +12,17 @@ const DEFAULT_CONDITIONS = [
 
 /** Keeps the bodies it was asked to found with; each answer waits until the test gives it. */
 class Founder extends Jl {
-  bodies: JsonMap[] = [];
+  bodies: Founding[] = [];
   answer: (isCreated: boolean) => void = () => undefined;
 
-  override create(body: JsonMap): Promise<boolean> {
-    this.bodies.push(body);
-    return new Promise((resolve) => {
-      this.answer = resolve;
-    });
+  constructor() {
+    super();
+    this.diwaniyas.found = (body) => {
+      this.bodies.push(body);
+      return new Promise((resolve) => {
+        this.answer = resolve;
+      });
+    };
   }
 }
 
@@ -48,7 +51,7 @@ describe('createBody', () => {
     ['۲۵٫5', 25.5],
   ])('reads the fee "%s" as %p', (text, fee) => {
     expect(feeOf(text)).toBe(fee);
-    expect(createBody({ ...NEW_DIWANIYA, name: 'س', fee: text })['fee']).toBe(fee);
+    expect(createBody({ ...NEW_DIWANIYA, name: 'س', fee: text }).fee).toBe(fee);
   });
 
   it.each([
@@ -62,7 +65,7 @@ describe('createBody', () => {
       ['أ', 'ب', 'ج'],
     ],
   ])('trims the conditions %j and leaves the empty ones out', (conditions, sent) => {
-    expect(createBody({ ...NEW_DIWANIYA, name: 'س', conditions })['conditions']).toEqual(sent);
+    expect(createBody({ ...NEW_DIWANIYA, name: 'س', conditions }).conditions).toEqual(sent);
   });
 });
 

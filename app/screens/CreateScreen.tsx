@@ -1,5 +1,5 @@
 import { JX } from '@jalsora/core';
-import type { JsonMap } from '@jalsora/core';
+import type { Founding } from '../model/diwaniyas';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useJl } from '../JlScope';
@@ -75,7 +75,7 @@ export function feeOf(text: string): number {
 }
 
 /** The founding request: the trimmed name and terms, without the conditions that were cleared. */
-export function createBody(form: CreateForm): JsonMap {
+export function createBody(form: CreateForm): Founding {
   return {
     name: form.name.trim(),
     icon: form.icon,
@@ -110,7 +110,7 @@ export function CreateScreen() {
       return;
     }
     setSaving(true);
-    const isCreated = await jl.create(createBody(form));
+    const isCreated = await jl.diwaniyas.found(createBody(form));
     if (!isCreated && isShown.current) setSaving(false);
   }
 

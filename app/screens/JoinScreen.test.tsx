@@ -1,30 +1,34 @@
-import { Store } from '@jalsora/core';
+import { decodeInvitePreview, Store } from '@jalsora/core';
 import type { JsonMap } from '@jalsora/core';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Jl } from '../state';
+import { Jl } from '../model/Jl';
 import { collectToasts, framed, INVITE_PREVIEW, setUpCore } from '../testing';
 import { hostOf, JoinScreen } from './JoinScreen';
 
 /** Keeps the codes it was asked to look up; each answer waits until the test gives it. */
 class Finder extends Jl {
   lookedUp: (string | undefined)[] = [];
-  requests: string[] = [];
+  asked: string[] = [];
   answer: (preview: JsonMap | undefined) => void = () => undefined;
 
-  override loadInvite(): Promise<void> {
-    this.lookedUp.push(this.invite);
-    return new Promise((resolve) => {
-      this.answer = (preview) => {
-        // As the model does: a refused code is forgotten along with its preview.
-        if (preview === undefined) this.invite = undefined;
-        this.inviteInfo = preview;
-        this.announce();
-        resolve();
-      };
-    });
-  }
-  override async sendRequest(code: string): Promise<void> {
-    this.requests.push(code);
+  constructor() {
+    super();
+    const { invites } = this;
+    invites.load = () => {
+      this.lookedUp.push(invites.code);
+      return new Promise((resolve) => {
+        this.answer = (preview) => {
+          // As the model does: a refused code is forgotten along with its preview.
+          if (preview === undefined) invites.code = undefined;
+          invites.preview = preview === undefined ? undefined : decodeInvitePreview(preview);
+          this.announce();
+          resolve();
+        };
+      });
+    };
+    invites.request = async (code) => {
+      this.asked.push(code);
+    };
   }
 }
 
@@ -56,7 +60,7 @@ describe('JoinScreen find', () => {
     fireEvent.changeText(screen.getByPlaceholderText(HINT), text);
     fireEvent.press(search());
     expect(jl.lookedUp).toEqual([code]);
-    expect(jl.invite).toBe(code);
+    expect(jl.invites.code).toBe(code);
     expect(Store.str('invite')).toBe(code);
     expect(toasts.all).toEqual([]);
   });
@@ -69,14 +73,14 @@ describe('JoinScreen find', () => {
       fireEvent.press(search());
       expect(toasts.all).toEqual(['الرابط أو الرمز مو واضح']);
       expect(jl.lookedUp).toEqual([]);
-      expect(jl.invite).toBeUndefined();
+      expect(jl.invites.code).toBeUndefined();
       expect(Store.str('invite')).toBeUndefined();
     },
   );
 
   it('starts from the waiting invite, and the keyboard’s submit searches too', () => {
     const jl = new Finder();
-    jl.invite = 'abc-defg';
+    jl.invites.code = 'abc-defg';
     mount(jl);
     const input = screen.getByDisplayValue('abc-defg');
     expect(input.props.placeholder).toBe(HINT);
@@ -103,7 +107,7 @@ describe('JoinScreen find', () => {
       if (hasBanner) {
         expect(screen.getByText('4 أعضاء · المدير أبو فهد · أرسل طلبك والمدير يعتمدك')).toBeOnTheScreen();
         fireEvent.press(screen.getByRole('button', { name: 'أرسل طلب انضمام لـديوانية الشلة' }));
-        expect(jl.requests).toEqual(['abc-defg']);
+        expect(jl.asked).toEqual(['abc-defg']);
       }
     },
   );

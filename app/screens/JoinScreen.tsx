@@ -1,8 +1,8 @@
-import { QindoCore, Store } from '@jalsora/core';
+import { QindoCore } from '@jalsora/core';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useJl } from '../JlScope';
-import { Jl } from '../state';
+import { parseInvite } from '../model/invites';
 import { toast } from '../ui/dialogs';
 import { Field, Frame, InkButton, InkInput, JlText } from '../ui/kit';
 import { C, F, S } from '../ui/theme';
@@ -14,34 +14,26 @@ export function hostOf(base: string): string {
   return base.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '').replace(/[/?#].*$/, '');
 }
 
-/** Makes the code the waiting invite and fetches its preview. */
-async function lookUp(jl: Jl, code: string): Promise<void> {
-  jl.invite = code;
-  // Kept on disk too, so an invite found now still waits after a restart.
-  void Store.setStr('invite', code);
-  await jl.loadInvite();
-}
-
 /** Finds a diwaniya by a pasted invite link or a typed code, and offers to ask to join it. */
 export function JoinScreen() {
   const jl = useJl();
   const isShown = useIsShown();
-  const [text, setText] = useState(() => jl.invite ?? '');
+  const [text, setText] = useState(() => jl.invites.code ?? '');
   const [isBusy, setBusy] = useState(false);
 
   async function find(): Promise<void> {
     if (isBusy) return;
-    const code = Jl.parseInvite(text.trim());
+    const code = parseInvite(text.trim());
     if (code === undefined) {
       toast('الرابط أو الرمز مو واضح');
       return;
     }
     setBusy(true);
-    await lookUp(jl, code);
+    await jl.invites.lookUp(code);
     if (isShown.current) setBusy(false);
   }
 
-  const invite = jl.inviteInfo;
+  const invite = jl.invites.preview;
   const toStart = () => jl.go('start');
   return (
     <Frame

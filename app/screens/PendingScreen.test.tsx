@@ -1,6 +1,7 @@
+import { decodeWaiting } from '@jalsora/core';
 import type { JsonMap } from '@jalsora/core';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Jl } from '../state';
+import { Jl } from '../model/Jl';
 import { framed } from '../testing';
 import { PendingScreen } from './PendingScreen';
 
@@ -14,7 +15,7 @@ class Entering extends Jl {
 
 function mount(record: JsonMap | undefined, did: number | undefined) {
   const jl = new Entering();
-  jl.pendingDiwaniya = record;
+  jl.pendingDiwaniya = record === undefined ? undefined : decodeWaiting({ diwaniya: record }).diwaniya;
   jl.did = did;
   render(framed(jl, <PendingScreen />));
   return jl;

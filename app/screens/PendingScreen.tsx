@@ -1,4 +1,3 @@
-import { JX } from '@jalsora/core';
 import { StyleSheet, View } from 'react-native';
 import { useJl } from '../JlScope';
 import { FALLBACK_ICON, iconOf, isIconKey } from '../ui/art';
@@ -10,10 +9,10 @@ const hourglass = iconOf('hourglass');
 /** While a join request waits for the manager; the model looks again by itself on every poll. */
 export function PendingScreen() {
   const jl = useJl();
-  const record = jl.pendingDiwaniya ?? {};
-  const name = JX.s(record, 'name') || 'الديوانية';
-  const icon = JX.s(record, 'icon');
-  const manager = JX.s(record, 'manager') || 'المدير';
+  const record = jl.pendingDiwaniya;
+  const name = record?.name || 'الديوانية';
+  const icon = record?.icon ?? '';
+  const manager = record?.manager || 'المدير';
   const toStart = () => jl.go('start');
   return (
     <Frame

@@ -1,16 +1,30 @@
-import type { JsonMap } from '@jalsora/core';
+import { decodeInvitePreview, diwaniyaEntryShape } from '@jalsora/core';
+import type { DiwaniyaEntry, InvitePreview, JsonMap } from '@jalsora/core';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { RefreshControl, StyleSheet } from 'react-native';
-import { Jl } from '../state';
-import type { Scr } from '../state';
+import { Jl } from '../model/Jl';
+import type { Scr } from '../model/JlCore';
 import { framed, INVITE_PREVIEW, setUpCore } from '../testing';
 import { inviteActions, StartCard, StartScreen } from './StartScreen';
 
 /** Records what the screens ask of the model instead of reaching the service. */
 class Recorder extends Jl {
   calls: unknown[][] = [];
-  profile: () => Promise<boolean> = async () => true;
+  reloadProfile: () => Promise<boolean> = async () => true;
+
+  constructor() {
+    super();
+    const { invites } = this;
+    const clear = invites.clear.bind(invites);
+    invites.request = async (code) => {
+      this.calls.push(['sendRequest', code]);
+    };
+    invites.clear = () => {
+      this.calls.push(['clearInvite']);
+      clear();
+    };
+  }
 
   override go(scr: Scr): void {
     this.calls.push(['go', scr]);
@@ -19,35 +33,29 @@ class Recorder extends Jl {
   override async enter(id: number): Promise<void> {
     this.calls.push(['enter', id]);
   }
-  override async sendRequest(code: string): Promise<void> {
-    this.calls.push(['sendRequest', code]);
-  }
-  override clearInvite(): void {
-    this.calls.push(['clearInvite']);
-    super.clearInvite();
-  }
   override async logout(): Promise<void> {
     this.calls.push(['logout']);
   }
   override loadMe(): Promise<boolean> {
     this.calls.push(['loadMe']);
-    return this.profile();
+    return this.reloadProfile();
   }
   redraw(): void {
     this.announce();
   }
 }
 
-function preview(status: string): JsonMap {
-  return { ...INVITE_PREVIEW, status };
+function preview(status: string): InvitePreview {
+  return decodeInvitePreview({ ...INVITE_PREVIEW, status });
 }
 
-const entry = (fields: JsonMap): JsonMap => ({ id: 3, name: 'ديوانية الربع', icon: 'moon', count: 6, ...fields });
+const entry = (fields: JsonMap): DiwaniyaEntry =>
+  diwaniyaEntryShape.decode({ id: 3, name: 'ديوانية الربع', icon: 'moon', count: 6, ...fields });
 
-function signedIn(fields: Partial<Pick<Jl, 'diwaniyas' | 'inviteInfo'>> = {}): Recorder {
+function signedIn({ diwaniyas = [], invite }: { diwaniyas?: DiwaniyaEntry[]; invite?: InvitePreview } = {}): Recorder {
   const jl = new Recorder();
-  jl.user = { id: 5, name: 'سالم' };
-  Object.assign(jl, fields);
+  jl.profile = { user: { id: 5, name: 'سالم', email: '' }, diwaniyas, push: {} };
+  jl.invites.preview = invite;
   return jl;
 }
 
@@ -76,7 +84,7 @@ describe('StartScreen', () => {
       hasList: true,
     },
   ])('with $case greets the user and shows the matching content', ({ list, invite, isEmpty, hasList }) => {
-    mount(signedIn({ diwaniyas: list, inviteInfo: invite }), <StartScreen />);
+    mount(signedIn({ diwaniyas: list, invite }), <StartScreen />);
     expect(screen.getByTestId('screen-start')).toBeOnTheScreen();
     expect(screen.getByText('هلا سالم')).toBeOnTheScreen();
     expect(screen.queryByText('ما لك ديوانية بعد') !== null).toBe(isEmpty);
@@ -91,7 +99,7 @@ describe('StartScreen', () => {
   });
 
   it('draws an invite preview with the action for it', () => {
-    const jl = signedIn({ inviteInfo: preview('none') });
+    const jl = signedIn({ invite: preview('none') });
     mount(jl, <StartScreen />);
     expect(screen.getByText('وصلتك دعوة لـديوانية الشلة')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'أرسل طلب انضمام لـديوانية الشلة' }));
@@ -124,8 +132,8 @@ describe('StartScreen', () => {
 
   it('pulling down reloads the profile and draws the list it brought', async () => {
     const jl = signedIn();
-    jl.profile = async () => {
-      jl.diwaniyas = [entry({ role: 'guest', agreed: true })];
+    jl.reloadProfile = async () => {
+      jl.profile = { ...jl.profile, diwaniyas: [entry({ role: 'guest', agreed: true })] };
       jl.redraw();
       return true;
     };
@@ -183,12 +191,12 @@ describe('inviteActions', () => {
     { status: '', label: 'أرسل طلب انضمام لـديوانية الشلة', calls: [['sendRequest', 'abc-defg']] },
   ])('for the status "$status" offers "$label"', ({ status, label, calls }) => {
     const jl = signedIn();
-    jl.invite = 'abc-defg';
-    jl.inviteInfo = preview(status);
+    jl.invites.code = 'abc-defg';
+    jl.invites.preview = preview(status);
     mount(jl, inviteActions(preview(status)));
     fireEvent.press(screen.getByRole('button', { name: label }));
     expect(jl.calls).toEqual(calls);
     // Going in spends the invite; asking to join leaves it to the request, which spends it when it is sent.
-    expect(jl.invite).toBe(status === 'active' || status === 'pending' ? undefined : 'abc-defg');
+    expect(jl.invites.code).toBe(status === 'active' || status === 'pending' ? undefined : 'abc-defg');
   });
 });

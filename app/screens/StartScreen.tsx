@@ -1,5 +1,4 @@
-import { JX } from '@jalsora/core';
-import type { JsonMap } from '@jalsora/core';
+import type { DiwaniyaEntry, InvitePreview } from '@jalsora/core';
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useJl } from '../JlScope';
@@ -15,17 +14,17 @@ const home = iconOf('home');
 const link = iconOf('link');
 
 /** The card of a diwaniya one was invited to; the last line says what to do next, signed in or not. */
-export function InviteBanner({ invite, signedIn }: { invite: JsonMap; signedIn: boolean }) {
-  const d = JX.m(invite, 'diwaniya');
+export function InviteBanner({ invite, signedIn }: { invite: InvitePreview; signedIn: boolean }) {
+  const d = invite.diwaniya;
   const next = signedIn ? 'أرسل طلبك والمدير يعتمدك' : 'ادخل بقوقل وأرسل طلبك';
   return (
     <InkBox color={C.sand} radius={18} inset={14}>
       <View style={styles.row}>
-        <JlIcon icon={JX.s(d, 'icon')} size={42} />
+        <JlIcon icon={d.icon} size={42} />
         <View style={styles.column}>
-          <JlText style={F.display(16, { w: 800 })}>{`وصلتك دعوة لـ${JX.s(d, 'name')}`}</JlText>
+          <JlText style={F.display(16, { w: 800 })}>{`وصلتك دعوة لـ${d.name}`}</JlText>
           <JlText style={F.body({ size: 13, color: C.muted })}>
-            {`${fmtNum(JX.i(d, 'count'))} أعضاء · المدير ${JX.s(d, 'manager')} · ${next}`}
+            {`${fmtNum(d.count)} أعضاء · المدير ${d.manager} · ${next}`}
           </JlText>
         </View>
       </View>
@@ -33,15 +32,15 @@ export function InviteBanner({ invite, signedIn }: { invite: JsonMap; signedIn: 
   );
 }
 
-function InviteAction({ invite }: { invite: JsonMap }) {
+function InviteAction({ invite }: { invite: InvitePreview }) {
   const jl = useJl();
-  const d = JX.m(invite, 'diwaniya');
-  const status = JX.s(invite, 'status');
-  const name = JX.s(d, 'name');
+  const d = invite.diwaniya;
+  const { status } = invite;
+  const { name } = d;
   // Someone who already belongs, or already asked, has nothing to send: the invite is spent and they go in.
   const enter = () => {
-    jl.clearInvite();
-    void jl.enter(JX.i(d, 'id'));
+    jl.invites.clear();
+    void jl.enter(d.id);
   };
   if (status === 'active') {
     return <InkButton label={`أنت عضو أصلاً.. ادخل ${name}`} kind="primary" wide onTap={enter} />;
@@ -55,28 +54,28 @@ function InviteAction({ invite }: { invite: JsonMap }) {
       icon={hand}
       kind="primary"
       wide
-      onTap={() => void jl.sendRequest(JX.s(d, 'code'))}
+      onTap={() => void jl.invites.request(d.code)}
     />
   );
 }
 
 /** The one step that fits the user's standing with the diwaniya of an invite preview. */
-export function inviteActions(invite: JsonMap): ReactElement {
+export function inviteActions(invite: InvitePreview): ReactElement {
   return <InviteAction invite={invite} />;
 }
 
 /** One of the user's diwaniyas. A waiting request is drawn flat, but still opens: that shows the waiting screen. */
-export function StartCard({ entry }: { entry: JsonMap }) {
+export function StartCard({ entry }: { entry: DiwaniyaEntry }) {
   const jl = useJl();
   return (
     <DiwaniyaCard
-      name={JX.s(entry, 'name')}
-      icon={JX.s(entry, 'icon')}
-      count={JX.i(entry, 'count')}
-      role={JX.s(entry, 'role')}
-      isPending={JX.s(entry, 'status') === 'pending'}
-      isAwaitingAgreement={!JX.b(entry, 'agreed')}
-      onTap={() => void jl.enter(JX.i(entry, 'id'))}
+      name={entry.name}
+      icon={entry.icon}
+      count={entry.count}
+      role={entry.role}
+      isPending={entry.status === 'pending'}
+      isAwaitingAgreement={!entry.agreed}
+      onTap={() => void jl.enter(entry.id)}
     />
   );
 }
@@ -84,9 +83,8 @@ export function StartCard({ entry }: { entry: JsonMap }) {
 /** Where a signed-in user lands without an open diwaniya: their list, and the ways to found or join one. */
 export function StartScreen() {
   const jl = useJl();
-  const user = jl.user ?? {};
-  const invite = jl.inviteInfo;
-  const list = jl.diwaniyas;
+  const { user, diwaniyas: list } = jl.profile;
+  const invite = jl.invites.preview;
 
   const signOut = async () => {
     if (await confirm('تطلع من حسابك على هذا الجهاز؟')) await jl.logout();
@@ -95,9 +93,9 @@ export function StartScreen() {
   return (
     <Frame testID="screen-start" onRefresh={() => jl.loadMe()}>
       <View style={styles.greeting}>
-        <Avatar id={JX.i(user, 'id')} size={64} />
+        <Avatar id={user?.id ?? 0} size={64} />
         <View style={styles.column}>
-          <ScreenTitle style={F.display(24)}>{`هلا ${JX.s(user, 'name')}`}</ScreenTitle>
+          <ScreenTitle style={F.display(24)}>{`هلا ${user?.name ?? ''}`}</ScreenTitle>
           <JlText style={F.body({ color: C.muted })}>وش تبي تسوي اليوم؟</JlText>
         </View>
       </View>
@@ -111,7 +109,7 @@ export function StartScreen() {
         <View>
           <SecTitle title="ديوانياتك" />
           {list.map((entry, i) => (
-            <View key={`${JX.i(entry, 'id')}:${i}`} style={styles.card}>
+            <View key={`${entry.id}:${i}`} style={styles.card}>
               <StartCard entry={entry} />
             </View>
           ))}

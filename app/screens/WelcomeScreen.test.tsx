@@ -1,11 +1,11 @@
-import { Api, loginMessages, QindoCore, Store } from '@jalsora/core';
+import { Api, decodeInvitePreview, loginMessages, QindoCore, Store } from '@jalsora/core';
 import type { AuthSessionResult } from '@jalsora/core';
 import { fakePlatform } from '@jalsora/core/src/fakes';
 import type { FakePlatform } from '@jalsora/core/src/fakes';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Share } from 'react-native';
 import { jlConfig } from '../boot';
-import { Jl } from '../state';
+import { Jl } from '../model/Jl';
 import { collectToasts, framed, INVITE_PREVIEW } from '../testing';
 import { SHARE_FAILED } from '../ui/share';
 import { shareApp } from './shareApp';
@@ -66,7 +66,7 @@ describe('WelcomeScreen', () => {
     { case: 'with an invite preview', invite: INVITE_PREVIEW },
   ])('$case shows the banner only for an invite, in its signed-out form', ({ invite }) => {
     const jl = new Arrivals();
-    jl.inviteInfo = invite;
+    jl.invites.preview = invite === undefined ? undefined : decodeInvitePreview(invite);
     mount(jl);
     expect(screen.getByTestId('screen-welcome')).toBeOnTheScreen();
     expect(googleButton()).toBeOnTheScreen();

@@ -186,7 +186,7 @@ export function WelcomeScreen() {
     else if (result.error !== undefined) toast(result.error);
   }
 
-  const invite = jl.inviteInfo;
+  const invite = jl.invites.preview;
   return (
     <Frame testID="screen-welcome" band="none" isEdgeToEdge>
       <StatusBar style="light" />

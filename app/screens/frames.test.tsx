@@ -1,12 +1,13 @@
+import { decodeWaiting } from '@jalsora/core';
 // What every screen gets from the one frame: the band's height, one heading, and (off the start screen) a way back.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { pressBack } from '../platform/back';
 import { AppShell } from '../shell/AppShell';
 import { pushPage } from '../shell/pages';
-import { Jl } from '../state';
-import type { Scr } from '../state';
-import { framed, setUpCore } from '../testing';
+import { Jl } from '../model/Jl';
+import type { Scr } from '../model/JlCore';
+import { framed, setUpCore, stateDoc } from '../testing';
 import { SaduBand } from '../ui/art';
 import { JlText } from '../ui/kit';
 import { AgreementScreen } from './AgreementScreen';
@@ -27,13 +28,13 @@ class Nav extends Jl {
 
 function opened(): Nav {
   const jl = new Nav();
-  jl.user = { id: 5, name: 'سالم' };
+  jl.profile = { ...jl.profile, user: { id: 5, name: 'سالم', email: '' } };
   jl.scr = 'app';
-  jl.doc = {
+  jl.doc = stateDoc({
     diwaniya: { id: 4, name: 'ديوانية الشلة' },
     me: { id: 5, role: 'member', agreed: false },
     members: [{ id: 5, name: 'سالم', role: 'member' }],
-  };
+  });
   return jl;
 }
 
@@ -86,7 +87,7 @@ describe('bands and headings', () => {
     ['agreement', <AgreementScreen key="agreement" asPage={false} />, 'الاتفاق'],
   ])('the %s screen stands alone: the full band and one heading', (_, shown, heading) => {
     const jl = opened();
-    jl.pendingDiwaniya = { name: 'ديوانية الشلة' };
+    jl.pendingDiwaniya = decodeWaiting({ diwaniya: { name: 'ديوانية الشلة' } }).diwaniya;
     mount(jl, shown);
     expect(bandHeights()).toEqual([14]);
     expect(screen.getAllByRole('header')).toHaveLength(1);

@@ -1,9 +1,7 @@
-import { JX } from '@jalsora/core';
-import type { JsonMap } from '@jalsora/core';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useJl } from '../JlScope';
-import { Jl } from '../state';
+import { Jl } from '../model/Jl';
 import { iconOf, JlIcon } from '../ui/art';
 import { showSheet } from '../ui/dialogs';
 import { timeAgo } from '../ui/format';
@@ -30,42 +28,33 @@ export function noticeIcon(kind: string): string {
 
 /** The open diwaniya's notices; opening them marks them read at the service. */
 export function openNotices(jl: Jl = Jl.i): Promise<void> {
-  const unread = jl.unread;
+  const unread = jl.notices.unread;
   const shown = showSheet<never>('التنبيهات', () => <NoticesList />, {
     titleTrailing: unread >= 1 ? <Pill text={String(unread)} color={C.rose} textColor={C.ink} /> : undefined,
   });
   // Not waiting for the sheet: the rows turn read while the user looks at them.
-  void jl.markNoticesRead();
+  void jl.notices.markRead();
   return shown.then(() => undefined);
 }
 
 function NoticesList() {
   const jl = useJl();
-  const notices = jl.doc === undefined ? [] : JX.lm(jl.doc, 'notices');
+  const notices = jl.notices.all;
   if (notices.length === 0) return <EmptyState icon={iconOf('bell')} title="ما فيه تنبيهات" />;
-  const keeperName = JX.s(jl.D, 'keeperName') || 'راعي الديوانية';
   return (
     <InkList>
-      {notices.map((notice, i) => (
+      {notices.map((notice) => (
         <NoticeRow
-          key={`${JX.i(notice, 'id')}:${i}`}
-          kind={JX.s(notice, 'kind')}
-          text={JX.s(notice, 'text')}
-          sender={senderOf(jl, notice, keeperName)}
-          ago={timeAgo(JX.s(notice, 'at'))}
-          isRead={JX.b(notice, 'read')}
+          key={notice.id}
+          kind={notice.kind}
+          text={notice.text}
+          sender={jl.notices.senderOf(notice)}
+          ago={timeAgo(notice.at)}
+          isRead={notice.read}
         />
       ))}
     </InkList>
   );
-}
-
-/** Who a notice is from: the keeper for its own reminders and for notices nobody sent. */
-export function senderOf(jl: Jl, notice: JsonMap, keeperName: string): string {
-  const kind = JX.s(notice, 'kind');
-  const from = notice['from'];
-  if (kind === 'checkin' || kind === 'dues' || typeof from !== 'number') return keeperName;
-  return jl.nameOf(from);
 }
 
 type NoticeRowProps = { kind: string; text: string; sender: string; ago: string; isRead: boolean };

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Jl } from '../state';
+import { Jl } from '../model/Jl';
 import { framed, setUpCore } from '../testing';
 import { openSwitcher } from './SwitcherSheet';
 
@@ -31,10 +31,13 @@ describe('the switcher', () => {
   it('opens once however often the title is tapped while the list loads, and enters the diwaniya picked', async () => {
     const jl = new SlowJl();
     jl.did = 4;
-    jl.diwaniyas = [
-      { id: 4, name: 'ديوانية الشلة', icon: 'dallah', count: 6, role: 'manager', status: 'active', agreed: true },
-      { id: 9, name: 'ديوانية البحر', icon: 'moon', count: 3, role: 'member', status: 'active', agreed: false },
-    ];
+    jl.profile = {
+      ...jl.profile,
+      diwaniyas: [
+        { id: 4, name: 'ديوانية الشلة', icon: 'dallah', count: 6, role: 'manager', status: 'active', agreed: true },
+        { id: 9, name: 'ديوانية البحر', icon: 'moon', count: 3, role: 'member', status: 'active', agreed: false },
+      ],
+    };
     render(framed(jl, null, { dialogs: true }));
     const taps = [openSwitcher(jl), openSwitcher(jl)];
     jl.finish();

@@ -1,7 +1,6 @@
-import { JX } from '@jalsora/core';
 import { StyleSheet, View } from 'react-native';
 import { useJl } from '../JlScope';
-import { Jl } from '../state';
+import { Jl } from '../model/Jl';
 import { iconOf } from '../ui/art';
 import { showSheet } from '../ui/dialogs';
 import { ButtonRow, DiwaniyaCard, InkButton, JlText } from '../ui/kit';
@@ -31,20 +30,20 @@ function SwitcherList({ pick }: { pick: (next: () => void) => void }) {
   const jl = useJl();
   return (
     <View style={styles.cards}>
-      {jl.diwaniyas.length === 0 ? (
+      {jl.profile.diwaniyas.length === 0 ? (
         <JlText style={[F.body({ color: C.muted }), styles.centred]}>ما لك ديوانية بعد</JlText>
       ) : (
-        jl.diwaniyas.map((entry) => {
-          const id = JX.i(entry, 'id');
+        jl.profile.diwaniyas.map((entry) => {
+          const id = entry.id;
           return (
             <DiwaniyaCard
               key={id}
-              name={JX.s(entry, 'name')}
-              icon={JX.s(entry, 'icon')}
-              count={JX.i(entry, 'count')}
-              role={JX.s(entry, 'role')}
-              isPending={JX.s(entry, 'status') === 'pending'}
-              isAwaitingAgreement={!JX.b(entry, 'agreed')}
+              name={entry.name}
+              icon={entry.icon}
+              count={entry.count}
+              role={entry.role}
+              isPending={entry.status === 'pending'}
+              isAwaitingAgreement={!entry.agreed}
               isHere={id === jl.did}
               onTap={() => pick(() => void jl.enter(id))}
             />

@@ -1,10 +1,9 @@
-import { JX } from '@jalsora/core';
 import { memo, useCallback, useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useJl } from '../JlScope';
 import { hasNativeDriver } from '../platform/animation';
-import type { JlTab } from '../state';
+import type { JlTab } from '../model/JlCore';
 import { TABS } from '../tabs/tabs';
 import { JlIcon } from '../ui/art';
 import type { IconKey } from '../ui/art';
@@ -20,8 +19,8 @@ export function TabBar() {
   // One function for the model's life, so a redraw of the bar does not redraw every memoised tab.
   const setTab = useCallback((tab: JlTab) => jl.setTab(tab), [jl]);
   const marks: Partial<Record<JlTab, boolean>> = {
-    team: jl.isMgr && jl.doc !== undefined && JX.i(jl.doc, 'requestCount') >= 1,
-    split: jl.openSplits >= 1,
+    team: jl.requests.needsAnswer,
+    split: jl.splits.openCount >= 1,
   };
   return (
     <View style={[styles.bar, { paddingBottom: S.s + insets.bottom }]} accessibilityRole="tablist">

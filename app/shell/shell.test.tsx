@@ -1,14 +1,14 @@
-import { Inbox, Store } from '@jalsora/core';
+import { Inbox, noticeShape, Store } from '@jalsora/core';
 import type { JsonMap } from '@jalsora/core';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { pressBack } from '../platform/back';
-import { Jl } from '../state';
-import { framed, setUpCore } from '../testing';
+import { Jl } from '../model/Jl';
+import { framed, setUpCore, stateDoc } from '../testing';
 import { DialogHost } from '../ui/dialogs';
 import { JlText } from '../ui/kit';
 import { Banner, BANNER_MS } from './Banner';
 import { pushPage, PageHost, useIsUnderPage, usePage } from './pages';
-import { noticeIcon, openNotices, senderOf } from '../sheets/NoticesSheet';
+import { noticeIcon, openNotices } from '../sheets/NoticesSheet';
 import { AppShell } from './AppShell';
 import { TabBar } from './TabBar';
 
@@ -63,7 +63,7 @@ describe('the tab bar', () => {
     ['a split of others only', { id: 1, role: 'member' }, { splits: [split([{ id: 2, paid: false }])] }, false, false],
   ])('%s', (_, me, extra, teamDot, splitDot) => {
     const jl = new Jl();
-    jl.doc = docFor(me, extra);
+    jl.doc = stateDoc(docFor(me, extra));
     mount(jl, <TabBar />);
     expect(screen.queryByTestId('tab-team-dot') !== null).toBe(teamDot);
     expect(screen.queryByTestId('tab-split-dot') !== null).toBe(splitDot);
@@ -72,7 +72,7 @@ describe('the tab bar', () => {
 
   it('switches tabs through the model', () => {
     const jl = new Jl();
-    jl.doc = docFor({ id: 1, role: 'member' });
+    jl.doc = stateDoc(docFor({ id: 1, role: 'member' }));
     mount(jl, <TabBar />);
     fireEvent.press(screen.getByTestId('tab-keeper'));
     expect(jl.tab).toBe('keeper');
@@ -94,7 +94,7 @@ describe('the shell', () => {
   it('comes home on the system back from another tab, and leaves the back to the platform at home', () => {
     const jl = new Jl();
     jl.scr = 'app';
-    jl.doc = docFor({ id: 1, role: 'member' });
+    jl.doc = stateDoc(docFor({ id: 1, role: 'member' }));
     mount(jl, <AppShell />);
     expect(screen.getByTestId('tab-screen-home')).toBeTruthy();
     expect(back()).toBe(false);
@@ -118,7 +118,7 @@ describe('the shell', () => {
     const jl = new Jl();
     jl.scr = 'app';
     jl.tab = 'split';
-    jl.doc = docFor({ id: 1, role: 'member' });
+    jl.doc = stateDoc(docFor({ id: 1, role: 'member' }));
     mount(jl, <AppShell />);
     expect(screen.getByText('هذي الصفحة جاية قريب')).toBeTruthy();
     expect(screen.getAllByText('القطيات').length).toBeGreaterThan(1);
@@ -165,7 +165,7 @@ describe('pages', () => {
   ])('closes with %s and settles its caller', async (_, close) => {
     const jl = new Jl();
     jl.scr = 'app';
-    jl.doc = docFor({ id: 1, role: 'member' });
+    jl.doc = stateDoc(docFor({ id: 1, role: 'member' }));
     mount(jl, null);
     const seen = await open();
     act(close);
@@ -182,7 +182,7 @@ describe('pages', () => {
     }
     const jl = new Jl();
     jl.scr = 'app';
-    jl.doc = docFor({ id: 1, role: 'member' });
+    jl.doc = stateDoc(docFor({ id: 1, role: 'member' }));
     mount(jl, <Probe />);
     expect(screen.getByText('مكشوفة')).toBeTruthy();
     await open();
@@ -195,7 +195,7 @@ describe('pages', () => {
   it('closes when the screen changes under it', async () => {
     const jl = new Jl();
     jl.scr = 'app';
-    jl.doc = docFor({ id: 1, role: 'member' });
+    jl.doc = stateDoc(docFor({ id: 1, role: 'member' }));
     mount(jl, null);
     const seen = await open();
     act(() => jl.go('welcome'));
@@ -215,8 +215,8 @@ describe('the notices', () => {
     [{ kind: 'join' }, 'بو ناصر'],
   ])('%j is from %s', (notice, sender) => {
     const jl = new Jl();
-    jl.doc = docFor({ id: 1, role: 'member' });
-    expect(senderOf(jl, notice, 'بو ناصر')).toBe(sender);
+    jl.doc = stateDoc(docFor({ id: 1, role: 'member' }));
+    expect(jl.notices.senderOf(noticeShape.decode(notice))).toBe(sender);
   });
 
   it.each([
@@ -230,14 +230,16 @@ describe('the notices', () => {
   it('lists them, unread ones shaded, and sends nothing when nothing is unread', async () => {
     const jl = new Jl();
     jl.did = 4;
-    jl.doc = docFor(
-      { id: 1, role: 'member' },
-      {
-        notices: [
-          { id: 1, kind: 'tell', from: 2, text: 'جيب الفحم', at: '2026-12-19 20:00:00', read: false },
-          { id: 2, kind: 'dues', text: 'اشتراك ديسمبر', at: '2026-12-19 10:00:00', read: 1 },
-        ],
-      },
+    jl.doc = stateDoc(
+      docFor(
+        { id: 1, role: 'member' },
+        {
+          notices: [
+            { id: 1, kind: 'tell', from: 2, text: 'جيب الفحم', at: '2026-12-19 20:00:00', read: false },
+            { id: 2, kind: 'dues', text: 'اشتراك ديسمبر', at: '2026-12-19 10:00:00', read: 1 },
+          ],
+        },
+      ),
     );
     mount(jl, null);
     await act(async () => {
@@ -252,7 +254,7 @@ describe('the notices', () => {
 
   it('shows an empty state without notices', async () => {
     const jl = new Jl();
-    jl.doc = docFor({ id: 1, role: 'member' });
+    jl.doc = stateDoc(docFor({ id: 1, role: 'member' }));
     mount(jl, null);
     await act(async () => {
       void openNotices(jl);

@@ -13,7 +13,7 @@ const bell = iconOf('bell');
 /** The notices bell of the tab headers, with the unread count on its corner. */
 export function BellButton({ onTap }: { onTap: () => void }) {
   const jl = useJl();
-  const unread = jl.unread;
+  const unread = jl.notices.unread;
   return (
     <IconButton label={unread > 0 ? `التنبيهات، ${unread} جديدة` : 'التنبيهات'} icon={bell} onTap={onTap}>
       {unread > 0 && (

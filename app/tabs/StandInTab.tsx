@@ -1,4 +1,3 @@
-import { JX } from '@jalsora/core';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useJl } from '../JlScope';
@@ -26,7 +25,7 @@ export function StandInTab({ tab }: { tab: TabInfo }) {
     );
   }
   return (
-    <Frame band="none" header={tabHeader(icon, JX.s(jl.D, 'name'), { sub: label })} scroll={false}>
+    <Frame band="none" header={tabHeader(icon, jl.diwaniya.name, { sub: label })} scroll={false}>
       <View style={styles.standIn}>
         <EmptyState icon={iconOf(icon)} title={label} sub="هذي الصفحة جاية قريب" button={button} />
       </View>

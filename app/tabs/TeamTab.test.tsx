@@ -1,30 +1,23 @@
 import { DEp } from '@jalsora/core';
-import type { DiwaniyaPath, JsonMap } from '@jalsora/core';
+import type { JsonMap } from '@jalsora/core';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
-import { Jl } from '../state';
-import { fakeOnly, framed, setUpCore } from '../testing';
+import { Jl } from '../model/Jl';
+import type { Change } from '../model/JlCore';
+import { fakeOnly, framed, setUpCore, stateDoc } from '../testing';
 import { TeamTab } from './TeamTab';
-
-type Call = { path: DiwaniyaPath; body?: JsonMap; okMsg?: string };
 
 /** A model that records the changes the tab asks for instead of reaching a service. */
 class RecordingJl extends Jl {
-  calls: Call[] = [];
+  calls: Change[] = [];
   /** The service's answer to a change: the new document, or nothing for a refused call. */
-  answer: (call: Call) => Promise<JsonMap | undefined> = async () => undefined;
+  answer: (call: Change) => Promise<JsonMap | undefined> = async () => undefined;
 
-  override async act(path: DiwaniyaPath, body?: JsonMap, okMsg?: string): Promise<JsonMap | undefined> {
-    const call = { path, body, okMsg };
-    this.calls.push(call);
-    const reply = await this.answer(call);
+  override async act(change: Change): Promise<boolean> {
+    this.calls.push(change);
+    const reply = await this.answer(change);
     if (reply !== undefined) this.apply(reply);
-    return reply;
-  }
-
-  override async del(path: DiwaniyaPath): Promise<JsonMap | undefined> {
-    this.calls.push({ path });
-    return undefined;
+    return reply !== undefined;
   }
 }
 
@@ -67,7 +60,7 @@ setUpCore();
 function mount(doc: JsonMap): RecordingJl {
   const jl = new RecordingJl();
   jl.did = 7;
-  jl.doc = doc;
+  jl.doc = stateDoc(doc);
   jl.scr = 'app';
   jl.tab = 'team';
   render(framed(jl, <TeamTab />, { dialogs: true }));

@@ -1,10 +1,10 @@
-import { DEp, JX } from '@jalsora/core';
-import type { JsonMap } from '@jalsora/core';
+import { ROLE_NAMES } from '@jalsora/core';
+import type { MemberRecord, RequestRecord, Role } from '@jalsora/core';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useJl } from '../JlScope';
 import { tabHeader } from '../shell/tabHeader';
-import { Jl } from '../state';
+import { Jl } from '../model/Jl';
 import { Avatar, iconOf, JlIcon } from '../ui/art';
 import type { IconKey } from '../ui/art';
 import { confirm, showSheet } from '../ui/dialogs';
@@ -26,43 +26,33 @@ import {
 import { C, F, S } from '../ui/theme';
 import { useIsShown } from '../ui/useIsShown';
 
-type Role = 'manager' | 'member' | 'guest';
-
 /** The three levels as the levels card explains them. */
-const LEVELS: readonly { role: Role; label: string; icon: IconKey; about: string }[] = [
-  { role: 'manager', label: 'مدير', icon: 'crown', about: 'الجدول والاتفاق والاشتراك وقبول الأعضاء' },
-  { role: 'member', label: 'مشترك', icon: 'badge', about: 'يدفع الاشتراك ويستفيد من كل الخدمات' },
-  { role: 'guest', label: 'ضيف', icon: 'ticket', about: 'يحضر ويشارك في اللوحة والقطيات بدون اشتراك' },
+const LEVELS: readonly { role: Role; icon: IconKey; about: string }[] = [
+  { role: 'manager', icon: 'crown', about: 'الجدول والاتفاق والاشتراك وقبول الأعضاء' },
+  { role: 'member', icon: 'badge', about: 'يدفع الاشتراك ويستفيد من كل الخدمات' },
+  { role: 'guest', icon: 'ticket', about: 'يحضر ويشارك في اللوحة والقطيات بدون اشتراك' },
 ];
 
-const SHEET_LEVELS: readonly (readonly [Role, string])[] = [
-  ['manager', 'مدير'],
-  ['member', 'مشترك'],
-  ['guest', 'ضيف'],
-];
+const levelChips = (roles: readonly Role[]) => roles.map((role) => [role, ROLE_NAMES[role]] as const);
+
+const SHEET_LEVELS = levelChips(['manager', 'member', 'guest']);
 
 // A newcomer is most often a paying member, so that comes first and is chosen from the start.
-const ADMIT_LEVELS: readonly (readonly [Role, string])[] = [
-  ['member', 'مشترك'],
-  ['guest', 'ضيف'],
-  ['manager', 'مدير'],
-];
+const ADMIT_LEVELS = levelChips(['member', 'guest', 'manager']);
 
 /** The members tab: everyone in the diwaniya with their level, and for the manager the requests waiting. */
 export function TeamTab() {
   const jl = useJl();
-  const doc = jl.doc ?? {};
-  const members = jl.members;
+  const members = jl.members.all;
   const isMgr = jl.isMgr;
-  const myId = JX.i(jl.me, 'id');
-  // The service sends the list to managers only; a stale one must still not reach anyone else.
-  const requests = isMgr ? JX.lm(doc, 'requests') : [];
-  const requestCount = JX.i(doc, 'requestCount');
+  const myId = jl.me.id;
+  const requests = jl.requests.waiting;
+  const requestCount = jl.requests.count;
 
   return (
     <Frame
       band="none"
-      header={tabHeader('members', 'الأعضاء', { sub: `${members.length} في ${JX.s(jl.D, 'name')}` })}
+      header={tabHeader('members', 'الأعضاء', { sub: `${members.length} في ${jl.diwaniya.name}` })}
       onRefresh={() => jl.refresh()}
     >
       {requests.length > 0 && (
@@ -72,7 +62,7 @@ export function TeamTab() {
             pill={<Pill text={String(requests.length)} color={C.rose} textColor={C.ink} />}
           />
           {requests.map((request) => (
-            <RequestCard key={JX.s(request, 'id')} request={request} />
+            <RequestCard key={request.id} request={request} />
           ))}
         </View>
       )}
@@ -80,15 +70,15 @@ export function TeamTab() {
       <SecTitle title="كل الأعضاء" />
       <InkList>
         {members.map((member) => {
-          const id = JX.i(member, 'id');
+          const id = member.id;
           const isMine = id === myId;
           return (
             <ListRow
               key={id}
-              leading={<Avatar spec={JX.m(member, 'avatar')} id={id} size={44} />}
-              title={isMine ? `${JX.s(member, 'name')} (أنت)` : JX.s(member, 'name')}
+              leading={<Avatar spec={member.avatar} id={id} size={44} />}
+              title={isMine ? `${member.name} (أنت)` : member.name}
               subtitle={memberLine(member)}
-              trailing={<RoleTag role={JX.s(member, 'role')} />}
+              trailing={<RoleTag role={member.role} />}
               onTap={isMgr && !isMine ? () => void memberSheet(member, jl) : undefined}
             />
           );
@@ -104,11 +94,11 @@ export function TeamTab() {
       <View style={styles.levels}>
         <InkBox color={C.night}>
           <JlText style={[F.display(18, { color: C.cream }), styles.levelsTitle]}>المستويات الثلاثة</JlText>
-          {LEVELS.map(({ role, label, icon, about }) => (
+          {LEVELS.map(({ role, icon, about }) => (
             <View key={role} style={styles.level}>
               <JlIcon icon={icon} size={24} />
               <JlText style={[F.body({ color: C.cream }), styles.levelText]}>
-                <JlText style={F.body({ w: 800, color: C.amber })}>{label}</JlText>
+                <JlText style={F.body({ w: 800, color: C.amber })}>{ROLE_NAMES[role]}</JlText>
                 {`: ${about}`}
               </JlText>
             </View>
@@ -120,20 +110,17 @@ export function TeamTab() {
 }
 
 /** The row's second line: since when, whether the agreement is still to be accepted, and the last evening. */
-function memberLine(member: JsonMap): string {
-  const joined = JX.s(member, 'joined');
+function memberLine(member: MemberRecord): string {
+  const { joined, lastAttended } = member;
   const parts = [`معنا من ${joined === '' ? '—' : monthLabel(joined.slice(0, 7))}`];
-  if (!JX.b(member, 'agreed')) parts.push('ما وافق على الاتفاق بعد');
-  const lastAttended = JX.s(member, 'lastAttended');
+  if (!member.agreed) parts.push('ما وافق على الاتفاق بعد');
   if (lastAttended !== '') parts.push(`آخر حضور ${timeAgo(lastAttended)}`);
   return parts.join(' · ');
 }
 
 /** The manager's sheet for one member: change the level, or take them out of the diwaniya. */
-export function memberSheet(member: JsonMap, jl: Jl = Jl.i): Promise<void> {
-  const id = JX.i(member, 'id');
-  const name = JX.s(member, 'name');
-  const role = JX.s(member, 'role');
+export function memberSheet(member: MemberRecord, jl: Jl = Jl.i): Promise<void> {
+  const { id, name, role } = member;
   const shown = showSheet<never>(name, (close) => (
     <View style={styles.sheet}>
       <Field label="المستوى">
@@ -142,7 +129,7 @@ export function memberSheet(member: JsonMap, jl: Jl = Jl.i): Promise<void> {
           selected={SHEET_LEVELS.find(([value]) => value === role)?.[0]}
           onPick={(picked) => {
             close();
-            if (picked !== role) void jl.act(DEp.member(id), { role: picked }, 'غيّرنا مستواه');
+            if (picked !== role) void jl.members.changeLevel(id, picked);
           }}
         />
       </Field>
@@ -154,7 +141,7 @@ export function memberSheet(member: JsonMap, jl: Jl = Jl.i): Promise<void> {
         onTap={async () => {
           if (!(await confirm(`تشيل ${name} من الديوانية؟`, { yes: 'أخرجه', no: 'لا' }))) return;
           close();
-          await jl.act(DEp.member(id), { remove: true }, 'شلناه من الديوانية');
+          await jl.members.remove(id);
         }}
       />
     </View>
@@ -163,18 +150,17 @@ export function memberSheet(member: JsonMap, jl: Jl = Jl.i): Promise<void> {
 }
 
 /** One waiting request: who asks, the level to admit them at, and the decision. */
-export function RequestCard({ request }: { request: JsonMap }) {
+export function RequestCard({ request }: { request: RequestRecord }) {
   const jl = useJl();
   const [level, setLevel] = useState<Role>('member');
   const [busy, setBusy] = useState(false);
   const isShown = useIsShown();
-  const id = JX.i(request, 'id');
+  const id = request.id;
 
   async function decide(action: 'approve' | 'reject'): Promise<void> {
     setBusy(true);
     try {
-      // The level goes with a refusal too: the service takes the decision whole.
-      await jl.act(DEp.request(id), { action, role: level }, action === 'approve' ? 'قبلناه' : 'رفضنا الطلب');
+      await (action === 'approve' ? jl.requests.admit(id, level) : jl.requests.refuse(id, level));
     } finally {
       if (isShown.current) setBusy(false);
     }
@@ -183,12 +169,10 @@ export function RequestCard({ request }: { request: JsonMap }) {
   return (
     <InkBox color={C.rose}>
       <View style={styles.requester}>
-        <Avatar spec={JX.m(request, 'avatar')} id={id} size={44} />
+        <Avatar spec={request.avatar} id={id} size={44} />
         <View style={styles.grow}>
-          <JlText style={F.body({ size: 16, w: 800 })}>{JX.s(request, 'name')}</JlText>
-          <JlText style={F.body({ size: 12.5, color: C.muted })}>
-            {`${JX.s(request, 'via')} · ${timeAgo(JX.s(request, 'at'))}`}
-          </JlText>
+          <JlText style={F.body({ size: 16, w: 800 })}>{request.name}</JlText>
+          <JlText style={F.body({ size: 12.5, color: C.muted })}>{`${request.via} · ${timeAgo(request.at)}`}</JlText>
         </View>
       </View>
       <View style={styles.pick}>

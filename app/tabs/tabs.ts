@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
-import { JL_TABS } from '../state';
-import type { JlTab } from '../state';
+import { JL_TABS } from '../model/JlCore';
+import type { JlTab } from '../model/JlCore';
 import { StandInTab } from './StandInTab';
 import type { TabInfo } from './tabInfo';
 import { TeamTab } from './TeamTab';

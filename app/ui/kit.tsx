@@ -3,7 +3,7 @@ export { JlText, Loading, Spinner } from './kit/text';
 export type { IconSlot } from './kit/IconSlot';
 export { BTN_KINDS, btnColours, InkButton, PRESS_MS } from './kit/InkButton';
 export type { BtnKind } from './kit/InkButton';
-export { CountDot, PaidButton, Pill, RoleTag, roleLabels } from './kit/tags';
+export { CountDot, PaidButton, Pill, RoleTag } from './kit/tags';
 export { InkBox, InkList, ListRow } from './kit/cards';
 export { EmptyState, IconButton, JlHeader, ScreenTitle, SecTitle, StrokeMark } from './kit/headings';
 export type { JlHeaderProps } from './kit/headings';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { RefreshControl } from 'react-native';
 import { pressBack } from '../../platform/back';
-import { Jl } from '../../state';
+import { Jl } from '../../model/Jl';
 import { framed } from '../../testing';
 import { SaduBand } from '../art';
 import { Frame } from './Frame';

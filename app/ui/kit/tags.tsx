@@ -1,3 +1,5 @@
+import { ROLE_NAMES, ROLES } from '@jalsora/core';
+import type { Role } from '@jalsora/core';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { C, F, hardShadow, INK_LINE, R, S } from '../theme';
 import { JlText } from './text';
@@ -11,11 +13,14 @@ export function Pill({ text, color, textColor }: { text: string; color: string; 
   );
 }
 
-export const roleLabels: ReadonlyMap<string, string> = new Map([
-  ['manager', 'مدير'],
-  ['member', 'مشترك'],
-  ['guest', 'ضيف'],
-]);
+function isRole(role: string): role is Role {
+  return (ROLES as readonly string[]).includes(role);
+}
+
+/** How a level is shown; nothing for a level the app does not know yet. */
+function roleName(role: string): string | undefined {
+  return isRole(role) ? ROLE_NAMES[role] : undefined;
+}
 
 const roleFills: ReadonlyMap<string, string> = new Map([
   ['manager', C.amber],
@@ -24,7 +29,7 @@ const roleFills: ReadonlyMap<string, string> = new Map([
 
 /** A member's standing as a tag; a key the app does not know yet is shown as it came. */
 export function RoleTag({ role }: { role: string }) {
-  return <Pill text={roleLabels.get(role) ?? role} color={roleFills.get(role) ?? C.paper} textColor={C.ink} />;
+  return <Pill text={roleName(role) ?? role} color={roleFills.get(role) ?? C.paper} textColor={C.ink} />;
 }
 
 /** A red counter badge that grows with its text and never gets narrower than round. */

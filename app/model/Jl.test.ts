@@ -9,11 +9,13 @@ import type { FakePlatform } from '@jalsora/core/src/fakes';
 import { startService } from '@jalsora/e2e/src/service';
 import type { Service } from '@jalsora/e2e/src/service';
 import { signInOnPage } from '@jalsora/e2e/src/signInThroughPage';
-import { jlConfig } from './boot';
-import { Jl, POLL_MS } from './state';
-import type { JlTab, Scr } from './state';
-import { fakeOnly } from './testing';
-import { messengerKey } from './ui/dialogs';
+import { jlConfig } from '../boot';
+import { fakeOnly } from '../testing';
+import { messengerKey } from '../ui/dialogs';
+import type { Founding } from './diwaniyas';
+import { Jl } from './Jl';
+import { POLL_MS } from './JlCore';
+import type { Change, JlTab, Scr } from './JlCore';
 
 // Starting the service and signing people in through its page takes seconds, not the default five.
 jest.setTimeout(60_000);
@@ -94,7 +96,7 @@ async function signUp(name: string, email: string): Promise<Person> {
   return person;
 }
 
-function founding(name: string): JsonMap {
+function founding(name: string): Founding {
   return { name, icon: 'dallah', fee: 5, currency: 'د.ك', dueDay: 1, method: 'كاش', conditions: ['الاحترام'] };
 }
 
@@ -124,15 +126,15 @@ async function until(isDone: () => boolean, what: string): Promise<void> {
 }
 
 function isQuiet(jl: Jl): boolean {
-  return !jl.entering && !jl.greetBusy;
+  return !jl.entering && !jl.greeting.busy;
 }
 
 function diwaniyaName(jl: Jl): string {
-  return JX.s(jl.D, 'name');
+  return jl.diwaniya.name;
 }
 
 function noteTexts(jl: Jl): string[] {
-  return jl.doc === undefined ? [] : JX.lm(jl.doc, 'notes').map((note) => JX.s(note, 'text'));
+  return jl.doc === undefined ? [] : jl.doc.notes.map((note) => note.text);
 }
 
 /**
@@ -256,7 +258,7 @@ describe('boot with a session held', () => {
     await jl.boot();
 
     expect(jl.scr).toBe(scr);
-    expect(JX.s(jl.user ?? {}, 'name')).toBe(person.name);
+    expect(jl.profile.user?.name).toBe(person.name);
     expect(jl.did).toBe(opens());
     expect(Store.int('did')).toBe(opens());
     expect(toasts).toEqual([]);
@@ -269,7 +271,7 @@ describe('boot with a session held', () => {
     const jl = model();
     await jl.boot();
     expect(jl.scr).toBe('start');
-    expect(jl.diwaniyas).toEqual([]);
+    expect(jl.profile.diwaniyas).toEqual([]);
     expect(jl.did).toBeUndefined();
   });
 
@@ -328,7 +330,7 @@ describe('boot without a session', () => {
     const jl = model();
     await jl.boot();
     expect(jl.scr).toBe('welcome');
-    expect(jl.user).toBeUndefined();
+    expect(jl.profile.user).toBeUndefined();
   });
 
   it('keeps an invite from an earlier run: its diwaniya is shown before sign-in, and loaded after it', async () => {
@@ -338,14 +340,17 @@ describe('boot without a session', () => {
     const jl = model();
     await jl.boot();
     expect(jl.scr).toBe('welcome');
-    expect(jl.invite).toBe(world.secondCode);
-    expect(jl.inviteInfo).toMatchObject({ status: 'none', diwaniya: { name: SECOND_NAME, code: world.secondCode } });
+    expect(jl.invites.code).toBe(world.secondCode);
+    expect(jl.invites.preview).toMatchObject({
+      status: 'none',
+      diwaniya: { name: SECOND_NAME, code: world.secondCode },
+    });
 
     // a network that fails keeps the invite for later; only the service refusing the code forgets it
     await be(person, async () => ({ ok: false, failure: { kind: 'connectionError' } }));
     const offline = model();
     await offline.boot();
-    expect(offline.invite).toBe(world.secondCode);
+    expect(offline.invites.code).toBe(world.secondCode);
     expect(Store.str('invite')?.toLowerCase()).toBe(world.secondCode);
     expect(toasts).toHaveLength(1);
 
@@ -356,13 +361,13 @@ describe('boot without a session', () => {
     const later = model();
     await later.boot();
     expect(later.scr).toBe('start');
-    expect(later.inviteInfo).toMatchObject({ status: 'none', diwaniya: { name: SECOND_NAME } });
+    expect(later.invites.preview).toMatchObject({ status: 'none', diwaniya: { name: SECOND_NAME } });
 
     // a code the service does not know is said so and forgotten
     toasts = [];
-    await later.openInvite('zzz-zzzz');
+    await later.invites.open('zzz-zzzz');
     expect(toasts).toHaveLength(1);
-    expect(later.invite).toBeUndefined();
+    expect(later.invites.code).toBeUndefined();
     expect(Store.str('invite')).toBeUndefined();
   });
 
@@ -388,7 +393,7 @@ describe('boot without a session', () => {
     await expect(second).resolves.toBe(true);
 
     expect(jl.scr).toBe('start');
-    expect(JX.s(jl.user ?? {}, 'email')).toBe(person.email);
+    expect(jl.profile.user?.email).toBe(person.email);
     expect(Api.i.loggedIn).toBe(true);
     expect(person.disk.data.has('qindo_auth_cb')).toBe(false);
     expect(jl.resuming).toBeUndefined();
@@ -445,7 +450,7 @@ describe('enter', () => {
     expect(diwaniyaName(jl)).toBe(FIRST_NAME);
     expect(jl.isMgr).toBe(true);
     await until(() => isQuiet(jl), 'the greeting');
-    expect(JX.s(jl.doc ?? {}, 'greeting')).toContain(world.manager.name);
+    expect(jl.doc?.greeting).toContain(world.manager.name);
   });
 });
 
@@ -515,7 +520,7 @@ describe('act', () => {
     return jl;
   }
 
-  type Row = { case: string; path: DiwaniyaPath; body: JsonMap; okMsg?: string; toasts: string[] };
+  type Row = Change & { case: string; body: JsonMap; toasts: string[] };
   const rows: Row[] = [
     {
       case: 'the reply’s "msg" takes the place of the success message',
@@ -541,10 +546,10 @@ describe('act', () => {
 
   it.each(rows)('$case', async ({ path, body, okMsg, toasts: shown }) => {
     const jl = await inFirst();
-    const reply = await jl.act(path, body, okMsg);
+    const isDone = await jl.act({ path, body, okMsg });
     expect(toasts).toEqual(shown);
     // the reply is the whole new document, taken in at once
-    expect(reply).toBeDefined();
+    expect(isDone).toBe(true);
     expect(jl.doc).toMatchObject({ diwaniya: { id: world.first } });
     const text = body['text'];
     if (typeof text === 'string') expect(noteTexts(jl)).toContain(text);
@@ -553,17 +558,17 @@ describe('act', () => {
   it('shows a refusal and keeps the document as it was', async () => {
     const jl = await inFirst();
     const before = jl.doc;
-    await expect(jl.act(DEp.notes, { text: '   ' }, 'تم')).resolves.toBeUndefined();
+    await expect(jl.act({ path: DEp.notes, body: { text: '   ' }, okMsg: 'تم' })).resolves.toBe(false);
     expect(toasts).toEqual(['اكتب شي على الورقة']);
     expect(jl.doc).toBe(before);
   });
 
-  it('del takes a note down and says so', async () => {
+  it('a delete takes a note down and says its own success message', async () => {
     const jl = await inFirst();
-    await jl.act(DEp.notes, { text: 'ورقة للشيل' });
-    const note = JX.lm(jl.doc ?? {}, 'notes').find((candidate) => JX.s(candidate, 'text') === 'ورقة للشيل');
+    await jl.act({ path: DEp.notes, body: { text: 'ورقة للشيل' } });
+    const note = jl.doc?.notes.find((candidate) => candidate.text === 'ورقة للشيل');
     expect(note).toBeDefined();
-    await jl.del(DEp.note(JX.i(note ?? {}, 'id')));
+    await jl.act({ method: 'DELETE', path: DEp.note(note?.id ?? 0), okMsg: 'شلناها من اللوحة' });
     expect(toasts).toEqual(['شلناها من اللوحة']);
     expect(noteTexts(jl)).not.toContain('ورقة للشيل');
   });
@@ -575,7 +580,7 @@ describe('apply', () => {
     const jl = model();
     await jl.enter(world.first);
     await until(() => isQuiet(jl), 'the greeting');
-    const greeting = JX.s(jl.doc ?? {}, 'greeting');
+    const greeting = jl.doc?.greeting ?? '';
     expect(greeting).not.toBe('');
     return { jl, greeting };
   }
@@ -585,20 +590,20 @@ describe('apply', () => {
     const before = jl.doc;
     await jl.refresh();
     expect(jl.doc).not.toBe(before);
-    expect(jl.doc?.['greeting']).toBe(greeting);
+    expect(jl.doc?.greeting).toBe(greeting);
   });
 
   it('takes a greeting the reply carries over the one shown', async () => {
     const { jl } = await withGreeting();
     jl.apply({ ...(await stateOf(world.first)), greeting: 'مساء الخير يا بو فهد.' });
-    expect(jl.doc?.['greeting']).toBe('مساء الخير يا بو فهد.');
+    expect(jl.doc?.greeting).toBe('مساء الخير يا بو فهد.');
   });
 
   it('does not carry a greeting over to another diwaniya', async () => {
     const { jl } = await withGreeting();
     jl.apply(await stateOf(world.second));
     expect(diwaniyaName(jl)).toBe(SECOND_NAME);
-    expect(jl.doc?.['greeting']).toBeUndefined();
+    expect(jl.doc?.greeting).toBeUndefined();
   });
 
   it.each<[string, (doc: JsonMap) => JsonMap]>([
@@ -628,14 +633,14 @@ describe('replies that arrive after a switch to another diwaniya', () => {
     {
       case: 'a greeting',
       path: DEp.greeting,
-      start: (jl) => jl.fetchGreeting(),
-      check: (jl) => expect(jl.doc?.['greeting']).toBeUndefined(),
+      start: (jl) => jl.greeting.fetch(),
+      check: (jl) => expect(jl.doc?.greeting).toBeUndefined(),
     },
     {
       case: 'the keeper chat',
       path: DEp.keeper,
-      start: (jl) => jl.loadChat(),
-      check: (jl) => expect(jl.chat).toBeUndefined(),
+      start: (jl) => jl.keeper.loadChat(),
+      check: (jl) => expect(jl.keeper.chat).toBeUndefined(),
     },
   ];
 
@@ -682,7 +687,7 @@ describe('an enter under way', () => {
   });
 });
 
-describe('create', () => {
+describe('founding', () => {
   it('founds a diwaniya and opens it on the home tab', async () => {
     await be(world.manager);
     const jl = model();
@@ -692,19 +697,19 @@ describe('create', () => {
     jl.setTab('team');
     const name = 'ديوانية السهارى';
 
-    await expect(jl.create(founding(name))).resolves.toBe(true);
+    await expect(jl.diwaniyas.found(founding(name))).resolves.toBe(true);
 
     expect(toasts).toEqual([`مبروك، تأسست ${name}`]);
     expect(jl.scr).toBe('app');
     expect(jl.tab).toBe('home');
     expect(diwaniyaName(jl)).toBe(name);
-    expect(jl.did).toBe(JX.i(jl.D, 'id'));
+    expect(jl.did).toBe(jl.diwaniya.id);
     expect(Store.int('did')).toBe(jl.did);
     expect(jl.isMgr).toBe(true);
     // the profile was read again, so the switcher lists it
-    expect(jl.diwaniyas.map((entry) => JX.s(entry, 'name'))).toContain(name);
+    expect(jl.profile.diwaniyas.map((entry) => entry.name)).toContain(name);
     await until(() => isQuiet(jl), 'the greeting');
-    expect(JX.s(jl.doc ?? {}, 'greeting')).toContain(world.manager.name);
+    expect(jl.doc?.greeting).toContain(world.manager.name);
   });
 
   it('leaves the form once founded, even when the new diwaniya cannot be opened', async () => {
@@ -718,48 +723,48 @@ describe('create', () => {
     const jl = model();
     await jl.boot();
     jl.go('create');
-    await expect(jl.create(founding('ديوانية البحر'))).resolves.toBe(true);
+    await expect(jl.diwaniyas.found(founding('ديوانية البحر'))).resolves.toBe(true);
     expect(jl.scr).toBe('start');
     // (work an earlier test left running may also fail on this network, so only what this one says is looked at)
     expect(toasts).toContain('مبروك، تأسست ديوانية البحر');
     expect(toasts.at(-1)).toBe('ما فيه اتصال بالإنترنت — تأكد من الشبكة وحاول مرة ثانية');
-    expect(jl.diwaniyas.map((entry) => JX.s(entry, 'name'))).toEqual(['ديوانية البحر']);
+    expect(jl.profile.diwaniyas.map((entry) => entry.name)).toEqual(['ديوانية البحر']);
   });
 
   it('shows the service’s refusal and stays where it was', async () => {
     await be(world.loner);
     const jl = model();
     await jl.boot();
-    await expect(jl.create(founding(''))).resolves.toBe(false);
+    await expect(jl.diwaniyas.found(founding(''))).resolves.toBe(false);
     expect(toasts).toEqual(['اسم الديوانية لازم يكون بين 1 و40 حرف']);
     expect(jl.scr).toBe('start');
     expect(jl.did).toBeUndefined();
   });
 });
 
-describe('sendRequest', () => {
+describe('asking to join', () => {
   it('asks to join through an invite, then waits on the pending screen', async () => {
     const asker = await signUp('بدر', 'badr@jalsora.test');
     await be(asker);
     const jl = model();
     await jl.boot();
-    await jl.openInvite(world.secondCode);
+    await jl.invites.open(world.secondCode);
     expect(jl.scr).toBe('start');
-    expect(jl.inviteInfo).toMatchObject({ status: 'none', diwaniya: { name: SECOND_NAME } });
+    expect(jl.invites.preview).toMatchObject({ status: 'none', diwaniya: { name: SECOND_NAME } });
 
-    await jl.sendRequest(world.secondCode);
+    await jl.invites.request(world.secondCode);
 
     expect(toasts).toEqual(['وصل طلبك للمدير']);
-    expect(jl.invite).toBeUndefined();
-    expect(jl.inviteInfo).toBeUndefined();
+    expect(jl.invites.code).toBeUndefined();
+    expect(jl.invites.preview).toBeUndefined();
     expect(Store.str('invite')).toBeUndefined();
-    expect(jl.diwaniyas).toMatchObject([{ id: world.second, status: 'pending' }]);
+    expect(jl.profile.diwaniyas).toMatchObject([{ id: world.second, status: 'pending' }]);
     expect(jl.scr).toBe('pending');
     expect(jl.did).toBe(world.second);
     expect(jl.pendingDiwaniya).toMatchObject({ name: SECOND_NAME });
 
     // asking twice is the service's to refuse; the model shows it and stays
-    await jl.sendRequest(world.secondCode);
+    await jl.invites.request(world.secondCode);
     expect(toasts).toEqual(['وصل طلبك للمدير', 'طلبك عند المدير من قبل — انتظر موافقته']);
     expect(jl.scr).toBe('pending');
   });
@@ -771,53 +776,53 @@ describe('reset', () => {
     const jl = model();
     await jl.boot();
     jl.setTab('keeper');
-    await until(() => jl.chat !== undefined && isQuiet(jl), 'the keeper chat');
-    await jl.openInvite(world.firstCode);
-    const push = jl.push;
-    const inviteInfo = jl.inviteInfo;
-    const listed = jl.diwaniyas;
+    await until(() => jl.keeper.chat !== undefined && isQuiet(jl), 'the keeper chat');
+    await jl.invites.open(world.firstCode);
+    const push = jl.profile.push;
+    const preview = jl.invites.preview;
+    const listed = jl.profile.diwaniyas;
     expect(listed.length).toBeGreaterThan(0);
     expect(push).toHaveProperty('prefs');
     const version = jl.version;
 
     jl.reset();
 
-    expect(jl.user).toBeUndefined();
+    expect(jl.profile.user).toBeUndefined();
     expect(jl.doc).toBeUndefined();
     expect(jl.did).toBeUndefined();
-    expect(jl.chat).toBeUndefined();
+    expect(jl.keeper.chat).toBeUndefined();
     expect(jl.pendingDiwaniya).toBeUndefined();
-    expect(jl.diwaniyas).toEqual([]);
+    expect(jl.profile.diwaniyas).toEqual([]);
     // a new list: whoever held the old one still sees what it held
     expect(listed.length).toBeGreaterThan(0);
     expect(jl.scr).toBe('start');
     expect(jl.tab).toBe('keeper');
-    expect(jl.invite).toBe(world.firstCode);
-    expect(jl.inviteInfo).toBe(inviteInfo);
-    expect(jl.push).toBe(push);
+    expect(jl.invites.code).toBe(world.firstCode);
+    expect(jl.invites.preview).toBe(preview);
+    expect(jl.profile.push).toBe(push);
     expect(jl.version).toBeGreaterThan(version);
   });
 });
 
-describe('markNoticesRead', () => {
+describe('notices.markRead', () => {
   it('marks the notices read at the service and in the document, and a failure changes nothing', async () => {
     await be(world.manager);
     const jl = model();
     await jl.boot();
     await jl.enter(world.first);
-    expect(jl.unread).toBeGreaterThan(0);
+    expect(jl.notices.unread).toBeGreaterThan(0);
 
     // a service that cannot be reached leaves the counts as they were, silently
     const doc = jl.doc;
     await be(world.manager, async () => ({ ok: false, failure: { kind: 'connectionError' } }));
-    await jl.markNoticesRead();
+    await jl.notices.markRead();
     expect(jl.doc).toBe(doc);
     expect(toasts).toEqual([]);
 
     await be(world.manager);
-    await jl.markNoticesRead();
-    expect(jl.unread).toBe(0);
-    expect(jl.doc === undefined ? [] : JX.lm(jl.doc, 'notices').every((notice) => notice['read'] === true)).toBe(true);
+    await jl.notices.markRead();
+    expect(jl.notices.unread).toBe(0);
+    expect(jl.notices.all.every((notice) => notice.read)).toBe(true);
     expect(JX.i(await stateOf(world.first), 'unread')).toBe(0);
 
     // nothing unread: nothing is sent
@@ -826,7 +831,7 @@ describe('markNoticesRead', () => {
       sent.push(request.url);
       return fetchTransport(request);
     });
-    await jl.markNoticesRead();
+    await jl.notices.markRead();
     expect(sent).toEqual([]);
   });
 });

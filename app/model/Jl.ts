@@ -1,0 +1,51 @@
+import { Agreement } from './agreement';
+import { Diwaniyas } from './diwaniyas';
+import { Greeting } from './greeting';
+import { Invites } from './invites';
+import { JlCore } from './JlCore';
+import type { JlTab, WaitingInvite } from './JlCore';
+import { Keeper } from './keeper';
+import { Members } from './members';
+import { Notices } from './notices';
+import { Requests } from './requests';
+import { Splits } from './splits';
+
+/**
+ * The one application model: the core with every feature's module. A screen reaches a feature as
+ * `jl.<feature>`, reading its selectors and calling its named actions; a new feature adds its module here.
+ */
+export class Jl extends JlCore {
+  static #i: Jl | undefined;
+
+  /** The process-wide model. */
+  static get i(): Jl {
+    Jl.#i ??= new Jl();
+    return Jl.#i;
+  }
+
+  readonly diwaniyas = new Diwaniyas(this);
+  readonly invites = new Invites(this);
+  readonly agreement = new Agreement(this);
+  readonly members = new Members(this);
+  readonly requests = new Requests(this);
+  readonly notices = new Notices(this, this.members);
+  readonly greeting = new Greeting(this);
+  readonly keeper = new Keeper(this);
+  readonly splits = new Splits(this);
+
+  protected get waitingInvite(): WaitingInvite {
+    return this.invites;
+  }
+
+  protected opened(): void {
+    void this.greeting.fetchIfMissing();
+  }
+
+  protected forgetDiwaniya(): void {
+    this.keeper.forget();
+  }
+
+  protected tabShown(tab: JlTab): void {
+    if (tab === 'keeper') void this.keeper.loadChat();
+  }
+}

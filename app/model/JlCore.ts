@@ -1,0 +1,374 @@
+import {
+  Api,
+  ApiError,
+  decodeProfile,
+  decodeState,
+  decodeWaiting,
+  DEp,
+  diwaniyaShape,
+  googleSignOut,
+  inDiwaniya,
+  JX,
+  memberShape,
+  Ep,
+  resumePendingLogin,
+  Store,
+} from '@jalsora/core';
+import type {
+  DiwaniyaEntry,
+  DiwaniyaPath,
+  DiwaniyaRecord,
+  JsonMap,
+  LoginResult,
+  MemberRecord,
+  ProfileDoc,
+  StateDoc,
+  WaitingDoc,
+} from '@jalsora/core';
+import { toast } from '../ui/dialogs';
+
+export const SCRS = ['loading', 'welcome', 'start', 'create', 'join', 'pending', 'agreement', 'app'] as const;
+/** The top-level screens. */
+export type Scr = (typeof SCRS)[number];
+
+export const JL_TABS = ['home', 'team', 'keeper', 'split', 'more'] as const;
+/** The tabs of the shell of an open diwaniya. */
+export type JlTab = (typeof JL_TABS)[number];
+
+export const POLL_MS = 40_000;
+
+/** The shortest polling period the development setting may ask for. */
+export const MIN_POLL_MS = 1000;
+
+/**
+ * The polling period: POLL_MS, unless the stored development setting "dev_poll_ms" asks for a shorter one (tests
+ * of journeys that wait for a poll set it); it can never make polling slower or faster than once a second.
+ */
+function pollPeriod(): number {
+  const asked = Store.int('dev_poll_ms');
+  return asked === undefined ? POLL_MS : Math.min(POLL_MS, Math.max(MIN_POLL_MS, asked));
+}
+
+function isTab(name: string | undefined): name is JlTab {
+  return (JL_TABS as readonly string[]).includes(name ?? '');
+}
+
+/** The convention of every reporting operation: the service's message, unless the expired-session hook spoke. */
+export function report(error: unknown): void {
+  if (!(error instanceof ApiError)) throw error;
+  if (!error.auth) toast(error.message);
+}
+
+/** What the session knows of the signed-in user: who they are (once /me answered), their diwaniyas, their settings. */
+export type Profile = {
+  readonly user?: ProfileDoc['user'];
+  readonly diwaniyas: readonly DiwaniyaEntry[];
+  /** Notification preferences, as the service sent them. */
+  readonly push: JsonMap;
+};
+
+/** What the waiting screen shows of a diwaniya whose answer to a join request is still to come. */
+export type WaitingDiwaniya = WaitingDoc['diwaniya'];
+
+/** One change of the open diwaniya, as a feature's named action asks for it. */
+export type Change = {
+  readonly path: DiwaniyaPath;
+  readonly body?: JsonMap;
+  /** Said once the change is made, unless the reply brings its own "msg"; without it nothing is said. */
+  readonly okMsg?: string;
+  /** POST unless told otherwise; a DELETE carries no body. */
+  readonly method?: 'POST' | 'DELETE';
+};
+
+/** The invite the user followed, as the session's route needs it: shown instead of entering a diwaniya. */
+export type WaitingInvite = {
+  readonly code: string | undefined;
+  /** Takes up a code kept by an earlier run (the app may have been closed while its user signed in). */
+  restore(): void;
+  /** Fetches the preview of the waiting code, which the welcome and start screens show. */
+  load(): Promise<void>;
+};
+
+const NO_DIWANIYA: DiwaniyaRecord = diwaniyaShape.decode({});
+const NO_MEMBER: MemberRecord = memberShape.decode({});
+
+/**
+ * The model's core, which knows no feature: the session, the screen and tab, entering a diwaniya, refreshing and
+ * polling it, taking in its document, and `act`, the one way a change of shared data reaches the service. Screens
+ * read it while drawing and are redrawn when it announces a change; the version counter is what a React store
+ * subscription compares. Features live in modules of their own, which the assembled model (`Jl`) puts together
+ * and which take part in the session's moments through the hooks at the end.
+ */
+export abstract class JlCore {
+  #listeners = new Set<() => void>();
+  #poll: ReturnType<typeof setInterval> | undefined;
+
+  version = 0;
+  profile: Profile = { diwaniyas: [], push: {} };
+  did: number | undefined;
+  /** The open diwaniya's state document, as decoded from the service's last reply. */
+  doc: StateDoc | undefined;
+  pendingDiwaniya: WaitingDiwaniya | undefined;
+  scr: Scr = 'loading';
+  tab: JlTab = 'home';
+  entering = false;
+  resuming: Promise<boolean> | undefined;
+  /** The profile could not be loaded at launch although a session is held: the loading screen offers a retry. */
+  isStuck = false;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  };
+
+  /** Redraws whoever reads the model; a feature module calls it after changing what it holds. */
+  announce(): void {
+    this.version++;
+    for (const listener of [...this.#listeners]) listener();
+  }
+
+  // ---- derived values
+
+  /** The open diwaniya; empty fields while none is open. */
+  get diwaniya(): DiwaniyaRecord {
+    return this.doc?.diwaniya ?? NO_DIWANIYA;
+  }
+
+  /** The user as a member of the open diwaniya; empty fields while none is open. */
+  get me(): MemberRecord {
+    return this.doc?.me ?? NO_MEMBER;
+  }
+
+  get isMgr(): boolean {
+    return this.me.role === 'manager';
+  }
+
+  // ---- navigation and tabs
+
+  go(scr: Scr): void {
+    this.scr = scr;
+    this.announce();
+  }
+
+  setTab(tab: JlTab): void {
+    this.scr = 'app';
+    this.tab = tab;
+    void Store.setStr('tab', tab);
+    this.tabShown(tab);
+    this.announce();
+  }
+
+  // ---- session
+
+  /** Runs once after the first frame and chooses the first real screen. */
+  async boot(): Promise<void> {
+    const stored = Store.str('tab');
+    this.tab = isTab(stored) ? stored : 'home';
+    this.waitingInvite.restore();
+    if (Api.i.loggedIn) {
+      await this.afterLogin();
+    } else if (!(await this.resumeLogin())) {
+      this.go('welcome');
+      // The welcome screen shows whose diwaniya the invite is for before anyone signs in.
+      await this.waitingInvite.load();
+    }
+  }
+
+  async afterLogin(): Promise<void> {
+    void Api.i.refreshIfOld();
+    if (!(await this.loadMe())) {
+      if (!Api.i.loggedIn) {
+        this.go('welcome');
+      } else if (this.scr === 'loading') {
+        this.isStuck = true;
+        this.announce();
+      }
+      return;
+    }
+    this.isStuck = false;
+    if (this.waitingInvite.code === undefined) {
+      const { diwaniyas } = this.profile;
+      const storedDid = Store.int('did');
+      const pick = diwaniyas.find((entry) => entry.id === storedDid) ?? diwaniyas[0];
+      if (pick !== undefined) await this.enter(pick.id);
+      else this.go('start');
+    } else {
+      await this.waitingInvite.load();
+      this.go('start');
+    }
+  }
+
+  /** A second try after the profile could not be loaded at launch (a tap, or the next return to the app). */
+  async retryLogin(): Promise<void> {
+    if (!this.isStuck || !Api.i.loggedIn) return;
+    await this.afterLogin();
+  }
+
+  async loadMe(): Promise<boolean> {
+    try {
+      const { user, diwaniyas, push } = decodeProfile(await Api.i.get(Ep.me));
+      this.profile = { user, diwaniyas, push };
+      this.announce();
+      return true;
+    } catch (error) {
+      report(error);
+      return false;
+    }
+  }
+
+  async loginDone(): Promise<void> {
+    this.go('loading');
+    await this.afterLogin();
+  }
+
+  /** Finishes a browser sign-in whose answer arrived while the app was away; yields whether the user is in. */
+  resumeLogin(): Promise<boolean> {
+    this.resuming ??= this.#resume().finally(() => {
+      this.resuming = undefined;
+    });
+    return this.resuming;
+  }
+
+  async #resume(): Promise<boolean> {
+    const result: LoginResult | undefined = await resumePendingLogin();
+    if (result === undefined) return false;
+    if (result.ok) {
+      await this.loginDone();
+      return true;
+    }
+    if (result.error !== undefined) toast(result.error);
+    return false;
+  }
+
+  async logout(): Promise<void> {
+    await Api.i.clearToken();
+    await googleSignOut();
+    await Store.clearUser();
+    this.reset();
+    this.go('welcome');
+  }
+
+  /** Forgets the signed-in user; the screen, tab, waiting invite and push settings stay. */
+  reset(): void {
+    this.profile = { diwaniyas: [], push: this.profile.push };
+    this.doc = undefined;
+    this.did = undefined;
+    this.pendingDiwaniya = undefined;
+    this.isStuck = false;
+    this.forgetDiwaniya();
+    this.announce();
+  }
+
+  // ---- the open diwaniya
+
+  async enter(id: number): Promise<void> {
+    this.did = id;
+    this.entering = true;
+    void Store.setInt('did', id);
+    try {
+      const reply = await Api.i.get(inDiwaniya(id, DEp.state));
+      const waiting = decodeWaiting(reply);
+      if (waiting.pending) {
+        this.pendingDiwaniya = waiting.diwaniya;
+        this.doc = undefined;
+        this.go('pending');
+        return;
+      }
+      this.apply(reply);
+      this.forgetDiwaniya();
+      if (!this.me.agreed) {
+        this.go('agreement');
+        return;
+      }
+      this.go('app');
+      this.opened();
+    } catch (error) {
+      report(error);
+      if (!(error instanceof ApiError && error.auth)) this.go('start');
+    } finally {
+      this.entering = false;
+    }
+  }
+
+  /** Re-reads the open diwaniya; silent, and dropped when the user moved to another one meanwhile. */
+  async refresh(): Promise<void> {
+    const id = this.did;
+    if (id === undefined || this.entering) return;
+    try {
+      const reply = await Api.i.get(inDiwaniya(id, DEp.state));
+      if (this.did === id) this.apply(reply);
+    } catch {
+      // silent: the next poll tries again
+    }
+  }
+
+  /** Takes in a reply that carries the state document; any other reply leaves the document on screen. */
+  apply(reply: JsonMap): void {
+    const next = decodeState(reply);
+    if (next === undefined) return;
+    const old = this.doc;
+    // The greeting is asked for apart from the document: a reply without one keeps the one shown, in the same place.
+    if (next.greeting === undefined && old?.greeting !== undefined && old.diwaniya.id === next.diwaniya.id) {
+      next.greeting = old.greeting;
+    }
+    this.doc = next;
+    this.pendingDiwaniya = undefined;
+    this.announce();
+  }
+
+  startPolling(): void {
+    this.stopPolling();
+    this.#poll = setInterval(() => this.#tick(), pollPeriod());
+  }
+
+  stopPolling(): void {
+    if (this.#poll !== undefined) clearInterval(this.#poll);
+    this.#poll = undefined;
+  }
+
+  get isPolling(): boolean {
+    return this.#poll !== undefined;
+  }
+
+  #tick(): void {
+    if (this.scr === 'app' && this.did !== undefined && !this.entering) void this.refresh();
+    // A waiting request is looked at again, so admission moves the user on without any action of theirs.
+    if (this.scr === 'pending' && this.did !== undefined) void this.enter(this.did);
+  }
+
+  /**
+   * Sends a change of the open diwaniya; its reply is the whole new document, taken in at once. Yields whether the
+   * service made the change; a refusal is said and changes nothing.
+   */
+  async act({ path, body, okMsg, method = 'POST' }: Change): Promise<boolean> {
+    const id = this.did;
+    if (id === undefined) return false;
+    try {
+      const at = inDiwaniya(id, path);
+      const reply = method === 'DELETE' ? await Api.i.delete(at) : await Api.i.post(at, body ?? {});
+      this.apply(reply);
+      if (okMsg !== undefined) {
+        const msg = JX.s(reply, 'msg');
+        toast(msg !== '' ? msg : okMsg);
+      }
+      return true;
+    } catch (error) {
+      report(error);
+      return false;
+    }
+  }
+
+  // ---- the moments the features take part in; the assembled model answers each from its modules
+
+  /** The invite the user followed, which decides where the session goes after sign-in. */
+  protected abstract get waitingInvite(): WaitingInvite;
+
+  /** A diwaniya was entered and the app screen now shows it. */
+  protected abstract opened(): void;
+
+  /** What the features keep of the open diwaniya beside its document goes: it was entered afresh, or the user left. */
+  protected abstract forgetDiwaniya(): void;
+
+  /** The user moved to `tab`. */
+  protected abstract tabShown(tab: JlTab): void;
+}

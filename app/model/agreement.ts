@@ -1,0 +1,34 @@
+import { DEp } from '@jalsora/core';
+import { toast } from '../ui/dialogs';
+import type { JlCore } from './JlCore';
+
+/** The diwaniya's terms: accepting them to come in, and approving a change of the fee. */
+export class Agreement {
+  readonly #core: JlCore;
+
+  constructor(core: JlCore) {
+    this.#core = core;
+  }
+
+  /** Whether a fee change waits for this member's approval; managers made it and guests pay none. */
+  get needsFeeApproval(): boolean {
+    const change = this.#core.diwaniya.feeChange;
+    if (change === undefined || this.#core.isMgr) return false;
+    return !change.approvedBy.includes(this.#core.me.id);
+  }
+
+  /** Those whose approval a fee change needs: everyone but the guests. */
+  get voters(): number {
+    return (this.#core.doc?.members ?? []).filter((member) => member.role !== 'guest').length;
+  }
+
+  /** Accepts the terms, or the new fee, and reads the profile again, whose list shows the acceptance. */
+  async accept(): Promise<boolean> {
+    const isFirst = !this.#core.me.agreed;
+    const name = this.#core.diwaniya.name;
+    if (!(await this.#core.act({ path: DEp.agree }))) return false;
+    toast(isFirst ? `يا هلا فيك في ${name}` : 'وافقت على الاشتراك الجديد');
+    await this.#core.loadMe();
+    return true;
+  }
+}

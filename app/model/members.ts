@@ -1,0 +1,42 @@
+import { DEp, memberShape } from '@jalsora/core';
+import type { MemberRecord, Role } from '@jalsora/core';
+import type { JlCore } from './JlCore';
+
+function someone(id: number, name: string): MemberRecord {
+  return memberShape.decode({ id, name });
+}
+
+/** The members of the open diwaniya, and the manager's changes of their standing. */
+export class Members {
+  readonly #core: JlCore;
+
+  constructor(core: JlCore) {
+    this.#core = core;
+  }
+
+  get all(): readonly MemberRecord[] {
+    return this.#core.doc?.members ?? [];
+  }
+
+  /** Member `id`: the user, another member, or someone who has left (a name is still owed to what they did). */
+  find(id: number): MemberRecord {
+    const doc = this.#core.doc;
+    if (doc === undefined) return someone(id, '؟');
+    if (doc.me.id === id) return doc.me;
+    return doc.members.find((member) => member.id === id) ?? someone(id, 'عضو سابق');
+  }
+
+  /** How member `id` is named to the user: "أنت" for the user. */
+  nameOf(id: number): string {
+    const doc = this.#core.doc;
+    return doc !== undefined && doc.me.id === id ? 'أنت' : this.find(id).name;
+  }
+
+  changeLevel(id: number, level: Role): Promise<boolean> {
+    return this.#core.act({ path: DEp.member(id), body: { role: level }, okMsg: 'غيّرنا مستواه' });
+  }
+
+  remove(id: number): Promise<boolean> {
+    return this.#core.act({ path: DEp.member(id), body: { remove: true }, okMsg: 'شلناه من الديوانية' });
+  }
+}
