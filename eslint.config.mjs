@@ -2,6 +2,19 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
+const kitOnly = {
+  name: 'react-native',
+  importNames: ['Text', 'TextInput', 'Button'],
+  message: 'Screens draw text and inputs through the kit.',
+};
+
+// What is drawn changes shared data only through the model's named actions, which own the service's paths.
+const modelOnly = {
+  name: '@jalsora/core',
+  importNames: ['Api', 'DEp', 'Ep', 'inDiwaniya'],
+  message: "Call the model's named action; the service's paths are the model's own.",
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -70,15 +83,14 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          paths: [
-            {
-              name: 'react-native',
-              importNames: ['Text', 'TextInput', 'Button'],
-              message: 'Screens draw text and inputs through the kit.',
-            },
-          ],
+          paths: [kitOnly],
         },
       ],
     },
+  },
+  {
+    files: ['app/{screens,tabs,pages,sheets,shell}/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { paths: [kitOnly, modelOnly] }] },
   },
 );
