@@ -6,11 +6,11 @@ import {
   decodeWaiting,
   DEp,
   diwaniyaShape,
+  Ep,
   googleSignOut,
   inDiwaniya,
   JX,
   memberShape,
-  Ep,
   resumePendingLogin,
   Store,
 } from '@jalsora/core';

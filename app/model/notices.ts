@@ -1,4 +1,4 @@
-import { DEp, inDiwaniya, KEEPER_NAME, Api } from '@jalsora/core';
+import { Api, DEp, inDiwaniya, KEEPER_NAME } from '@jalsora/core';
 import type { NoticeRecord } from '@jalsora/core';
 import type { JlCore } from './JlCore';
 import type { Members } from './members';

@@ -1,8 +1,8 @@
 import { JX } from '@jalsora/core';
-import type { Founding } from '../model/diwaniyas';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useJl } from '../JlScope';
+import type { Founding } from '../model/diwaniyas';
 import { iconOf, JlIcon } from '../ui/art';
 import type { IconKey } from '../ui/art';
 import { toast } from '../ui/dialogs';

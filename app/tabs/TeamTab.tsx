@@ -1,4 +1,4 @@
-import { ROLE_NAMES } from '@jalsora/core';
+import { ROLE_NAMES, ROLES } from '@jalsora/core';
 import type { MemberRecord, RequestRecord, Role } from '@jalsora/core';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -35,7 +35,7 @@ const LEVELS: readonly { role: Role; icon: IconKey; about: string }[] = [
 
 const levelChips = (roles: readonly Role[]) => roles.map((role) => [role, ROLE_NAMES[role]] as const);
 
-const SHEET_LEVELS = levelChips(['manager', 'member', 'guest']);
+const SHEET_LEVELS = levelChips(ROLES);
 
 // A newcomer is most often a paying member, so that comes first and is chosen from the start.
 const ADMIT_LEVELS = levelChips(['member', 'guest', 'manager']);
