@@ -43,7 +43,7 @@ export const Ep = {
   diwaniyas: '/diwaniyas',
 } as const;
 
-/** Paths under one diwaniya, as `Jl.act` and `Jl.del` take them. */
+/** Paths under one diwaniya, as the model's `act` takes them. */
 export const DEp = {
   state: sub('/state'),
   greeting: sub('/greeting'),
