@@ -6,6 +6,7 @@ import { hasZodFastifySchemaValidationErrors } from 'fastify-type-provider-zod';
 /** The texts of the failure envelope; the app shows them to the user as they are. */
 export const ErrorText = {
   invalid: 'البيانات ناقصة أو غير صحيحة',
+  unshowable: 'النص فيه رموز مخفية ما تنقبل (رموز تحكّم أو اتجاه) — امسحها واكتبه من جديد',
   notFound: 'الطلب غير موجود',
   tooLarge: 'الطلب كبير بزيادة',
   tooMany: 'طلبات كثيرة — حاول بعد شوي',
@@ -50,6 +51,18 @@ function isValidationError(error: unknown): boolean {
   );
 }
 
+// Schemas may refuse with one of these texts of ours; any other message of a schema is not meant for people.
+const SCHEMA_TEXTS: ReadonlySet<string> = new Set([ErrorText.unshowable]);
+
+/** The text to show for a refused schema: its own Arabic text where it gave one, the general one otherwise. */
+function validationText(error: unknown): string {
+  if (hasZodFastifySchemaValidationErrors(error)) {
+    const own = error.validation.map((issue) => issue.message ?? '').find((message) => SCHEMA_TEXTS.has(message));
+    if (own !== undefined) return own;
+  }
+  return ErrorText.invalid;
+}
+
 const CLIENT_ERROR_TEXT = new Map<number, string>([
   [404, ErrorText.notFound],
   [413, ErrorText.tooLarge],
@@ -59,7 +72,7 @@ const CLIENT_ERROR_TEXT = new Map<number, string>([
 /** Status and user-facing text for any failure; `isFault` marks the ones we must log and hide. */
 export function classifyError(error: unknown): { status: number; text: string; isFault: boolean } {
   if (error instanceof ServiceError) return { status: error.status, text: error.text, isFault: error.status >= 500 };
-  if (isValidationError(error)) return { status: 400, text: ErrorText.invalid, isFault: false };
+  if (isValidationError(error)) return { status: 400, text: validationText(error), isFault: false };
 
   // Fastify marks the request's own faults (unreadable JSON, wrong media type, body too large) with a 4xx.
   const status = statusCodeOf(error);

@@ -9,6 +9,7 @@ import { verifyGoogleIdToken } from './googleToken';
 import { isChallenge, issueLoginCode, redeemLoginCode } from './loginCodes';
 import { loginFormPage, messagePage, pageHeaders } from './loginPage';
 import { issueSession, renewSession, sessionOf } from './session';
+import { hasUnshowable, normalisedText, withoutUnshowable } from '../text';
 import { SignInText } from './texts';
 import { accountOfEmail, userForEmail, userForGoogle } from './users';
 
@@ -27,13 +28,9 @@ export const MAX_EMAIL_CHARS = 254;
 
 const tokenReply = z.object({ token: z.string() });
 
-// Bidirectional overrides and isolates would let a name show as something other than what it is.
-const UNSHOWABLE = /[\p{Cc}\u202A-\u202E\u2066-\u2069]/u;
-const UNSHOWABLE_ALL = new RegExp(UNSHOWABLE.source, 'gu');
-
 /** A new account's name from Google's word for it, held to the rules of a name typed on the form. */
 function nameFromGoogle(name: string | undefined, email: string): string {
-  const given = (name ?? '').replace(UNSHOWABLE_ALL, '').trim();
+  const given = normalisedText(withoutUnshowable(name ?? '')).trim();
   const chosen = given === '' ? (email.split('@', 1)[0] ?? '') : given;
   return [...chosen].slice(0, MAX_NAME_CHARS).join('').trim();
 }
@@ -126,7 +123,7 @@ const EMAIL =
 
 function nameProblem(name: string): string | undefined {
   const length = [...name].length;
-  return length < 1 || length > MAX_NAME_CHARS || UNSHOWABLE.test(name) ? SignInText.nameRule : undefined;
+  return length < 1 || length > MAX_NAME_CHARS || hasUnshowable(name) ? SignInText.nameRule : undefined;
 }
 
 function emailProblem(email: string): string | undefined {
@@ -212,7 +209,7 @@ export const browserAuthRoutes: FastifyPluginAsyncZod = async (app) => {
       if (!app.config.localSignIn)
         return sendPage(reply, 403, messagePage(SignInText.unavailableTitle, SignInText.localOff));
 
-      const name = (request.body.name ?? '').trim();
+      const name = normalisedText(request.body.name ?? '').trim();
       const email = (request.body.email ?? '').trim();
       const again = (error: string): FastifyReply =>
         sendPage(reply, 400, loginFormPage({ challenge: s, returnPath: r, name, email, error, info: googleInfo() }));

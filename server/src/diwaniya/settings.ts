@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import { z } from 'zod';
 import type { Db } from '../db/schema';
 import { ServiceError } from '../errors';
+import { shownText } from '../text';
 
 /** The emblems a diwaniya may wear: the icon keys the founding and settings screens offer. */
 export const EMBLEMS = ['dallah', 'home', 'moon', 'ember', 'tea', 'cards', 'ball', 'tent'] as const;
@@ -31,8 +32,8 @@ export const SettingsText = {
 } as const;
 
 // Raw bounds only stop absurd payloads before they are read; the limits users meet are checked below, each
-// with its own text.
-const rawText = z.string().max(2000);
+// with its own text. Line breaks pass here: the one-line fields fold them into blanks, as they always did.
+const rawText = shownText(2000, { lines: true });
 
 /** The keys the founding screen sends, and the settings screen saves. */
 export const settingsShape = {

@@ -10,6 +10,7 @@ import { admitted, otherMembers } from '../diwaniya/membership';
 import { charCount } from './common';
 import { diwaniyaParams } from '../ids';
 import { formatCents, fromCents, toCents } from './money';
+import { shownText } from '../text';
 
 export const MAX_REASON = 300;
 
@@ -83,7 +84,7 @@ export async function approveFeeChange(db: Db, time: GulfTime, diwaniyaId: numbe
 
 const feeBody = z.object({
   fee: z.number().min(-1e9).max(1e9).optional(),
-  reason: z.string().max(5000).optional(),
+  reason: shownText(5000, { lines: true }).optional(),
   cancel: z.boolean().optional(),
 });
 

@@ -9,6 +9,7 @@ import { runChange } from '../diwaniya/change';
 import { otherMembers } from '../diwaniya/membership';
 import { charCount, serialQueue } from './common';
 import { diwaniyaParams, pathId } from '../ids';
+import { shownText } from '../text';
 
 export const MAX_GAME_NAME = 40;
 export const MAX_PLAYER_NAME = 40;
@@ -94,8 +95,8 @@ export function resultText(name: string, players: readonly { name: string; score
 }
 
 const newGameBody = z.object({
-  name: z.string().max(1000).optional(),
-  players: z.array(z.string().max(1000)).max(200),
+  name: shownText(1000).optional(),
+  players: z.array(shownText(1000)).max(200),
 });
 
 /** What a new game is started with: a name (the default one when missing or blank) and the players as typed. */
@@ -106,10 +107,10 @@ const gameParams = z.object({ id: pathId, gameId: pathId });
 const gameBody = z.discriminatedUnion('op', [
   z.object({
     op: z.literal('score'),
-    player: z.string().max(1000),
+    player: shownText(1000),
     delta: z.union([z.literal(-1), z.literal(1), z.literal(10)]),
   }),
-  z.object({ op: z.literal('note'), text: z.string().max(5000) }),
+  z.object({ op: z.literal('note'), text: shownText(5000, { lines: true }) }),
   z.object({ op: z.literal('end') }),
 ]);
 

@@ -7,6 +7,7 @@ import { changeRoute } from '../replies';
 import { runChange } from '../diwaniya/change';
 import { charCount } from './common';
 import { diwaniyaParams, pathId } from '../ids';
+import { shownText } from '../text';
 
 export const NOTE_COLORS = ['yellow', 'pink', 'green', 'blue', 'orange'] as const;
 export const MAX_NOTE = 200;
@@ -46,7 +47,7 @@ export async function notesState(db: Db, diwaniyaId: number): Promise<NoteRecord
 }
 
 const noteBody = z.object({
-  text: z.string().max(5000),
+  text: shownText(5000, { lines: true }),
   color: z.string().max(40).optional(),
 });
 

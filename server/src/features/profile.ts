@@ -5,6 +5,7 @@ import { changeRoute } from '../replies';
 import { runChange } from '../diwaniya/change';
 import { charCount } from './common';
 import { diwaniyaParams } from '../ids';
+import { shownText } from '../text';
 
 export const MAX_DISPLAY_NAME = 30;
 
@@ -44,7 +45,7 @@ export function checkedAvatar(input: Record<string, unknown>): Avatar | undefine
 }
 
 const profileBody = z.object({
-  displayName: z.string().max(1000).optional(),
+  displayName: shownText(1000).optional(),
   avatar: z.record(z.string().max(40), z.unknown()).optional(),
 });
 

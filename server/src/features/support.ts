@@ -6,6 +6,7 @@ import { changeRoute } from '../replies';
 import { runChange } from '../diwaniya/change';
 import { charCount } from './common';
 import { diwaniyaParams } from '../ids';
+import { shownText } from '../text';
 
 export const MAX_SUPPORT_TEXT = 1000;
 export const SUPPORT_IN_STATE = 20;
@@ -34,7 +35,7 @@ export async function supportState(db: Db, userId: number): Promise<SupportRecor
 
 const supportBody = z.object({
   type: z.enum(['support', 'idea']),
-  text: z.string().max(10_000),
+  text: shownText(10_000, { lines: true }),
 });
 
 export const supportRoutes: FastifyPluginAsyncZod = async (app) => {

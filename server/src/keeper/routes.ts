@@ -13,6 +13,7 @@ import { greetingFor } from './greeting';
 import { conversation, storeTurn } from './history';
 import { placeOf } from './memory';
 import { KeeperText, MAX_TURN } from './texts';
+import { shownText } from '../text';
 
 export type KeeperOptions = {
   /** Who reads the turns; the table of phrasings unless another is given. */
@@ -23,7 +24,7 @@ export type KeeperOptions = {
 const HISTORY_FOR_BRAIN = 20;
 
 // Only stops absurd payloads; the length a member meets is checked in the handler, with its own text.
-const turnBody = z.object({ text: z.string().max(10_000) });
+const turnBody = z.object({ text: shownText(10_000, { lines: true }) });
 
 /** A refusal one of the diwaniya's rules gave to what the keeper tried: the keeper says it, nothing changes. */
 class RuleRefusal extends Error {
