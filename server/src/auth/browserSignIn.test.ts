@@ -439,23 +439,25 @@ describe('rate limits', () => {
     expect(limited.json).toEqual({ ok: false, error: ErrorText.tooMany });
   });
 
-  it('the page answers 429 with a page of its own, and other addresses go on', async () => {
-    const query = `?s=${verifierPair().s}`;
+  it('the page answers 429 with a page of its own past its broken links, and other addresses go on', async () => {
+    const broken = '?s=nothing';
     for (let i = 0; i < SIGN_IN_LIMITS.page.max; i += 1) {
-      expect((await getPage(service.app, query)).statusCode).toBe(200);
+      expect((await getPage(service.app, broken)).statusCode).toBe(400);
     }
-    const limited = await getPage(service.app, query);
+    const limited = await getPage(service.app, broken);
     expect(expectPage(limited, 429)).toContain(ErrorText.tooMany);
     expect(limited.headers['x-frame-options']).toBe('DENY');
-    expect((await getPage(service.app, query, '10.1.2.3')).statusCode).toBe(200);
+    expect((await getPage(service.app, broken, '10.1.2.3')).statusCode).toBe(400);
+    // A page that opens spends nothing of it.
+    expect((await getPage(service.app, `?s=${verifierPair().s}`)).statusCode).toBe(200);
   });
 
-  it('the post of the form has its own limit', async () => {
+  it('the post of the form has its own limit of refusals', async () => {
     const pair = verifierPair();
     for (let i = 0; i < SIGN_IN_LIMITS.pagePost.max; i += 1) {
       expect((await postForm(service.app, { s: pair.s, name: '', email: '' })).statusCode).toBe(400);
     }
-    expectPage(await postForm(service.app, { s: pair.s, name: 'فهد', email: 'fahad@example.com' }), 429);
+    expectPage(await postForm(service.app, { s: pair.s, name: 'فهد', email: '' }), 429);
     expect((await counts(service)).codes).toBe(0);
   });
 });

@@ -205,13 +205,15 @@ describe('a Google id token', () => {
     }
   });
 
-  it('answers 429 with the envelope once an address has used its minute', async () => {
+  it('answers 429 with the envelope once an address has used its minute of refused tokens', async () => {
     for (let i = 0; i < SIGN_IN_LIMITS.google.max; i += 1) {
       expect((await service.call('POST', GOOGLE, { body: { id_token: 'x' } })).status).toBe(400);
     }
-    const limited = await service.call('POST', GOOGLE, { body: { id_token: idToken(service) } });
+    const limited = await service.call('POST', GOOGLE, { body: { id_token: 'x' } });
     expect(limited.status).toBe(429);
     expect(limited.json).toEqual({ ok: false, error: ErrorText.tooMany });
+    // Someone else behind the same address signs in with a real token all the same.
+    expect((await service.call('POST', GOOGLE, { body: { id_token: idToken(service) } })).status).toBe(200);
   });
 });
 

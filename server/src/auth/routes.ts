@@ -1,8 +1,9 @@
-import rateLimit from '@fastify/rate-limit';
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { ServiceError, classifyError } from '../errors';
+import { MINUTE_MS, WindowLimiter } from '../http/limiter';
+import type { Limit } from '../http/limiter';
 import { appReturnBase, withLoginAnswer } from './appReturn';
 import { googleKeySource } from './googleKeys';
 import { verifyGoogleIdToken } from './googleToken';
@@ -13,13 +14,27 @@ import { hasUnshowable, normalisedText, withoutUnshowable } from '../text';
 import { SignInText } from './texts';
 import { accountOfEmail, userForEmail, userForGoogle } from './users';
 
-/** Per address, per minute. One browser sign-in costs one page view and one post; one exchange follows it. */
+/**
+ * Per address, per minute, since nobody who signs in has a session yet. What an address gets wrong is counted
+ * apart from what goes through, so a run of junk from one machine behind a shared address cannot spend the
+ * allowance of a real sign-in from the next one: refused id tokens, codes, broken page links and refused form
+ * posts each have their own allowance, and `signIns` bounds the accounts and codes an address may make. A page
+ * that opens costs nothing and is not counted; an exchange that works spends a code a counted post made.
+ */
 export const SIGN_IN_LIMITS = {
-  google: { max: 20, timeWindow: 60_000 },
-  exchange: { max: 20, timeWindow: 60_000 },
-  page: { max: 40, timeWindow: 60_000 },
-  pagePost: { max: 20, timeWindow: 60_000 },
-} as const;
+  google: { max: 20, windowMs: MINUTE_MS },
+  exchange: { max: 20, windowMs: MINUTE_MS },
+  page: { max: 40, windowMs: MINUTE_MS },
+  pagePost: { max: 20, windowMs: MINUTE_MS },
+  signIns: { max: 30, windowMs: MINUTE_MS },
+} as const satisfies Record<string, Limit>;
+
+type SignInLimit = keyof typeof SIGN_IN_LIMITS;
+
+/** Spends one call of the address's allowance of `kind`; past it, the call is refused with 429 instead. */
+function spend(limiter: WindowLimiter, request: FastifyRequest, kind: SignInLimit): void {
+  limiter.take(`${kind} ip ${request.ip}`, SIGN_IN_LIMITS[kind]);
+}
 
 export const LOGIN_PAGE_PATH = '/jalsora/app-login';
 
@@ -37,7 +52,7 @@ function nameFromGoogle(name: string | undefined, email: string): string {
 
 /** Sign-in settings, the token for a Google id token or a browser code, and renewal (under the native prefix). */
 export const nativeAuthRoutes: FastifyPluginAsyncZod = async (app) => {
-  await app.register(rateLimit, { global: false });
+  const limiter = new WindowLimiter(app.clock);
 
   app.get(
     '/config',
@@ -53,7 +68,6 @@ export const nativeAuthRoutes: FastifyPluginAsyncZod = async (app) => {
     '/google',
     {
       schema: { body: z.object({ id_token: z.string().min(1).max(4096) }), response: { 200: tokenReply } },
-      config: { rateLimit: SIGN_IN_LIMITS.google },
     },
     async (request, reply) => {
       const clientId = app.config.googleClientId;
@@ -64,6 +78,7 @@ export const nativeAuthRoutes: FastifyPluginAsyncZod = async (app) => {
         keys: googleKeySource(),
       });
       if (!check.ok) {
+        spend(limiter, request, 'google');
         request.log.info({ reason: check.reason }, 'Google id token refused');
         throw new ServiceError(
           400,
@@ -71,6 +86,7 @@ export const nativeAuthRoutes: FastifyPluginAsyncZod = async (app) => {
         );
       }
       const { sub, email, name } = check.identity;
+      spend(limiter, request, 'signIns');
       const user = await userForGoogle(app.db, app.clock, { sub, email, name: nameFromGoogle(name, email) });
       reply.header('cache-control', 'no-store');
       return { token: await issueSession(app.db, app.clock, user.id) };
@@ -84,12 +100,14 @@ export const nativeAuthRoutes: FastifyPluginAsyncZod = async (app) => {
         body: z.object({ code: z.string().min(1).max(200), v: z.string().min(1).max(200) }),
         response: { 200: tokenReply },
       },
-      config: { rateLimit: SIGN_IN_LIMITS.exchange },
     },
     async (request, reply) => {
       const userId = await redeemLoginCode(app.db, app.clock, { code: request.body.code, verifier: request.body.v });
       // One text whatever failed: an unknown code, a used or late one, or the wrong verifier.
-      if (userId === undefined) throw new ServiceError(400, SignInText.codeRefused);
+      if (userId === undefined) {
+        spend(limiter, request, 'exchange');
+        throw new ServiceError(400, SignInText.codeRefused);
+      }
       reply.header('cache-control', 'no-store');
       return { token: await issueSession(app.db, app.clock, userId) };
     },
@@ -139,7 +157,7 @@ const badReturnPage = (): string => messagePage(SignInText.badLinkTitle, SignInT
 
 /** The browser sign-in page, which hands a one-time code back to the app. */
 export const browserAuthRoutes: FastifyPluginAsyncZod = async (app) => {
-  await app.register(rateLimit, { global: false });
+  const limiter = new WindowLimiter(app.clock);
 
   // The page takes its own form posts and nothing else; this scope alone, the API keeps its JSON.
   app.removeAllContentTypeParsers();
@@ -170,12 +188,15 @@ export const browserAuthRoutes: FastifyPluginAsyncZod = async (app) => {
     LOGIN_PAGE_PATH,
     {
       schema: { querystring: z.object({ s: z.string().max(200).optional(), r: z.string().max(1000).optional() }) },
-      config: { rateLimit: SIGN_IN_LIMITS.page },
     },
     async (request, reply) => {
       const { s, r } = request.query;
-      if (s === undefined || !isChallenge(s)) return sendPage(reply, 400, badLinkPage());
-      if (appReturnBase(app.publicUrl(), r) === undefined) return sendPage(reply, 400, badReturnPage());
+      const broken = (page: string): FastifyReply => {
+        spend(limiter, request, 'page');
+        return sendPage(reply, 400, page);
+      };
+      if (s === undefined || !isChallenge(s)) return broken(badLinkPage());
+      if (appReturnBase(app.publicUrl(), r) === undefined) return broken(badReturnPage());
       if (!app.config.localSignIn) {
         const text = app.config.googleClientId === null ? SignInText.unavailable : SignInText.useTheApp;
         return sendPage(reply, 503, messagePage(SignInText.unavailableTitle, text));
@@ -199,20 +220,23 @@ export const browserAuthRoutes: FastifyPluginAsyncZod = async (app) => {
           email: z.string().max(1000).optional(),
         }),
       },
-      config: { rateLimit: SIGN_IN_LIMITS.pagePost },
     },
     async (request, reply) => {
       const { s, r } = request.body;
-      if (s === undefined || !isChallenge(s)) return sendPage(reply, 400, badLinkPage());
+      const refused = (page: string): FastifyReply => {
+        spend(limiter, request, 'pagePost');
+        return sendPage(reply, 400, page);
+      };
+      if (s === undefined || !isChallenge(s)) return refused(badLinkPage());
       const back = appReturnBase(app.publicUrl(), r);
-      if (back === undefined) return sendPage(reply, 400, badReturnPage());
+      if (back === undefined) return refused(badReturnPage());
       if (!app.config.localSignIn)
         return sendPage(reply, 403, messagePage(SignInText.unavailableTitle, SignInText.localOff));
 
       const name = normalisedText(request.body.name ?? '').trim();
       const email = (request.body.email ?? '').trim();
       const again = (error: string): FastifyReply =>
-        sendPage(reply, 400, loginFormPage({ challenge: s, returnPath: r, name, email, error, info: googleInfo() }));
+        refused(loginFormPage({ challenge: s, returnPath: r, name, email, error, info: googleInfo() }));
       const problem = nameProblem(name) ?? emailProblem(email);
       if (problem !== undefined) return again(problem);
       // An account Google has vouched for is not handed to whoever types its address into a form that checks
@@ -220,6 +244,7 @@ export const browserAuthRoutes: FastifyPluginAsyncZod = async (app) => {
       const account = await accountOfEmail(app.db, email);
       if (account !== undefined && account.google_sub !== null) return again(SignInText.googleLinked);
 
+      spend(limiter, request, 'signIns');
       const user = await userForEmail(app.db, app.clock, { email, name });
       const code = await issueLoginCode(app.db, app.clock, { userId: user.id, challenge: s });
       return reply.redirect(withLoginAnswer(back, { code, challenge: s }), 303);

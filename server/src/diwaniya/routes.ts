@@ -10,10 +10,11 @@ import { pathId } from '../ids';
 import { approveFeeChange } from '../features/fees';
 import { prefsOf } from '../inbox/prefs';
 import { addNotice, dropNoticesOf, markNoticesRead } from '../notices';
+import { spendCallersAllowance, WindowLimiter } from '../http/limiter';
 import { changeRoute, stateOrWaitingReply } from '../replies';
 import type { App } from '../service';
 import { callerOf, inChange, runChange } from './change';
-import { InviteLimits, WindowLimiter } from './limits';
+import { InviteLimits } from './limits';
 import { admittedCount, admittedCounts, admittedIds, managerIds, managerName, memberOf } from './membership';
 import { checkSettings, freshInviteCode, INVITE_CODE, settingsShape } from './settings';
 import type { Settings, SettingsInput } from './settings';
@@ -165,9 +166,10 @@ export const diwaniyaRoutes: FastifyPluginAsyncZod = async (app) => {
   // Someone who followed an invite link sees whose diwaniya it is before signing in; only a token that was sent
   // and names no session is refused, so an expired session is still told apart from nobody.
   app.get('/invite/:code', { schema: { params: codeParams } }, async (request) => {
-    limiter.take(`look-up ip ${request.ip}`, InviteLimits.lookUpPerIp);
-    const user = request.headers.authorization === undefined ? undefined : await userOf(request);
-    if (user !== undefined) limiter.take(`look-up user ${user.id}`, InviteLimits.lookUpPerUser);
+    const user = await spendCallersAllowance({ db: app.db, clock: app.clock, limiter }, request, 'look-up', {
+      perUser: InviteLimits.lookUpPerUser,
+      perAddress: InviteLimits.lookUpPerIp,
+    });
     const code = inviteCodeOf(request.params.code);
     const diwaniya = await diwaniyaByCode(app.db, code);
     const member = user === undefined ? undefined : await memberOf(app.db, diwaniya.id, user.id);
@@ -185,9 +187,11 @@ export const diwaniyaRoutes: FastifyPluginAsyncZod = async (app) => {
   });
 
   app.post('/invite/:code/request', { schema: { params: codeParams, body: noBody } }, async (request) => {
-    limiter.take(`request ip ${request.ip}`, InviteLimits.requestPerIp);
-    const user = await userOf(request);
-    limiter.take(`request user ${user.id}`, InviteLimits.requestPerUser);
+    const user = await spendCallersAllowance({ db: app.db, clock: app.clock, limiter }, request, 'request', {
+      perUser: InviteLimits.requestPerUser,
+      perAddress: InviteLimits.requestPerIp,
+    });
+    if (user === undefined) throw ServiceError.authRefused();
     const code = inviteCodeOf(request.params.code);
     const time = now();
     const id = await app.db.transaction().execute(async (trx) => {

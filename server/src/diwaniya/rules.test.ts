@@ -251,25 +251,18 @@ describe('limits on invites', () => {
     expect((await lookUp(who)).statusCode).toBe(200);
   });
 
-  it('one address may look up so many codes per window, whoever signs in, and without a session', async () => {
+  it('one address may look up so many codes per window without a session; those signed in spend their own', async () => {
     const ip = '192.0.2.44';
+    const anonymous = () =>
+      w.svc.app.inject({ method: 'GET', url: `/api/jalsora/invite/${w.code}`, remoteAddress: ip });
+    for (let i = 0; i < InviteLimits.lookUpPerIp.max; i += 1) expect((await anonymous()).statusCode).toBe(200);
+    const over = await anonymous();
+    expect(over.statusCode).toBe(429);
+    expect(JSON.parse(over.body)).toEqual({ ok: false, error: ErrorText.tooMany });
+    // Another address is not held back, and neither is anyone who signed in behind this one.
+    expect((await w.svc.app.inject({ method: 'GET', url: `/api/jalsora/invite/${w.code}` })).statusCode).toBe(200);
     const people = await Promise.all(Array.from({ length: 5 }, (_, i) => person(w.svc, `زائر ${i}`)));
-    let made = 0;
-    for (const who of people) {
-      for (let i = 0; i < InviteLimits.lookUpPerIp.max / 5 && made < InviteLimits.lookUpPerIp.max; i += 1) {
-        expect((await lookUp(who, ip)).statusCode).toBe(200);
-        made += 1;
-      }
-    }
-    expect((await lookUp(people[0] as Person, ip)).statusCode).toBe(429);
-    const anonymous = await w.svc.app.inject({
-      method: 'GET',
-      url: `/api/jalsora/invite/${w.code}`,
-      remoteAddress: ip,
-    });
-    expect(anonymous.statusCode).toBe(429);
-    // Another address is not held back.
-    expect((await lookUp(people[0] as Person, '192.0.2.45')).statusCode).toBe(200);
+    for (const who of people) expect((await lookUp(who, ip)).statusCode).toBe(200);
   });
 
   it('one account may send so many join requests per window', async () => {
