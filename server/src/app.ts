@@ -15,6 +15,7 @@ import { diwaniyaRoutes, memberRoutes } from './diwaniya/routes';
 import { statePlugin } from './diwaniya/state';
 import { featureRoutes } from './features/routes';
 import { healthRoutes } from './health';
+import { addSecurityHeaders } from './http/headers';
 import { inboxRoutes, pushRoutes } from './inbox/routes';
 import { keeperRoutes } from './keeper/routes';
 import { linkRoutes } from './links';
@@ -73,9 +74,7 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): App {
     return httpOrigin(config.host, typeof address === 'object' && address !== null ? address.port : config.port);
   });
 
-  app.addHook('onRequest', async (_request, reply) => {
-    reply.header('x-content-type-options', 'nosniff');
-  });
+  addSecurityHeaders(app);
 
   app.register(healthRoutes, { webDir: config.webDir });
   app.register(nativeAuthRoutes, { prefix: NATIVE_PREFIX });

@@ -1,0 +1,56 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { foundGroup } from '../testGroup';
+import type { Group } from '../testGroup';
+
+let g: Group;
+let webDir: string;
+
+beforeAll(async () => {
+  webDir = await mkdtemp(path.join(tmpdir(), 'jalsora-headers-'));
+  await writeFile(path.join(webDir, 'index.html'), '<!doctype html><title>جلسورا</title>');
+  g = await foundGroup({ WEB_DIR: webDir });
+});
+
+afterAll(async () => {
+  await g.t.app.close();
+  await rm(webDir, { recursive: true, force: true });
+});
+
+describe('what a signed-in answer may leave in a cache', () => {
+  it.each([
+    ['the profile with the e-mail', 'GET', '/api/jalsora/me'],
+    ['the state document with the invite', 'GET', '/d/{id}/state'],
+    ['the keeper history', 'GET', '/d/{id}/keeper'],
+    ['the greeting', 'GET', '/d/{id}/greeting'],
+    ['the inbox', 'GET', '/api/native/jalsora/inbox'],
+    ['the notification preferences', 'GET', '/api/jalsora/push/prefs'],
+    ['a change answered with the state', 'POST', '/d/{id}/notes'],
+    ['an invite look-up', 'GET', '/api/jalsora/invite/{code}'],
+  ] as const)('%s is answered with no-store', async (_what, method, template) => {
+    const url = template.replace('/d/{id}', `/api/jalsora/d/${g.id}`).replace('{code}', g.code);
+    const reply = await g.t.call(method, url, {
+      token: g.member.token,
+      ...(method === 'POST' ? { body: { text: 'هلا' } } : {}),
+    });
+    expect(reply.status).toBe(200);
+    expect(reply.raw.headers['cache-control']).toBe('no-store');
+  });
+});
+
+describe("the app's own page", () => {
+  it.each(['/', '/jalsora/j/abc-defg', '/jalsora/auth-return'])(
+    '%s carries a policy that allows only this origin and no framing',
+    async (url) => {
+      const reply = await g.t.app.inject({ method: 'GET', url });
+      expect(reply.statusCode).toBe(200);
+      const policy = String(reply.headers['content-security-policy']);
+      expect(policy).toContain("frame-ancestors 'none'");
+      expect(policy).toContain("script-src 'self'");
+      expect(policy).not.toMatch(/script-src[^;]*'unsafe-inline'/);
+      expect(reply.headers['x-frame-options']).toBe('DENY');
+    },
+  );
+});
