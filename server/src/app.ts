@@ -15,6 +15,7 @@ import { diwaniyaRoutes, memberRoutes } from './diwaniya/routes';
 import { statePlugin } from './diwaniya/state';
 import { featureRoutes } from './features/routes';
 import { healthRoutes } from './health';
+import { boundConnectionsPerAddress, requestClocks } from './http/connections';
 import { addSecurityHeaders } from './http/headers';
 import { inboxRoutes, pushRoutes } from './inbox/routes';
 import { keeperRoutes } from './keeper/routes';
@@ -45,6 +46,7 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): App {
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
+    ...requestClocks(config.requestTimeoutMs),
     // Only named proxies may say who the caller is; otherwise rate limits would trust any forwarded header.
     ...(config.trustProxy === null ? {} : { trustProxy: config.trustProxy }),
     // Failures Fastify meets before a route is chosen (a URL it cannot decode) get the same envelope.
@@ -75,6 +77,7 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): App {
   });
 
   addSecurityHeaders(app);
+  boundConnectionsPerAddress(app.server, config.connectionsPerAddress, config.trustProxy);
 
   app.register(healthRoutes, { webDir: config.webDir });
   app.register(nativeAuthRoutes, { prefix: NATIVE_PREFIX });

@@ -29,6 +29,8 @@ describe('loadConfig', () => {
       webDir: path.resolve(serverPackageDir, '../app/dist'),
       logLevel: 'info',
       trustProxy: null,
+      requestTimeoutMs: 30_000,
+      connectionsPerAddress: 100,
       androidCertSha256: [],
       iosTeamId: null,
       androidStoreUrl: null,
@@ -94,6 +96,11 @@ describe('loadConfig', () => {
       { port: 8080, host: '127.0.0.1', publicUrl: 'http://127.0.0.1:8080' },
     ],
     ['surrounding blanks are trimmed', { PORT: ' 8081 ', LOG_LEVEL: 'warn' }, { port: 8081, logLevel: 'warn' }],
+    [
+      'the request time-out and the connections of an address are set',
+      { REQUEST_TIMEOUT: '5', CONNECTIONS_PER_ADDRESS: '8' },
+      { requestTimeoutMs: 5000, connectionsPerAddress: 8 },
+    ],
   ])('%s', (_name, env, expected) => {
     expect(loadConfig(env, cwd)).toMatchObject(expected);
   });
@@ -122,6 +129,11 @@ describe('loadConfig', () => {
     ['IOS_TEAM_ID', 'team'],
     ['ANDROID_STORE_URL', 'http://play.example/app'],
     ['TRUST_PROXY', 'proxy.local'],
+    ['REQUEST_TIMEOUT', '0'],
+    ['REQUEST_TIMEOUT', '3601'],
+    ['REQUEST_TIMEOUT', '1.5'],
+    ['CONNECTIONS_PER_ADDRESS', '0'],
+    ['CONNECTIONS_PER_ADDRESS', 'many'],
   ])('refuses %s=%j, naming it', (key, value) => {
     const error = refusal({ [key]: value });
     expect(error.problems).toHaveLength(1);

@@ -31,6 +31,10 @@ export type Config = {
   logLevel: LogLevel;
   /** Addresses of the reverse proxies whose forwarded-for header names the real caller; none by default. */
   trustProxy: string | null;
+  /** How long a request may take to arrive, headers and body: a caller that sends slower is cut off. */
+  requestTimeoutMs: number;
+  /** Connections one address may hold open at once (the named proxies excepted). */
+  connectionsPerAddress: number;
   /** What makes invite links open in the phone app: the signing certificates' SHA-256 and the Apple team. */
   androidCertSha256: string[];
   iosTeamId: string | null;
@@ -58,6 +62,17 @@ export function httpOrigin(host: string, port: number): string {
   return `http://${shownHost}:${port}`;
 }
 
+/**
+ * A request is a small JSON document (1 MiB at most), which even a poor phone connection sends in seconds; one
+ * that takes longer is someone holding a socket open.
+ */
+export const DEFAULT_REQUEST_TIMEOUT_S = 30;
+/**
+ * A browser keeps up to six connections to a host; this lets a good crowd share one address (a café's Wi-Fi,
+ * an office) while one machine cannot hold more than a small share of the process's file handles.
+ */
+export const DEFAULT_CONNECTIONS_PER_ADDRESS = 100;
+
 // Values that may carry a password are never repeated in the error message.
 const SECRET_KEYS = new Set(['DATABASE_URL']);
 
@@ -73,6 +88,8 @@ const KEYS = [
   'WEB_DIR',
   'LOG_LEVEL',
   'TRUST_PROXY',
+  'REQUEST_TIMEOUT',
+  'CONNECTIONS_PER_ADDRESS',
   'ANDROID_CERT_SHA256',
   'IOS_TEAM_ID',
   'ANDROID_STORE_URL',
@@ -92,6 +109,15 @@ function parsedUrl(text: string): URL | null {
 }
 
 const PORT_RULE = 'must be a whole number from 0 to 65535 (0 = any free port)';
+
+/** A whole number from `min` to `max`, given in decimal digits. */
+function wholeNumber(min: number, max: number, rule: string) {
+  return z
+    .string()
+    .regex(/^\d{1,9}$/, rule)
+    .transform(Number)
+    .refine((value) => value >= min && value <= max, rule);
+}
 
 const envSchema = z
   .object({
@@ -145,6 +171,16 @@ const envSchema = z
         "must list the proxies' addresses or ranges, comma-separated, such as 127.0.0.1 or 10.0.0.0/8",
       )
       .optional(),
+    REQUEST_TIMEOUT: wholeNumber(
+      1,
+      3600,
+      'must be the seconds a request may take to arrive, from 1 to 3600',
+    ).optional(),
+    CONNECTIONS_PER_ADDRESS: wholeNumber(
+      1,
+      100_000,
+      'must be how many connections one address may hold open, from 1 to 100000',
+    ).optional(),
     ANDROID_CERT_SHA256: z
       .string()
       .regex(
@@ -214,6 +250,8 @@ export function loadConfig(env: Readonly<Record<string, string | undefined>>, cw
       valid.WEB_DIR === undefined ? path.resolve(serverPackageDir, '../app/dist') : path.resolve(cwd, valid.WEB_DIR),
     logLevel: valid.LOG_LEVEL ?? 'info',
     trustProxy: valid.TRUST_PROXY ?? null,
+    requestTimeoutMs: (valid.REQUEST_TIMEOUT ?? DEFAULT_REQUEST_TIMEOUT_S) * 1000,
+    connectionsPerAddress: valid.CONNECTIONS_PER_ADDRESS ?? DEFAULT_CONNECTIONS_PER_ADDRESS,
     androidCertSha256: (valid.ANDROID_CERT_SHA256 ?? '')
       .split(',')
       .map((print) => print.trim().toUpperCase())
