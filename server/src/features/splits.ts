@@ -17,6 +17,11 @@ export const MAX_TITLE = 60;
 export const MAX_PARTS = 100;
 /** Settled splits the state carries beside the open ones; older ones stay stored. */
 export const SETTLED_IN_STATE = 20;
+/**
+ * Open splits at once in a diwaniya: every one travels in the state document with all its parts, so without
+ * a bound one member could make every change of everyone slow.
+ */
+export const MAX_OPEN_SPLITS = 50;
 
 export const SplitText = {
   made: (parts: number) => `انقسمت القطية على ${parts}`,
@@ -35,6 +40,7 @@ export const SplitText = {
   notFound: 'القطية مو موجودة',
   notPart: 'هذا مو طرف في القطية',
   notYours: 'تقدر تعلّم نصيبك بس — الباقي للي دفع أو المدير',
+  tooManyOpen: `فيه ${MAX_OPEN_SPLITS} قطية مفتوحة — سدّدوا وحدة قبل ما تسوون جديدة`,
 } as const;
 
 export type SplitPart = { id: number; amt: number; paid: boolean };
@@ -156,6 +162,13 @@ export const splitRoutes: FastifyPluginAsyncZod = async (app) => {
         split.parts.map((part) => part.id),
       );
       if (split.parts.some((part) => !members.has(part.id))) throw new ServiceError(400, SplitText.notMember);
+      const open = await trx
+        .selectFrom('splits')
+        .select((eb) => eb.fn.countAll<number | string>().as('count'))
+        .where('diwaniya_id', '=', diwaniyaId)
+        .where('settled', '=', 0)
+        .executeTakeFirstOrThrow();
+      if (Number(open.count) >= MAX_OPEN_SPLITS) throw new ServiceError(409, SplitText.tooManyOpen);
 
       const { id } = await trx
         .insertInto('splits')

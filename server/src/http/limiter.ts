@@ -30,8 +30,8 @@ export class WindowLimiter {
     this.#clock = clock;
   }
 
-  /** Counts one call for `key`; refuses it with 429 once the window's allowance is spent. */
-  take(key: string, limit: Limit): void {
+  /** Counts one call for `key`; refuses it with 429 (and `text`) once the window's allowance is spent. */
+  take(key: string, limit: Limit, text: string = ErrorText.tooMany): void {
     const ms = this.#clock.now().getTime();
     let window = this.#windows.get(key);
     if (window === undefined || ms - window.startMs >= limit.windowMs) {
@@ -39,7 +39,7 @@ export class WindowLimiter {
       window = { startMs: ms, count: 0, windowMs: limit.windowMs };
       this.#windows.set(key, window);
     }
-    if (window.count >= limit.max) throw new ServiceError(429, ErrorText.tooMany);
+    if (window.count >= limit.max) throw new ServiceError(429, text);
     window.count += 1;
   }
 

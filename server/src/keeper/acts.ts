@@ -28,7 +28,14 @@ export type Action = { text: string };
 export type Outcome = { reply: string; actions: Action[]; changed: boolean };
 
 /** Everything a turn is carried out with: its transaction, its moment, the place and the caller. */
-export type TurnWork = { db: Db; time: GulfTime; place: KeeperPlace; me: Member };
+export type TurnWork = {
+  db: Db;
+  time: GulfTime;
+  place: KeeperPlace;
+  me: Member;
+  /** Spends one of the member's messages to everyone; refuses with the keeper's words once they are spent. */
+  spendBroadcast: () => void;
+};
 
 /** On a first "what's new", what came in the last week is new. */
 const FIRST_NEWS_DAYS = 7;
@@ -169,6 +176,7 @@ async function tell(work: TurnWork, target: TellTarget, message: string): Promis
   if (target.to === 'all') {
     const to = await otherMembers(db, place.diwaniyaId, me.userId);
     if (to.length === 0) return say(KeeperText.tellNobody);
+    work.spendBroadcast();
     await addNotice(db, time, { diwaniyaId: place.diwaniyaId, kind: 'announce', text: message, fromId: me.userId, to });
     return did(KeeperText.toldAll(message), KeeperText.toldAllAction(to.length));
   }

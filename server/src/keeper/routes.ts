@@ -5,6 +5,8 @@ import { callerAt, inChange } from '../diwaniya/change';
 import { ServiceError } from '../errors';
 import { charCount } from '../features/common';
 import { diwaniyaParams } from '../ids';
+import { MINUTE_MS, WindowLimiter } from '../http/limiter';
+import type { Limit } from '../http/limiter';
 import { carryOut } from './acts';
 import type { Outcome } from './acts';
 import { tableBrain } from './brain';
@@ -23,6 +25,12 @@ export type KeeperOptions = {
 /** Earlier messages a brain is shown with a new turn. */
 const HISTORY_FOR_BRAIN = 20;
 
+/**
+ * Messages to everyone one member may send through the keeper in one diwaniya: each one reaches every member's
+ * notices and phone, so a burst from one member would bury what the others need to see.
+ */
+export const BROADCASTS_PER_MEMBER: Limit = { max: 6, windowMs: 60 * MINUTE_MS };
+
 // Only stops absurd payloads; the length a member meets is checked in the handler, with its own text.
 const turnBody = z.object({ text: shownText(10_000, { lines: true }) });
 
@@ -40,6 +48,7 @@ class RuleRefusal extends Error {
 /** The keeper of a diwaniya: the greeting, the caller's conversation, and one turn of it. */
 export const keeperRoutes: FastifyPluginAsyncZod<KeeperOptions> = async (app, options) => {
   const brain = options.brain ?? tableBrain;
+  const broadcasts = new WindowLimiter(app.clock);
 
   // The greeting remembers what it last said, so it is written like any change.
   app.get('/greeting', { schema: { params: diwaniyaParams } }, async (request) => {
@@ -81,7 +90,10 @@ export const keeperRoutes: FastifyPluginAsyncZod<KeeperOptions> = async (app, op
       outcome = await inChange(app, request, 'guest', async ({ trx, me }) => {
         let done: Outcome;
         try {
-          done = await carryOut({ db: trx, time, place: await placeOf(trx, diwaniyaId), me }, intent, freeAnswer);
+          const spendBroadcast = () =>
+            broadcasts.take(`${diwaniyaId} ${user.id}`, BROADCASTS_PER_MEMBER, KeeperText.tooManyBroadcasts);
+          const work = { db: trx, time, place: await placeOf(trx, diwaniyaId), me, spendBroadcast };
+          done = await carryOut(work, intent, freeAnswer);
         } catch (error) {
           // A rule said no (too many live games, a bad player name): undo the attempt, keep the conversation.
           if (error instanceof ServiceError && error.status < 500) throw new RuleRefusal(error.text);

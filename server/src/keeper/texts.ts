@@ -69,6 +69,7 @@ export const KeeperText = {
   tellNobody: 'ما فيه أحد غيرك في الديوانية للحين — ادعُ الربع أول.',
   toldAll: (message: string) => `وصّلتها للربع: «${message}»`,
   toldAllAction: (count: number) => `بلّغت الربع (${count})`,
+  tooManyBroadcasts: 'بلّغت الربع كثير هالساعة — خلّ الباقي لبعدين، أو قولها لواحد بالاسم.',
   toldOne: (name: string, message: string) => `وصّلتها لـ${name} بس: «${message}»`,
   toldOneAction: (name: string) => `بلّغت ${name}`,
   tellSelf: 'هذا أنت! إذا تبي الربع يسمعون، قول: «قول للربع ...».',
