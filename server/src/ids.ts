@@ -4,7 +4,14 @@ import { z } from 'zod';
 
 /** Ids in bodies: whole, positive, and small enough for an integer column on every database. */
 export const idSchema = z.number().int().positive().max(2_147_483_647);
-/** Ids in paths, which arrive as text. */
-export const pathId = z.coerce.number().int().positive().max(2_147_483_647);
+/**
+ * Ids in paths, which arrive as text: decimal digits only, without a leading zero (ids start at 1), so that
+ * "0x1", "1e0", " 1" and "001" name nothing rather than the first row.
+ */
+export const pathId = z
+  .string()
+  .regex(/^[1-9][0-9]{0,9}$/)
+  .transform(Number)
+  .pipe(idSchema);
 
 export const diwaniyaParams = z.object({ id: pathId });

@@ -7,9 +7,18 @@ export const MAX_RETURN_PATH = 200;
 // code goes after the path's query.
 const RETURN_PATH = /^\/(?![/\\])[A-Za-z0-9\-._~!$&'()*+,;=:@%/?]*$/;
 
-/** Whether the web build's return key names a page the code may be sent to. */
+/** The keys of the answer the page adds to the return address. */
+const ANSWER_KEYS = ['code', 's'] as const;
+
+/**
+ * Whether the web build's return key names a page the code may be sent to. One whose query already carries a
+ * key of the answer is refused: the return page would read the value that came first, the caller's own.
+ */
 export function isReturnPath(text: string): boolean {
-  return text.length <= MAX_RETURN_PATH && RETURN_PATH.test(text);
+  if (text.length > MAX_RETURN_PATH || !RETURN_PATH.test(text)) return false;
+  const at = text.indexOf('?');
+  const query = new URLSearchParams(at === -1 ? '' : text.slice(at + 1));
+  return ANSWER_KEYS.every((key) => !query.has(key));
 }
 
 /**

@@ -28,7 +28,7 @@ const badSettings: [string, Record<string, unknown>, string][] = [
   ['a fee as text', { fee: '150' }, ErrorText.invalid],
   ['a fee below zero', { fee: -1 }, SettingsText.feeNegative],
   ['a fee in thousandths', { fee: 10.005 }, SettingsText.feeHundredths],
-  ['a fee beyond any real one', { fee: 2_000_000 }, SettingsText.feeTooBig],
+  ['a fee beyond any real one', { fee: 20_000_000 }, SettingsText.feeTooBig],
   ['no fee', { fee: undefined }, ErrorText.invalid],
   ['a blank currency', { currency: ' ' }, SettingsText.currency],
   ['a due day of 0', { dueDay: 0 }, SettingsText.dueDay],

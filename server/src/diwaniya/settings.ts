@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import { z } from 'zod';
 import type { Db } from '../db/schema';
 import { ServiceError } from '../errors';
+import { MAX_AMOUNT } from '../features/money';
 import { shownText } from '../text';
 
 /** The emblems a diwaniya may wear: the icon keys the founding and settings screens offer. */
@@ -13,8 +14,8 @@ export const SettingsLimits = {
   methodChars: 40,
   conditions: 8,
   conditionChars: 120,
-  /** The largest monthly fee, in the diwaniya's currency: far above any real one, far below overflow. */
-  maxFee: 1_000_000,
+  /** The largest monthly fee: the bound of every amount, so a fee change or a split can always be the fee. */
+  maxFee: MAX_AMOUNT,
   maxDueDay: 28,
 } as const;
 

@@ -1,4 +1,8 @@
-/** The largest amount the service takes, in the currency's unit: far above any bill or fee of a diwaniya. */
+/**
+ * The largest amount the service takes, in the currency's unit, for every amount: a monthly fee, a fee change,
+ * a split and its shares. Far above any bill or fee of a diwaniya, far below what hundredths in an integer column
+ * or a double can hold exactly; the largest of the bounds there were, so no amount already stored falls outside.
+ */
 export const MAX_AMOUNT = 10_000_000;
 
 /**
