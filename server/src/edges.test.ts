@@ -3,41 +3,43 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SignInText } from './auth/texts';
 import { ErrorText } from './errors';
 import { MAX_AMOUNT } from './features/money';
-import { everyRow, foundGroup, FOUNDING } from './testGroup';
-import type { Group } from './testGroup';
+import { callAs, CREATE_BODY, everyRow, foundedWorld } from './testWorld';
+import type { FoundedWorld } from './testWorld';
 
-let g: Group;
+let w: FoundedWorld;
 
 beforeEach(async () => {
-  g = await foundGroup();
+  w = await foundedWorld();
 });
 
 afterEach(async () => {
-  await g.t.app.close();
+  await w.svc.app.close();
 });
 
 describe('ids in paths', () => {
   it.each(['0x1', '1e0', '%20%31', '00001', '01', '1.0', '+1', '-1', '0', '1%20', '１'])(
     '"%s" names nothing',
     async (id) => {
-      const reply = await g.t.call('GET', `/api/jalsora/d/${id}/state`, { token: g.member.token });
+      const reply = await w.svc.call('GET', `/api/jalsora/d/${id}/state`, { token: w.people.member.token });
       expect(reply).toMatchObject({ status: 400, json: { ok: false, error: ErrorText.invalid } });
     },
   );
 
   it('takes plain decimal digits, in every place an id goes', async () => {
-    expect((await g.t.call('GET', `/api/jalsora/d/${g.id}/state`, { token: g.member.token })).status).toBe(200);
-    const made = await g.call(g.member, 'POST', '/notes', { text: 'هلا' });
+    expect((await w.svc.call('GET', `/api/jalsora/d/${w.id}/state`, { token: w.people.member.token })).status).toBe(
+      200,
+    );
+    const made = await callAs(w, w.people.member, 'POST', '/notes', { text: 'هلا' });
     const noteId = (made.json['notes'] as { id: number }[])[0]?.id ?? 0;
-    expect((await g.call(g.member, 'DELETE', `/notes/0${noteId}`)).status).toBe(400);
-    expect((await g.call(g.member, 'DELETE', `/notes/${noteId}`)).status).toBe(200);
+    expect((await callAs(w, w.people.member, 'DELETE', `/notes/0${noteId}`)).status).toBe(400);
+    expect((await callAs(w, w.people.member, 'DELETE', `/notes/${noteId}`)).status).toBe(200);
   });
 });
 
 describe('the return address of the sign-in page', () => {
   const challenge = createHash('sha256').update(randomBytes(32).toString('base64url')).digest('hex');
   const page = (r: string) =>
-    g.t.app.inject({ method: 'GET', url: `/jalsora/app-login?${new URLSearchParams({ s: challenge, r })}` });
+    w.svc.app.inject({ method: 'GET', url: `/jalsora/app-login?${new URLSearchParams({ s: challenge, r })}` });
 
   it.each([
     ['a code of its own', '/jalsora/auth-return?code=planted'],
@@ -48,15 +50,15 @@ describe('the return address of the sign-in page', () => {
     const shown = await page(r);
     expect(shown.statusCode).toBe(400);
     expect(shown.body).toContain(SignInText.badReturn);
-    const before = await everyRow(g.t.app.db);
-    const posted = await g.t.app.inject({
+    const before = await everyRow(w.svc.app);
+    const posted = await w.svc.app.inject({
       method: 'POST',
       url: '/jalsora/app-login',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload: new URLSearchParams({ s: challenge, r, name: 'فهد', email: 'fahad@jalsora.test' }).toString(),
     });
     expect(posted.statusCode).toBe(400);
-    expect(await everyRow(g.t.app.db)).toEqual(before);
+    expect(await everyRow(w.svc.app)).toEqual(before);
   });
 
   it('keeps a query of other keys', async () => {
@@ -66,35 +68,35 @@ describe('the return address of the sign-in page', () => {
 
 describe('one bound for every amount', () => {
   const split = (total: number) =>
-    g.call(g.member, 'POST', '/splits', { total, parts: [{ id: g.member.id, amt: total }] });
-  const AMOUNTS: [string, (amount: number) => ReturnType<Group['call']>][] = [
-    ['the monthly fee', (fee) => g.call(g.manager, 'POST', '/settings', { ...FOUNDING, fee })],
-    ['a fee change', (fee) => g.call(g.manager, 'POST', '/fee_change', { fee, reason: 'صيانة' })],
+    callAs(w, w.people.member, 'POST', '/splits', { total, parts: [{ id: w.people.member.id, amt: total }] });
+  const AMOUNTS: [string, (amount: number) => ReturnType<typeof callAs>][] = [
+    ['the monthly fee', (fee) => callAs(w, w.people.manager, 'POST', '/settings', { ...CREATE_BODY, fee })],
+    ['a fee change', (fee) => callAs(w, w.people.manager, 'POST', '/fee_change', { fee, reason: 'صيانة' })],
     ['a split', split],
   ];
 
   it.each(AMOUNTS)('%s takes the bound and nothing past it', async (_what, send) => {
     expect((await send(MAX_AMOUNT)).status).toBe(200);
-    const before = await everyRow(g.t.app.db);
+    const before = await everyRow(w.svc.app);
     expect((await send(MAX_AMOUNT + 0.01)).status).toBe(400);
-    expect(await everyRow(g.t.app.db)).toEqual(before);
+    expect(await everyRow(w.svc.app)).toEqual(before);
   });
 });
 
 describe('the greeting, a read that remembers', () => {
   it('may be asked again and again, at once or in turn: it changes nothing but the caller’s own place', async () => {
-    const before = await everyRow(g.t.app.db);
+    const before = await everyRow(w.svc.app);
     const greetings = [
-      ...(await Promise.all(Array.from({ length: 10 }, () => g.call(g.member, 'GET', '/greeting')))),
-      ...(await Promise.all(Array.from({ length: 10 }, () => g.call(g.manager, 'GET', '/greeting')))),
+      ...(await Promise.all(Array.from({ length: 10 }, () => callAs(w, w.people.member, 'GET', '/greeting')))),
+      ...(await Promise.all(Array.from({ length: 10 }, () => callAs(w, w.people.manager, 'GET', '/greeting')))),
     ];
-    for (let i = 0; i < 10; i += 1) greetings.push(await g.call(g.member, 'GET', '/greeting'));
+    for (let i = 0; i < 10; i += 1) greetings.push(await callAs(w, w.people.member, 'GET', '/greeting'));
     for (const reply of greetings) {
       expect(reply.status).toBe(200);
-      expect(String(reply.json['greeting'])).toMatch(/^سهرة سعيدة يا (سالم|أبو فهد)\. /);
+      expect(String(reply.json['greeting'])).toMatch(/^سهرة سعيدة يا (بو سالم|أبو فهد)\. /);
     }
 
-    const after = await everyRow(g.t.app.db);
+    const after = await everyRow(w.svc.app);
     const { keeper_memory: memory, ...rest } = after;
     const { keeper_memory: memoryBefore, ...restBefore } = before;
     expect(rest).toEqual(restBefore);
@@ -103,8 +105,8 @@ describe('the greeting, a read that remembers', () => {
     expect(memory).toHaveLength(2);
     expect(memory).toEqual(
       expect.arrayContaining([
-        expect.objectContaining({ diwaniya_id: g.id, user_id: g.member.id }),
-        expect.objectContaining({ diwaniya_id: g.id, user_id: g.manager.id }),
+        expect.objectContaining({ diwaniya_id: w.id, user_id: w.people.member.id }),
+        expect.objectContaining({ diwaniya_id: w.id, user_id: w.people.manager.id }),
       ]),
     );
   });

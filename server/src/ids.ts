@@ -6,12 +6,16 @@ import { z } from 'zod';
 export const idSchema = z.number().int().positive().max(2_147_483_647);
 /**
  * Ids in paths, which arrive as text: decimal digits only, without a leading zero (ids start at 1), so that
- * "0x1", "1e0", " 1" and "001" name nothing rather than the first row.
+ * "0x1", "1e0", " 1" and "001" name nothing rather than the first row. Params read again after the route's
+ * schema has read them hold the number already, which passes as it is.
  */
-export const pathId = z
-  .string()
-  .regex(/^[1-9][0-9]{0,9}$/)
-  .transform(Number)
-  .pipe(idSchema);
+export const pathId = z.union([
+  idSchema,
+  z
+    .string()
+    .regex(/^[1-9][0-9]{0,9}$/)
+    .transform(Number)
+    .pipe(idSchema),
+]);
 
 export const diwaniyaParams = z.object({ id: pathId });

@@ -4,6 +4,7 @@
 // - `seededWorld`: two diwaniyas and one person of every standing written straight into the database, so the tests
 //   of the everyday features do not lean on the founding and admission routes.
 import type { StateDoc } from '@jalsora/core';
+import { sql } from 'kysely';
 import { expect } from 'vitest';
 import { APP_PREFIX } from './app';
 import { gulfTime } from './clock';
@@ -119,6 +120,20 @@ export async function foundedWorld(): Promise<FoundedWorld> {
     people,
     other: { ...other, manager: otherManager, member: otherMember, pending: otherPending },
   };
+}
+
+/** One call under "/api/jalsora/d/{id}" of the founded diwaniya, as `who`. */
+export function callAs(
+  w: FoundedWorld,
+  who: Person,
+  method: 'GET' | 'POST' | 'DELETE',
+  path: string,
+  body?: unknown,
+): ReturnType<Call> {
+  return w.call(method, `${APP_PREFIX}/d/${w.id}${path}`, {
+    token: who.token,
+    ...(body === undefined ? {} : { body }),
+  });
 }
 
 let codes = 0;
@@ -306,5 +321,16 @@ const TABLES = [
 export async function snapshot(app: App): Promise<Record<string, unknown[]>> {
   const dump: Record<string, unknown[]> = {};
   for (const table of TABLES) dump[table] = await app.db.selectFrom(table).selectAll().execute();
+  return dump;
+}
+
+/** Every row of every table, sessions and sign-in codes and the keeper's memory too. */
+export async function everyRow(app: App): Promise<Record<string, unknown[]>> {
+  const tables = await sql<{ name: string }>`
+    select name from sqlite_master where type = 'table' and name not like 'sqlite_%' order by name`.execute(app.db);
+  const dump: Record<string, unknown[]> = {};
+  for (const { name } of tables.rows) {
+    dump[name] = (await sql<Record<string, unknown>>`select * from ${sql.table(name)}`.execute(app.db)).rows;
+  }
   return dump;
 }

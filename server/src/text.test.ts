@@ -1,50 +1,68 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ErrorText } from './errors';
-import { everyRow, foundGroup, FOUNDING } from './testGroup';
-import type { Group } from './testGroup';
+import { callAs, CREATE_BODY, everyRow, foundedWorld } from './testWorld';
+import type { FoundedWorld } from './testWorld';
 
-let g: Group;
+let w: FoundedWorld;
 let gameId: number;
 
 beforeAll(async () => {
-  g = await foundGroup();
-  const game = await g.call(g.member, 'POST', '/games', { name: 'بلوت', players: ['لنا', 'لهم'] });
+  w = await foundedWorld();
+  const game = await callAs(w, w.people.member, 'POST', '/games', { name: 'بلوت', players: ['لنا', 'لهم'] });
   gameId = Number(game.json['gameId']);
 });
 
 afterAll(async () => {
-  await g.t.app.close();
+  await w.svc.app.close();
 });
 
 /** How a field takes a line break: kept, folded into a blank (the one-line settings), or refused. */
 type Lines = 'kept' | 'folded' | 'refused';
 
-const settings = (change: Record<string, unknown>) => ({ ...FOUNDING, ...change });
+const settings = (change: Record<string, unknown>) => ({ ...CREATE_BODY, ...change });
 
 // Every text a member types that others read, and how to send it.
-const FIELDS: [string, Lines, (text: string) => ReturnType<Group['call']>][] = [
-  ['the profile name', 'refused', (text) => g.call(g.member, 'POST', '/profile', { displayName: text })],
-  ['a board note', 'kept', (text) => g.call(g.member, 'POST', '/notes', { text })],
+const FIELDS: [string, Lines, (text: string) => ReturnType<typeof callAs>][] = [
+  ['the profile name', 'refused', (text) => callAs(w, w.people.member, 'POST', '/profile', { displayName: text })],
+  ['a board note', 'kept', (text) => callAs(w, w.people.member, 'POST', '/notes', { text })],
   [
     'a split title',
     'refused',
-    (text) => g.call(g.member, 'POST', '/splits', { title: text, total: 10, parts: [{ id: g.member.id, amt: 10 }] }),
+    (text) =>
+      callAs(w, w.people.member, 'POST', '/splits', {
+        title: text,
+        total: 10,
+        parts: [{ id: w.people.member.id, amt: 10 }],
+      }),
   ],
-  ['a game name', 'refused', (text) => g.call(g.member, 'POST', '/games', { name: text, players: ['لنا', 'لهم'] })],
-  ['a player', 'refused', (text) => g.call(g.member, 'POST', '/games', { name: 'كيرم', players: [text, 'لهم'] })],
-  ['a game note', 'kept', (text) => g.call(g.member, 'POST', `/games/${gameId}`, { op: 'note', text })],
-  ['the fee reason', 'kept', (text) => g.call(g.manager, 'POST', '/fee_change', { fee: 200, reason: text })],
-  ['the diwaniya name', 'folded', (text) => g.call(g.manager, 'POST', '/settings', settings({ name: text }))],
-  ['the currency', 'folded', (text) => g.call(g.manager, 'POST', '/settings', settings({ currency: text }))],
-  ['the payment method', 'folded', (text) => g.call(g.manager, 'POST', '/settings', settings({ method: text }))],
-  ['a condition', 'kept', (text) => g.call(g.manager, 'POST', '/settings', settings({ conditions: [text] }))],
+  [
+    'a game name',
+    'refused',
+    (text) => callAs(w, w.people.member, 'POST', '/games', { name: text, players: ['لنا', 'لهم'] }),
+  ],
+  [
+    'a player',
+    'refused',
+    (text) => callAs(w, w.people.member, 'POST', '/games', { name: 'كيرم', players: [text, 'لهم'] }),
+  ],
+  ['a game note', 'kept', (text) => callAs(w, w.people.member, 'POST', `/games/${gameId}`, { op: 'note', text })],
+  ['the fee reason', 'kept', (text) => callAs(w, w.people.manager, 'POST', '/fee_change', { fee: 200, reason: text })],
+  ['the diwaniya name', 'folded', (text) => callAs(w, w.people.manager, 'POST', '/settings', settings({ name: text }))],
+  ['the currency', 'folded', (text) => callAs(w, w.people.manager, 'POST', '/settings', settings({ currency: text }))],
+  [
+    'the payment method',
+    'folded',
+    (text) => callAs(w, w.people.manager, 'POST', '/settings', settings({ method: text })),
+  ],
+  ['a condition', 'kept', (text) => callAs(w, w.people.manager, 'POST', '/settings', settings({ conditions: [text] }))],
   [
     'a founding name',
     'folded',
-    (text) => g.t.call('POST', '/api/jalsora/diwaniyas', { token: g.member.token, body: settings({ name: text }) }),
+    (text) =>
+      w.svc.call('POST', '/api/jalsora/diwaniyas', { token: w.people.member.token, body: settings({ name: text }) }),
   ],
-  ['a support message', 'kept', (text) => g.call(g.member, 'POST', '/support', { type: 'idea', text })],
-  ['a turn to the keeper', 'kept', (text) => g.call(g.member, 'POST', '/keeper', { text })],
+  ['a support message', 'kept', (text) => callAs(w, w.people.member, 'POST', '/support', { type: 'idea', text })],
+  ['a turn to the keeper', 'kept', (text) => callAs(w, w.people.member, 'POST', '/keeper', { text })],
 ];
 
 const UNSHOWABLE: [string, string][] = [
@@ -63,7 +81,7 @@ const UNSHOWABLE: [string, string][] = [
 
 /** Every text of every row, the conditions' JSON list read into its items as well. */
 async function storedTexts(): Promise<string[]> {
-  const texts = Object.values(await everyRow(g.t.app.db))
+  const texts = Object.values(await everyRow(w.svc.app))
     .flat()
     .flatMap((row) => Object.values(row as Record<string, unknown>))
     .filter((value): value is string => typeof value === 'string');
@@ -77,11 +95,11 @@ const CASES = FIELDS.flatMap(([field, lines, send]) =>
 
 describe('the one rule for shown texts', () => {
   it.each(CASES)('%s with %s is refused, and nothing changes', async (_field, _what, char, _lines, send) => {
-    const before = await everyRow(g.t.app.db);
+    const before = await everyRow(w.svc.app);
     const reply = await send(`قهوة${char}هيل`);
     expect(reply.status).toBe(400);
     expect(reply.json).toEqual({ ok: false, error: ErrorText.unshowable });
-    expect(await everyRow(g.t.app.db)).toEqual(before);
+    expect(await everyRow(w.svc.app)).toEqual(before);
   });
 
   it.each(FIELDS.map(([field, lines, send], index) => [field, lines, send, index] as const))(
@@ -105,15 +123,22 @@ describe('the one rule for shown texts', () => {
 
   it('keeps the marks that only hint at direction, and emoji joined into one', async () => {
     const name = 'Ali\u200F علي 👨\u200D👩\u200D👧';
-    const reply = await g.call(g.member, 'POST', '/profile', { displayName: name });
+    const reply = await callAs(w, w.people.member, 'POST', '/profile', { displayName: name });
     expect(reply.status).toBe(200);
     expect((reply.json['me'] as Record<string, unknown>)['name']).toBe(name);
   });
 
   it('scores a player by the name as typed, composed or not', async () => {
-    const started = await g.call(g.member, 'POST', '/games', { name: 'دومنة', players: ['Ame\u0301lie', 'لهم'] });
+    const started = await callAs(w, w.people.member, 'POST', '/games', {
+      name: 'دومنة',
+      players: ['Ame\u0301lie', 'لهم'],
+    });
     const id = Number(started.json['gameId']);
-    const scored = await g.call(g.member, 'POST', `/games/${id}`, { op: 'score', player: 'Am\u00E9lie', delta: 1 });
+    const scored = await callAs(w, w.people.member, 'POST', `/games/${id}`, {
+      op: 'score',
+      player: 'Am\u00E9lie',
+      delta: 1,
+    });
     expect(scored.status).toBe(200);
     const game = (scored.json['games'] as { id: number; state: { players: unknown[] } }[]).find((x) => x.id === id);
     expect(game?.state.players).toEqual([

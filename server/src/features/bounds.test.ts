@@ -2,29 +2,29 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BROADCASTS_PER_MEMBER } from '../keeper/routes';
 import { KeeperText } from '../keeper/texts';
-import { everyRow, foundGroup } from '../testGroup';
-import type { Group, Person } from '../testGroup';
+import { callAs, everyRow, foundedWorld } from '../testWorld';
+import type { FoundedWorld, Person } from '../testWorld';
 import { MAX_OPEN_SPLITS, SplitText } from './splits';
 
-let g: Group;
+let w: FoundedWorld;
 
 beforeEach(async () => {
-  g = await foundGroup();
+  w = await foundedWorld();
 });
 
 afterEach(async () => {
-  await g.t.app.close();
+  await w.svc.app.close();
 });
 
 describe('open splits', () => {
   // Paid by the manager and shared with the member, so it stays open until the member pays.
   const split = (title: string) =>
-    g.call(g.manager, 'POST', '/splits', {
+    callAs(w, w.people.manager, 'POST', '/splits', {
       title,
       total: 20,
       parts: [
-        { id: g.manager.id, amt: 10 },
-        { id: g.member.id, amt: 10 },
+        { id: w.people.manager.id, amt: 10 },
+        { id: w.people.member.id, amt: 10 },
       ],
     });
 
@@ -35,14 +35,14 @@ describe('open splits', () => {
       expect(made.status).toBe(200);
       if (i === 0) firstId = Number(made.json['splitId']);
     }
-    const before = await everyRow(g.t.app.db);
+    const before = await everyRow(w.svc.app);
     expect(await split('واحدة زيادة')).toMatchObject({
       status: 409,
       json: { ok: false, error: SplitText.tooManyOpen },
     });
-    expect(await everyRow(g.t.app.db)).toEqual(before);
+    expect(await everyRow(w.svc.app)).toEqual(before);
 
-    expect((await g.call(g.member, 'POST', `/splits/${firstId}/paid`, { paid: true })).status).toBe(200);
+    expect((await callAs(w, w.people.member, 'POST', `/splits/${firstId}/paid`, { paid: true })).status).toBe(200);
     const made = await split('بعد ما سدّد');
     expect(made.status).toBe(200);
     // The document carries the open ones and the settled one.
@@ -51,23 +51,23 @@ describe('open splits', () => {
 });
 
 describe('messages to everyone through the keeper', () => {
-  const say = async (who: Person, text: string) => (await g.call(who, 'POST', '/keeper', { text })).json;
+  const say = async (who: Person, text: string) => (await callAs(w, who, 'POST', '/keeper', { text })).json;
   const announcements = async () =>
-    (await g.t.app.db.selectFrom('notices').select('id').where('kind', '=', 'announce').execute()).length;
+    (await w.svc.app.db.selectFrom('notices').select('id').where('kind', '=', 'announce').execute()).length;
 
   it(`are ${BROADCASTS_PER_MEMBER.max} an hour for each member, told plainly past that`, async () => {
     for (let i = 0; i < BROADCASTS_PER_MEMBER.max; i += 1) {
-      expect((await say(g.member, `قول للربع وصلت ${i}`))['reply']).toBe(`وصّلتها للربع: «وصلت ${i}»`);
+      expect((await say(w.people.member, `قول للربع وصلت ${i}`))['reply']).toBe(`وصّلتها للربع: «وصلت ${i}»`);
     }
-    const over = await say(g.member, 'قول للربع وصلت مرة ثانية');
+    const over = await say(w.people.member, 'قول للربع وصلت مرة ثانية');
     expect(over['reply']).toBe(KeeperText.tooManyBroadcasts);
     expect(over['actions']).toEqual([]);
     expect(await announcements()).toBe(BROADCASTS_PER_MEMBER.max);
 
     // Someone else still may, and so may the same member to one person by name, or an hour later to everyone.
-    expect((await say(g.manager, 'قول للربع الباب مفتوح'))['reply']).toBe('وصّلتها للربع: «الباب مفتوح»');
-    expect((await say(g.member, `قول لـ ${g.manager.name} وصلت`))['actions']).toHaveLength(1);
-    g.t.clock.advance(BROADCASTS_PER_MEMBER.windowMs);
-    expect((await say(g.member, 'قول للربع رجعت'))['reply']).toBe('وصّلتها للربع: «رجعت»');
+    expect((await say(w.people.manager, 'قول للربع الباب مفتوح'))['reply']).toBe('وصّلتها للربع: «الباب مفتوح»');
+    expect((await say(w.people.member, `قول لـ ${w.people.manager.name} وصلت`))['actions']).toHaveLength(1);
+    w.svc.clock.advance(BROADCASTS_PER_MEMBER.windowMs);
+    expect((await say(w.people.member, 'قول للربع رجعت'))['reply']).toBe('وصّلتها للربع: «رجعت»');
   });
 });

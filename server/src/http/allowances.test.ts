@@ -5,21 +5,21 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SIGN_IN_LIMITS } from '../auth/routes';
 import { InviteLimits } from '../diwaniya/limits';
 import { ErrorText } from '../errors';
-import { foundGroup } from '../testGroup';
-import type { Group } from '../testGroup';
+import { foundedWorld } from '../testWorld';
+import type { FoundedWorld } from '../testWorld';
 
 const SHARED = '203.0.113.50';
 
-let g: Group;
+let w: FoundedWorld;
 /** The token of someone signed in behind the shared address. */
 let neighbour = '';
 
 beforeEach(async () => {
-  g = await foundGroup();
+  w = await foundedWorld();
 });
 
 afterEach(async () => {
-  await g.t.app.close();
+  await w.svc.app.close();
 });
 
 type Call = { method: 'GET' | 'POST'; url: string; token?: string; body?: string; form?: boolean };
@@ -29,7 +29,7 @@ async function send(call: Call, remoteAddress = SHARED): Promise<{ status: numbe
   if (call.token !== undefined) headers['authorization'] = `Bearer ${call.token}`;
   if (call.body !== undefined)
     headers['content-type'] = call.form === true ? 'application/x-www-form-urlencoded' : 'application/json';
-  const reply = await g.t.app.inject({
+  const reply = await w.svc.app.inject({
     method: call.method,
     url: call.url,
     headers,
@@ -74,23 +74,23 @@ describe('what a caller gets wrong without a session spends only what such calls
       () => ({ method: 'POST', url: '/api/jalsora/invite/zzz-zzzz/request', body: '{}' }),
       InviteLimits.requestPerIp.max,
       async () =>
-        (await send({ method: 'POST', url: `/api/jalsora/invite/${g.code}/request`, token: neighbour, body: '{}' }))
+        (await send({ method: 'POST', url: `/api/jalsora/invite/${w.code}/request`, token: neighbour, body: '{}' }))
           .status,
     ],
     [
       'look-ups of unknown codes without a session',
       () => ({ method: 'GET', url: '/api/jalsora/invite/zzz-zzzz' }),
       InviteLimits.lookUpPerIp.max,
-      async () => (await send({ method: 'GET', url: `/api/jalsora/invite/${g.code}`, token: neighbour })).status,
+      async () => (await send({ method: 'GET', url: `/api/jalsora/invite/${w.code}`, token: neighbour })).status,
     ],
     [
       'calls with a token that names no session',
-      () => ({ method: 'GET', url: `/api/jalsora/invite/${g.code}`, token: 'x'.repeat(43) }),
+      () => ({ method: 'GET', url: `/api/jalsora/invite/${w.code}`, token: 'x'.repeat(43) }),
       InviteLimits.lookUpPerIp.max,
-      async () => (await send({ method: 'GET', url: `/api/jalsora/invite/${g.code}`, token: neighbour })).status,
+      async () => (await send({ method: 'GET', url: `/api/jalsora/invite/${w.code}`, token: neighbour })).status,
     ],
   ])('%s: the abuser is held back, a signed-in neighbour is not', async (_what, abuse, allowance, innocent) => {
-    neighbour = (await g.t.signUp('جار')).token;
+    neighbour = (await w.svc.signUp('جار')).token;
     for (let i = 0; i < allowance; i += 1) expect((await send(abuse())).status).not.toBe(429);
     const held = await send(abuse());
     expect(held.status).toBe(429);
@@ -118,9 +118,9 @@ describe('what a caller gets wrong without a session spends only what such calls
     const [, posted] = await realSignIn('one-more@jalsora.test');
     expect(posted).toBe(429);
     expect(
-      await g.t.app.db.selectFrom('users').select('id').where('email', '=', 'one-more@jalsora.test').execute(),
+      await w.svc.app.db.selectFrom('users').select('id').where('email', '=', 'one-more@jalsora.test').execute(),
     ).toEqual([]);
-    g.t.clock.advance(SIGN_IN_LIMITS.signIns.windowMs);
+    w.svc.clock.advance(SIGN_IN_LIMITS.signIns.windowMs);
     expect(await realSignIn('one-more@jalsora.test')).toEqual([200, 303, 200]);
   });
 });

@@ -4,7 +4,7 @@ import { connect } from 'node:net';
 import type { Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
-import type { App } from '../app';
+import type { App } from '../service';
 import { loadConfig } from '../config';
 import { ErrorText } from '../errors';
 

@@ -2,20 +2,28 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { foundGroup } from '../testGroup';
-import type { Group } from '../testGroup';
+import { testService } from '../testing';
+import type { TestService } from '../testing';
+import { found, join, person } from '../testWorld';
+import type { Person } from '../testWorld';
 
-let g: Group;
+let svc: TestService;
 let webDir: string;
+let member: Person;
+let diwaniya: { id: number; code: string };
 
 beforeAll(async () => {
   webDir = await mkdtemp(path.join(tmpdir(), 'jalsora-headers-'));
   await writeFile(path.join(webDir, 'index.html'), '<!doctype html><title>جلسورا</title>');
-  g = await foundGroup({ WEB_DIR: webDir });
+  svc = await testService({ WEB_DIR: webDir });
+  const manager = await person(svc, 'أبو فهد');
+  member = await person(svc, 'بو سالم');
+  diwaniya = await found(svc, manager);
+  await join(svc, diwaniya, manager, member, 'member', true);
 });
 
 afterAll(async () => {
-  await g.t.app.close();
+  await svc.app.close();
   await rm(webDir, { recursive: true, force: true });
 });
 
@@ -30,9 +38,9 @@ describe('what a signed-in answer may leave in a cache', () => {
     ['a change answered with the state', 'POST', '/d/{id}/notes'],
     ['an invite look-up', 'GET', '/api/jalsora/invite/{code}'],
   ] as const)('%s is answered with no-store', async (_what, method, template) => {
-    const url = template.replace('/d/{id}', `/api/jalsora/d/${g.id}`).replace('{code}', g.code);
-    const reply = await g.t.call(method, url, {
-      token: g.member.token,
+    const url = template.replace('/d/{id}', `/api/jalsora/d/${diwaniya.id}`).replace('{code}', diwaniya.code);
+    const reply = await svc.call(method, url, {
+      token: member.token,
       ...(method === 'POST' ? { body: { text: 'هلا' } } : {}),
     });
     expect(reply.status).toBe(200);
@@ -44,7 +52,7 @@ describe("the app's own page", () => {
   it.each(['/', '/jalsora/j/abc-defg', '/jalsora/auth-return'])(
     '%s carries a policy that allows only this origin and no framing',
     async (url) => {
-      const reply = await g.t.app.inject({ method: 'GET', url });
+      const reply = await svc.app.inject({ method: 'GET', url });
       expect(reply.statusCode).toBe(200);
       const policy = String(reply.headers['content-security-policy']);
       expect(policy).toContain("frame-ancestors 'none'");

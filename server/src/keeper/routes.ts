@@ -91,7 +91,7 @@ export const keeperRoutes: FastifyPluginAsyncZod<KeeperOptions> = async (app, op
         let done: Outcome;
         try {
           const spendBroadcast = () =>
-            broadcasts.take(`${diwaniyaId} ${user.id}`, BROADCASTS_PER_MEMBER, KeeperText.tooManyBroadcasts);
+            broadcasts.take(`${diwaniyaId} ${userId}`, BROADCASTS_PER_MEMBER, KeeperText.tooManyBroadcasts);
           const work = { db: trx, time, place: await placeOf(trx, diwaniyaId), me, spendBroadcast };
           done = await carryOut(work, intent, freeAnswer);
         } catch (error) {
