@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -24,6 +26,35 @@ export function isApiPath(urlPath: string): boolean {
 function cacheControlFor(webDir: string, filePath: string): string {
   const relative = path.relative(webDir, filePath).split(path.sep).join('/');
   return relative.startsWith('_expo/') ? IMMUTABLE : 'no-cache';
+}
+
+/**
+ * The policy of the app's own page. The build loads its script and its fonts from this origin, draws its
+ * pictures as SVG in the page and talks only to this service, so 'self' is all it needs; React Native for the
+ * web writes its styles into <style> elements as it draws, which is why styles may be inline. A script written
+ * into the page itself runs only when it is one the page was built with: each is named by its hash, so nothing
+ * injected later matches. No one may frame the page, so a click cannot be stolen by a page laid over it.
+ */
+export function appPageHeaders(html: string): Record<string, string> {
+  const inlineScripts = [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map(
+    (match) =>
+      `'sha256-${createHash('sha256')
+        .update(match[1] ?? '', 'utf8')
+        .digest('base64')}'`,
+  );
+  const policy = [
+    "default-src 'self'",
+    ["script-src 'self'", ...inlineScripts].join(' '),
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self'",
+    "font-src 'self'",
+    "connect-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+  return { 'content-security-policy': policy, 'x-frame-options': 'DENY' };
 }
 
 /** Whether a request that matched no file is one the app's own page should answer (a path the app reads). */
@@ -62,7 +93,12 @@ export async function sendAppPage(reply: FastifyReply, webDir: string): Promise<
       .header('cache-control', 'no-store')
       .send(notBuiltPage(webDir));
   }
-  return reply.code(200).type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html);
+  return reply
+    .code(200)
+    .type('text/html; charset=utf-8')
+    .header('cache-control', 'no-cache')
+    .headers(appPageHeaders(html.toString('utf8')))
+    .send(html);
 }
 
 export async function hasWebBuild(webDir: string): Promise<boolean> {
@@ -94,6 +130,12 @@ export async function webRoutes(app: FastifyInstance, options: { webDir: string 
     allowedPath: (pathName) => !isApiPath(pathName),
     setHeaders: (res, filePath) => {
       res.setHeader('cache-control', cacheControlFor(webDir, filePath));
+      // The page read again here is a few hundred bytes, and reading it is what lets a new build reach everyone.
+      if (filePath.endsWith('.html')) {
+        for (const [name, value] of Object.entries(appPageHeaders(readFileSync(filePath, 'utf8')))) {
+          res.setHeader(name, value);
+        }
+      }
     },
   });
 }

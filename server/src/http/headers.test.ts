@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -7,6 +8,10 @@ import type { TestService } from '../testing';
 import { found, join, person } from '../testWorld';
 import type { Person } from '../testWorld';
 
+// A page with a script of its own written into it, and one it loads.
+const PAGE = '<!doctype html><title>جلسورا</title><script>boot()</script><script src="/_expo/entry.js"></script>';
+const OWN_SCRIPT = `'sha256-${createHash('sha256').update('boot()').digest('base64')}'`;
+
 let svc: TestService;
 let webDir: string;
 let member: Person;
@@ -14,7 +19,7 @@ let diwaniya: { id: number; code: string };
 
 beforeAll(async () => {
   webDir = await mkdtemp(path.join(tmpdir(), 'jalsora-headers-'));
-  await writeFile(path.join(webDir, 'index.html'), '<!doctype html><title>جلسورا</title>');
+  await writeFile(path.join(webDir, 'index.html'), PAGE);
   svc = await testService({ WEB_DIR: webDir });
   const manager = await person(svc, 'أبو فهد');
   member = await person(svc, 'بو سالم');
@@ -49,14 +54,14 @@ describe('what a signed-in answer may leave in a cache', () => {
 });
 
 describe("the app's own page", () => {
-  it.each(['/', '/jalsora/j/abc-defg', '/jalsora/auth-return'])(
-    '%s carries a policy that allows only this origin and no framing',
+  it.each(['/', '/index.html', '/jalsora/j/abc-defg', '/jalsora/auth-return'])(
+    '%s carries a policy that allows only this origin, the scripts the page was built with, and no framing',
     async (url) => {
       const reply = await svc.app.inject({ method: 'GET', url });
       expect(reply.statusCode).toBe(200);
       const policy = String(reply.headers['content-security-policy']);
       expect(policy).toContain("frame-ancestors 'none'");
-      expect(policy).toContain("script-src 'self'");
+      expect(policy).toContain(`script-src 'self' ${OWN_SCRIPT};`);
       expect(policy).not.toMatch(/script-src[^;]*'unsafe-inline'/);
       expect(reply.headers['x-frame-options']).toBe('DENY');
     },
