@@ -1,5 +1,12 @@
-import { AxeBuilder } from '@axe-core/playwright';
+import axe from 'axe-core';
+import type { AxeResults } from 'axe-core';
 import type { Page } from 'playwright-core';
+
+declare global {
+  interface Window {
+    axe?: typeof axe;
+  }
+}
 
 /** The impacts that fail a journey: a person using a screen reader or a keyboard cannot get through. */
 const BLOCKING = new Set(['critical', 'serious']);
@@ -9,7 +16,12 @@ export type Finding = { rule: string; impact: string; help: string; nodes: strin
 
 /** Every blocking violation axe finds on what the page shows now. */
 export async function blockingFindings(page: Page): Promise<Finding[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
+  // Evaluated through the browser's debugging protocol, which the page's script policy does not govern, so the
+  // page is audited under the very policy it ships with.
+  if (!(await page.evaluate(() => window.axe !== undefined))) await page.evaluate(axe.source);
+  const { violations } = await page.evaluate((): Promise<AxeResults> =>
+    (window.axe as typeof axe).run(document, { resultTypes: ['violations'] }),
+  );
   return violations
     .filter((violation) => BLOCKING.has(violation.impact ?? ''))
     .map((violation) => ({

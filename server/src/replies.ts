@@ -22,5 +22,8 @@ export const stateOrWaitingReply = z.union([conforming<WaitingDoc>(waitingShape)
  * parameters, its body (none for a bodiless call) and the reply every change gives.
  */
 export function changeRoute<P extends z.ZodType, B extends z.ZodType | undefined = undefined>(params: P, body?: B) {
-  return { schema: { params, body: body as B, response: { 200: stateReply } } };
+  const response = { 200: stateReply };
+  // A bodiless call names no body at all: an empty slot makes Fastify warn on every route built.
+  const schema = body === undefined ? { params, response } : { params, body, response };
+  return { schema: schema as { params: P; body: B; response: typeof response } };
 }
