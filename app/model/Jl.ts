@@ -1,4 +1,5 @@
 import { Agreement } from './agreement';
+import { Attendance } from './attendance';
 import { Diwaniyas } from './diwaniyas';
 import { Greeting } from './greeting';
 import { Invites } from './invites';
@@ -8,6 +9,7 @@ import { Keeper } from './keeper';
 import { Members } from './members';
 import { Notices } from './notices';
 import { Requests } from './requests';
+import { Schedule } from './schedule';
 import { Splits } from './splits';
 
 /**
@@ -32,6 +34,8 @@ export class Jl extends JlCore {
   readonly greeting = new Greeting(this);
   readonly keeper = new Keeper(this);
   readonly splits = new Splits(this);
+  readonly attendance = new Attendance(this);
+  readonly schedule = new Schedule(this);
 
   protected get waitingInvite(): WaitingInvite {
     return this.invites;

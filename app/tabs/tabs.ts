@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { JL_TABS } from '../model/JlCore';
 import type { JlTab } from '../model/JlCore';
+import { HomeTab } from './HomeTab';
 import { StandInTab } from './StandInTab';
 import type { TabInfo } from './tabInfo';
 import { TeamTab } from './TeamTab';
@@ -10,7 +11,7 @@ export type TabEntry = TabInfo & { component: ComponentType<{ tab: TabInfo }> };
 
 // Keyed by the model's own list, so a tab the model has and the table lacks (or the other way) does not compile.
 const BY_ID: { readonly [id in JlTab]: Omit<TabEntry, 'id'> } = {
-  home: { icon: 'home', label: 'اليوم', component: StandInTab },
+  home: { icon: 'home', label: 'اليوم', component: HomeTab },
   team: { icon: 'members', label: 'الأعضاء', component: TeamTab },
   keeper: { icon: 'keeper', label: 'الراعي', component: StandInTab },
   split: { icon: 'split', label: 'القطيات', component: StandInTab },

@@ -1,6 +1,10 @@
 // The house style of numbers, months and times. Every number is printed with Latin digits, "," between thousands
 // and "." before decimals, whatever the device's locale: nothing here goes through Intl or toLocaleString.
-import { greetWord as greetingOfHour, monthName } from '@jalsora/core';
+import { greetWord as greetingOfHour, isAfternoon, monthName, WEEKDAY_NAMES } from '@jalsora/core';
+import type { Session } from '@jalsora/core';
+
+// The session words are the keeper's as much as the screens', so they have one home in the core library.
+export { hourLabel, sessName, sessTime } from '@jalsora/core';
 
 // The service writes every stamp as the wall clock of UTC+3.
 const SERVICE_OFFSET_HOURS = 3;
@@ -86,4 +90,14 @@ export function timeAgo(stamp: string, now: Date | number = Date.now()): string 
 /** The greeting for the hour of the device's own clock. */
 export function greetWord(now: Date = new Date()): string {
   return greetingOfHour(now.getHours());
+}
+
+/** The picture of a session: the sun for the afternoon's, the moon from six in the evening. */
+export function sessIcon(session: Session): 'sun' | 'moon' {
+  return isAfternoon(session) ? 'sun' : 'moon';
+}
+
+/** The device's date today, "الخميس 17 ديسمبر". */
+export function todayLabel(now: Date = new Date()): string {
+  return `${WEEKDAY_NAMES[now.getDay()] ?? ''} ${now.getDate()} ${monthName(now.getMonth())}`;
 }
