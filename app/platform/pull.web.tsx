@@ -59,6 +59,8 @@ export function PullScroll({ pull, indicator, contentStyle, children }: PullScro
         </View>
       )}
       <ScrollView
+        // A list with nothing to tab to (a page only to read) can still be scrolled from the keyboard.
+        focusable
         style={styles.fill}
         contentContainerStyle={contentStyle}
         keyboardShouldPersistTaps="handled"

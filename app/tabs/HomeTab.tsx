@@ -75,6 +75,8 @@ export function HomeTab() {
   );
 }
 
+const NBSP = '\u00A0';
+
 /** The user's own registration for tonight, with the ways to change it. */
 function MineBox({ index }: { index: number }) {
   const jl = useJl();
@@ -87,7 +89,8 @@ function MineBox({ index }: { index: number }) {
         {'أنت جاي '}
         <JlText style={F.body({ size: 15, w: 800 })}>{sessName(sessions, index)}</JlText>
         {session !== undefined && (
-          <JlText style={F.body({ size: 12, color: C.muted })}>{`  ${sessTime(session)}`}</JlText>
+          // Unbreakable inside, so a narrow box moves the time to a line of its own rather than splitting it.
+          <JlText style={F.body({ size: 12, color: C.muted })}>{`  ${sessTime(session).replace(/ /g, NBSP)}`}</JlText>
         )}
       </JlText>
       <InkButton label="غيّر" small onTap={() => void openComing(jl)} />

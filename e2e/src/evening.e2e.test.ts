@@ -1,0 +1,177 @@
+// Tonight's question, played by two people in two browsers against the real service: the manager sets today's
+// sessions in the week's schedule, the member says which one they come to, moves to another and cancels, and the
+// manager's home tab follows each step within a poll.
+import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { audit } from './audit';
+import { settled, shot, signInOnWelcome } from './harness';
+import { openPhone, serveWebApp } from './webApp';
+import type { Phone } from './webApp';
+
+// The home tab follows others' changes on the poll; a short period keeps the journey quick.
+const POLL_MS = 2000;
+// Within one poll, with room for the reply and the drawing.
+const WITHIN_A_POLL = POLL_MS + 5000;
+
+async function still(page: Page): Promise<void> {
+  await page.waitForTimeout(400);
+}
+
+function phone(browser: Browser, errors: string[]): Promise<Phone> {
+  return openPhone(browser, {
+    errors,
+    prepare: (context) =>
+      context.addInitScript((period) => localStorage.setItem('jl_dev_poll_ms', String(period)), POLL_MS),
+  });
+}
+
+/** The manager founds the diwaniya, the member follows the invite, is admitted and agrees: both are in. */
+async function meetInADiwaniya(serviceUrl: string, a: Page, b: Page): Promise<void> {
+  await a.goto(serviceUrl);
+  await signInOnWelcome(a, { name: 'بو فهد', email: 'fahad@jalsora.test' });
+  await settled(a, 'screen-start');
+  await a.getByRole('button', { name: 'أسّس ديوانية جديدة' }).click();
+  await settled(a, 'screen-create');
+  await a.getByPlaceholder('مثال: ديوانية الشلة').fill('ديوانية الشلة');
+  await a.getByRole('button', { name: 'أسّس الديوانية' }).click();
+  await settled(a, 'screen-app');
+
+  await a.getByRole('button', { name: 'دعوة', exact: true }).click();
+  const link = a.getByText(/\/jalsora\/j\/[a-z0-9]{3}-[a-z0-9]{4}/).first();
+  await link.waitFor({ timeout: 30_000 });
+  const inviteUrl = /\S*\/jalsora\/j\/[a-z0-9]{3}-[a-z0-9]{4}/.exec(await link.innerText())?.[0] ?? '';
+  await a.goBack();
+  await expect.poll(() => a.getByText('دعوة الربع').count()).toBe(0);
+
+  await b.goto(new URL(new URL(inviteUrl, serviceUrl).pathname, serviceUrl).href);
+  await signInOnWelcome(b, { name: 'سالم', email: 'salem@jalsora.test' });
+  await settled(b, 'screen-start');
+  await b.getByRole('button', { name: 'أرسل طلب انضمام لـديوانية الشلة' }).click();
+  await settled(b, 'screen-pending');
+
+  await a.getByTestId('tab-team-dot').waitFor({ timeout: 30_000 });
+  await a.getByTestId('tab-team').click();
+  await a.getByRole('button', { name: 'قبول' }).click();
+  await expect.poll(() => a.getByText('طلبات الانضمام').count()).toBe(0);
+
+  await settled(b, 'screen-agreement');
+  await b.getByText('قرأت البنود والشروط وأوافق عليها').click();
+  await b.getByRole('button', { name: 'أوافق وأدخل الديوانية' }).click();
+  await settled(b, 'screen-app');
+  await a.getByTestId('tab-home').click();
+  await a.getByTestId('tab-screen-home').waitFor();
+}
+
+/** Today's card of the schedule: the one the service's day marks with "اليوم". */
+function todayCard(page: Page) {
+  return page.getByTestId(/^day-\d$/).filter({ has: page.getByText('اليوم', { exact: true }) });
+}
+
+/** The home tab's card of a session, by what it is called. */
+function shift(page: Page, name: string) {
+  return page.getByTestId(/^shift-\d$/).filter({ has: page.getByText(name, { exact: true }) });
+}
+
+describe('who is coming tonight', () => {
+  const app = serveWebApp();
+
+  it('the manager sets the sessions, the member comes, moves and cancels', { timeout: 300_000 }, async () => {
+    const errors: string[] = [];
+    const a = await phone(app.browser, errors);
+    const b = await phone(app.browser, errors);
+    await meetInADiwaniya(app.service.url, a.page, b.page);
+
+    // A new diwaniya has no sessions: the home tab says so and offers nothing to register for.
+    await expect.poll(() => a.page.getByText('ما فيه جلسات اليوم حسب الجدول', { exact: true }).isVisible()).toBe(true);
+    expect(await a.page.getByRole('button', { name: 'علّمني إذا جاي' }).count()).toBe(0);
+    await shot(a.page, 'evening-01-home-no-sessions');
+    await audit(a.page, 'the home tab without sessions');
+
+    // The manager opens the week from the home tab and gives today an afternoon and two evenings.
+    await a.page.getByRole('link', { name: 'جدول الأسبوع' }).click();
+    await expect.poll(() => a.page.getByText('جدول الديوانية').isVisible()).toBe(true);
+    const today = todayCard(a.page);
+    await expect.poll(() => today.count()).toBe(1);
+    const add = today.getByRole('button', { name: 'جلسة' });
+    const rows = () => today.getByRole('button', { name: /^احذف / }).count();
+    for (const count of [1, 2, 3]) {
+      await add.click();
+      // Each edit starts from the schedule the last reply brought, so the next waits for it.
+      await expect.poll(rows).toBe(count);
+    }
+    // From 16, then each after the last: 19 and 22; the first evening moves to 20.
+    await today.getByRole('button', { name: /^بداية السهرة 1/ }).click();
+    await today.getByRole('menuitem', { name: '8 الليل' }).click();
+    await expect.poll(() => today.getByRole('button', { name: 'بداية السهرة 1: 8 الليل' }).count()).toBe(1);
+    await expect.poll(() => today.getByRole('button', { name: 'بداية العصرية: 4 العصر' }).count()).toBe(1);
+    await expect.poll(() => today.getByRole('button', { name: 'بداية السهرة 2: 10 الليل' }).count()).toBe(1);
+    await still(a.page);
+    await shot(a.page, 'evening-02-schedule-manager');
+    await audit(a.page, 'the schedule as the manager sees it');
+    await a.page.getByRole('button', { name: 'رجوع' }).click();
+    await expect.poll(() => a.page.getByText('كن أول واحد يعلّم الربع إنك جاي', { exact: true }).isVisible()).toBe(true);
+
+    // The member reads the same week, without the editor.
+    await b.page.getByTestId('door-schedule').click();
+    await expect.poll(() => b.page.getByText('مواعيد الأسبوع').isVisible()).toBe(true);
+    const theirs = todayCard(b.page);
+    await expect.poll(() => theirs.getByText('السهرة 2', { exact: true }).isVisible()).toBe(true);
+    expect(await b.page.getByRole('button', { name: 'جلسة' }).count()).toBe(0);
+    await expect.poll(() => theirs.getByText('8 الليل – 11 الليل').isVisible()).toBe(true);
+    await still(b.page);
+    await shot(b.page, 'evening-03-schedule-member');
+    await audit(b.page, 'the schedule as a member sees it');
+    await b.page.getByRole('button', { name: 'رجوع' }).click();
+
+    // The member comes to the second evening.
+    await b.page.getByRole('button', { name: 'علّمني إذا جاي' }).click();
+    await expect.poll(() => b.page.getByText('أي شفت بتجي؟').isVisible()).toBe(true);
+    await still(b.page);
+    await shot(b.page, 'evening-04-coming-sheet');
+    await audit(b.page, 'the coming sheet');
+    await b.page.getByRole('button', { name: /^السهرة 2/ }).click();
+    await expect.poll(() => b.page.getByText(/أنت جاي السهرة 2/).isVisible()).toBe(true);
+    expect(await b.page.getByRole('button', { name: 'علّمني إذا جاي' }).count()).toBe(0);
+    await still(b.page);
+    await shot(b.page, 'evening-05-home-registered');
+    await audit(b.page, 'the home tab of a member who comes');
+
+    // The member moves to the afternoon; the manager's home tab shows them there within a poll.
+    await b.page.getByRole('button', { name: 'غيّر' }).click();
+    await expect.poll(() => b.page.getByText('أي شفت بتجي؟').isVisible()).toBe(true);
+    await expect.poll(() => b.page.getByText(/1 مسجّلين/).isVisible()).toBe(true);
+    await b.page.getByRole('button', { name: /^العصرية/ }).click();
+    const movedAt = Date.now();
+    await expect.poll(() => b.page.getByText(/أنت جاي العصرية/).isVisible()).toBe(true);
+    await expect
+      .poll(() => shift(a.page, 'العصرية').getByText('سالم', { exact: true }).isVisible(), { timeout: WITHIN_A_POLL })
+      .toBe(true);
+    expect(Date.now() - movedAt).toBeLessThan(WITHIN_A_POLL);
+    expect(await shift(a.page, 'السهرة 2').count()).toBe(0);
+    await still(a.page);
+    await shot(a.page, 'evening-06-home-manager-sees-member');
+    await audit(a.page, 'the home tab with someone coming');
+
+    // The manager comes to the first evening too: two sessions with people.
+    await a.page.getByRole('button', { name: 'علّمني إذا جاي' }).click();
+    await a.page.getByRole('button', { name: /^السهرة 1/ }).click();
+    await expect.poll(() => a.page.getByText(/أنت جاي السهرة 1/).isVisible()).toBe(true);
+    await expect.poll(() => shift(a.page, 'السهرة 1').getByText('أنت', { exact: true }).isVisible()).toBe(true);
+    await still(a.page);
+    await shot(a.page, 'evening-07-home-several-sessions');
+    await a.page.getByRole('button', { name: 'ألغِ' }).click();
+    await expect.poll(() => a.page.getByText(/أنت جاي/).count()).toBe(0);
+
+    // The member cancels; the manager's home tab is empty again within a poll.
+    await b.page.getByRole('button', { name: 'ألغِ' }).click();
+    await expect.poll(() => b.page.getByText(/أنت جاي/).count()).toBe(0);
+    await expect
+      .poll(() => a.page.getByText('كن أول واحد يعلّم الربع إنك جاي', { exact: true }).isVisible(), { timeout: WITHIN_A_POLL })
+      .toBe(true);
+    await shot(a.page, 'evening-08-home-empty-again');
+
+    expect(errors).toEqual([]);
+    await a.context.close();
+    await b.context.close();
+  });
+});
