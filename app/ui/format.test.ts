@@ -1,5 +1,17 @@
 import { MONTH_NAMES as monthNames } from '@jalsora/core';
-import { fmtNum, greetWord, group, monthLabel, parseTs, timeAgo } from './format';
+import {
+  fmtNum,
+  greetWord,
+  group,
+  hourLabel,
+  monthLabel,
+  parseTs,
+  sessIcon,
+  sessName,
+  sessTime,
+  timeAgo,
+  todayLabel,
+} from './format';
 
 describe('fmtNum', () => {
   it.each([
@@ -220,4 +232,37 @@ describe('greetWord', () => {
       jest.useRealTimers();
     }
   });
+});
+
+describe('session words', () => {
+  it.each([
+    [23.5, '12 الفجر'],
+    [4, '4 الفجر'],
+    [5, '5 الصبح'],
+    [16, '4 العصر'],
+    [0, '12 الفجر'],
+    [24, '12 الفجر'],
+  ])('hour %d reads "%s"', (hour, label) => expect(hourLabel(hour)).toBe(label));
+
+  it('names a day of 16, 20 and 23 the afternoon and two numbered evenings, under their pictures', () => {
+    const day = [16, 20, 23].map((start) => ({ start, hours: 3 }));
+    expect(day.map((_, i) => sessName(day, i))).toEqual(['العصرية', 'السهرة 1', 'السهرة 2']);
+    expect(day.map(sessIcon)).toEqual(['sun', 'moon', 'moon']);
+  });
+
+  it.each([
+    [17, 'العصرية', 'sun'],
+    [18, 'السهرة', 'moon'],
+  ])('a lone session from %d is "%s" with the %s', (start, name, icon) => {
+    const day = [{ start, hours: 3 }];
+    expect(sessName(day, 0)).toBe(name);
+    expect(sessIcon({ start, hours: 3 })).toBe(icon);
+  });
+
+  it('gives an empty day from 16 its time', () => expect(sessTime({ start: 16, hours: 3 })).toBe('4 العصر – 7 المغرب'));
+
+  it.each([
+    [new Date(2026, 11, 17, 21, 30), 'الخميس 17 ديسمبر'],
+    [new Date(2027, 0, 2, 0, 5), 'السبت 2 يناير'],
+  ])('today on %s reads "%s"', (now, label) => expect(todayLabel(now)).toBe(label));
 });
