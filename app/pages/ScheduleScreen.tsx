@@ -93,7 +93,7 @@ export function DayCard({ day, sessions, isToday, editable }: DayCardProps) {
       ) : (
         sessions.map((session, i) => (
           // A session has no identity but its place in the day.
-          <View key={i} style={styles.line}>
+          <View key={i} style={[styles.line, editable && styles.editLine]}>
             {editable ? <EditRow day={day} index={i} sessions={sessions} /> : <ViewRow index={i} sessions={sessions} />}
           </View>
         ))
@@ -124,7 +124,9 @@ function EditRow({ day, index, sessions }: RowProps & { day: number }) {
   const name = sessName(sessions, index);
   return (
     <>
-      <JlIcon icon={sessIcon(session)} size={20} />
+      <View style={styles.rowMark}>
+        <JlIcon icon={sessIcon(session)} size={20} />
+      </View>
       <Drop
         label={`بداية ${name}`}
         value={session.start}
@@ -156,13 +158,16 @@ const styles = StyleSheet.create({
   spring: { flex: 1 },
   line: {
     flexDirection: 'row',
-    alignItems: 'flex-start',
+    alignItems: 'center',
     gap: S.s,
     borderTopWidth: 1.5,
     borderTopColor: C.rule,
     marginTop: S.s,
     paddingTop: S.s,
   },
+  // An open menu grows the row downwards; the picture and the mark stay beside the boxes.
+  editLine: { alignItems: 'flex-start' },
+  rowMark: { height: 32, justifyContent: 'center' },
   remove: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
   note: { textAlign: 'center', marginTop: S.xs },
 });

@@ -75,8 +75,6 @@ export function HomeTab() {
   );
 }
 
-const NBSP = '\u00A0';
-
 /** The user's own registration for tonight, with the ways to change it. */
 function MineBox({ index }: { index: number }) {
   const jl = useJl();
@@ -85,14 +83,13 @@ function MineBox({ index }: { index: number }) {
   return (
     <View style={styles.mine} testID="home-mine">
       <JlIcon icon="check" size={26} />
-      <JlText style={[F.body({ size: 15 }), styles.mineText]}>
-        {'أنت جاي '}
-        <JlText style={F.body({ size: 15, w: 800 })}>{sessName(sessions, index)}</JlText>
-        {session !== undefined && (
-          // Unbreakable inside, so a narrow box moves the time to a line of its own rather than splitting it.
-          <JlText style={F.body({ size: 12, color: C.muted })}>{`  ${sessTime(session).replace(/ /g, NBSP)}`}</JlText>
-        )}
-      </JlText>
+      <View style={styles.mineText}>
+        <JlText style={F.body({ size: 15 })}>
+          {'أنت جاي '}
+          <JlText style={F.body({ size: 15, w: 800 })}>{sessName(sessions, index)}</JlText>
+        </JlText>
+        {session !== undefined && <JlText style={F.body({ size: 12, color: C.muted })}>{sessTime(session)}</JlText>}
+      </View>
       <InkButton label="غيّر" small onTap={() => void openComing(jl)} />
       <InkButton label="ألغِ" small onTap={() => void jl.attendance.cancel()} />
     </View>

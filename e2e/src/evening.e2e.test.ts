@@ -101,6 +101,9 @@ describe('who is coming tonight', () => {
     }
     // From 16, then each after the last: 19 and 22; the first evening moves to 20.
     await today.getByRole('button', { name: /^بداية السهرة 1/ }).click();
+    await still(a.page);
+    await shot(a.page, 'evening-02-schedule-start-menu');
+    await audit(a.page, 'the schedule with a menu open');
     await today.getByRole('menuitem', { name: '8 الليل' }).click();
     await expect.poll(() => today.getByRole('button', { name: 'بداية السهرة 1: 8 الليل' }).count()).toBe(1);
     await expect.poll(() => today.getByRole('button', { name: 'بداية العصرية: 4 العصر' }).count()).toBe(1);
