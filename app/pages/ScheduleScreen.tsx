@@ -8,7 +8,7 @@ import { iconOf, JlIcon } from '../ui/art';
 import { hourLabel, sessIcon, sessName, sessTime } from '../ui/format';
 import { IconButton, InkButton, JlText, Pill, StrokeMark } from '../ui/kit';
 import { Drop } from '../ui/kit/Drop';
-import { C, F, hardShadow, R, S } from '../ui/theme';
+import { C, F, hardShadow, INK_LINE, R, S } from '../ui/theme';
 
 /** Opens the week's schedule over the current screen; settles when it is closed. */
 export function openSchedulePage(jl: Jl = Jl.i): Promise<void> {
@@ -151,7 +151,13 @@ function EditRow({ day, index, sessions }: RowProps & { day: number }) {
 
 const styles = StyleSheet.create({
   week: { gap: S.m },
-  card: { borderWidth: 2, borderColor: C.ink, borderRadius: R.xl, paddingHorizontal: S.ml, paddingVertical: S.m },
+  card: {
+    borderWidth: INK_LINE,
+    borderColor: C.ink,
+    borderRadius: R.xl,
+    paddingHorizontal: S.ml,
+    paddingVertical: S.m,
+  },
   today: { backgroundColor: C.sand, boxShadow: hardShadow(4) },
   other: { backgroundColor: C.paper },
   head: { flexDirection: 'row', alignItems: 'center', gap: S.s },

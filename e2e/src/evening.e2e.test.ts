@@ -169,7 +169,9 @@ describe('who is coming tonight', () => {
     await b.page.getByRole('button', { name: 'ألغِ' }).click();
     await expect.poll(() => b.page.getByText(/أنت جاي/).count()).toBe(0);
     await expect
-      .poll(() => a.page.getByText('كن أول واحد يعلّم الربع إنك جاي', { exact: true }).isVisible(), { timeout: WITHIN_A_POLL })
+      .poll(() => a.page.getByText('كن أول واحد يعلّم الربع إنك جاي', { exact: true }).isVisible(), {
+        timeout: WITHIN_A_POLL,
+      })
       .toBe(true);
     await shot(a.page, 'evening-08-home-empty-again');
 
