@@ -93,7 +93,7 @@ describe('fee change of the month', () => {
     await expectReplyState(w.app, w.A, w.manager, reply.json);
     expect(await diwaniya()).toMatchObject({
       effectiveFee: 250.5,
-      feeChange: { month: '2026-12', fee: 250.5, reason: 'زاد الإيجار هالشهر', approvedBy: [] },
+      feeChange: { month: '2026-12', fee: 250.5, reason: 'زاد الإيجار هالشهر', approvedBy: [w.manager.id] },
     });
     const base = await w.app.db
       .selectFrom('diwaniyas')
@@ -116,13 +116,30 @@ describe('fee change of the month', () => {
     });
   });
 
-  it('records each approval once, in the order given, and only from admitted members', async () => {
+  it('records each approval once, in the order given, and only from admitted members who pay', async () => {
     await announce(250, 'زاد الإيجار');
-    for (const who of [w.other, w.member, w.other, w.pending, w.outsider, w.managerB]) {
+    w.svc.clock.advance(1000);
+    for (const who of [w.other, w.member, w.guest, w.other, w.pending, w.outsider, w.managerB]) {
       await approve(who);
       w.svc.clock.advance(1000);
     }
-    expect((await diwaniya())['feeChange']).toMatchObject({ approvedBy: [w.other.id, w.member.id] });
+    expect((await diwaniya())['feeChange']).toMatchObject({ approvedBy: [w.manager.id, w.other.id, w.member.id] });
+  });
+
+  it('counts the announcing manager and every payer once all agreed, and never more than the payers', async () => {
+    await announce(250, 'زاد الإيجار');
+    for (const who of [w.member, w.payer, w.other]) {
+      expect((await w.call(who, 'POST', '/agree', {})).status).toBe(200);
+    }
+    expect((await w.call(w.guest, 'POST', '/agree', {})).status).toBe(200);
+    const approvedBy = async () => ((await diwaniya())['feeChange'] as { approvedBy: number[] }).approvedBy;
+    const sorted = (ids: number[]) => [...ids].sort((a, b) => a - b);
+    // Every payer, and no one else: the guest's agreement is not an approval.
+    expect(sorted(await approvedBy())).toEqual(sorted([w.manager.id, w.member.id, w.payer.id, w.other.id]));
+
+    // A payer made a guest takes their approval out of the count.
+    expect((await w.call(w.manager, 'POST', `/members/${w.other.id}`, { role: 'guest' })).status).toBe(200);
+    expect(sorted(await approvedBy())).toEqual(sorted([w.manager.id, w.member.id, w.payer.id]));
   });
 
   it('approves nothing when no change stands', async () => {
@@ -137,7 +154,7 @@ describe('fee change of the month', () => {
     await announce(300, 'وزادت الكهرباء');
     expect(await diwaniya()).toMatchObject({
       effectiveFee: 300,
-      feeChange: { month: '2026-12', fee: 300, reason: 'وزادت الكهرباء', approvedBy: [] },
+      feeChange: { month: '2026-12', fee: 300, reason: 'وزادت الكهرباء', approvedBy: [w.manager.id] },
     });
     expect(await w.app.db.selectFrom('fee_changes').selectAll().execute()).toHaveLength(1);
   });
@@ -166,7 +183,7 @@ describe('fee change of the month', () => {
     expect(next).not.toHaveProperty('feeChange');
     expect(next['effectiveFee']).toBe(200);
     await approve(w.member);
-    expect(await w.app.db.selectFrom('fee_approvals').selectAll().execute()).toEqual([]);
+    expect(await w.app.db.selectFrom('fee_approvals').where('month', '=', '2027-01').selectAll().execute()).toEqual([]);
     // The last second of December still belongs to it.
     w.svc.clock.set('2026-12-31T23:59:59');
     expect((await diwaniya())['effectiveFee']).toBe(250);

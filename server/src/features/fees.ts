@@ -45,13 +45,18 @@ export async function feeState(
     .where('month', '=', time.month)
     .executeTakeFirst();
   if (change === undefined) return { effectiveFee: fromCents(fee_cents) };
-  const approvals = await db
-    .selectFrom('fee_approvals')
-    .select('user_id')
-    .where('diwaniya_id', '=', diwaniyaId)
-    .where('month', '=', time.month)
-    .orderBy('at')
-    .orderBy('user_id')
+  // Only those who pay count: a payer made a guest since takes their approval with them, so the count never
+  // passes the payers.
+  const approvals = await payers(db, diwaniyaId)
+    .innerJoin('fee_approvals', (join) =>
+      join
+        .onRef('fee_approvals.diwaniya_id', '=', 'members.diwaniya_id')
+        .onRef('fee_approvals.user_id', '=', 'members.user_id'),
+    )
+    .select('fee_approvals.user_id')
+    .where('fee_approvals.month', '=', time.month)
+    .orderBy('fee_approvals.at')
+    .orderBy('fee_approvals.user_id')
     .execute();
   return {
     effectiveFee: fromCents(change.fee_cents),
@@ -64,7 +69,15 @@ export async function feeState(
   };
 }
 
-/** Records a member's approval of the fee change of this month, if one stands; nothing otherwise. */
+/** The admitted members who pay the fee: everyone but the guests. */
+function payers(db: Db, diwaniyaId: number) {
+  return admitted(db, diwaniyaId).where('members.role', '!=', 'guest');
+}
+
+/**
+ * Records a payer's approval of the fee change of this month, if one stands; nothing otherwise. A guest pays no
+ * fee, so has nothing to approve.
+ */
 export async function approveFeeChange(db: Db, time: GulfTime, diwaniyaId: number, userId: number): Promise<void> {
   const change = await db
     .selectFrom('fee_changes')
@@ -73,7 +86,7 @@ export async function approveFeeChange(db: Db, time: GulfTime, diwaniyaId: numbe
     .where('month', '=', time.month)
     .executeTakeFirst();
   if (change === undefined) return;
-  const member = await admitted(db, diwaniyaId).select('user_id').where('user_id', '=', userId).executeTakeFirst();
+  const member = await payers(db, diwaniyaId).select('user_id').where('user_id', '=', userId).executeTakeFirst();
   if (member === undefined) return;
   await db
     .insertInto('fee_approvals')
@@ -151,6 +164,8 @@ export const feeRoutes: FastifyPluginAsyncZod = async (app) => {
           at: time.stamp,
         })
         .execute();
+      // The manager who announces the change has approved it.
+      await approveFeeChange(trx, time, diwaniyaId, me.userId);
       await noticeEveryoneBut(
         trx,
         time,
