@@ -1,6 +1,8 @@
 import { Agreement } from './agreement';
 import { Attendance } from './attendance';
 import { Diwaniyas } from './diwaniyas';
+import { Dues } from './dues';
+import { Fees } from './fees';
 import { Greeting } from './greeting';
 import { Invites } from './invites';
 import { JlCore } from './JlCore';
@@ -34,6 +36,8 @@ export class Jl extends JlCore {
   readonly greeting = new Greeting(this);
   readonly keeper = new Keeper(this);
   readonly splits = new Splits(this);
+  readonly dues = new Dues(this);
+  readonly fees = new Fees(this);
   readonly attendance = new Attendance(this);
   readonly schedule = new Schedule(this);
 

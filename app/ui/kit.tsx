@@ -16,3 +16,5 @@ export type { DiwaniyaCardProps } from './kit/DiwaniyaCard';
 export { SHORT_BAND, TopBand } from './kit/TopBand';
 export { Frame } from './kit/Frame';
 export type { FrameBand } from './kit/Frame';
+export { Bar, Chip, errLine, NumField, Tag, withUnit } from './kit/money';
+export { ltr, num, plain } from './kit/amounts';

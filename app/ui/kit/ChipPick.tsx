@@ -51,11 +51,12 @@ type ChipProps = {
   shown: string | ReactElement;
   name: string;
   isSelected: boolean;
-  isSquare: boolean;
+  isSquare?: boolean;
   onTap: () => void;
 };
 
-function Chip({ shown, name, isSelected, isSquare, onTap }: ChipProps) {
+/** One pill that turns a choice on or off; ChipPick's choices are made of it. */
+export function Chip({ shown, name, isSelected, isSquare = false, onTap }: ChipProps) {
   const [lit] = useState(() => new Animated.Value(isSelected ? 1 : 0));
   const aim = useRef(isSelected ? 1 : 0);
   useEffect(() => {
