@@ -115,7 +115,7 @@ export function NewSplitSheet({ jl, close }: { jl: Jl; close: SheetClose<NewSpli
           <View style={styles.check} testID="split-check">
             <JlText style={[F.body({ w: 700, color: lineColour }), styles.grow]}>المجموع</JlText>
             <JlText style={F.display(15, { color: lineColour })}>
-              {`${fmtNum(sum)} / ${fmtNum(draft.total)}${isMismatch ? ` (فرق ${ltr(fmtNum(d))})` : ''}`}
+              {`${ltr(`${fmtNum(sum)} / ${fmtNum(draft.total)}`)}${isMismatch ? ` (فرق ${ltr(fmtNum(d))})` : ''}`}
             </JlText>
             {!isMismatch && <JlIcon icon="check" size={18} />}
           </View>

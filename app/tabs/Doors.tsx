@@ -3,6 +3,7 @@ import { useJl } from '../JlScope';
 import type { Jl } from '../model/Jl';
 import { openSchedulePage } from '../pages/ScheduleScreen';
 import { openSoonPage } from '../pages/SoonPage';
+import { openSubscriptionPage } from '../pages/SubscriptionScreen';
 import { JlIcon } from '../ui/art';
 import type { IconKey } from '../ui/art';
 import { CountDot, InkBox, JlText } from '../ui/kit';
@@ -48,7 +49,7 @@ export const DOORS: readonly Door[] = [
     label: 'الاشتراك',
     colour: C.sky,
     dot: (jl) => (jl.agreement.needsFeeApproval ? '!' : undefined),
-    open: () => void openSoonPage({ title: 'الاشتراك', icon: 'subscription', about: 'اشتراك الشهر ومين سدد' }),
+    open: (jl) => void openSubscriptionPage(jl),
   },
   {
     icon: 'trophy',

@@ -136,7 +136,6 @@ export function SplitCard({ split, settled, expanded, onToggle }: SplitCardProps
       <Pressable
         accessibilityRole="button"
         accessibilityState={{ expanded }}
-        accessibilityLabel={`${title}، ${fmtNum(split.total)} ${jl.diwaniya.currency}`}
         onPress={onToggle}
         style={styles.head}
       >
