@@ -55,7 +55,8 @@ function roundHalfAway(x: number): number {
  * one hundredth is the rounding's and passes.
  */
 export function shortfall(total: number, sum: number): { d: number; isMismatch: boolean } {
-  const d = roundHalfAway((total - sum) * 100) / 100;
+  // Plus zero, so that a sum a sliver over the total does not come out as a difference of -0.
+  const d = roundHalfAway((total - sum) * 100) / 100 + 0;
   return { d, isMismatch: Math.abs(d) > 0.01 + 1e-9 };
 }
 
