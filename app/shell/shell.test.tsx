@@ -117,11 +117,11 @@ describe('the shell', () => {
   it('names a tab that is not drawn yet', () => {
     const jl = new Jl();
     jl.scr = 'app';
-    jl.tab = 'split';
+    jl.tab = 'more';
     jl.doc = stateDoc(docFor({ id: 1, role: 'member' }));
     mount(jl, <AppShell />);
     expect(screen.getByText('هذي الصفحة جاية قريب')).toBeTruthy();
-    expect(screen.getAllByText('القطيات').length).toBeGreaterThan(1);
+    expect(screen.getAllByText('المزيد').length).toBeGreaterThan(1);
   });
 });
 

@@ -133,12 +133,7 @@ export function SplitCard({ split, settled, expanded, onToggle }: SplitCardProps
   const title = split.title;
   return (
     <View style={[styles.card, settled ? styles.settled : { boxShadow: hardShadow(4) }]} testID={`split-${split.id}`}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityState={{ expanded }}
-        onPress={onToggle}
-        style={styles.head}
-      >
+      <Pressable accessibilityRole="button" accessibilityState={{ expanded }} onPress={onToggle} style={styles.head}>
         <View style={styles.tile}>
           <JlIcon icon={split.icon === '' ? 'meat' : split.icon} size={26} />
         </View>
