@@ -56,7 +56,7 @@ describe('the state document as sent', () => {
     expect(doc.splits[0]?.parts).toHaveLength(4);
     expect(doc.notes).toHaveLength(1);
     expect(doc.games[0]?.state.players).toHaveLength(2);
-    expect(doc.diwaniya.feeChange).toMatchObject({ fee: 250, approvedBy: [w.member.id] });
+    expect(doc.diwaniya.feeChange).toMatchObject({ fee: 250, approvedBy: [w.manager.id, w.member.id] });
     expect(doc.payments).toEqual({ [String(w.member.id)]: true });
     expect(doc.requestCount).toBe(1);
     expect(doc.requests).toHaveLength(who === 'manager' ? 1 : 0);
