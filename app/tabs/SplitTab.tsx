@@ -59,43 +59,45 @@ export function SplitTab() {
   const settled = jl.splits.settled;
   return (
     <Frame band="none" header={header} onRefresh={() => jl.refresh()}>
-      <OweCard owed={jl.splits.owed} currency={jl.diwaniya.currency} openCount={open.length} />
-      {open.length === 0 ? (
-        <EmptyState
-          icon={iconOf('receipt')}
-          title="ما فيه قطيات مفتوحة"
-          sub="طلبتوا عشاء؟ سوّ قطية وتنقسم على الربع بالتساوي"
-        />
-      ) : (
-        <View style={styles.list}>
-          {open.map((split) => (
-            <SplitCard
-              key={split.id}
-              split={split}
-              settled={false}
-              expanded={split.id === expandedId}
-              onToggle={() => toggle(split.id)}
-            />
-          ))}
-        </View>
-      )}
-      {settled.length > 0 && (
-        <View style={styles.list}>
-          <SecTitle title="مقفلة" />
-          {settled.map((split) => (
-            <SplitCard
-              key={split.id}
-              split={split}
-              settled
-              expanded={split.id === expandedId}
-              onToggle={() => toggle(split.id)}
-            />
-          ))}
-        </View>
-      )}
-      <JlText style={[F.body({ size: 12.5, color: C.muted }), styles.note]}>
-        اللي دفع الفاتورة يسوّي القطية، والباقين يحوّلون له نصيبهم ويعلّمون «سدد»
-      </JlText>
+      <View style={styles.body}>
+        <OweCard owed={jl.splits.owed} currency={jl.diwaniya.currency} openCount={open.length} />
+        {open.length === 0 ? (
+          <EmptyState
+            icon={iconOf('receipt')}
+            title="ما فيه قطيات مفتوحة"
+            sub="طلبتوا عشاء؟ سوّ قطية وتنقسم على الربع بالتساوي"
+          />
+        ) : (
+          <View style={styles.list}>
+            {open.map((split) => (
+              <SplitCard
+                key={split.id}
+                split={split}
+                settled={false}
+                expanded={split.id === expandedId}
+                onToggle={() => toggle(split.id)}
+              />
+            ))}
+          </View>
+        )}
+        {settled.length > 0 && (
+          <View style={styles.list}>
+            <SecTitle title="مقفلة" />
+            {settled.map((split) => (
+              <SplitCard
+                key={split.id}
+                split={split}
+                settled
+                expanded={split.id === expandedId}
+                onToggle={() => toggle(split.id)}
+              />
+            ))}
+          </View>
+        )}
+        <JlText style={[F.body({ size: 12.5, color: C.muted }), styles.note]}>
+          اللي دفع الفاتورة يسوّي القطية، والباقين يحوّلون له نصيبهم ويعلّمون «سدد»
+        </JlText>
+      </View>
     </Frame>
   );
 }
@@ -210,8 +212,9 @@ function useTurn(expanded: boolean) {
 }
 
 const styles = StyleSheet.create({
-  list: { gap: S.m, marginTop: S.l },
-  note: { textAlign: 'center', marginTop: S.xl },
+  body: { gap: S.l },
+  list: { gap: S.m },
+  note: { textAlign: 'center', marginTop: S.xs },
   owe: { flexDirection: 'row', alignItems: 'center', gap: S.m },
   grow: { flex: 1, gap: S.xxs },
   centred: { textAlign: 'center' },
