@@ -1,32 +1,164 @@
-import { Api, DEp, inDiwaniya, JX } from '@jalsora/core';
+import { Api, ApiError, DEp, inDiwaniya, isJsonMap, JX } from '@jalsora/core';
 import type { JsonMap } from '@jalsora/core';
+import { nowRiyadh } from '../ui/format';
 import type { JlCore } from './JlCore';
 
-/** The user's conversation with the diwaniya's keeper. */
+/** The quick prompts under the conversation, in the order they are shown; the keeper knows each of them. */
+export const QUICK_PROMPTS = [
+  'أنا جاي الليلة',
+  'مين جاي اليوم؟',
+  'وش عليّ؟',
+  'سوّ لنا عدّاد بلوت',
+  'قول للربع إني بتأخر شوي',
+  'وش الجديد؟',
+] as const;
+
+/** The longest message the keeper takes, in characters. */
+export const MAX_SAY = 600;
+
+/** One message of the conversation as the screen draws it, read from a map of the service or of the app. */
+export type ChatLine = { isMine: boolean; text: string; at: string; actions: string[] };
+
+/** How a message map reads: only "user" is the user's own; an action shows its "text", else its "label". */
+export function lineOf(message: JsonMap): ChatLine {
+  const isMine = JX.s(message, 'role') === 'user';
+  const actions = isMine
+    ? []
+    : JX.l(message, 'actions')
+        .filter(isJsonMap)
+        .map((action) => JX.s(action, 'text') || JX.s(action, 'label'));
+  return { isMine, text: JX.s(message, 'text'), at: JX.s(message, 'at'), actions };
+}
+
+/**
+ * The user's conversation with the diwaniya's keeper. The history lives on the service and is loaded when the
+ * keeper's tab is opened; what is sent shows at once and the answer follows. The flags outlive any one tab, so a
+ * message still on its way keeps a newly opened tab from sending another.
+ */
 export class Keeper {
   readonly #core: JlCore;
   /** The conversation so far; none until it has been loaded for the open diwaniya. */
   chat: JsonMap[] | undefined;
+  /** A message to the keeper is on its way; one at a time for the whole app. */
+  busy = false;
+  /** The diwaniya whose history is being loaded. */
+  loadingFor: number | undefined;
+  /** The diwaniya whose last history load failed; the tab offers a retry instead of loading again by itself. */
+  failedFor: number | undefined;
 
   constructor(core: JlCore) {
     this.#core = core;
   }
 
-  /** Loads the conversation; silent on failure, and dropped when the user moved to another diwaniya meanwhile. */
+  /**
+   * Loads the conversation, replacing the one held; dropped when the user moved to another diwaniya meanwhile.
+   * A failure keeps what was held, and with nothing held it marks the history as failed for the tab to say.
+   */
   async loadChat(): Promise<void> {
     const id = this.#core.did;
     if (id === undefined) return;
+    this.loadingFor = id;
     try {
       const reply = await Api.i.get(inDiwaniya(id, DEp.keeper));
       if (this.#core.did !== id) return;
       this.chat = JX.lm(reply, 'messages');
+      this.failedFor = undefined;
       this.#core.announce();
     } catch {
-      // silent: the chat shows its own failure state
+      if (this.chat === undefined && this.#core.did === id) {
+        this.failedFor = id;
+        this.#core.announce();
+      }
+    } finally {
+      if (this.loadingFor === id) this.loadingFor = undefined;
     }
+  }
+
+  /** Loads the history the tab is about to show, unless it is there, on its way, or failed and not retried. */
+  ensureChat(): void {
+    const id = this.#core.did;
+    if (this.chat !== undefined || id === undefined || this.loadingFor === id || this.failedFor === id) return;
+    void this.loadChat();
+  }
+
+  /** Lets the next drawing of the tab load the history again after a failure. */
+  retry(): void {
+    this.failedFor = undefined;
+    this.#core.announce();
+  }
+
+  /**
+   * Sends what the user typed; yields whether it was taken, so the field is cleared only then. Blank text is not
+   * sent, and while another message is on its way the text stays with the user.
+   */
+  send(typed: string): boolean {
+    const text = typed.trim();
+    if (text === '' || this.busy) return false;
+    void this.say(text);
+    return true;
+  }
+
+  /**
+   * Says `text` to the keeper: the user's message shows at once and the answer is appended when it comes, an
+   * error reading as the keeper's own answer without a time. The reply's document is taken in only while the same
+   * diwaniya is open; after an ended session nothing is appended.
+   */
+  async say(text: string): Promise<void> {
+    const id = this.#core.did;
+    if (this.busy || id === undefined) return;
+    this.busy = true;
+    const mine: JsonMap = { role: 'user', text, at: nowRiyadh() };
+    this.chat ??= [];
+    const sentTo = this.chat;
+    sentTo.push(mine);
+    this.#core.announce();
+    try {
+      const reply = await Api.i.post(inDiwaniya(id, DEp.keeper), { text });
+      const answer = { role: 'keeper', text: JX.s(reply, 'reply'), actions: [...JX.l(reply, 'actions')] };
+      this.#answer(id, sentTo, mine, { ...answer, at: nowRiyadh() });
+      const state = JX.mo(reply, 'state');
+      if (state !== undefined && this.#core.did === id) this.#core.apply(state);
+    } catch (error) {
+      if (error instanceof ApiError && !error.auth) {
+        this.#answer(id, sentTo, mine, { role: 'keeper', text: error.message, actions: [], at: '' });
+      }
+    } finally {
+      this.busy = false;
+      this.#core.announce();
+    }
+  }
+
+  /**
+   * Appends the keeper's answer to the list it belongs to. The list the message went into, unless the history
+   * was loaded again meanwhile: then the loaded one, which gets the user's message first unless it holds it
+   * already. A reload that landed after the service stored the turn holds the answer too, and gets nothing.
+   */
+  #answer(id: number, sentTo: JsonMap[], mine: JsonMap, answer: JsonMap): void {
+    if (this.#core.did !== id) {
+      sentTo.push(answer);
+      return;
+    }
+    this.chat ??= [];
+    const list = this.chat;
+    if (list === sentTo) {
+      list.push(answer);
+      return;
+    }
+    const isMineAt = (at: number): boolean => {
+      const message = list.at(at);
+      return message !== undefined && JX.s(message, 'role') === 'user' && JX.s(message, 'text') === mine['text'];
+    };
+    const last = list.at(-1);
+    if (isMineAt(-2) && last !== undefined && JX.s(last, 'role') !== 'user' && JX.s(last, 'text') === answer['text']) {
+      return;
+    }
+    if (!isMineAt(-1)) list.push(mine);
+    list.push(answer);
   }
 
   forget(): void {
     this.chat = undefined;
+    // A diwaniya entered afresh tries its history again, even one whose last load failed.
+    this.failedFor = undefined;
   }
 }

@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import { JL_TABS } from '../model/JlCore';
 import type { JlTab } from '../model/JlCore';
 import { HomeTab } from './HomeTab';
+import { KeeperTab } from './KeeperTab';
 import { SplitTab } from './SplitTab';
 import { StandInTab } from './StandInTab';
 import type { TabInfo } from './tabInfo';
@@ -14,7 +15,7 @@ export type TabEntry = TabInfo & { component: ComponentType<{ tab: TabInfo }> };
 const BY_ID: { readonly [id in JlTab]: Omit<TabEntry, 'id'> } = {
   home: { icon: 'home', label: 'اليوم', component: HomeTab },
   team: { icon: 'members', label: 'الأعضاء', component: TeamTab },
-  keeper: { icon: 'keeper', label: 'الراعي', component: StandInTab },
+  keeper: { icon: 'keeper', label: 'الراعي', component: KeeperTab },
   split: { icon: 'split', label: 'القطيات', component: SplitTab },
   more: { icon: 'more', label: 'المزيد', component: StandInTab },
 };

@@ -1,10 +1,12 @@
 import { MONTH_NAMES as monthNames } from '@jalsora/core';
 import {
+  clockOf,
   fmtNum,
   greetWord,
   group,
   hourLabel,
   monthLabel,
+  nowRiyadh,
   parseTs,
   sessIcon,
   sessName,
@@ -152,6 +154,26 @@ describe('parseTs', () => {
     ['99999999999999999999-03-05 18:30'],
   ])('%p is not a stamp', (stamp) => {
     expect(parseTs(stamp)).toBeUndefined();
+  });
+});
+
+describe("the keeper's clock", () => {
+  it.each([
+    ['2026-12-16 00:30:00', '12:30 ص'],
+    ['2026-12-16 21:04:09', '9:04 م'],
+    ['2026-12-16 12:00:00', '12:00 م'],
+    ['2026-12-16T11:59', '11:59 ص'],
+    ['', ''],
+    ['الحين', ''],
+  ])('%p reads %p', (stamp, shown) => {
+    expect(clockOf(stamp)).toBe(shown);
+  });
+
+  it('writes the instant as the wall clock of UTC+3, whatever the zone of the device', () => {
+    expect(nowRiyadh(Date.parse('2026-12-16T18:04:09Z'))).toBe('2026-12-16 21:04:09');
+    // Past midnight in Riyadh while still the day before in UTC.
+    expect(nowRiyadh(Date.parse('2026-12-31T21:30:05Z'))).toBe('2027-01-01 00:30:05');
+    expect(clockOf(nowRiyadh(Date.parse('2026-03-01T06:07:00Z')))).toBe('9:07 ص');
   });
 });
 

@@ -101,3 +101,21 @@ export function sessIcon(session: Session): 'sun' | 'moon' {
 export function todayLabel(now: Date = new Date()): string {
   return `${WEEKDAY_NAMES[now.getDay()] ?? ''} ${now.getDate()} ${monthName(now.getMonth())}`;
 }
+
+const pad2 = (n: number): string => String(n).padStart(2, '0');
+
+/** The service's own kind of stamp for this instant, "2026-12-16 21:04:09" in UTC+3, whatever the device's zone. */
+export function nowRiyadh(now: Date | number = Date.now()): string {
+  const at = new Date(Number(now) + SERVICE_OFFSET_HOURS * 60 * MINUTE_MS);
+  const date = `${at.getUTCFullYear()}-${pad2(at.getUTCMonth() + 1)}-${pad2(at.getUTCDate())}`;
+  return `${date} ${pad2(at.getUTCHours())}:${pad2(at.getUTCMinutes())}:${pad2(at.getUTCSeconds())}`;
+}
+
+/** The time of day of a service stamp on a twelve-hour clock, "9:04 م"; "" for a stamp that cannot be read. */
+export function clockOf(stamp: string): string {
+  const at = parseTs(stamp);
+  if (at === undefined) return '';
+  const wall = new Date(at.getTime() + SERVICE_OFFSET_HOURS * 60 * MINUTE_MS);
+  const hour = wall.getUTCHours();
+  return `${hour % 12 === 0 ? 12 : hour % 12}:${pad2(wall.getUTCMinutes())} ${hour >= 12 ? 'م' : 'ص'}`;
+}

@@ -1,0 +1,66 @@
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Pressable, StyleSheet } from 'react-native';
+import { JlIcon } from '../art';
+import { C, hardShadow, INK_LINE, R } from '../theme';
+import { PRESS_MS } from './InkButton';
+
+const SIDE = 46;
+const SHADOW = 2;
+
+const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
+
+/** The red square that sends what was written; without an action it is drawn faded and takes no touch. */
+export function SendButton({ onTap }: { onTap?: () => void }) {
+  const isActive = onTap !== undefined;
+  const [isPressed, setPressed] = useState(false);
+  const [press] = useState(() => new Animated.Value(0));
+  const isSunk = isPressed && isActive;
+  const aim = useRef(0);
+
+  useEffect(() => {
+    const toValue = isSunk ? 1 : 0;
+    if (aim.current === toValue) return;
+    aim.current = toValue;
+    // The shadow is a style string, which only the JavaScript driver can animate; the move shares its value.
+    const run = Animated.timing(press, { toValue, duration: PRESS_MS, useNativeDriver: false });
+    run.start();
+    return () => run.stop();
+  }, [isSunk, press]);
+
+  // Pushed into its shadow, as far as the shadow reaches, so the shadow is gone while the finger is down.
+  const motion = {
+    transform: [
+      { translateX: press.interpolate({ inputRange: [0, 1], outputRange: [0, SHADOW] }) },
+      { translateY: press.interpolate({ inputRange: [0, 1], outputRange: [0, SHADOW] }) },
+    ],
+    boxShadow: press.interpolate({ inputRange: [0, 1], outputRange: [hardShadow(SHADOW), hardShadow(0)] }),
+  };
+
+  return (
+    <AnimatedPressable
+      accessibilityRole="button"
+      accessibilityLabel="أرسل"
+      accessibilityState={{ disabled: !isActive }}
+      disabled={!isActive}
+      onPressIn={() => setPressed(true)}
+      onPressOut={() => setPressed(false)}
+      onPress={onTap}
+      style={[styles.box, { opacity: isActive ? 1 : 0.5 }, motion]}
+    >
+      <JlIcon icon="send" size={24} />
+    </AnimatedPressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    width: SIDE,
+    height: SIDE,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: C.red,
+    borderWidth: INK_LINE,
+    borderColor: C.ink,
+    borderRadius: R.m,
+  },
+});

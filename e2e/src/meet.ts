@@ -1,0 +1,46 @@
+// How the two-person journeys begin: a manager and a member in one new diwaniya, and the schedule's day cards.
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { settled, signInOnWelcome } from './harness';
+
+/** The manager founds the diwaniya, the member follows the invite, is admitted and agrees: both are in. */
+export async function meetInADiwaniya(serviceUrl: string, a: Page, b: Page): Promise<void> {
+  await a.goto(serviceUrl);
+  await signInOnWelcome(a, { name: 'بو فهد', email: 'fahad@jalsora.test' });
+  await settled(a, 'screen-start');
+  await a.getByRole('button', { name: 'أسّس ديوانية جديدة' }).click();
+  await settled(a, 'screen-create');
+  await a.getByPlaceholder('مثال: ديوانية الشلة').fill('ديوانية الشلة');
+  await a.getByRole('button', { name: 'أسّس الديوانية' }).click();
+  await settled(a, 'screen-app');
+
+  await a.getByRole('button', { name: 'دعوة', exact: true }).click();
+  const link = a.getByText(/\/jalsora\/j\/[a-z0-9]{3}-[a-z0-9]{4}/).first();
+  await link.waitFor({ timeout: 30_000 });
+  const inviteUrl = /\S*\/jalsora\/j\/[a-z0-9]{3}-[a-z0-9]{4}/.exec(await link.innerText())?.[0] ?? '';
+  await a.goBack();
+  await expect.poll(() => a.getByText('دعوة الربع').count()).toBe(0);
+
+  await b.goto(new URL(new URL(inviteUrl, serviceUrl).pathname, serviceUrl).href);
+  await signInOnWelcome(b, { name: 'سالم', email: 'salem@jalsora.test' });
+  await settled(b, 'screen-start');
+  await b.getByRole('button', { name: 'أرسل طلب انضمام لـديوانية الشلة' }).click();
+  await settled(b, 'screen-pending');
+
+  await a.getByTestId('tab-team-dot').waitFor({ timeout: 30_000 });
+  await a.getByTestId('tab-team').click();
+  await a.getByRole('button', { name: 'قبول' }).click();
+  await expect.poll(() => a.getByText('طلبات الانضمام').count()).toBe(0);
+
+  await settled(b, 'screen-agreement');
+  await b.getByText('قرأت البنود والشروط وأوافق عليها').click();
+  await b.getByRole('button', { name: 'أوافق وأدخل الديوانية' }).click();
+  await settled(b, 'screen-app');
+  await a.getByTestId('tab-home').click();
+  await a.getByTestId('tab-screen-home').waitFor();
+}
+
+/** Today's card of the schedule: the one the service's day marks with "اليوم". */
+export function todayCard(page: Page) {
+  return page.getByTestId(/^day-\d$/).filter({ has: page.getByText('اليوم', { exact: true }) });
+}
