@@ -835,3 +835,78 @@ describe('notices.markRead', () => {
     expect(sent).toEqual([]);
   });
 });
+
+describe('a message to the keeper while the history is loaded again', () => {
+  const texts = (list: readonly JsonMap[] | undefined) => (list ?? []).map((message) => JX.s(message, 'text'));
+
+  async function inSecond(replies: HeldReplies): Promise<{ jl: Jl; path: string; before: number }> {
+    await be(world.manager, replies.transport);
+    const jl = model();
+    await jl.enter(world.second);
+    await until(() => isQuiet(jl), 'the greeting');
+    await jl.keeper.loadChat();
+    return { jl, path: inDiwaniya(world.second, DEp.keeper), before: jl.keeper.chat?.length ?? -1 };
+  }
+
+  it('keeps the message once when the reloaded history already holds the turn', async () => {
+    const replies = new HeldReplies();
+    const { jl, path, before } = await inSecond(replies);
+    const held = replies.hold(path);
+    const saying = jl.keeper.say('مين جاي اليوم؟');
+    // shown at once, before any answer
+    expect(jl.keeper.chat?.at(-1)).toMatchObject({ role: 'user', text: 'مين جاي اليوم؟' });
+    expect(jl.keeper.busy).toBe(true);
+    await held.arrived;
+    await jl.keeper.loadChat();
+    held.release();
+    await saying;
+
+    const added = (jl.keeper.chat ?? []).slice(before);
+    expect(added.map((message) => message['role'])).toEqual(['user', 'keeper']);
+    expect(texts(added)[0]).toBe('مين جاي اليوم؟');
+    expect(texts(added)[1]).toBe(JX.s(JX.lm(await Api.i.get(path), 'messages').at(-1) ?? {}, 'text'));
+    expect(jl.keeper.busy).toBe(false);
+  });
+
+  it('puts the message back into a history read before the service had it', async () => {
+    const replies = new HeldReplies();
+    const { jl, path, before } = await inSecond(replies);
+    const oldRead = replies.hold(path);
+    const loading = jl.keeper.loadChat();
+    await oldRead.arrived;
+    const answer = replies.hold(path);
+    const saying = jl.keeper.say('وش الجديد؟');
+    await answer.arrived;
+    oldRead.release();
+    await loading;
+    // the older history replaced the list the message went into
+    expect(jl.keeper.chat).toHaveLength(before);
+    answer.release();
+    await saying;
+
+    const added = (jl.keeper.chat ?? []).slice(before);
+    expect(added.map((message) => message['role'])).toEqual(['user', 'keeper']);
+    expect(texts(added)[0]).toBe('وش الجديد؟');
+    // the service's history ends the same way
+    expect(texts(JX.lm(await Api.i.get(path), 'messages').slice(before))).toEqual(texts(added));
+  });
+
+  it('gives the answer to the old list after a switch, and takes in none of its document', async () => {
+    const replies = new HeldReplies();
+    const { jl, path } = await inSecond(replies);
+    const held = replies.hold(path);
+    const saying = jl.keeper.say('سوّ لنا عدّاد بلوت');
+    const sentTo = jl.keeper.chat;
+    await held.arrived;
+    await jl.enter(world.first);
+    held.release();
+    await saying;
+
+    expect(jl.did).toBe(world.first);
+    expect(diwaniyaName(jl)).toBe(FIRST_NAME);
+    expect(jl.keeper.chat).toBeUndefined();
+    expect(sentTo?.at(-1)).toMatchObject({ role: 'keeper', actions: [{ text: expect.stringMatching(/^بدأت عدّاد /) }] });
+    // the game was started where the message was sent
+    expect(JX.lm(await stateOf(world.second), 'games')).toHaveLength(1);
+  });
+});

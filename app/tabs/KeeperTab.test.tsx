@@ -167,6 +167,28 @@ describe('sending', () => {
     expect(within(bubble('msg-mine', 1)).getByText('وينكم؟')).toBeTruthy();
   });
 
+  it('answers under the user’s message of a history reloaded meanwhile that ends with it, not a second copy', async () => {
+    const jl = await mount([{ role: 'keeper', text: 'قديمة' }]);
+    const reply = later();
+    core.fakes.http.on('POST', keeperPath(), reply.answer);
+    fireEvent.press(screen.getByRole('button', { name: 'وش الجديد؟' }));
+    core.fakes.http.on(
+      'GET',
+      keeperPath(),
+      history([
+        { role: 'keeper', text: 'قديمة' },
+        { role: 'user', text: 'وش الجديد؟' },
+      ]),
+    );
+    await act(() => jl.keeper.loadChat());
+    await act(async () => {
+      reply.give({ status: 200, json: { ok: true, reply: 'ما فيه جديد' } });
+    });
+    await settle();
+    expect(jl.keeper.chat?.map((message) => message['text'])).toEqual(['قديمة', 'وش الجديد؟', 'ما فيه جديد']);
+    expect(mine()).toHaveLength(1);
+  });
+
   it.each<[string, FakeHttpAnswer, string | undefined]>([
     [
       'a refusal reads as the keeper’s answer, without a time',

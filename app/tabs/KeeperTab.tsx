@@ -9,7 +9,7 @@ import { Frame, InkButton, JlText } from '../ui/kit';
 import { ChatEntry } from '../ui/kit/ChatEntry';
 import { FeeBanner } from '../ui/kit/FeeBanner';
 import { SendButton } from '../ui/kit/SendButton';
-import { C, F, INK_LINE, R, S } from '../ui/theme';
+import { C, F, FRAME_INSET, INK_LINE, R, S } from '../ui/theme';
 import { useIsShown } from '../ui/useIsShown';
 import { KEEPER_LOOK } from './KeeperCard';
 import { Msg } from './Msg';
@@ -209,6 +209,8 @@ const styles = StyleSheet.create({
     borderTopWidth: INK_LINE,
     borderTopColor: C.ink,
     paddingHorizontal: S.l,
-    paddingVertical: S.s,
+    paddingTop: S.s,
+    // Clear of the raised middle tab of the bar under it.
+    paddingBottom: FRAME_INSET.bottom,
   },
 });
