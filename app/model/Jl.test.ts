@@ -879,8 +879,9 @@ describe('a message to the keeper while the history is loaded again', () => {
     await answer.arrived;
     oldRead.release();
     await loading;
-    // the older history replaced the list the message went into
-    expect(jl.keeper.chat).toHaveLength(before);
+    // the older history replaced the list the message went into, and the message stays in sight at its end
+    expect(jl.keeper.chat).toHaveLength(before + 1);
+    expect(jl.keeper.chat?.at(-1)).toMatchObject({ role: 'user', text: 'وش الجديد؟' });
     answer.release();
     await saying;
 

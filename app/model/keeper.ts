@@ -30,6 +30,21 @@ export function lineOf(message: JsonMap): ChatLine {
   return { isMine, text: JX.s(message, 'text'), at: JX.s(message, 'at'), actions };
 }
 
+function isMine(message: JsonMap | undefined, mine: JsonMap): boolean {
+  return message !== undefined && JX.s(message, 'role') === 'user' && JX.s(message, 'text') === mine['text'];
+}
+
+/**
+ * Whether a history read from the service ends with the user's message, or with it and then a keeper's answer
+ * (`answer`'s text, once known): the service stores a turn whole, so a read after that holds both.
+ */
+function holdsAtEnd(list: readonly JsonMap[], mine: JsonMap, answer?: JsonMap): boolean {
+  const last = list.at(-1);
+  if (answer === undefined && isMine(last, mine)) return true;
+  if (!isMine(list.at(-2), mine) || last === undefined || JX.s(last, 'role') === 'user') return false;
+  return answer === undefined || JX.s(last, 'text') === answer['text'];
+}
+
 /**
  * The user's conversation with the diwaniya's keeper. The history lives on the service and is loaded when the
  * keeper's tab is opened; what is sent shows at once and the answer follows. The flags outlive any one tab, so a
@@ -45,6 +60,8 @@ export class Keeper {
   loadingFor: number | undefined;
   /** The diwaniya whose last history load failed; the tab offers a retry instead of loading again by itself. */
   failedFor: number | undefined;
+  /** The user's message on its way, and the diwaniya it went to. */
+  #out: { id: number; mine: JsonMap } | undefined;
 
   constructor(core: JlCore) {
     this.#core = core;
@@ -61,7 +78,11 @@ export class Keeper {
     try {
       const reply = await Api.i.get(inDiwaniya(id, DEp.keeper));
       if (this.#core.did !== id) return;
-      this.chat = JX.lm(reply, 'messages');
+      const loaded = JX.lm(reply, 'messages');
+      // A message on its way stays in sight at the end, unless the history read already holds it.
+      const out = this.#out;
+      if (out !== undefined && out.id === id && !holdsAtEnd(loaded, out.mine)) loaded.push(out.mine);
+      this.chat = loaded;
       this.failedFor = undefined;
       this.#core.announce();
     } catch {
@@ -111,6 +132,7 @@ export class Keeper {
     this.chat ??= [];
     const sentTo = this.chat;
     sentTo.push(mine);
+    this.#out = { id, mine };
     this.#core.announce();
     try {
       const reply = await Api.i.post(inDiwaniya(id, DEp.keeper), { text });
@@ -123,6 +145,7 @@ export class Keeper {
         this.#answer(id, sentTo, mine, { role: 'keeper', text: error.message, actions: [], at: '' });
       }
     } finally {
+      this.#out = undefined;
       this.busy = false;
       this.#core.announce();
     }
@@ -144,15 +167,8 @@ export class Keeper {
       list.push(answer);
       return;
     }
-    const isMineAt = (at: number): boolean => {
-      const message = list.at(at);
-      return message !== undefined && JX.s(message, 'role') === 'user' && JX.s(message, 'text') === mine['text'];
-    };
-    const last = list.at(-1);
-    if (isMineAt(-2) && last !== undefined && JX.s(last, 'role') !== 'user' && JX.s(last, 'text') === answer['text']) {
-      return;
-    }
-    if (!isMineAt(-1)) list.push(mine);
+    if (holdsAtEnd(list, mine, answer)) return;
+    if (!isMine(list.at(-1), mine)) list.push(mine);
     list.push(answer);
   }
 
