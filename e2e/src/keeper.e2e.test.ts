@@ -148,7 +148,7 @@ describe('the keeper', () => {
     await expect.poll(() => lastKeeper(b.page).getByTestId('act-pill').innerText()).toMatch(/^بلّغت الربع/);
     await expect.poll(() => bell.getAttribute('aria-label'), { timeout: WITHIN_A_POLL }).not.toBe(unreadBefore);
     await bell.click();
-    await expect.poll(() => a.page.getByText(/بتأخر/).first().isVisible()).toBe(true);
+    await expect.poll(() => a.page.getByText('بتأخر شوي', { exact: true }).isVisible()).toBe(true);
     await still(a.page);
     await shot(a.page, 'keeper-03-manager-notice');
     await audit(a.page, 'the notices sheet with the word passed on');
