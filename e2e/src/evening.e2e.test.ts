@@ -1,30 +1,12 @@
 // Tonight's question, played by two people in two browsers against the real service: the manager sets today's
 // sessions in the week's schedule, the member says which one they come to, moves to another and cancels, and the
 // manager's home tab follows each step within a poll.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { audit } from './audit';
 import { shot } from './harness';
-import { meetInADiwaniya, todayCard } from './meet';
-import { openPhone, serveWebApp } from './webApp';
-import type { Phone } from './webApp';
-
-// The home tab follows others' changes on the poll; a short period keeps the journey quick.
-const POLL_MS = 2000;
-// Within one poll, with room for the reply and the drawing.
-const WITHIN_A_POLL = POLL_MS + 5000;
-
-async function still(page: Page): Promise<void> {
-  await page.waitForTimeout(400);
-}
-
-function phone(browser: Browser, errors: string[]): Promise<Phone> {
-  return openPhone(browser, {
-    errors,
-    prepare: (context) =>
-      context.addInitScript((period) => localStorage.setItem('jl_dev_poll_ms', String(period)), POLL_MS),
-  });
-}
+import { meetInADiwaniya, phone, still, todayCard, WITHIN_A_POLL } from './meet';
+import { serveWebApp } from './webApp';
 
 /** The home tab's card of a session, by what it is called. */
 function shift(page: Page, name: string) {

@@ -1,30 +1,14 @@
 // Talking to the keeper, played by two people in two browsers against the real service: the manager gives today
 // an evening, the member opens the keeper from the home tab, says they are coming, asks who comes, passes a word to
 // the others (which reaches the manager's notices) and starts a baloot counter (which the games door counts).
-import type { Browser, Page, Route } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { audit } from './audit';
 import { shot } from './harness';
-import { meetInADiwaniya, todayCard } from './meet';
-import { openPhone } from './webApp';
-import type { Phone } from './webApp';
+import { meetInADiwaniya, phone, still, todayCard, WITHIN_A_POLL } from './meet';
 import { serveWebApp } from './webApp';
 
-const POLL_MS = 2000;
 const KEEPER_URL = /\/d\/\d+\/keeper$/;
-const WITHIN_A_POLL = POLL_MS + 5000;
-
-function phone(browser: Browser, errors: string[]): Promise<Phone> {
-  return openPhone(browser, {
-    errors,
-    prepare: (context) =>
-      context.addInitScript((period) => localStorage.setItem('jl_dev_poll_ms', String(period)), POLL_MS),
-  });
-}
-
-async function still(page: Page): Promise<void> {
-  await page.waitForTimeout(400);
-}
 
 /** The keeper's last bubble, and the user's. */
 const lastKeeper = (page: Page) => page.getByTestId('msg-keeper').last();

@@ -1,7 +1,29 @@
-// How the two-person journeys begin: a manager and a member in one new diwaniya, and the schedule's day cards.
-import type { Page } from 'playwright-core';
+// How the two-person journeys begin: phones that poll often, a manager and a member in one new diwaniya, and the
+// schedule's day cards.
+import type { Browser, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { settled, signInOnWelcome } from './harness';
+import { openPhone } from './webApp';
+import type { Phone } from './webApp';
+
+// The home tab follows others' changes on the poll; a short period keeps the journeys quick.
+const POLL_MS = 2000;
+/** Within one poll, with room for the reply and the drawing. */
+export const WITHIN_A_POLL = POLL_MS + 5000;
+
+/** A moment for the last animation to end before a screenshot. */
+export async function still(page: Page): Promise<void> {
+  await page.waitForTimeout(400);
+}
+
+/** A phone whose app polls every POLL_MS; its uncaught errors go to `errors`. */
+export function phone(browser: Browser, errors: string[]): Promise<Phone> {
+  return openPhone(browser, {
+    errors,
+    prepare: (context) =>
+      context.addInitScript((period) => localStorage.setItem('jl_dev_poll_ms', String(period)), POLL_MS),
+  });
+}
 
 /** The manager founds the diwaniya, the member follows the invite, is admitted and agrees: both are in. */
 export async function meetInADiwaniya(serviceUrl: string, a: Page, b: Page): Promise<void> {
