@@ -9,7 +9,8 @@ import type { Metrics } from 'react-native-safe-area-context';
 import { jlConfig } from './boot';
 import { JlScope } from './JlScope';
 import { PageHost } from './shell/pages';
-import type { Jl } from './model/Jl';
+import { Jl } from './model/Jl';
+import type { Change } from './model/JlCore';
 import { DialogHost, messengerKey } from './ui/dialogs';
 
 /** A phone with a notch and a home bar, so that the screens' insets are not all zero. */
@@ -17,6 +18,16 @@ export const phoneMetrics: Metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 47, left: 0, right: 0, bottom: 34 },
 };
+
+/** A model that records the changes a screen asks for, and takes each as made, instead of reaching a service. */
+export class RecordingJl extends Jl {
+  calls: Change[] = [];
+
+  override async act(change: Change): Promise<boolean> {
+    this.calls.push(change);
+    return true;
+  }
+}
 
 /**
  * `children` inside the phone's safe area and the model's scope, as the app's root holds a screen; `pages` and

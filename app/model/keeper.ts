@@ -3,16 +3,6 @@ import type { JsonMap } from '@jalsora/core';
 import { nowRiyadh } from '../ui/format';
 import type { JlCore } from './JlCore';
 
-/** The quick prompts under the conversation, in the order they are shown; the keeper knows each of them. */
-export const QUICK_PROMPTS = [
-  'أنا جاي الليلة',
-  'مين جاي اليوم؟',
-  'وش عليّ؟',
-  'سوّ لنا عدّاد بلوت',
-  'قول للربع إني بتأخر شوي',
-  'وش الجديد؟',
-] as const;
-
 /** The longest message the keeper takes, in characters. */
 export const MAX_SAY = 600;
 

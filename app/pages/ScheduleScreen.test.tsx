@@ -1,21 +1,10 @@
 import { DEp } from '@jalsora/core';
 import type { JsonMap } from '@jalsora/core';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Jl } from '../model/Jl';
 import type { Change } from '../model/JlCore';
 import { withAdded } from '../model/schedule';
-import { fakeOnly, framed, setUpCore, stateDoc } from '../testing';
+import { fakeOnly, framed, RecordingJl, setUpCore, stateDoc } from '../testing';
 import { lengthChoices, ScheduleScreen, startChoices } from './ScheduleScreen';
-
-/** A model that records the changes the page asks for instead of reaching a service. */
-class RecordingJl extends Jl {
-  calls: Change[] = [];
-
-  override async act(change: Change): Promise<boolean> {
-    this.calls.push(change);
-    return true;
-  }
-}
 
 setUpCore();
 

@@ -2,21 +2,9 @@ import { DEp } from '@jalsora/core';
 import type { JsonMap } from '@jalsora/core';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Modal, StyleSheet } from 'react-native';
-import { Jl } from '../model/Jl';
-import type { Change } from '../model/JlCore';
-import { framed, setUpCore, stateDoc } from '../testing';
+import { framed, RecordingJl, setUpCore, stateDoc } from '../testing';
 import { C } from '../ui/theme';
 import { HomeTab } from './HomeTab';
-
-/** A model that records the changes the tab asks for instead of reaching a service. */
-class RecordingJl extends Jl {
-  calls: Change[] = [];
-
-  override async act(change: Change): Promise<boolean> {
-    this.calls.push(change);
-    return true;
-  }
-}
 
 const MEMBERS: JsonMap[] = [
   { id: 1, name: 'بو فهد', role: 'manager' },

@@ -1,7 +1,8 @@
+import { QUICK_PROMPTS } from '@jalsora/core';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useJl } from '../JlScope';
-import { lineOf, MAX_SAY, QUICK_PROMPTS } from '../model/keeper';
+import { lineOf, MAX_SAY } from '../model/keeper';
 import { BellButton } from '../shell/tabHeader';
 import { openNotices } from '../sheets/NoticesSheet';
 import { Avatar, iconOf } from '../ui/art';

@@ -77,3 +77,13 @@ export function sessName(sessions: readonly Session[], index: number): string {
   if (same.length < 2) return kind;
   return `${kind} ${same.findIndex(({ i }) => i === index) + 1}`;
 }
+
+/** The ready prompts the keeper tab offers, in its order; the keeper understands each of them. */
+export const QUICK_PROMPTS = [
+  'أنا جاي الليلة',
+  'مين جاي اليوم؟',
+  'وش عليّ؟',
+  'سوّ لنا عدّاد بلوت',
+  'قول للربع إني بتأخر شوي',
+  'وش الجديد؟',
+] as const;

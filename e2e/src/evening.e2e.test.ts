@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { audit } from './audit';
 import { shot } from './harness';
-import { meetInADiwaniya, phone, still, todayCard, WITHIN_A_POLL } from './meet';
+import { meetInADiwaniya, phone, SALEM, still, todayCard, WITHIN_A_POLL } from './meet';
 import { serveWebApp } from './webApp';
 
 /** The home tab's card of a session, by what it is called. */
@@ -20,7 +20,7 @@ describe('who is coming tonight', () => {
     const errors: string[] = [];
     const a = await phone(app.browser, errors);
     const b = await phone(app.browser, errors);
-    await meetInADiwaniya(app.service.url, a.page, b.page);
+    await meetInADiwaniya(app.service.url, a.page, [{ page: b.page, ...SALEM }]);
 
     // A new diwaniya has no sessions: the home tab says so and offers nothing to register for.
     await expect.poll(() => a.page.getByText('ما فيه جلسات اليوم حسب الجدول', { exact: true }).isVisible()).toBe(true);

@@ -5,7 +5,7 @@ import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { audit } from './audit';
 import { shot } from './harness';
-import { meetInADiwaniya, phone, still, todayCard, WITHIN_A_POLL } from './meet';
+import { meetInADiwaniya, phone, SALEM, still, todayCard, WITHIN_A_POLL } from './meet';
 import { serveWebApp } from './webApp';
 
 const KEEPER_URL = /\/d\/\d+\/keeper$/;
@@ -45,7 +45,7 @@ describe('the keeper', () => {
     const errors: string[] = [];
     const a = await phone(app.browser, errors);
     const b = await phone(app.browser, errors);
-    await meetInADiwaniya(app.service.url, a.page, b.page);
+    await meetInADiwaniya(app.service.url, a.page, [{ page: b.page, ...SALEM }]);
 
     // The manager gives today one evening late enough that it has not ended whenever the journey runs.
     await a.page.getByRole('link', { name: 'جدول الأسبوع' }).click();

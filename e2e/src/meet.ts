@@ -1,4 +1,4 @@
-// How the two-person journeys begin: phones that poll often, a manager and a member in one new diwaniya, and the
+// How the journeys of friends begin: phones that poll often, a manager and members in one new diwaniya, and the
 // schedule's day cards.
 import type { Browser, Page } from 'playwright-core';
 import { expect } from 'vitest';
@@ -25,8 +25,14 @@ export function phone(browser: Browser, errors: string[]): Promise<Phone> {
   });
 }
 
-/** The manager founds the diwaniya, the member follows the invite, is admitted and agrees: both are in. */
-export async function meetInADiwaniya(serviceUrl: string, a: Page, b: Page): Promise<void> {
+/** Someone who follows the invite, in their own browser. */
+export type Newcomer = { page: Page; name: string; email: string };
+
+/** The member of the two-person journeys. */
+export const SALEM = { name: 'سالم', email: 'salem@jalsora.test' } as const;
+
+/** The manager founds the diwaniya; each member follows the invite, is admitted and agrees. */
+export async function meetInADiwaniya(serviceUrl: string, a: Page, members: readonly Newcomer[]): Promise<void> {
   await a.goto(serviceUrl);
   await signInOnWelcome(a, { name: 'بو فهد', email: 'fahad@jalsora.test' });
   await settled(a, 'screen-start');
@@ -43,23 +49,25 @@ export async function meetInADiwaniya(serviceUrl: string, a: Page, b: Page): Pro
   await a.goBack();
   await expect.poll(() => a.getByText('دعوة الربع').count()).toBe(0);
 
-  await b.goto(new URL(new URL(inviteUrl, serviceUrl).pathname, serviceUrl).href);
-  await signInOnWelcome(b, { name: 'سالم', email: 'salem@jalsora.test' });
-  await settled(b, 'screen-start');
-  await b.getByRole('button', { name: 'أرسل طلب انضمام لـديوانية الشلة' }).click();
-  await settled(b, 'screen-pending');
+  for (const { page, name, email } of members) {
+    await page.goto(new URL(new URL(inviteUrl, serviceUrl).pathname, serviceUrl).href);
+    await signInOnWelcome(page, { name, email });
+    await settled(page, 'screen-start');
+    await page.getByRole('button', { name: 'أرسل طلب انضمام لـديوانية الشلة' }).click();
+    await settled(page, 'screen-pending');
 
-  await a.getByTestId('tab-team-dot').waitFor({ timeout: 30_000 });
-  await a.getByTestId('tab-team').click();
-  await a.getByRole('button', { name: 'قبول' }).click();
-  await expect.poll(() => a.getByText('طلبات الانضمام').count()).toBe(0);
+    await a.getByTestId('tab-team-dot').waitFor({ timeout: 30_000 });
+    await a.getByTestId('tab-team').click();
+    await a.getByRole('button', { name: 'قبول' }).click();
+    await expect.poll(() => a.getByText('طلبات الانضمام').count()).toBe(0);
 
-  await settled(b, 'screen-agreement');
-  await b.getByText('قرأت البنود والشروط وأوافق عليها').click();
-  await b.getByRole('button', { name: 'أوافق وأدخل الديوانية' }).click();
-  await settled(b, 'screen-app');
-  await a.getByTestId('tab-home').click();
-  await a.getByTestId('tab-screen-home').waitFor();
+    await settled(page, 'screen-agreement');
+    await page.getByText('قرأت البنود والشروط وأوافق عليها').click();
+    await page.getByRole('button', { name: 'أوافق وأدخل الديوانية' }).click();
+    await settled(page, 'screen-app');
+    await a.getByTestId('tab-home').click();
+    await a.getByTestId('tab-screen-home').waitFor();
+  }
 }
 
 /** Today's card of the schedule: the one the service's day marks with "اليوم". */

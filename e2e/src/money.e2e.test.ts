@@ -1,67 +1,12 @@
 // Money between three people in three browsers against the real service: the manager splits dinner, sets one
 // share by hand, and a member pays theirs; then the manager marks this month's dues and changes the fee for the
 // month, which both members approve on the agreement page.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { audit } from './audit';
-import { settled, shot, signInOnWelcome } from './harness';
-import { openPhone, serveWebApp } from './webApp';
-import type { Phone } from './webApp';
-
-// Others' changes arrive on the poll; a short period keeps the journey quick.
-const POLL_MS = 2000;
-const WITHIN_A_POLL = POLL_MS + 5000;
-
-async function still(page: Page): Promise<void> {
-  await page.waitForTimeout(400);
-}
-
-function phone(browser: Browser, errors: string[]): Promise<Phone> {
-  return openPhone(browser, {
-    errors,
-    prepare: (context) =>
-      context.addInitScript((period) => localStorage.setItem('jl_dev_poll_ms', String(period)), POLL_MS),
-  });
-}
-
-/** The manager founds the diwaniya; each member follows the invite, is admitted and agrees. */
-async function meetInADiwaniya(serviceUrl: string, a: Page, members: { page: Page; name: string; email: string }[]) {
-  await a.goto(serviceUrl);
-  await signInOnWelcome(a, { name: 'بو فهد', email: 'fahad@jalsora.test' });
-  await settled(a, 'screen-start');
-  await a.getByRole('button', { name: 'أسّس ديوانية جديدة' }).click();
-  await settled(a, 'screen-create');
-  await a.getByPlaceholder('مثال: ديوانية الشلة').fill('ديوانية الشلة');
-  await a.getByRole('button', { name: 'أسّس الديوانية' }).click();
-  await settled(a, 'screen-app');
-
-  await a.getByRole('button', { name: 'دعوة', exact: true }).click();
-  const link = a.getByText(/\/jalsora\/j\/[a-z0-9]{3}-[a-z0-9]{4}/).first();
-  await link.waitFor({ timeout: 30_000 });
-  const inviteUrl = /\S*\/jalsora\/j\/[a-z0-9]{3}-[a-z0-9]{4}/.exec(await link.innerText())?.[0] ?? '';
-  await a.goBack();
-  await expect.poll(() => a.getByText('دعوة الربع').count()).toBe(0);
-
-  for (const { page, name, email } of members) {
-    await page.goto(new URL(new URL(inviteUrl, serviceUrl).pathname, serviceUrl).href);
-    await signInOnWelcome(page, { name, email });
-    await settled(page, 'screen-start');
-    await page.getByRole('button', { name: 'أرسل طلب انضمام لـديوانية الشلة' }).click();
-    await settled(page, 'screen-pending');
-
-    await a.getByTestId('tab-team-dot').waitFor({ timeout: 30_000 });
-    await a.getByTestId('tab-team').click();
-    await a.getByRole('button', { name: 'قبول' }).click();
-    await expect.poll(() => a.getByText('طلبات الانضمام').count()).toBe(0);
-
-    await settled(page, 'screen-agreement');
-    await page.getByText('قرأت البنود والشروط وأوافق عليها').click();
-    await page.getByRole('button', { name: 'أوافق وأدخل الديوانية' }).click();
-    await settled(page, 'screen-app');
-    await a.getByTestId('tab-home').click();
-    await a.getByTestId('tab-screen-home').waitFor();
-  }
-}
+import { shot } from './harness';
+import { meetInADiwaniya, phone, still, WITHIN_A_POLL } from './meet';
+import { serveWebApp } from './webApp';
 
 /** The share entry of a person in the new split sheet. */
 function share(page: Page, name: string) {

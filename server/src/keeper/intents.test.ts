@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { normalise, PHRASINGS, phraseKey, QUICK_PROMPTS, understand } from './intents';
+import { QUICK_PROMPTS } from '@jalsora/core';
+import { normalise, PHRASINGS, phraseKey, understand } from './intents';
 import type { Intent, KeeperMember } from './intents';
 
 const MEMBERS: KeeperMember[] = [

@@ -2,16 +2,6 @@
 // written Arabic, the table of phrasings, and the few parsers that read arguments (whom to tell, which game).
 // A new intent is one more row in `PHRASINGS` (and, when it acts, one more case where intents are carried out).
 
-/** The ready prompts the keeper tab offers, in its order; each must land on its own intent. */
-export const QUICK_PROMPTS = [
-  'أنا جاي الليلة',
-  'مين جاي اليوم؟',
-  'وش عليّ؟',
-  'سوّ لنا عدّاد بلوت',
-  'قول للربع إني بتأخر شوي',
-  'وش الجديد؟',
-] as const;
-
 /** The game a counter is started for, and its sides, when the member names none. */
 export const DEFAULT_GAME = 'بلوت';
 export const DEFAULT_PLAYERS: readonly string[] = ['لنا', 'لهم'];
