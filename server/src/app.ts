@@ -102,12 +102,14 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): App {
   return app;
 }
 
-/** The service over its real database: opened under `DATA_DIR` and migrated before the first request. */
+/** The service over its real database: PostgreSQL at `DATABASE_URL`, else SQLite under `DATA_DIR`, migrated first. */
 export async function createService(config: Config, options: Omit<BuildAppOptions, 'db'> = {}): Promise<App> {
-  // Silently keeping the data in SQLite when PostgreSQL was asked for would lose it on the next move.
-  if (config.databaseUrl !== null)
-    throw new Error('DATABASE_URL is set, but this version keeps its data in SQLite only');
-  const db = openDatabase({ dataDir: config.dataDir });
-  await migrate(db);
+  const db = openDatabase(config.databaseUrl === null ? { dataDir: config.dataDir } : { url: config.databaseUrl });
+  try {
+    await migrate(db);
+  } catch (error) {
+    await db.destroy().catch(() => undefined);
+    throw error;
+  }
   return buildApp(config, { ...options, db });
 }

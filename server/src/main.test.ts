@@ -67,6 +67,15 @@ describe('main', () => {
     expect(existsSync(path.join(root, 'never'))).toBe(false);
   });
 
+  it('exits 1 when the PostgreSQL database cannot be reached, naming the variable but never its value', async () => {
+    const url = `postgres://jalsora:pw-s3cret@localhost/jalsora?host=${encodeURIComponent(path.join(root, 'none'))}`;
+    const run = await runMain({ PORT: '0', DATA_DIR: path.join(root, 'pg-data'), DATABASE_URL: url });
+    expect(run.code).toBe(1);
+    expect(run.stdout).toBe('');
+    expect(run.stderr).toContain('the PostgreSQL database of DATABASE_URL cannot be opened');
+    expect(run.stderr).not.toContain('s3cret');
+  });
+
   it.each(['SIGTERM', 'SIGINT'] as const)(
     'prints the bound address once, serves, and closes cleanly on %s',
     async (signal) => {

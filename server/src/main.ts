@@ -25,6 +25,24 @@ function readConfig(): Config {
   }
 }
 
+/** The database as a start-up message names it: never the URL, which may carry a password. */
+function databaseName(config: Config): string {
+  return config.databaseUrl === null
+    ? `the database under ${config.dataDir}`
+    : 'the PostgreSQL database of DATABASE_URL';
+}
+
+// A driver's message may quote what it was given; the URL and its password are cut out before it is shown.
+function withoutSecret(config: Config, error: unknown): string {
+  let message = error instanceof Error ? error.message : String(error);
+  if (config.databaseUrl !== null) {
+    const password = decodeURIComponent(new URL(config.databaseUrl).password);
+    message = message.replaceAll(config.databaseUrl, 'DATABASE_URL');
+    if (password !== '') message = message.replaceAll(password, '***');
+  }
+  return message;
+}
+
 function closeOnSignals(app: App): void {
   let isClosing = false;
   const close = (signal: NodeJS.Signals): void => {
@@ -61,7 +79,7 @@ async function main(): Promise<void> {
   try {
     app = await createService(config, { logger: loggerOptions(config.logLevel, process.stderr) });
   } catch (error) {
-    fail(`Jalsora cannot start: the database under ${config.dataDir} cannot be opened: ${(error as Error).message}`);
+    fail(`Jalsora cannot start: ${databaseName(config)} cannot be opened: ${withoutSecret(config, error)}`);
   }
   // Hooks can only be added before the service listens; the reminders start after it does.
   const reminders: { stop?: () => Promise<void> } = {};

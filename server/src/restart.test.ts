@@ -1,19 +1,13 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createService } from './app';
 import { issueSession } from './auth/session';
 import { userForEmail } from './auth/users';
 import { loadConfig } from './config';
-
-const dataDir = mkdtempSync(path.join(tmpdir(), 'jalsora-restart-'));
-afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
-
-const config = loadConfig({ DATA_DIR: dataDir, PUBLIC_URL: 'http://jalsora.test' });
+import { testStoreEnv } from './testDatabase';
 
 describe('a restart of the service', () => {
   it('finds the diwaniya, its members, its money and the sessions as they were', async () => {
+    const config = loadConfig({ ...(await testStoreEnv()), PUBLIC_URL: 'http://jalsora.test' });
     const first = await createService(config);
     const founder = await userForEmail(first.db, first.clock, { name: 'بو ناصر', email: 'n@jalsora.test' });
     const token = await issueSession(first.db, first.clock, founder.id);
@@ -50,10 +44,5 @@ describe('a restart of the service', () => {
     expect(after.json()).toEqual(before);
     expect(after.json()).toMatchObject({ diwaniya: { name: 'ديوانية الربع', fee: 12.5 } });
     await second.close();
-  });
-
-  it('refuses to start on a PostgreSQL URL rather than keep the data elsewhere', async () => {
-    const withUrl = loadConfig({ DATA_DIR: dataDir, DATABASE_URL: 'postgres://jl:pw@db.local/jalsora' });
-    await expect(createService(withUrl)).rejects.toThrow(/SQLite only/);
   });
 });

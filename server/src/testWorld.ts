@@ -317,10 +317,19 @@ const TABLES = [
   'support_messages',
 ] as const satisfies readonly (keyof Database)[];
 
-/** Every row a route of a diwaniya could touch, to prove that a refused call changed nothing. */
+/**
+ * Every row a route of a diwaniya could touch, to prove that a refused call changed nothing. Rows are sorted, since
+ * a table without an order comes back in whatever order the engine keeps it (PostgreSQL moves an updated row).
+ */
 export async function snapshot(app: App): Promise<Record<string, unknown[]>> {
   const dump: Record<string, unknown[]> = {};
-  for (const table of TABLES) dump[table] = await app.db.selectFrom(table).selectAll().execute();
+  for (const table of TABLES) {
+    const rows = await app.db.selectFrom(table).selectAll().execute();
+    dump[table] = rows
+      .map((row) => ({ row, key: JSON.stringify(row) }))
+      .sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0))
+      .map(({ row }) => row);
+  }
   return dump;
 }
 

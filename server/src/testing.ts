@@ -1,4 +1,4 @@
-// Builds the service for a test file: a fresh in-memory database, migrated, and a clock the test moves.
+// Builds the service for a test file: a fresh migrated database of the pass's engine, and a clock the test moves.
 import type { LightMyRequestResponse } from 'fastify';
 import { buildApp } from './app';
 import type { App } from './service';
@@ -6,7 +6,7 @@ import { issueSession } from './auth/session';
 import { userForEmail } from './auth/users';
 import type { Clock } from './clock';
 import { loadConfig } from './config';
-import { migrate, openDatabase } from './db/database';
+import { testDatabase } from './testDatabase';
 
 /** A clock standing still until the test moves it; starts on a Wednesday evening in the Gulf. */
 export class TestClock implements Clock {
@@ -45,8 +45,7 @@ export type TestService = {
 };
 
 export async function testService(env: Record<string, string> = {}): Promise<TestService> {
-  const db = openDatabase({ memory: true });
-  await migrate(db);
+  const db = await testDatabase();
   const clock = new TestClock();
   const app = buildApp(loadConfig({ PUBLIC_URL: 'http://jalsora.test', ...env }), { db, clock });
   await app.ready();

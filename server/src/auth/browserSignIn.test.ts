@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
 import type { App } from '../service';
 import { loadConfig } from '../config';
-import { migrate, openDatabase } from '../db/database';
+import { testDatabase } from '../testDatabase';
 import { AUTH_REFUSED, ErrorText } from '../errors';
 import { TestClock, testService } from '../testing';
 import type { TestService } from '../testing';
@@ -465,8 +465,7 @@ describe('rate limits', () => {
 describe('what the log sees', () => {
   it('neither the code, nor the verifier, nor a token is ever written to it', async () => {
     const lines: string[] = [];
-    const db = openDatabase({ memory: true });
-    await migrate(db);
+    const db = await testDatabase();
     const app = buildApp(loadConfig({ PUBLIC_URL: 'http://jalsora.test' }), {
       db,
       clock: new TestClock(),

@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Clock } from '../clock';
 import type { Db, UsersTable } from '../db/schema';
 import { ServiceError } from '../errors';
+import { transact } from '../db/database';
 
 /** A session left unused this long is gone: the user signs in again. */
 export const SESSION_IDLE_MS = 90 * 24 * 60 * 60 * 1000;
@@ -80,7 +81,7 @@ export async function renewSession(
   clock: Clock,
   session: { sessionId: number; userId: number },
 ): Promise<string | undefined> {
-  return db.transaction().execute(async (trx) => {
+  return transact(db, async (trx) => {
     const ended = await trx
       .deleteFrom('sessions')
       .where('id', '=', session.sessionId)

@@ -1,16 +1,14 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { gulfTime } from '../clock';
+import { testDatabase, testEngine, testStoreEnv } from '../testDatabase';
 import { DB_FILE, migrate, openDatabase } from './database';
 
-const dir = mkdtempSync(path.join(tmpdir(), 'jalsora-db-'));
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
-
-describe('the database file', () => {
+describe('the database', () => {
   it('keeps what was written across a restart, and migrating again changes nothing', async () => {
-    const first = openDatabase({ dataDir: dir });
+    const store = await testStoreEnv();
+    const place = store.DATABASE_URL === undefined ? { dataDir: store.DATA_DIR } : { url: store.DATABASE_URL };
+    const first = openDatabase(place);
     await migrate(first);
     await first
       .insertInto('users')
@@ -18,20 +16,41 @@ describe('the database file', () => {
       .execute();
     await first.destroy();
 
-    const second = openDatabase({ dataDir: dir });
+    const second = openDatabase(place);
     await migrate(second);
     const users = await second.selectFrom('users').select(['email', 'name']).execute();
     expect(users).toEqual([{ email: 'a@x.test', name: 'أبو فهد' }]);
     await second.destroy();
-    expect(path.join(dir, DB_FILE)).toMatch(/jalsora\.sqlite3$/);
+    expect(path.join(store.DATA_DIR, DB_FILE)).toMatch(/jalsora\.sqlite3$/);
   });
 
   it('enforces the references between tables', async () => {
-    const db = openDatabase({ memory: true });
-    await migrate(db);
+    const db = await testDatabase();
     await expect(
       db.insertInto('sessions').values({ user_id: 999, token_hash: 'x', created_ms: 0, last_used_ms: 0 }).execute(),
-    ).rejects.toThrow(/FOREIGN KEY/);
+    ).rejects.toThrow(testEngine === 'sqlite' ? /FOREIGN KEY/ : /violates foreign key constraint/);
+    await db.destroy();
+  });
+
+  it('hands ids, counts and millisecond stamps back as numbers', async () => {
+    const db = await testDatabase();
+    const user = await db
+      .insertInto('users')
+      .values({ email: 'a@x.test', name: 'أبو فهد', google_sub: null, created_at: '2026-12-16 21:04:09' })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    // Past 2^31, where a 32-bit column would overflow and a 64-bit one comes back as text from PostgreSQL.
+    const ms = Date.parse('2026-12-16T18:04:09Z');
+    await db
+      .insertInto('sessions')
+      .values({ user_id: user.id, token_hash: 'x', created_ms: ms, last_used_ms: ms })
+      .execute();
+    const row = await db
+      .selectFrom('sessions')
+      .select(['id', 'created_ms', (eb) => eb.fn.countAll().over().as('count')])
+      .executeTakeFirstOrThrow();
+    expect(row).toEqual({ id: expect.any(Number), created_ms: ms, count: 1 });
+    expect(user.id).toEqual(expect.any(Number));
     await db.destroy();
   });
 });

@@ -11,6 +11,7 @@ import { diwaniyaParams } from '../ids';
 import type { App, Caller } from '../service';
 import { memberOf, requireMember, requireStanding } from './membership';
 import type { Least, Member } from './membership';
+import { transact } from '../db/database';
 
 /**
  * Resolves the caller of every route of the scope it is registered in, after the route's schema and before its
@@ -55,7 +56,7 @@ export async function inChange<T>(
 ): Promise<T> {
   const { user, diwaniyaId } = callerOf(request);
   const time = gulfTime(app.clock.now());
-  return app.db.transaction().execute(async (trx) => {
+  return transact(app.db, async (trx) => {
     const me = await requireMember(trx, diwaniyaId, user.id, least);
     return work({ trx, time, diwaniyaId, me });
   });

@@ -18,6 +18,7 @@ import { InviteLimits } from './limits';
 import { admittedCount, admittedCounts, admittedIds, managerIds, managerName, memberOf } from './membership';
 import { checkSettings, freshInviteCode, INVITE_CODE, settingsShape } from './settings';
 import type { Settings, SettingsInput } from './settings';
+import { transact } from '../db/database';
 
 /** A person may found, belong to or wait for this many diwaniyas at most, so "/me" stays small. */
 export const MAX_MEMBERSHIPS = 50;
@@ -125,7 +126,7 @@ export const diwaniyaRoutes: FastifyPluginAsyncZod = async (app) => {
     const user = await userOf(request);
     const settings = checkSettings(request.body);
     const time = now();
-    const id = await app.db.transaction().execute(async (trx) => {
+    const id = await transact(app.db, async (trx) => {
       const { count } = await trx
         .selectFrom('members')
         .select((eb) => eb.fn.countAll<number | string>().as('count'))
@@ -194,7 +195,7 @@ export const diwaniyaRoutes: FastifyPluginAsyncZod = async (app) => {
     if (user === undefined) throw ServiceError.authRefused();
     const code = inviteCodeOf(request.params.code);
     const time = now();
-    const id = await app.db.transaction().execute(async (trx) => {
+    const id = await transact(app.db, async (trx) => {
       const diwaniya = await diwaniyaByCode(trx, code);
       const member = await memberOf(trx, diwaniya.id, user.id);
       if (member !== undefined) {

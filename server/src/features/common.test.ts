@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { charCount, serialQueue } from './common';
+import { charCount, serialQueue, takeTurn } from './common';
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -27,6 +27,30 @@ describe('serialQueue', () => {
     const next = inOrder(async () => 'next');
     await expect(failed).rejects.toThrow('refused');
     await expect(next).resolves.toBe('next');
+  });
+});
+
+describe('takeTurn', () => {
+  it('runs jobs in the order the turns were taken, whenever each job is handed in, and skips a turn given up', async () => {
+    const inOrder = serialQueue();
+    const [a, b, c, d] = [takeTurn(inOrder), takeTurn(inOrder), takeTurn(inOrder), takeTurn(inOrder)];
+    const log: string[] = [];
+    const job = (name: string) => async () => {
+      log.push(name);
+      await pause(1);
+      return name;
+    };
+    const late = d.run(job('d'));
+    const early = b.run(job('b'));
+    c.pass();
+    await pause(5);
+    expect(log).toEqual([]);
+    const first = a.run(async () => {
+      throw new Error('refused');
+    });
+    await expect(first).rejects.toThrow('refused');
+    expect(await Promise.all([early, late])).toEqual(['b', 'd']);
+    expect(log).toEqual(['b', 'd']);
   });
 });
 

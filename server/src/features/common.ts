@@ -3,13 +3,41 @@ export function charCount(text: string): number {
   return [...text].length;
 }
 
+export type SerialQueue = <T>(job: () => Promise<T>) => Promise<T>;
+
 /** Jobs that must run one after another in the order they were handed in, whatever they wait on inside. */
-export function serialQueue(): <T>(job: () => Promise<T>) => Promise<T> {
+export function serialQueue(): SerialQueue {
   let tail: Promise<unknown> = Promise.resolve();
   return <T>(job: () => Promise<T>): Promise<T> => {
     const run = tail.then(job);
     // A failed job answers its own caller; the line goes on.
     tail = run.catch(() => undefined);
     return run;
+  };
+}
+
+/** A place in a serial queue taken before its job is ready: the job runs when the place comes up. */
+export type Turn = {
+  run<T>(job: () => Promise<T>): Promise<T>;
+  /** Gives the place up (when no job will come); after `run`, it changes nothing. */
+  pass(): void;
+};
+
+export function takeTurn(queue: SerialQueue): Turn {
+  let start: (job: (() => Promise<unknown>) | undefined) => void = () => undefined;
+  const jobOf = new Promise<(() => Promise<unknown>) | undefined>((resolve) => {
+    start = resolve;
+  });
+  const done = queue(async () => (await jobOf)?.());
+  // The one who handed the job in hears of its failure; a place given up has none.
+  done.catch(() => undefined);
+  return {
+    run<T>(job: () => Promise<T>): Promise<T> {
+      start(job);
+      return done as Promise<T>;
+    },
+    pass() {
+      start(undefined);
+    },
   };
 }

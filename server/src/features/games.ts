@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { GulfTime } from '../clock';
@@ -7,7 +8,8 @@ import { changeRoute } from '../replies';
 import { addNotice } from '../notices';
 import { runChange } from '../diwaniya/change';
 import { otherMembers } from '../diwaniya/membership';
-import { charCount, serialQueue } from './common';
+import { charCount, serialQueue, takeTurn } from './common';
+import type { Turn } from './common';
 import { diwaniyaParams, pathId } from '../ids';
 import { shownText } from '../text';
 
@@ -159,10 +161,12 @@ export async function startGame(
 }
 
 export const gameRoutes: FastifyPluginAsyncZod = async (app) => {
-  // Steps of one game must land in the order they arrived; each request joins this line as its handler starts
-  // (after the caller check that every request of the scope passes alike), before it waits on anything else, and
-  // runs its whole change, state included, before the next one starts.
+  // Steps of one game must land in the order they arrived: each request takes its turn in this line as it comes
+  // in, before the caller is looked up (on a pool of connections those look-ups end in any order), and runs its
+  // whole change, state included, when its turn comes; a request answered before its handler gives its turn up.
   const inOrder = serialQueue();
+  const turns = new WeakMap<FastifyRequest, Turn>();
+  const passTurn = async (request: FastifyRequest): Promise<void> => turns.get(request)?.pass();
 
   app.post('/games', changeRoute(diwaniyaParams, newGameBody), async (request) => {
     return runChange(app, request, 'guest', async ({ trx, time, diwaniyaId, me }) => {
@@ -171,10 +175,16 @@ export const gameRoutes: FastifyPluginAsyncZod = async (app) => {
     });
   });
 
-  app.post('/games/:gameId', changeRoute(gameParams, gameBody), async (request) => {
+  const stepRoute = {
+    ...changeRoute(gameParams, gameBody),
+    onRequest: async (request: FastifyRequest) => void turns.set(request, takeTurn(inOrder)),
+    onResponse: passTurn,
+    onRequestAbort: passTurn,
+  };
+  app.post('/games/:gameId', stepRoute, async (request) => {
     const { gameId } = request.params;
     const body = request.body;
-    return inOrder(() =>
+    return (turns.get(request) ?? takeTurn(inOrder)).run(() =>
       runChange(app, request, 'guest', async ({ trx, time, diwaniyaId, me }) => {
         const game = await trx
           .selectFrom('games')

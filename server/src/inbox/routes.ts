@@ -8,6 +8,7 @@ import type { Limit } from '../http/limiter';
 import { deliver } from './deliver';
 import { PREF_KEYS, prefsOf, setPref } from './prefs';
 import type { PrefKey } from './prefs';
+import { transact } from '../db/database';
 
 /** Items one pull hands over at most; the app moves its cursor item by item and asks again. */
 export const INBOX_PAGE = 50;
@@ -81,7 +82,7 @@ export const inboxRoutes: FastifyPluginAsyncZod = async (app) => {
     const { device, platform, app_ver, tz } = request.body;
     const fcm = request.body.fcm ?? null;
     const record = { user_id: user.id, fcm, platform, app_ver, tz, updated_ms: app.clock.now().getTime() };
-    await app.db.transaction().execute(async (trx) => {
+    await transact(app.db, async (trx) => {
       // One installation, one user: whoever registers it last has it, so a phone passed on stops reaching
       // its former owner.
       await trx
@@ -113,7 +114,7 @@ export const inboxRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post('/device/remove', { schema: { body: z.object({ device: deviceId }) } }, async (request) => {
     const session = await sessionOf(app.db, app.clock, request);
     if (session === undefined) throw ServiceError.authRefused();
-    await app.db.transaction().execute(async (trx) => {
+    await transact(app.db, async (trx) => {
       await trx
         .deleteFrom('devices')
         .where('device_hash', '=', sha256Hex(request.body.device))

@@ -1,7 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createService } from '../app';
 import type { App } from '../service';
 import { gulfTime } from '../clock';
@@ -10,6 +7,7 @@ import { addDiwaniya, addMember, seededWorld } from '../testWorld';
 import type { Person, SeededWorld } from '../testWorld';
 import { setPref } from '../inbox/prefs';
 import { TestClock } from '../testing';
+import { testStoreEnv } from '../testDatabase';
 import { lateDay, REMINDERS_FROM_HOUR, ReminderText, runReminders } from './reminders';
 import { startReminders } from './scheduler';
 
@@ -267,11 +265,8 @@ describe('reminders sent once', () => {
 });
 
 describe('reminders across a restart', () => {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'jalsora-reminders-'));
-  afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
-  const config = loadConfig({ DATA_DIR: dataDir, PUBLIC_URL: 'http://jalsora.test' });
-
   it('neither repeats what the last process sent nor skips what the day still owes', async () => {
+    const config = loadConfig({ ...(await testStoreEnv()), PUBLIC_URL: 'http://jalsora.test' });
     const clock = new TestClock('2026-12-10T12:00:00');
     const first = await createService(config, { clock });
     const person = async (name: string, email: string) => {

@@ -4,6 +4,7 @@ import { admitted, admittedAnywhere } from '../diwaniya/membership';
 import { feeState } from '../features/fees';
 import { formatCents } from '../features/money';
 import { addNotice } from '../notices';
+import { transact } from '../db/database';
 
 /** No reminder goes out before this hour (Gulf time): a reminder is not worth waking anyone for. */
 export const REMINDERS_FROM_HOUR = 10;
@@ -51,7 +52,7 @@ async function claimAndSend(
   claim: { kind: ReminderKind; diwaniyaId: number; userId: number; period: string },
   notice: { kind: 'dues' | 'checkin'; text: string },
 ): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
+  return transact(db, async (trx) => {
     const inserted = await trx
       .insertInto('reminder_claims')
       .values({

@@ -1,0 +1,103 @@
+// The PostgreSQL pass of the service's tests: a throwaway cluster of Debian's binaries in a temporary folder,
+// reached only through a Unix socket in that folder (no port, no password: nothing else on the machine can
+// connect), holding one migrated template that test worlds copy. A database a world is done with is emptied and
+// handed to the next world (dropping one costs a checkpoint); the list of those waiting is a table of the cluster.
+// Removed when the pass ends.
+import { execFileSync } from 'node:child_process';
+import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import pg from 'pg';
+import type { TestProject } from 'vitest/node';
+import { migrate, openDatabase } from './db/database';
+
+export type TestCluster = {
+  socketDir: string;
+  user: string;
+  template: string;
+  /** The tables of the service, listed for emptying a database between worlds. */
+  tables: string[];
+};
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    postgres: TestCluster;
+  }
+}
+
+const TEMPLATE = 'jalsora_template';
+const USER = 'postgres';
+
+/** The folder of `initdb` and `pg_ctl`: on PATH, else Debian's, which does not put them there (newest first). */
+export function postgresBinDir(): string | undefined {
+  for (const dir of (process.env['PATH'] ?? '').split(path.delimiter)) {
+    if (dir !== '' && existsSync(path.join(dir, 'initdb')) && existsSync(path.join(dir, 'pg_ctl'))) return dir;
+  }
+  const debian = '/usr/lib/postgresql';
+  if (!existsSync(debian)) return undefined;
+  const versions = readdirSync(debian)
+    .filter((version) => existsSync(path.join(debian, version, 'bin', 'initdb')))
+    .sort((a, b) => Number(b) - Number(a));
+  return versions[0] === undefined ? undefined : path.join(debian, versions[0], 'bin');
+}
+
+/** The URL of database `name` on the cluster, as `DATABASE_URL` takes it. */
+export function clusterUrl(cluster: Pick<TestCluster, 'socketDir' | 'user'>, name: string): string {
+  return `postgres://${cluster.user}@localhost/${name}?host=${encodeURIComponent(cluster.socketDir)}`;
+}
+
+export default async function startCluster(project: TestProject): Promise<() => Promise<void>> {
+  const bin = postgresBinDir();
+  if (bin === undefined)
+    throw new Error('no PostgreSQL binaries (initdb, pg_ctl) on PATH or under /usr/lib/postgresql');
+  const dir = mkdtempSync(path.join(tmpdir(), 'jalsora-pg-'));
+  // PostgreSQL refuses to run as root; under root the cluster belongs to Debian's "postgres" account.
+  const asRoot = process.getuid?.() === 0;
+  if (asRoot) {
+    const uid = Number(execFileSync('id', ['-u', 'postgres'], { encoding: 'utf8' }).trim());
+    const gid = Number(execFileSync('id', ['-g', 'postgres'], { encoding: 'utf8' }).trim());
+    chownSync(dir, uid, gid);
+  }
+  const run = (tool: string, args: string[]): void => {
+    const [command, fullArgs] = asRoot
+      ? ['runuser', ['-u', 'postgres', '--', path.join(bin, tool), ...args]]
+      : [path.join(bin, tool), args];
+    execFileSync(command, fullArgs, { stdio: ['ignore', 'ignore', 'pipe'] });
+  };
+  const data = path.join(dir, 'data');
+  run('initdb', ['-D', data, '-U', USER, '--auth=trust', '-E', 'UTF8', '--locale=C.UTF-8', '--no-sync']);
+  // Durability is worth nothing to a cluster that is thrown away, and every test world holds a few connections.
+  const options = [
+    "-c listen_addresses=''",
+    `-k ${dir}`,
+    '-c fsync=off',
+    '-c synchronous_commit=off',
+    '-c full_page_writes=off',
+    '-c max_connections=500',
+  ].join(' ');
+  run('pg_ctl', ['-D', data, '-o', options, '-l', path.join(dir, 'server.log'), '-w', 'start']);
+  const stop = async (): Promise<void> => {
+    try {
+      run('pg_ctl', ['-D', data, '-m', 'immediate', 'stop']);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  };
+
+  try {
+    const admin = new pg.Client({ host: dir, user: USER, database: 'postgres' });
+    await admin.connect();
+    await admin.query(`create database ${TEMPLATE}`);
+    await admin.query('create table free_worlds (name text primary key)');
+    await admin.end();
+    const template = openDatabase({ url: clusterUrl({ socketDir: dir, user: USER }, TEMPLATE) });
+    await migrate(template);
+    const tables = (await template.introspection.getTables()).map((table) => table.name);
+    await template.destroy();
+    project.provide('postgres', { socketDir: dir, user: USER, template: TEMPLATE, tables });
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return stop;
+}
