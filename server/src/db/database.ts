@@ -104,7 +104,9 @@ const provider: MigrationProvider = { getMigrations: async () => ({ ...migration
 export async function migrate(db: Db): Promise<void> {
   const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
   if (error !== undefined) {
-    const failed = results?.find((result) => result.status === 'Error')?.migrationName ?? 'unknown';
+    const failed = results?.find((result) => result.status === 'Error')?.migrationName;
+    // Before any migration ran, the database itself is what failed (cannot be reached, refused the sign-in).
+    if (failed === undefined) throw error;
     throw new Error(`database migration ${failed} failed`, { cause: error });
   }
 }
