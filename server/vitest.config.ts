@@ -1,26 +1,37 @@
+import { existsSync, readdirSync } from 'node:fs';
+import path from 'node:path';
 import { defineConfig } from 'vitest/config';
 import type { TestProjectInlineConfiguration } from 'vitest/config';
-import { postgresBinDir } from './src/testCluster';
 
-// Every test runs on SQLite, and again on PostgreSQL where its binaries are installed (Debian's "postgresql").
-const withPostgres = postgresBinDir() !== undefined;
-if (!withPostgres) {
-  process.stderr.write(
-    'server tests: PostgreSQL pass SKIPPED: no initdb/pg_ctl on PATH or under /usr/lib/postgresql/*/bin\n',
-  );
+/** The folder of `initdb` and `pg_ctl`: on PATH, else Debian's, which does not put them there (newest first). */
+function postgresBinDir(): string | undefined {
+  const hasTools = (dir: string): boolean =>
+    existsSync(path.join(dir, 'initdb')) && existsSync(path.join(dir, 'pg_ctl'));
+  const onPath = (process.env['PATH'] ?? '').split(path.delimiter).find((dir) => dir !== '' && hasTools(dir));
+  if (onPath !== undefined) return onPath;
+  const debian = '/usr/lib/postgresql';
+  if (!existsSync(debian)) return undefined;
+  const newest = readdirSync(debian)
+    .filter((version) => hasTools(path.join(debian, version, 'bin')))
+    .sort((a, b) => Number(b) - Number(a))[0];
+  return newest === undefined ? undefined : path.join(debian, newest, 'bin');
 }
 
+// Every test runs on SQLite, and again on PostgreSQL where its binaries are installed (Debian's "postgresql"):
+// `src/testCluster.ts` starts a cluster of its own for that pass.
+const postgresBin = postgresBinDir();
 const projects: TestProjectInlineConfiguration[] = [
   { extends: true, test: { name: 'sqlite', env: { JALSORA_TEST_ENGINE: 'sqlite' } } },
 ];
-if (withPostgres) {
+if (postgresBin === undefined) {
+  process.stderr.write(
+    'server tests: the PostgreSQL pass is SKIPPED: no initdb/pg_ctl on PATH or under /usr/lib/postgresql/*/bin\n',
+  );
+} else {
+  process.env['JALSORA_POSTGRES_BIN'] = postgresBin;
   projects.push({
     extends: true,
-    test: {
-      name: 'postgres',
-      env: { JALSORA_TEST_ENGINE: 'postgres' },
-      globalSetup: ['src/testCluster.ts'],
-    },
+    test: { name: 'postgres', env: { JALSORA_TEST_ENGINE: 'postgres' }, globalSetup: ['src/testCluster.ts'] },
   });
 }
 

@@ -4,7 +4,7 @@
 // handed to the next world (dropping one costs a checkpoint); the list of those waiting is a table of the cluster.
 // Removed when the pass ends.
 import { execFileSync } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { chownSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
@@ -28,28 +28,15 @@ declare module 'vitest' {
 const TEMPLATE = 'jalsora_template';
 const USER = 'postgres';
 
-/** The folder of `initdb` and `pg_ctl`: on PATH, else Debian's, which does not put them there (newest first). */
-export function postgresBinDir(): string | undefined {
-  for (const dir of (process.env['PATH'] ?? '').split(path.delimiter)) {
-    if (dir !== '' && existsSync(path.join(dir, 'initdb')) && existsSync(path.join(dir, 'pg_ctl'))) return dir;
-  }
-  const debian = '/usr/lib/postgresql';
-  if (!existsSync(debian)) return undefined;
-  const versions = readdirSync(debian)
-    .filter((version) => existsSync(path.join(debian, version, 'bin', 'initdb')))
-    .sort((a, b) => Number(b) - Number(a));
-  return versions[0] === undefined ? undefined : path.join(debian, versions[0], 'bin');
-}
-
 /** The URL of database `name` on the cluster, as `DATABASE_URL` takes it. */
 export function clusterUrl(cluster: Pick<TestCluster, 'socketDir' | 'user'>, name: string): string {
   return `postgres://${cluster.user}@localhost/${name}?host=${encodeURIComponent(cluster.socketDir)}`;
 }
 
 export default async function startCluster(project: TestProject): Promise<() => Promise<void>> {
-  const bin = postgresBinDir();
-  if (bin === undefined)
-    throw new Error('no PostgreSQL binaries (initdb, pg_ctl) on PATH or under /usr/lib/postgresql');
+  // Found by the vitest configuration, which leaves this pass out where there are none.
+  const bin = process.env['JALSORA_POSTGRES_BIN'];
+  if (bin === undefined) throw new Error('JALSORA_POSTGRES_BIN names no folder of PostgreSQL binaries');
   const dir = mkdtempSync(path.join(tmpdir(), 'jalsora-pg-'));
   // PostgreSQL refuses to run as root; under root the cluster belongs to Debian's "postgres" account.
   const asRoot = process.getuid?.() === 0;

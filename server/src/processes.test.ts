@@ -1,0 +1,229 @@
+// Several real service processes over one PostgreSQL database, as the service for many groups runs behind a
+// reverse proxy: whatever one process wrote, claimed or remembers, the others see, since all of it is in the database.
+import { spawn } from 'node:child_process';
+import type { ChildProcessWithoutNullStreams } from 'node:child_process';
+import { createHash, randomBytes } from 'node:crypto';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { NATIVE_PREFIX } from './app';
+import { migrate, openDatabase } from './db/database';
+import type { Db } from './db/schema';
+import { testEngine, testStoreEnv } from './testDatabase';
+import { CREATE_BODY } from './testWorld';
+
+const serverDir = path.resolve(import.meta.dirname, '..');
+
+type Process = { url: string; output(): string; stop(): Promise<void> };
+
+/** Starts `src/main.ts` as `npm start` does, on a free port, and waits for the line that says where it listens. */
+async function startProcess(env: Record<string, string>): Promise<Process> {
+  const child: ChildProcessWithoutNullStreams = spawn(
+    process.execPath,
+    ['--import', 'tsx', '--import', './src/testProcessClock.ts', 'src/main.ts'],
+    {
+      cwd: serverDir,
+      env: { ...process.env, LOG_LEVEL: 'info', PORT: '0', HOST: '127.0.0.1', ...env },
+      stdio: ['pipe', 'pipe', 'pipe'],
+    },
+  );
+  let stdout = '';
+  let stderr = '';
+  child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  const exited = new Promise<void>((resolve) => child.on('exit', () => resolve()));
+  const url = await new Promise<string>((resolve, reject) => {
+    child.stdout.on('data', (chunk: Buffer) => {
+      stdout += chunk.toString();
+      const found = /^Jalsora: (http:\/\/\S+)$/m.exec(stdout)?.[1];
+      if (found !== undefined) resolve(found);
+    });
+    void exited.then(() => reject(new Error(`the service exited before it listened:\n${stderr}`)));
+  });
+  return {
+    url,
+    output: () => stderr,
+    async stop() {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
+
+async function callJson(
+  service: Process,
+  method: 'GET' | 'POST',
+  url: string,
+  options: { token?: string; body?: unknown } = {},
+): Promise<{ status: number; json: Record<string, unknown> }> {
+  const response = await fetch(`${service.url}${url}`, {
+    method,
+    headers: {
+      ...(options.token === undefined ? {} : { authorization: `Bearer ${options.token}` }),
+      ...(options.body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
+    ...(options.body === undefined ? {} : { body: JSON.stringify(options.body) }),
+  });
+  return { status: response.status, json: (await response.json()) as Record<string, unknown> };
+}
+
+/** The browser road: the sign-in page of `page` hands out the code, which the app exchanges at `exchange`. */
+async function signIn(page: Process, exchange: Process, name: string, email: string): Promise<string> {
+  const verifier = randomBytes(32).toString('base64url');
+  const challenge = createHash('sha256').update(verifier, 'utf8').digest('hex');
+  const form = await fetch(`${page.url}/jalsora/app-login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ s: challenge, name, email }).toString(),
+    redirect: 'manual',
+  });
+  expect(form.status).toBe(303);
+  const code = new URL(String(form.headers.get('location'))).searchParams.get('code') ?? '';
+  const exchanged = await callJson(exchange, 'POST', `${NATIVE_PREFIX}/exchange`, { body: { code, v: verifier } });
+  expect(exchanged.status).toBe(200);
+  // A code is good once, whichever process it is brought to.
+  const again = await callJson(page, 'POST', `${NATIVE_PREFIX}/exchange`, { body: { code, v: verifier } });
+  expect(again.status).toBe(400);
+  return String(exchanged.json['token']);
+}
+
+// Both processes live on the 10th of the month at noon, Gulf time: the due day of the seeded diwaniya.
+const NOW = '2026-12-10T12:00:00+03:00';
+const PAYERS = 40;
+
+describe.runIf(testEngine === 'postgres')('two service processes over one PostgreSQL database', () => {
+  let a: Process;
+  let b: Process;
+  let db: Db;
+
+  beforeAll(async () => {
+    const env = await testStoreEnv();
+    if (env.DATABASE_URL === undefined) throw new Error('no database');
+    db = openDatabase({ url: env.DATABASE_URL });
+    await migrate(db);
+    // A diwaniya whose dues fall due today, so that each process's first tick, run as it starts, owes every
+    // payer a reminder; enough payers that the two ticks overlap.
+    const users = await db
+      .insertInto('users')
+      .values(
+        Array.from({ length: PAYERS }, (_, i) => ({
+          email: `payer${i}@jalsora.test`,
+          name: `عضو ${i}`,
+          google_sub: null,
+          created_at: '2026-12-01 20:00:00',
+        })),
+      )
+      .returning('id')
+      .execute();
+    const { id } = await db
+      .insertInto('diwaniyas')
+      .values({
+        name: 'ديوانية الربع',
+        icon: 'dallah',
+        keeper_name: 'راعي الديوانية',
+        currency: 'ريال',
+        fee_cents: 20_000,
+        due_day: 10,
+        method: 'تحويل بنكي',
+        conditions: '[]',
+        invite_code: 'p01-0001',
+        created_by: users[0]?.id ?? 0,
+        created_at: '2026-12-01 20:00:00',
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await db
+      .insertInto('members')
+      .values(
+        users.map((user, i) => ({
+          diwaniya_id: id,
+          user_id: user.id,
+          status: 'active' as const,
+          role: i === 0 ? ('manager' as const) : ('member' as const),
+          agreed: 1,
+          name: `عضو ${i}`,
+          avatar: '{}',
+          requested_at: '2026-12-01 20:00:00',
+          joined_at: '2026-12-02 20:00:00',
+          last_attended: null,
+        })),
+      )
+      .execute();
+
+    const processEnv = { ...env, DATABASE_URL: env.DATABASE_URL, JALSORA_TEST_NOW: NOW, WEB_DIR: env.DATA_DIR };
+    [a, b] = await Promise.all([startProcess(processEnv), startProcess(processEnv)]);
+  });
+
+  afterAll(async () => {
+    await Promise.all([a?.stop(), b?.stop()]);
+    await db?.destroy();
+  });
+
+  it('share what was signed in, changed, remembered and delivered through either of them', async () => {
+    // Each one's code is made by one process and exchanged at the other.
+    const founder = await signIn(a, b, 'أبو فهد', 'fahad@jalsora.test');
+    const friend = await signIn(b, a, 'بو سالم', 'salem@jalsora.test');
+
+    const founded = await callJson(a, 'POST', '/api/jalsora/diwaniyas', { token: founder, body: CREATE_BODY });
+    expect(founded.status).toBe(200);
+    const id = Number(founded.json['id']);
+    const state = await callJson(b, 'GET', `/api/jalsora/d/${id}/state`, { token: founder });
+    expect(state.status).toBe(200);
+    const diwaniya = state.json['diwaniya'] as Record<string, unknown>;
+    expect(diwaniya['name']).toBe(CREATE_BODY.name);
+
+    // The inbox cursor read from one process is the one the other continues from.
+    const before = await callJson(a, 'GET', `${NATIVE_PREFIX}/inbox`, { token: founder });
+    const last = Number(before.json['last']);
+    const asked = await callJson(b, 'POST', `/api/jalsora/invite/${String(diwaniya['invite'])}/request`, {
+      token: friend,
+      body: {},
+    });
+    expect(asked.status).toBe(200);
+    const pulled = await callJson(b, 'GET', `${NATIVE_PREFIX}/inbox?after=${last}`, { token: founder });
+    expect(pulled.json['items']).toEqual([expect.objectContaining({ text: expect.stringContaining('بو سالم') })]);
+    const next = Number(pulled.json['last']);
+    expect(next).toBeGreaterThan(last);
+    expect(await callJson(a, 'GET', `${NATIVE_PREFIX}/inbox?after=${next}`, { token: founder })).toMatchObject({
+      json: { items: [], last: next },
+    });
+
+    const { id: friendId } = await db
+      .selectFrom('users')
+      .select('id')
+      .where('email', '=', 'salem@jalsora.test')
+      .executeTakeFirstOrThrow();
+    const approved = await callJson(a, 'POST', `/api/jalsora/d/${id}/requests/${friendId}`, {
+      token: founder,
+      body: { action: 'approve', role: 'member' },
+    });
+    expect(approved.status).toBe(200);
+    const note = await callJson(b, 'POST', `/api/jalsora/d/${id}/notes`, {
+      token: friend,
+      body: { text: 'الخميس عشا عند بو سالم', color: 'yellow' },
+    });
+    expect(note.status).toBe(200);
+
+    // What the keeper told through one process it remembers through the other: the note is news only once.
+    const keeper = (service: Process) =>
+      callJson(service, 'POST', `/api/jalsora/d/${id}/keeper`, { token: founder, body: { text: 'وش الجديد؟' } });
+    expect(JSON.stringify((await keeper(a)).json)).toContain('الخميس عشا عند بو سالم');
+    expect(JSON.stringify((await keeper(b)).json)).not.toContain('الخميس عشا عند بو سالم');
+  });
+
+  // Last, since it ends both processes.
+  it('sends a reminder due on a tick that both run once', async () => {
+    // A close waits for a tick under way: once both are down, both first ticks have run to their end.
+    await Promise.all([a.stop(), b.stop()]);
+    const sent = await db
+      .selectFrom('inbox_items')
+      .select(['user_id', (eb) => eb.fn.countAll<number>().as('count')])
+      .where('kind', '=', 'dues')
+      .groupBy('user_id')
+      .execute();
+    expect(sent.map((row) => row.count)).toEqual(Array.from({ length: PAYERS }, () => 1));
+    // What the two processes say they sent adds up to one reminder each.
+    const told = [a, b].flatMap((service) =>
+      [...service.output().matchAll(/"dues":(\d+)/g)].map((match) => Number(match[1])),
+    );
+    expect(told.reduce((sum, dues) => sum + dues, 0)).toBe(PAYERS);
+  });
+});
