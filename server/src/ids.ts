@@ -2,8 +2,11 @@ import { z } from 'zod';
 
 // The ids every route of the service reads, bounded so they fit an integer column on every database.
 
+/** The largest id an integer column holds on every database (PostgreSQL's is 32 bits). */
+export const MAX_ID = 2_147_483_647;
+
 /** Ids in bodies: whole, positive, and small enough for an integer column on every database. */
-export const idSchema = z.number().int().positive().max(2_147_483_647);
+export const idSchema = z.number().int().positive().max(MAX_ID);
 /**
  * Ids in paths, which arrive as text: decimal digits only, without a leading zero (ids start at 1), so that
  * "0x1", "1e0", " 1" and "001" name nothing rather than the first row. Params read again after the route's

@@ -73,6 +73,13 @@ describe('the inbox pull', () => {
     expect(theirs.json['last']).toBe(itemsIn(theirs.json).at(-1)?.id);
   });
 
+  it('answers a cursor past any id there can be with no items', async () => {
+    const me = await t.signUp('أنا');
+    await put(me.id, 'لي');
+    const { json } = await inbox(me.token, '9'.repeat(15));
+    expect(json).toEqual({ items: [], last: expect.any(Number) });
+  });
+
   it.each(['-1', 'abc', '1.5', '1e3', '', '9'.repeat(16)])('refuses the cursor "%s"', async (after) => {
     const me = await t.signUp('أنا');
     expect((await inbox(me.token, after)).status).toBe(400);

@@ -5,10 +5,11 @@ import { gulfTime } from '../clock';
 import { ErrorText, ServiceError } from '../errors';
 import { WindowLimiter } from '../http/limiter';
 import type { Limit } from '../http/limiter';
+import { transact } from '../db/database';
+import { MAX_ID } from '../ids';
 import { deliver } from './deliver';
 import { PREF_KEYS, prefsOf, setPref } from './prefs';
 import type { PrefKey } from './prefs';
-import { transact } from '../db/database';
 
 /** Items one pull hands over at most; the app moves its cursor item by item and asks again. */
 export const INBOX_PAGE = 50;
@@ -70,7 +71,8 @@ export const inboxRoutes: FastifyPluginAsyncZod = async (app) => {
             .selectFrom('inbox_items')
             .select(['id', 'title', 'text', 'kind', 'ts'])
             .where('user_id', '=', user.id)
-            .where('id', '>', after)
+            // No id is past MAX_ID, and PostgreSQL refuses to compare an integer column with a larger number.
+            .where('id', '>', Math.min(after, MAX_ID))
             .orderBy('id')
             .limit(INBOX_PAGE)
             .execute();
