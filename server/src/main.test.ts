@@ -1,23 +1,26 @@
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testEngine } from './testDatabase';
 
 const serverDir = path.resolve(import.meta.dirname, '..');
 
 type Run = { code: number | null; signal: NodeJS.Signals | null; stdout: string; stderr: string };
 
 /**
- * Runs the real entry point as `npm start` does. `whenReady` gets the first stdout line and decides how
- * the run ends (a signal, or nothing when the process is expected to exit by itself).
+ * Runs the real entry point as `npm start` does (the sources through tsx unless `args` name another). `whenReady`
+ * gets the first stdout line and decides how the run ends (a signal, or nothing when the process is expected to
+ * exit by itself).
  */
 function runMain(
   env: Record<string, string>,
   whenReady?: (line: string, stop: (signal: NodeJS.Signals) => void) => Promise<void>,
+  args: string[] = ['--import', 'tsx', 'src/main.ts'],
 ): Promise<Run> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const child = spawn(process.execPath, args, {
     cwd: serverDir,
     env: { ...process.env, LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -96,6 +99,22 @@ describe('main', () => {
       expect(run.code).toBe(0);
     },
   );
+
+  // Once: both passes run this file at the same time, and the build writes one folder.
+  it.runIf(testEngine === 'sqlite')('runs from the compiled build in production, transpiling nothing', async () => {
+    execFileSync(process.execPath, ['build.mjs'], { cwd: serverDir });
+    let health: unknown;
+    const run = await runMain(
+      { NODE_ENV: 'production', LOCAL_SIGNIN: '1', PORT: '0', DATA_DIR: path.join(root, 'built') },
+      async (line, stop) => {
+        health = await (await fetch(`${line.replace(/^Jalsora: /, '')}/health`)).json();
+        stop('SIGTERM');
+      },
+      ['dist/main.js'],
+    );
+    expect(health).toMatchObject({ ok: true });
+    expect(run.code).toBe(0);
+  });
 
   it('exits 1 with a clear message when the port is taken', async () => {
     await runMain({ PORT: '0', DATA_DIR: path.join(root, 'first') }, async (line, stop) => {
