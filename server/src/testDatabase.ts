@@ -17,6 +17,9 @@ export type TestEngine = 'sqlite' | 'postgres';
 export const testEngine: TestEngine = process.env['JALSORA_TEST_ENGINE'] === 'postgres' ? 'postgres' : 'sqlite';
 
 const cleanups = new Set<() => Promise<void>>();
+// Databases being emptied while the next test runs, and what went wrong doing it; the file's end waits for them.
+const givingBack = new Set<Promise<void>>();
+const lateErrors: unknown[] = [];
 let admin: pg.Pool | undefined;
 
 function adminPool(): pg.Pool {
@@ -83,7 +86,7 @@ export async function testDatabase(): Promise<Db> {
   const destroy = db.destroy.bind(db);
   db.destroy = onceAndAtTheEnd(async () => {
     await destroy();
-    await world.giveBack();
+    givingBack.add(world.giveBack().catch((error: unknown) => void lateErrors.push(error)));
   });
   return db;
 }
@@ -108,6 +111,9 @@ export async function removeTestDatabases(): Promise<void> {
   for (const cleanup of [...cleanups].reverse()) {
     await cleanup().catch((error: unknown) => errors.push(error));
   }
+  await Promise.all(givingBack);
+  givingBack.clear();
+  errors.push(...lateErrors.splice(0));
   await admin?.end();
   admin = undefined;
   if (errors.length > 0) throw new AggregateError(errors, 'test databases could not all be given back');
