@@ -317,29 +317,28 @@ const TABLES = [
   'support_messages',
 ] as const satisfies readonly (keyof Database)[];
 
-/**
- * Every row a route of a diwaniya could touch, to prove that a refused call changed nothing. Rows are sorted, since
- * a table without an order comes back in whatever order the engine keeps it (PostgreSQL moves an updated row).
- */
+// A table read without an order comes back in whatever order the engine keeps it (PostgreSQL moves an updated
+// row), so the rows of a dump are sorted.
+function sorted(rows: Record<string, unknown>[]): Record<string, unknown>[] {
+  return rows
+    .map((row) => ({ row, key: JSON.stringify(row) }))
+    .sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0))
+    .map(({ row }) => row);
+}
+
+/** Every row a route of a diwaniya could touch, to prove that a refused call changed nothing. */
 export async function snapshot(app: App): Promise<Record<string, unknown[]>> {
   const dump: Record<string, unknown[]> = {};
-  for (const table of TABLES) {
-    const rows = await app.db.selectFrom(table).selectAll().execute();
-    dump[table] = rows
-      .map((row) => ({ row, key: JSON.stringify(row) }))
-      .sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0))
-      .map(({ row }) => row);
-  }
+  for (const table of TABLES) dump[table] = sorted(await app.db.selectFrom(table).selectAll().execute());
   return dump;
 }
 
 /** Every row of every table, sessions and sign-in codes and the keeper's memory too. */
 export async function everyRow(app: App): Promise<Record<string, unknown[]>> {
-  const tables = await sql<{ name: string }>`
-    select name from sqlite_master where type = 'table' and name not like 'sqlite_%' order by name`.execute(app.db);
+  const tables = await app.db.introspection.getTables({ withInternalKyselyTables: true });
   const dump: Record<string, unknown[]> = {};
-  for (const { name } of tables.rows) {
-    dump[name] = (await sql<Record<string, unknown>>`select * from ${sql.table(name)}`.execute(app.db)).rows;
+  for (const { name } of [...tables].sort((a, b) => (a.name < b.name ? -1 : 1))) {
+    dump[name] = sorted((await sql<Record<string, unknown>>`select * from ${sql.table(name)}`.execute(app.db)).rows);
   }
   return dump;
 }
