@@ -35,11 +35,16 @@ function databaseName(config: Config): string {
 // A driver's message may quote what it was given; the URL and its password are cut out before it is shown.
 function withoutSecret(config: Config, error: unknown): string {
   let message = error instanceof Error ? error.message : String(error);
-  if (config.databaseUrl !== null) {
-    const password = decodeURIComponent(new URL(config.databaseUrl).password);
-    message = message.replaceAll(config.databaseUrl, 'DATABASE_URL');
-    if (password !== '') message = message.replaceAll(password, '***');
+  if (config.databaseUrl === null) return message;
+  message = message.replaceAll(config.databaseUrl, 'DATABASE_URL');
+  const password = new URL(config.databaseUrl).password;
+  let decoded = password;
+  try {
+    decoded = decodeURIComponent(password);
+  } catch {
+    // not percent-encoded text: only the password as written can appear
   }
+  for (const secret of [password, decoded]) if (secret !== '') message = message.replaceAll(secret, '***');
   return message;
 }
 

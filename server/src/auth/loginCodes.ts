@@ -61,8 +61,7 @@ export async function redeemLoginCode(
     .returning(['user_id', 'challenge', 'expires_ms'])
     .executeTakeFirst();
   if (row === undefined) return undefined;
-  // PostgreSQL hands "bigint" back as text.
-  if (clock.now().getTime() >= Number(row.expires_ms)) return undefined;
+  if (clock.now().getTime() >= row.expires_ms) return undefined;
   if (!sameHex(sha256Hex(attempt.verifier), row.challenge)) return undefined;
   return row.user_id;
 }
