@@ -148,6 +148,7 @@ describe.runIf(testEngine === 'postgres')('two service processes over one Postgr
       )
       .execute();
 
+    // No web build is needed: the data folder stands in for one that is not there.
     const processEnv = { ...env, DATABASE_URL: env.DATABASE_URL, JALSORA_TEST_NOW: NOW, WEB_DIR: env.DATA_DIR };
     [a, b] = await Promise.all([startProcess(processEnv), startProcess(processEnv)]);
   });
@@ -205,8 +206,12 @@ describe.runIf(testEngine === 'postgres')('two service processes over one Postgr
     // What the keeper told through one process it remembers through the other: the note is news only once.
     const keeper = (service: Process) =>
       callJson(service, 'POST', `/api/jalsora/d/${id}/keeper`, { token: founder, body: { text: 'وش الجديد؟' } });
-    expect(JSON.stringify((await keeper(a)).json)).toContain('الخميس عشا عند بو سالم');
-    expect(JSON.stringify((await keeper(b)).json)).not.toContain('الخميس عشا عند بو سالم');
+    const first = await keeper(a);
+    const second = await keeper(b);
+    expect([first.status, second.status]).toEqual([200, 200]);
+    expect(first.json['reply']).toContain('الخميس عشا عند بو سالم');
+    expect(second.json['reply']).toEqual(expect.any(String));
+    expect(second.json['reply']).not.toContain('الخميس عشا عند بو سالم');
   });
 
   // Last, since it ends both processes.

@@ -93,8 +93,8 @@ export async function testDatabase(): Promise<Db> {
 
 /**
  * The environment of a service that a test starts itself, in process (`createService`) or as a real process, over
- * a store it may reopen: an empty data folder, and in the PostgreSQL pass an empty database as well. Both stay
- * until the end of the test file.
+ * a store it may reopen: an empty data folder, and in the PostgreSQL pass a migrated database without rows as well.
+ * Both stay until the end of the test file.
  */
 export async function testStoreEnv(): Promise<{ DATA_DIR: string; DATABASE_URL?: string }> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'jalsora-store-'));
