@@ -2,7 +2,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { gulfTime } from '../clock';
 import { testDatabase, testEngine, testStoreEnv } from '../testDatabase';
-import { DB_FILE, migrate, openDatabase } from './database';
+import { DB_FILE, migrate, openDatabase, transact } from './database';
 
 describe('the database', () => {
   it('keeps what was written across a restart, and migrating again changes nothing', async () => {
@@ -51,6 +51,30 @@ describe('the database', () => {
       .executeTakeFirstOrThrow();
     expect(row).toEqual({ id: expect.any(Number), created_ms: ms, count: 1 });
     expect(user.id).toEqual(expect.any(Number));
+    await db.destroy();
+  });
+});
+
+describe('a transaction', () => {
+  it('runs as if alone: of changes made at once from what each read, none is lost', async () => {
+    const db = await testDatabase();
+    const { id } = await db
+      .insertInto('users')
+      .values({ email: 'a@x.test', name: '0', google_sub: null, created_at: '2026-12-16 21:04:09' })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const count = async (): Promise<void> => {
+      await transact(db, async (trx) => {
+        const { name } = await trx.selectFrom('users').select('name').where('id', '=', id).executeTakeFirstOrThrow();
+        await trx
+          .updateTable('users')
+          .set({ name: String(Number(name) + 1) })
+          .where('id', '=', id)
+          .execute();
+      });
+    };
+    await Promise.all(Array.from({ length: 10 }, count));
+    expect(await db.selectFrom('users').select('name').executeTakeFirstOrThrow()).toEqual({ name: '10' });
     await db.destroy();
   });
 });

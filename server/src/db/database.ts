@@ -65,7 +65,8 @@ function openPostgres(url: string): Db {
 // What PostgreSQL answers when a transaction would break serializability, or lost a deadlock: nothing of it was
 // kept, and the same work run again sees what the other one committed.
 const RETRIED_CODES = new Set(['40001', '40P01']);
-const MAX_ATTEMPTS = 5;
+// Of the transactions that collide on one row, one commits each round: this many rounds see a burst through.
+const MAX_ATTEMPTS = 12;
 
 function isRetried(error: unknown): boolean {
   return typeof error === 'object' && error !== null && 'code' in error && RETRIED_CODES.has(String(error.code));
@@ -82,8 +83,8 @@ export async function transact<T>(db: Db, work: (trx: Transaction<Database>) => 
       return await db.transaction().setIsolationLevel('serializable').execute(work);
     } catch (error) {
       if (attempt >= MAX_ATTEMPTS || !isRetried(error)) throw error;
-      // A short random pause, so that the two that collided do not collide again at once.
-      await new Promise((resolve) => setTimeout(resolve, Math.random() * 20 * attempt));
+      // A random pause that grows with each round, so that those that collided do not collide again at once.
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * Math.min(200, 5 * 2 ** attempt)));
     }
   }
 }
