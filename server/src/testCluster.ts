@@ -52,7 +52,12 @@ export default async function startCluster(project: TestProject): Promise<() => 
     execFileSync(command, fullArgs, { stdio: ['ignore', 'ignore', 'pipe'] });
   };
   const data = path.join(dir, 'data');
-  run('initdb', ['-D', data, '-U', USER, '--auth=trust', '-E', 'UTF8', '--locale=C.UTF-8', '--no-sync']);
+  try {
+    run('initdb', ['-D', data, '-U', USER, '--auth=trust', '-E', 'UTF8', '--locale=C.UTF-8', '--no-sync']);
+  } catch (error) {
+    rmSync(dir, { recursive: true, force: true });
+    throw error;
+  }
   // Durability is worth nothing to a cluster that is thrown away, and every test world holds a few connections.
   const options = [
     "-c listen_addresses=''",
@@ -62,7 +67,6 @@ export default async function startCluster(project: TestProject): Promise<() => 
     '-c full_page_writes=off',
     '-c max_connections=500',
   ].join(' ');
-  run('pg_ctl', ['-D', data, '-o', options, '-l', path.join(dir, 'server.log'), '-w', 'start']);
   const stop = async (): Promise<void> => {
     try {
       run('pg_ctl', ['-D', data, '-m', 'immediate', 'stop']);
@@ -72,6 +76,7 @@ export default async function startCluster(project: TestProject): Promise<() => 
   };
 
   try {
+    run('pg_ctl', ['-D', data, '-o', options, '-l', path.join(dir, 'server.log'), '-w', 'start']);
     const admin = new pg.Client({ host: dir, user: USER, database: 'postgres' });
     await admin.connect();
     await admin.query(`create database ${TEMPLATE}`);
@@ -83,7 +88,8 @@ export default async function startCluster(project: TestProject): Promise<() => 
     await template.destroy();
     project.provide('postgres', { socketDir: dir, user: USER, template: TEMPLATE, tables });
   } catch (error) {
-    await stop();
+    // What went wrong is the start's failure, not that a server which never came up cannot be stopped.
+    await stop().catch(() => undefined);
     throw error;
   }
   return stop;
