@@ -24,9 +24,13 @@ const projects: TestProjectInlineConfiguration[] = [
   { extends: true, test: { name: 'sqlite', env: { JALSORA_TEST_ENGINE: 'sqlite' } } },
 ];
 if (postgresBin === undefined) {
-  process.stderr.write(
-    'server tests: the PostgreSQL pass is SKIPPED: no initdb/pg_ctl on PATH or under /usr/lib/postgresql/*/bin\n',
-  );
+  // Vitest reads this file more than once; the notice is said once.
+  if (process.env['JALSORA_POSTGRES_SKIPPED'] === undefined) {
+    process.env['JALSORA_POSTGRES_SKIPPED'] = '1';
+    process.stderr.write(
+      'server tests: the PostgreSQL pass is SKIPPED: no initdb/pg_ctl on PATH or under /usr/lib/postgresql/*/bin\n',
+    );
+  }
 } else {
   process.env['JALSORA_POSTGRES_BIN'] = postgresBin;
   projects.push({
