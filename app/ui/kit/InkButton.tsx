@@ -38,19 +38,16 @@ type Props = {
   busy?: boolean;
 };
 
-/** The only button of the app. A press pushes the box into its shadow. */
-export function InkButton({ label, onTap, icon, kind = 'plain', small = false, wide = false, busy = false }: Props) {
-  const size = small ? SIZES.small : SIZES.normal;
-  const colours = btnColours[kind];
-  const isActive = onTap !== undefined && !busy;
-  const [isPressed, setPressed] = useState(false);
+/**
+ * How far a pressable box is pushed into its shadow, 0 at rest to 1 sunk, moving over PRESS_MS whenever
+ * `isSunk` changes; every box that presses in this way shares it.
+ */
+export function usePressMotion(isSunk: boolean): Animated.Value {
   const [press] = useState(() => new Animated.Value(0));
-  const isSunk = isPressed && isActive;
   const aim = useRef(0);
-
   useEffect(() => {
     const toValue = isSunk ? 1 : 0;
-    // A button at rest is drawn at rest already; running frames towards where it is would only cost redraws.
+    // A box at rest is drawn at rest already; running frames towards where it is would only cost redraws.
     if (aim.current === toValue) return;
     aim.current = toValue;
     // The shadow is a style string, which only the JavaScript driver can animate; the move shares its value.
@@ -58,6 +55,16 @@ export function InkButton({ label, onTap, icon, kind = 'plain', small = false, w
     run.start();
     return () => run.stop();
   }, [isSunk, press]);
+  return press;
+}
+
+/** The only button of the app. A press pushes the box into its shadow. */
+export function InkButton({ label, onTap, icon, kind = 'plain', small = false, wide = false, busy = false }: Props) {
+  const size = small ? SIZES.small : SIZES.normal;
+  const colours = btnColours[kind];
+  const isActive = onTap !== undefined && !busy;
+  const [isPressed, setPressed] = useState(false);
+  const press = usePressMotion(isPressed && isActive);
 
   const a = size.travel;
   const s = size.shadow;

@@ -1,8 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Animated, Pressable, StyleSheet } from 'react-native';
 import { JlIcon } from '../art';
 import { C, hardShadow, INK_LINE, R } from '../theme';
-import { PRESS_MS } from './InkButton';
+import { usePressMotion } from './InkButton';
 
 const SIDE = 46;
 const SHADOW = 2;
@@ -13,19 +13,7 @@ const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
 export function SendButton({ onTap }: { onTap?: () => void }) {
   const isActive = onTap !== undefined;
   const [isPressed, setPressed] = useState(false);
-  const [press] = useState(() => new Animated.Value(0));
-  const isSunk = isPressed && isActive;
-  const aim = useRef(0);
-
-  useEffect(() => {
-    const toValue = isSunk ? 1 : 0;
-    if (aim.current === toValue) return;
-    aim.current = toValue;
-    // The shadow is a style string, which only the JavaScript driver can animate; the move shares its value.
-    const run = Animated.timing(press, { toValue, duration: PRESS_MS, useNativeDriver: false });
-    run.start();
-    return () => run.stop();
-  }, [isSunk, press]);
+  const press = usePressMotion(isPressed && isActive);
 
   // Pushed into its shadow, as far as the shadow reaches, so the shadow is gone while the finger is down.
   const motion = {
