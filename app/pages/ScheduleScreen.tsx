@@ -6,7 +6,7 @@ import { Jl } from '../model/Jl';
 import { dayName, MAX_SESSIONS, WEEK_ORDER } from '../model/schedule';
 import { iconOf, JlIcon } from '../ui/art';
 import { hourLabel, sessIcon, sessName, sessTime } from '../ui/format';
-import { IconButton, InkButton, JlText, Pill, StrokeMark } from '../ui/kit';
+import { IconButton, InkButton, JlText, Pill, StrokeMark, Tiny } from '../ui/kit';
 import { Drop } from '../ui/kit/Drop';
 import { C, F, hardShadow, INK_LINE, R, S } from '../ui/theme';
 
@@ -51,11 +51,7 @@ export function ScheduleScreen() {
           editable={isMgr}
         />
       ))}
-      {isMgr && (
-        <JlText style={[F.body({ size: 12.5, color: C.muted }), styles.note]}>
-          الأعضاء يشوفون الجدول ويسجلون حضورهم على الشفتات اللي تحددها
-        </JlText>
-      )}
+      {isMgr && <Tiny text="الأعضاء يشوفون الجدول ويسجلون حضورهم على الشفتات اللي تحددها" />}
     </View>
   );
 }
@@ -175,5 +171,4 @@ const styles = StyleSheet.create({
   editLine: { alignItems: 'flex-start' },
   rowMark: { height: 32, justifyContent: 'center' },
   remove: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
-  note: { textAlign: 'center', marginTop: S.xs },
 });

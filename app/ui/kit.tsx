@@ -18,3 +18,4 @@ export { Frame } from './kit/Frame';
 export type { FrameBand } from './kit/Frame';
 export { Bar, Chip, errLine, NumField, Tag, withUnit } from './kit/money';
 export { ltr, num, plain } from './kit/amounts';
+export { ALLOW_HINT, HintBox, Tiny } from './kit/notes';
