@@ -10,11 +10,15 @@ export class Agreement {
     this.#core = core;
   }
 
-  /** Whether a fee change waits for this member's approval; managers made it and guests pay none. */
+  /**
+   * Whether a fee change waits for this member's approval. The manager who announced it has approved it already; a
+   * second manager pays like anyone else and is asked too, or the count could never reach every payer. Guests pay none.
+   */
   get needsFeeApproval(): boolean {
     const change = this.#core.diwaniya.feeChange;
-    if (change === undefined || this.#core.isMgr) return false;
-    return !change.approvedBy.includes(this.#core.me.id);
+    const me = this.#core.me;
+    if (change === undefined || me.role === 'guest') return false;
+    return !change.approvedBy.includes(me.id);
   }
 
   /** Those whose approval a fee change needs: everyone but the guests. */

@@ -108,16 +108,32 @@ const EDIT = 'عدّل الاتفاق';
 describe('what the agreement asks of whom', () => {
   it.each([
     {
-      who: 'a manager with a pending fee change',
-      doc: docFor(1, { diwaniya: { feeChange: FEE_CHANGE } }),
+      who: 'the manager who announced the pending fee change',
+      doc: docFor(1, { diwaniya: { feeChange: { ...FEE_CHANGE, approvedBy: [1] } } }),
       feeBox: false,
       action: undefined,
       agreedBox: true,
       edit: true,
     },
     {
+      who: 'a second manager, who pays too, with the change to approve',
+      doc: docFor(3, { me: { role: 'manager' }, diwaniya: { feeChange: { ...FEE_CHANGE, approvedBy: [1] } } }),
+      feeBox: true,
+      action: APPROVE,
+      agreedBox: false,
+      edit: false,
+    },
+    {
+      who: 'a guest, who pays nothing, while a change is pending',
+      doc: docFor(4, { diwaniya: { feeChange: FEE_CHANGE } }),
+      feeBox: false,
+      action: undefined,
+      agreedBox: true,
+      edit: false,
+    },
+    {
       who: 'a manager who has not accepted yet, while a change is pending',
-      doc: docFor(1, { me: { agreed: false }, diwaniya: { feeChange: FEE_CHANGE } }),
+      doc: docFor(1, { me: { agreed: false }, diwaniya: { feeChange: { ...FEE_CHANGE, approvedBy: [1] } } }),
       feeBox: false,
       action: ENTER,
       agreedBox: false,

@@ -266,8 +266,8 @@ export const memberRoutes: FastifyPluginAsyncZod = async (app: App) => {
         .where('diwaniya_id', '=', id)
         .where('user_id', '=', me.userId)
         .execute();
-      // The manager announced the change; only the others are asked to approve it.
-      if (me.role !== 'manager') await approveFeeChange(trx, time, id, me.userId);
+      // Agreeing approves the fee change for every payer who has not yet; the manager who announced it already has.
+      await approveFeeChange(trx, time, id, me.userId);
       return {};
     });
   });

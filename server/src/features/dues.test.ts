@@ -142,6 +142,18 @@ describe('fee change of the month', () => {
     expect(sorted(await approvedBy())).toEqual(sorted([w.manager.id, w.member.id, w.payer.id]));
   });
 
+  it('asks a second manager too, so the count can reach every payer', async () => {
+    expect((await w.call(w.manager, 'POST', `/members/${w.payer.id}`, { role: 'manager' })).status).toBe(200);
+    await announce(250, 'زاد الإيجار');
+    for (const who of [w.member, w.payer, w.other]) {
+      expect((await w.call(who, 'POST', '/agree', {})).status).toBe(200);
+    }
+    const { approvedBy } = (await diwaniya())['feeChange'] as { approvedBy: number[] };
+    expect([...approvedBy].sort((x, y) => x - y)).toEqual(
+      [w.manager.id, w.member.id, w.payer.id, w.other.id].sort((x, y) => x - y),
+    );
+  });
+
   it('approves nothing when no change stands', async () => {
     await approve(w.member);
     expect(await w.app.db.selectFrom('fee_approvals').selectAll().execute()).toEqual([]);

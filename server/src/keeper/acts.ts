@@ -222,7 +222,7 @@ async function whatsNew(work: TurnWork): Promise<Outcome> {
 
   const { feeChange } = await feeState(db, time, place.diwaniyaId);
   if (feeChange !== undefined) {
-    const waiting = me.role !== 'manager' && !feeChange.approvedBy.includes(me.userId);
+    const waiting = me.role !== 'guest' && !feeChange.approvedBy.includes(me.userId);
     lines.push(KeeperText.newsFee(money(feeChange.fee, place.currency), waiting));
   }
 

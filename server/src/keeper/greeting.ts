@@ -53,7 +53,7 @@ export async function tonightFacts(db: Db, time: GulfTime, place: KeeperPlace, m
   }
 
   const { feeChange } = await feeState(db, time, diwaniyaId);
-  if (feeChange !== undefined && me.role !== 'manager' && !feeChange.approvedBy.includes(me.userId)) {
+  if (feeChange !== undefined && me.role !== 'guest' && !feeChange.approvedBy.includes(me.userId)) {
     facts.push({ key: `fee:${feeChange.month}`, text: KeeperText.factFee(money(feeChange.fee, place.currency)) });
   }
 
