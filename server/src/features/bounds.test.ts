@@ -70,4 +70,12 @@ describe('messages to everyone through the keeper', () => {
     w.svc.clock.advance(BROADCASTS_PER_MEMBER.windowMs);
     expect((await say(w.people.member, 'قول للربع رجعت'))['reply']).toBe('وصّلتها للربع: «رجعت»');
   });
+
+  it('spends one of the allowance per message, even when they arrive at once and a transaction runs again', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: BROADCASTS_PER_MEMBER.max }, (_, i) => say(w.people.member, `قول للربع جاي ${i}`)),
+    );
+    expect(replies.map((reply) => reply['reply'])).not.toContain(KeeperText.tooManyBroadcasts);
+    expect(await announcements()).toBe(BROADCASTS_PER_MEMBER.max);
+  });
 });

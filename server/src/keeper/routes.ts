@@ -85,13 +85,18 @@ export const keeperRoutes: FastifyPluginAsyncZod<KeeperOptions> = async (app, op
 
     const time = gulfTime(app.clock.now());
     const record = { diwaniyaId, userId, at: time.stamp, text };
+    // The allowance lives outside the database, so a transaction run again after a collision must not spend it twice.
+    let spent = false;
+    const spendBroadcast = () => {
+      if (spent) return;
+      broadcasts.take(`${diwaniyaId} ${userId}`, BROADCASTS_PER_MEMBER, KeeperText.tooManyBroadcasts);
+      spent = true;
+    };
     let outcome: Outcome;
     try {
       outcome = await inChange(app, request, 'guest', async ({ trx, me }) => {
         let done: Outcome;
         try {
-          const spendBroadcast = () =>
-            broadcasts.take(`${diwaniyaId} ${userId}`, BROADCASTS_PER_MEMBER, KeeperText.tooManyBroadcasts);
           const work = { db: trx, time, place: await placeOf(trx, diwaniyaId), me, spendBroadcast };
           done = await carryOut(work, intent, freeAnswer);
         } catch (error) {
