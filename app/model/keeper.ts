@@ -3,9 +3,6 @@ import type { JsonMap } from '@jalsora/core';
 import { nowRiyadh } from '../ui/format';
 import type { JlCore } from './JlCore';
 
-/** The longest message the keeper takes, in characters. */
-export const MAX_SAY = 600;
-
 /** One message of the conversation as the screen draws it, read from a map of the service or of the app. */
 export type ChatLine = { isMine: boolean; text: string; at: string; actions: string[] };
 

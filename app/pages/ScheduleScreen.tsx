@@ -1,9 +1,10 @@
+import { MAX_SESSIONS_PER_DAY } from '@jalsora/core';
 import type { Session } from '@jalsora/core';
 import { StyleSheet, View } from 'react-native';
 import { useJl } from '../JlScope';
 import { pushPage } from '../shell/pages';
 import { Jl } from '../model/Jl';
-import { dayName, MAX_SESSIONS, WEEK_ORDER } from '../model/schedule';
+import { dayName, WEEK_ORDER } from '../model/schedule';
 import { iconOf, JlIcon } from '../ui/art';
 import { hourLabel, sessIcon, sessName, sessTime } from '../ui/format';
 import { IconButton, InkButton, JlText, Pill, StrokeMark, Tiny } from '../ui/kit';
@@ -65,7 +66,7 @@ const removeMark = () => <StrokeMark d={X} size={18} color={C.red} width={3} />;
 export function DayCard({ day, sessions, isToday, editable }: DayCardProps) {
   const jl = useJl();
   const name = dayName(day);
-  const canAdd = sessions.length < MAX_SESSIONS;
+  const canAdd = sessions.length < MAX_SESSIONS_PER_DAY;
   return (
     <View testID={`day-${day}`} style={[styles.card, isToday ? styles.today : styles.other]}>
       <View style={styles.head}>

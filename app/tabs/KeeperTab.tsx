@@ -1,8 +1,8 @@
-import { QUICK_PROMPTS } from '@jalsora/core';
+import { MAX_KEEPER_TURN, QUICK_PROMPTS } from '@jalsora/core';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useJl } from '../JlScope';
-import { lineOf, MAX_SAY } from '../model/keeper';
+import { lineOf } from '../model/keeper';
 import { BellButton } from '../shell/tabHeader';
 import { openNotices } from '../sheets/NoticesSheet';
 import { Avatar, iconOf } from '../ui/art';
@@ -104,7 +104,7 @@ export function KeeperTab() {
           hint={HINT}
           value={typed}
           onChangeText={setTyped}
-          maxLength={MAX_SAY}
+          maxLength={MAX_KEEPER_TURN}
           maxLines={LINES}
           onSend={send}
           onFocus={() => setTimeout(() => toBottom(), KEYBOARD_MS)}

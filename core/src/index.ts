@@ -26,4 +26,5 @@ export { noSealer, webCryptoSealer, type SealKeyHolder } from './seal';
 export { Store } from './store';
 export * from './doc/documents';
 export type { Infer, Shape } from './doc/shape';
+export * from './limits';
 export * from './words';

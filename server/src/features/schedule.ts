@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
+import { MAX_SESSIONS_PER_DAY } from '@jalsora/core';
 import type { Session } from '@jalsora/core';
 import { ServiceError } from '../errors';
 import { changeRoute } from '../replies';
@@ -7,8 +8,6 @@ import { dropRegistrationsBeyond } from './attendance';
 import { runChange } from '../diwaniya/change';
 import { diwaniyaParams } from '../ids';
 import { DAY_KEYS } from './sessions';
-
-export const MAX_SESSIONS_PER_DAY = 4;
 
 export const ScheduleText = {
   saved: 'حدّثنا الجدول',

@@ -1,3 +1,4 @@
+import { MAX_KEEPER_TURN } from '@jalsora/core';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { gulfTime } from '../clock';
@@ -14,7 +15,7 @@ import type { KeeperBrain, TurnContext } from './brain';
 import { greetingFor } from './greeting';
 import { conversation, storeTurn } from './history';
 import { placeOf } from './memory';
-import { KeeperText, MAX_TURN } from './texts';
+import { KeeperText } from './texts';
 import { shownText } from '../text';
 
 export type KeeperOptions = {
@@ -68,7 +69,7 @@ export const keeperRoutes: FastifyPluginAsyncZod<KeeperOptions> = async (app, op
     const { diwaniyaId, userId } = caller;
     const text = request.body.text.trim();
     if (text === '') throw new ServiceError(400, KeeperText.empty);
-    if (charCount(text) > MAX_TURN) throw new ServiceError(400, KeeperText.tooLong);
+    if (charCount(text) > MAX_KEEPER_TURN) throw new ServiceError(400, KeeperText.tooLong);
 
     // The brain reads the turn before any transaction opens: a brain may take its time, and the database must
     // not wait on it. What it decided is then carried out against the diwaniya as it stands at that moment.

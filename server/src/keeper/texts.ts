@@ -1,10 +1,8 @@
 // The keeper's own words. What the screens write too (months, weekdays, the greeting of the hour, levels, session
 // names) comes from the core library, so the keeper and the screens say it the same way.
-import { monthName } from '@jalsora/core';
+import { MAX_KEEPER_TURN, monthName } from '@jalsora/core';
 import { AttendText } from '../features/attendance';
 import { GameText } from '../features/games';
-
-export const MAX_TURN = 600;
 
 /** "2026-12" → "ديسمبر". */
 export function monthOf(month: string): string {
@@ -31,7 +29,7 @@ export function helpText(keeperName: string): string {
 
 export const KeeperText = {
   empty: 'اكتب شي للراعي أول',
-  tooLong: `الرسالة طويلة — خلّها ${MAX_TURN} حرف أو أقل`,
+  tooLong: `الرسالة طويلة — خلّها ${MAX_KEEPER_TURN} حرف أو أقل`,
 
   hello: (keeperName: string, name: string) =>
     `هلا والله يا ${name}! أنا ${keeperName}. قول لي إذا جاي، أو اسألني وش عليك، أو خلّني أحسب لكم البلوت.`,
