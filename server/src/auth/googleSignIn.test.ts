@@ -1,5 +1,6 @@
 import { createHmac, generateKeyPairSync, sign } from 'node:crypto';
 import type { KeyObject } from 'node:crypto';
+import { createLocalJWKSet } from 'jose';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ErrorText } from '../errors';
 import { testService } from '../testing';
@@ -56,9 +57,11 @@ async function sessionsAndUsers(service: TestService): Promise<{ users: number; 
 }
 
 beforeAll(() => {
-  setGoogleKeySource(async (kid) => {
-    lookups.push(kid);
-    return kid === KEY_ID ? google.publicKey : undefined;
+  // Google's published set, as the route would fetch it: this one key under its id.
+  const published = createLocalJWKSet({ keys: [{ ...google.publicKey.export({ format: 'jwk' }), kid: KEY_ID }] });
+  setGoogleKeySource(async (header, token) => {
+    lookups.push(String(header.kid));
+    return published(header, token);
   });
 });
 
