@@ -24,6 +24,8 @@ describe('loadConfig', () => {
       databaseUrl: null,
       publicUrl: 'http://127.0.0.1:8080',
       googleClientId: null,
+      googleClientSecret: null,
+      oidcIssuer: 'https://accounts.google.com',
       localSignIn: true,
       isProduction: false,
       webDir: path.resolve(serverPackageDir, '../app/dist'),
@@ -91,6 +93,21 @@ describe('loadConfig', () => {
       { googleClientId: 'abc.apps.googleusercontent.com' },
     ],
     [
+      'the browser page signs in with Google through the client id and its secret',
+      { GOOGLE_CLIENT_ID: 'abc.apps.googleusercontent.com', GOOGLE_CLIENT_SECRET: 'GOCSPX-s3cret' },
+      { googleClientSecret: 'GOCSPX-s3cret', oidcIssuer: 'https://accounts.google.com' },
+    ],
+    [
+      'another OpenID provider is named by its issuer',
+      { OIDC_ISSUER: 'https://id.example.org/realms/diwan' },
+      { oidcIssuer: 'https://id.example.org/realms/diwan' },
+    ],
+    [
+      'a provider on this machine may be reached in the clear',
+      { OIDC_ISSUER: 'http://127.0.0.1:4100' },
+      { oidcIssuer: 'http://127.0.0.1:4100' },
+    ],
+    [
       'empty and blank variables count as unset',
       { PORT: '', HOST: '  ', PUBLIC_URL: '' },
       { port: 8080, host: '127.0.0.1', publicUrl: 'http://127.0.0.1:8080' },
@@ -121,6 +138,10 @@ describe('loadConfig', () => {
     ['PUBLIC_URL', 'https://example.com/#top'],
     ['PUBLIC_URL', 'https://user:pw@example.com'],
     ['GOOGLE_CLIENT_ID', 'two words'],
+    ['OIDC_ISSUER', 'http://id.example.org'],
+    ['OIDC_ISSUER', 'http://127.0.0.1.example.org'],
+    ['OIDC_ISSUER', 'accounts.google.com'],
+    ['OIDC_ISSUER', 'https://id.example.org/?realm=1'],
     ['LOCAL_SIGNIN', 'yes'],
     ['LOCAL_SIGNIN', 'true'],
     ['LOG_LEVEL', 'loud'],
@@ -152,6 +173,15 @@ describe('loadConfig', () => {
     const error = refusal({ DATABASE_URL: 'mysql://jl:hunter2@db.local/jalsora' });
     expect(error.message).toContain('DATABASE_URL');
     expect(error.message).not.toContain('hunter2');
+  });
+
+  it('never repeats the client secret, and refuses one without its client id', () => {
+    const bad = refusal({ GOOGLE_CLIENT_ID: 'abc.apps', GOOGLE_CLIENT_SECRET: 'hunter2 hunter3' });
+    expect(bad.problems).toEqual([expect.stringMatching(/^GOOGLE_CLIENT_SECRET: /)]);
+    expect(bad.message).not.toContain('hunter2');
+    const alone = refusal({ GOOGLE_CLIENT_SECRET: 'hunter2' });
+    expect(alone.problems).toEqual([expect.stringMatching(/^GOOGLE_CLIENT_ID: .*GOOGLE_CLIENT_SECRET/)]);
+    expect(alone.message).not.toContain('hunter2');
   });
 
   it('refuses a production service that no one could sign in to', () => {

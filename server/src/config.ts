@@ -21,8 +21,12 @@ export type Config = {
    * not set and the port is 0: then the base follows the bound address (`app.publicUrl()`).
    */
   publicUrl: string | null;
-  /** Enables the account picker road and Google on the browser sign-in page. */
+  /** Enables the account picker road, and with the secret the OpenID Connect button on the browser sign-in page. */
   googleClientId: string | null;
+  /** The OAuth client's secret, which the code exchange at the provider needs; never logged or shown. */
+  googleClientSecret: string | null;
+  /** The OpenID provider of the browser page's button: Google's unless another was named. */
+  oidcIssuer: string;
   /** Whether the browser sign-in page may offer the local name/e-mail form. */
   localSignIn: boolean;
   isProduction: boolean;
@@ -74,7 +78,10 @@ export const DEFAULT_REQUEST_TIMEOUT_S = 30;
 export const DEFAULT_CONNECTIONS_PER_ADDRESS = 100;
 
 // Values that may carry a password are never repeated in the error message.
-const SECRET_KEYS = new Set(['DATABASE_URL']);
+const SECRET_KEYS = new Set(['DATABASE_URL', 'GOOGLE_CLIENT_SECRET']);
+
+/** Google's issuer identifier, the default OpenID provider. */
+export const GOOGLE_ISSUER = 'https://accounts.google.com';
 
 const KEYS = [
   'PORT',
@@ -83,6 +90,8 @@ const KEYS = [
   'DATABASE_URL',
   'PUBLIC_URL',
   'GOOGLE_CLIENT_ID',
+  'GOOGLE_CLIENT_SECRET',
+  'OIDC_ISSUER',
   'LOCAL_SIGNIN',
   'NODE_ENV',
   'WEB_DIR',
@@ -106,6 +115,16 @@ function parsedUrl(text: string): URL | null {
   } catch {
     return null;
   }
+}
+
+// A provider reached in the clear is one whose answers anyone on the way could forge; only one on this very
+// machine (a development or test provider) may be.
+const LOOPBACK_HOSTS = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
+
+function isIssuer(text: string): boolean {
+  const url = parsedUrl(text);
+  if (url === null || url.search !== '' || url.hash !== '' || url.username !== '' || url.password !== '') return false;
+  return url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK_HOSTS.test(url.hostname));
 }
 
 const PORT_RULE = 'must be a whole number from 0 to 65535 (0 = any free port)';
@@ -158,6 +177,17 @@ const envSchema = z
       .string()
       .regex(/^\S+$/, 'must be one word: the OAuth client id from the Google console')
       .optional(),
+    GOOGLE_CLIENT_SECRET: z
+      .string()
+      .regex(/^\S+$/, 'must be one word: the OAuth client secret from the Google console')
+      .optional(),
+    OIDC_ISSUER: z
+      .string()
+      .refine(
+        isIssuer,
+        "must be the OpenID provider's issuer, an https:// address without query or fragment, such as https://accounts.google.com (http:// only for a provider on this machine)",
+      )
+      .optional(),
     LOCAL_SIGNIN: z
       .enum(['0', '1'], { error: 'must be "1" (offer the local sign-in form) or "0" (do not)' })
       .optional(),
@@ -196,6 +226,13 @@ const envSchema = z
     IOS_STORE_URL: z.string().refine(isWebUrl, 'must be an https:// address').optional(),
   })
   .superRefine((env, ctx) => {
+    if (env.GOOGLE_CLIENT_SECRET !== undefined && env.GOOGLE_CLIENT_ID === undefined) {
+      ctx.addIssue({
+        code: 'custom',
+        path: ['GOOGLE_CLIENT_ID'],
+        message: 'is required when GOOGLE_CLIENT_SECRET is set: the secret belongs to a client id',
+      });
+    }
     // A production service with neither road would turn every sign-in away; say so at start instead.
     if (env.NODE_ENV === 'production' && env.GOOGLE_CLIENT_ID === undefined && env.LOCAL_SIGNIN !== '1') {
       ctx.addIssue({
@@ -244,6 +281,8 @@ export function loadConfig(env: Readonly<Record<string, string | undefined>>, cw
     databaseUrl: valid.DATABASE_URL ?? null,
     publicUrl: explicitPublicUrl ?? (port === 0 ? null : httpOrigin(host, port)),
     googleClientId: valid.GOOGLE_CLIENT_ID ?? null,
+    googleClientSecret: valid.GOOGLE_CLIENT_SECRET ?? null,
+    oidcIssuer: valid.OIDC_ISSUER ?? GOOGLE_ISSUER,
     localSignIn: valid.LOCAL_SIGNIN === undefined ? !isProduction : valid.LOCAL_SIGNIN === '1',
     isProduction,
     webDir:

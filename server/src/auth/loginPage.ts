@@ -41,8 +41,11 @@ p{margin:0 0 14px}
 label{display:block;font-weight:800;margin:0 0 6px}
 input{display:block;width:100%;font:inherit;color:#23170F;background:#FFFDF7;border:2px solid #23170F;border-radius:14px;padding:10px 12px;margin:0 0 16px}
 input:focus{outline:3px solid #F2A33A;outline-offset:1px}
-button{display:block;width:100%;font:inherit;font-size:18px;font-weight:800;color:#FFFFFF;background:#C1272D;border:2px solid #23170F;border-radius:14px;box-shadow:4px 4px 0 #23170F;padding:12px;cursor:pointer}
-button:active{box-shadow:2px 2px 0 #23170F;transform:translate(2px,2px)}
+button,.button{display:block;width:100%;font:inherit;font-size:18px;font-weight:800;text-align:center;text-decoration:none;color:#FFFFFF;background:#C1272D;border:2px solid #23170F;border-radius:14px;box-shadow:4px 4px 0 #23170F;padding:12px;cursor:pointer}
+button:active,.button:active{box-shadow:2px 2px 0 #23170F;transform:translate(2px,2px)}
+.button:focus-visible,button:focus-visible{outline:3px solid #F2A33A;outline-offset:2px}
+.plain{color:#23170F;background:#FFFDF7}
+.or{margin:22px 0 12px;font-weight:700}
 `;
 
 function page(title: string, body: string): string {
@@ -79,9 +82,16 @@ export type LoginForm = {
   error: string | undefined;
   /** Shown above the form (Google on the page not set up). */
   info: string | undefined;
+  /** Where the Google button leads (the start of the sign-in at the provider); no button without it. */
+  googleHref: string | undefined;
+  /** Whether the local name and e-mail form is offered. */
+  hasLocalForm: boolean;
 };
 
-/** The local form: name and e-mail, posted back to this page with the challenge (and return page) kept hidden. */
+/**
+ * The sign-in page: the Google button where the provider is set up, and the local form (name and e-mail,
+ * posted back to this page with the challenge and return page kept hidden) where it is allowed.
+ */
 export function loginFormPage(form: LoginForm): string {
   const hidden = [`<input type="hidden" name="s" value="${escapeHtml(form.challenge)}">`];
   if (form.returnPath !== undefined) {
@@ -91,18 +101,26 @@ export function loginFormPage(form: LoginForm): string {
     form.info === undefined ? '' : `<p class="box info">${escapeHtml(form.info)}</p>`,
     form.error === undefined ? '' : `<p class="box error" role="alert">${escapeHtml(form.error)}</p>`,
   ].join('');
-  return page(
-    SignInText.pageTitle,
-    `<h1>${escapeHtml(SignInText.formHeading)}</h1>
-<p>${escapeHtml(SignInText.formIntro)}</p>
-${boxes}<form method="post" action="app-login">
+  const google =
+    form.googleHref === undefined
+      ? ''
+      : `<a class="button" href="${escapeHtml(form.googleHref)}">${escapeHtml(SignInText.googleButton)}</a>\n`;
+  const local = !form.hasLocalForm
+    ? ''
+    : `${google === '' ? '' : `<p class="or">${escapeHtml(SignInText.orLocal)}</p>\n`}<form method="post" action="app-login">
 ${hidden.join('\n')}
 <label for="name">${escapeHtml(SignInText.nameLabel)}</label>
 <input id="name" name="name" type="text" autocomplete="name" maxlength="30" required value="${escapeHtml(form.name)}">
 <label for="email">${escapeHtml(SignInText.emailLabel)}</label>
 <input id="email" name="email" type="email" dir="ltr" autocomplete="email" inputmode="email" maxlength="254" required value="${escapeHtml(form.email)}">
-<button type="submit">${escapeHtml(SignInText.submit)}</button>
+<button type="submit"${google === '' ? '' : ' class="plain"'}>${escapeHtml(SignInText.submit)}</button>
 </form>
-<p class="note">${escapeHtml(SignInText.localNote)}</p>`,
+<p class="note">${escapeHtml(SignInText.localNote)}</p>`;
+  const intro = form.hasLocalForm && google === '' ? SignInText.formIntro : SignInText.googleIntro;
+  return page(
+    SignInText.pageTitle,
+    `<h1>${escapeHtml(SignInText.formHeading)}</h1>
+<p>${escapeHtml(intro)}</p>
+${boxes}${google}${local}`,
   );
 }

@@ -17,4 +17,19 @@ export const authMigrations: Record<string, Migration> = {
       await db.schema.createIndex('auth_codes_user').on('auth_codes').column('user_id').execute();
     },
   },
+  '0006_auth_oidc_flows': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('oidc_flows')
+        .addColumn('state_hash', 'text', (c) => c.primaryKey())
+        .addColumn('challenge', 'text', (c) => c.notNull())
+        .addColumn('return_path', 'text')
+        .addColumn('nonce', 'text', (c) => c.notNull())
+        .addColumn('code_verifier', 'text', (c) => c.notNull())
+        .addColumn('created_ms', 'bigint', (c) => c.notNull())
+        .addColumn('expires_ms', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('oidc_flows_expiry').on('oidc_flows').column('expires_ms').execute();
+    },
+  },
 };

@@ -1,6 +1,8 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger, FastifyReply, FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
+import { GOOGLE_ISSUER } from '../config';
+import type { Config } from '../config';
 import { ServiceError, classifyError } from '../errors';
 import { MINUTE_MS, WindowLimiter } from '../http/limiter';
 import type { Limit } from '../http/limiter';
@@ -9,6 +11,7 @@ import { googleKeySource } from './googleKeys';
 import { verifyGoogleIdToken } from './googleToken';
 import { isChallenge, issueLoginCode, redeemLoginCode } from './loginCodes';
 import { loginFormPage, messagePage, pageHeaders } from './loginPage';
+import { finishOidcFlow, oidcDiscovery, oidcSettings, startOidcFlow } from './oidc';
 import { issueSession, renewSession, sessionOf } from './session';
 import { hasUnshowable, normalisedText, withoutUnshowable } from '../text';
 import { SignInText } from './texts';
@@ -20,6 +23,8 @@ import { accountOfEmail, userForEmail, userForGoogle } from './users';
  * allowance of a real sign-in from the next one: refused id tokens, codes, broken page links and refused form
  * posts each have their own allowance, and `signIns` bounds the accounts and codes an address may make. A page
  * that opens costs nothing and is not counted; an exchange that works spends a code a counted post made.
+ * `providerStarts` bounds the sign-ins at the provider an address may begin, each of which keeps a row until
+ * it is finished or its time is up.
  */
 export const SIGN_IN_LIMITS = {
   google: { max: 20, windowMs: MINUTE_MS },
@@ -27,6 +32,7 @@ export const SIGN_IN_LIMITS = {
   page: { max: 40, windowMs: MINUTE_MS },
   pagePost: { max: 20, windowMs: MINUTE_MS },
   signIns: { max: 30, windowMs: MINUTE_MS },
+  providerStarts: { max: 30, windowMs: MINUTE_MS },
 } as const satisfies Record<string, Limit>;
 
 type SignInLimit = keyof typeof SIGN_IN_LIMITS;
@@ -37,6 +43,18 @@ function spend(limiter: WindowLimiter, request: FastifyRequest, kind: SignInLimi
 }
 
 export const LOGIN_PAGE_PATH = '/jalsora/app-login';
+/** Where the page's Google button leads: the start of a sign-in at the provider. */
+export const PROVIDER_START_PATH = `${LOGIN_PAGE_PATH}/google`;
+/** Where the provider sends the browser back to: the redirect URI registered with it. */
+export const PROVIDER_CALLBACK_PATH = `${LOGIN_PAGE_PATH}/callback`;
+
+/**
+ * The phone's account picker is Google's own, whose tokens only Google's issuer signs: with another OpenID
+ * provider named, the app is not sent to it, and takes the browser road at once.
+ */
+function pickerClientId(config: Config): string | null {
+  return config.oidcIssuer === GOOGLE_ISSUER ? config.googleClientId : null;
+}
 
 export const MAX_NAME_CHARS = 30;
 export const MAX_EMAIL_CHARS = 254;
@@ -59,7 +77,7 @@ export const nativeAuthRoutes: FastifyPluginAsyncZod = async (app) => {
     { schema: { response: { 200: z.object({ google_native: z.boolean(), client_id: z.string() }) } } },
     async (_request, reply) => {
       reply.header('cache-control', 'no-store');
-      const clientId = app.config.googleClientId;
+      const clientId = pickerClientId(app.config);
       return { google_native: clientId !== null, client_id: clientId ?? '' };
     },
   );
@@ -70,7 +88,7 @@ export const nativeAuthRoutes: FastifyPluginAsyncZod = async (app) => {
       schema: { body: z.object({ id_token: z.string().min(1).max(4096) }), response: { 200: tokenReply } },
     },
     async (request, reply) => {
-      const clientId = app.config.googleClientId;
+      const clientId = pickerClientId(app.config);
       if (clientId === null) throw new ServiceError(403, SignInText.googleOff);
       const check = await verifyGoogleIdToken(request.body.id_token, {
         clientId,
@@ -154,6 +172,22 @@ function sendPage(reply: FastifyReply, status: number, html: string): FastifyRep
 
 const badLinkPage = (): string => messagePage(SignInText.badLinkTitle, SignInText.badLink);
 const badReturnPage = (): string => messagePage(SignInText.badLinkTitle, SignInText.badReturn);
+const unavailablePage = (text: string): string => messagePage(SignInText.unavailableTitle, text);
+
+/**
+ * The Google button's address, carrying the page's challenge and return page; relative to the page, as the
+ * form's action is, so that it holds behind a proxy that serves the service under a path of its own.
+ */
+function providerStartHref(challenge: string, returnPath: string | undefined): string {
+  const query = new URLSearchParams({ s: challenge, ...(returnPath === undefined ? {} : { r: returnPath }) });
+  return `${PROVIDER_START_PATH.split('/').slice(-2).join('/')}?${query.toString()}`;
+}
+
+/** The provider could not be reached: the fault is logged, the person is asked to try again shortly. */
+function providerDown(log: FastifyBaseLogger, error: unknown): ServiceError {
+  log.error({ err: error }, 'the OpenID provider could not be reached');
+  return new ServiceError(502, SignInText.providerDown);
+}
 
 /** The browser sign-in page, which hands a one-time code back to the app. */
 export const browserAuthRoutes: FastifyPluginAsyncZod = async (app) => {
@@ -181,8 +215,27 @@ export const browserAuthRoutes: FastifyPluginAsyncZod = async (app) => {
     return sendPage(reply, status, messagePage(SignInText.failedTitle, text));
   });
 
+  const provider = oidcSettings(app.config);
+  const discover = provider === undefined ? undefined : oidcDiscovery(provider);
+  const providerClient = async (request: FastifyRequest) => {
+    if (discover === undefined) throw new ServiceError(503, SignInText.googlePageOff);
+    try {
+      return await discover();
+    } catch (error) {
+      throw providerDown(request.log, error);
+    }
+  };
+  const redirectUri = (): string => `${app.publicUrl()}${PROVIDER_CALLBACK_PATH}`;
+
+  // A client id without its secret serves the phone's picker alone: the page says Google is not set up here.
   const googleInfo = (): string | undefined =>
-    app.config.googleClientId === null ? undefined : SignInText.googlePageOff;
+    app.config.googleClientId === null || provider !== undefined ? undefined : SignInText.googlePageOff;
+  const form = (fields: { challenge: string; returnPath: string | undefined }) => ({
+    ...fields,
+    info: googleInfo(),
+    googleHref: provider === undefined ? undefined : providerStartHref(fields.challenge, fields.returnPath),
+    hasLocalForm: app.config.localSignIn,
+  });
 
   app.get(
     LOGIN_PAGE_PATH,
@@ -197,14 +250,14 @@ export const browserAuthRoutes: FastifyPluginAsyncZod = async (app) => {
       };
       if (s === undefined || !isChallenge(s)) return broken(badLinkPage());
       if (appReturnBase(app.publicUrl(), r) === undefined) return broken(badReturnPage());
-      if (!app.config.localSignIn) {
+      if (!app.config.localSignIn && provider === undefined) {
         const text = app.config.googleClientId === null ? SignInText.unavailable : SignInText.useTheApp;
-        return sendPage(reply, 503, messagePage(SignInText.unavailableTitle, text));
+        return sendPage(reply, 503, unavailablePage(text));
       }
       return sendPage(
         reply,
         200,
-        loginFormPage({ challenge: s, returnPath: r, name: '', email: '', error: undefined, info: googleInfo() }),
+        loginFormPage({ ...form({ challenge: s, returnPath: r }), name: '', email: '', error: undefined }),
       );
     },
   );
@@ -236,7 +289,7 @@ export const browserAuthRoutes: FastifyPluginAsyncZod = async (app) => {
       const name = normalisedText(request.body.name ?? '').trim();
       const email = (request.body.email ?? '').trim();
       const again = (error: string): FastifyReply =>
-        refused(loginFormPage({ challenge: s, returnPath: r, name, email, error, info: googleInfo() }));
+        refused(loginFormPage({ ...form({ challenge: s, returnPath: r }), name, email, error }));
       const problem = nameProblem(name) ?? emailProblem(email);
       if (problem !== undefined) return again(problem);
       // An account Google has vouched for is not handed to whoever types its address into a form that checks
@@ -250,4 +303,63 @@ export const browserAuthRoutes: FastifyPluginAsyncZod = async (app) => {
       return reply.redirect(withLoginAnswer(back, { code, challenge: s }), 303);
     },
   );
+
+  app.get(
+    PROVIDER_START_PATH,
+    {
+      schema: { querystring: z.object({ s: z.string().max(200).optional(), r: z.string().max(1000).optional() }) },
+    },
+    async (request, reply) => {
+      const { s, r } = request.query;
+      const broken = (page: string): FastifyReply => {
+        spend(limiter, request, 'page');
+        return sendPage(reply, 400, page);
+      };
+      if (s === undefined || !isChallenge(s)) return broken(badLinkPage());
+      if (appReturnBase(app.publicUrl(), r) === undefined) return broken(badReturnPage());
+      const client = await providerClient(request);
+      spend(limiter, request, 'providerStarts');
+      const target = await startOidcFlow(app.db, app.clock, client, {
+        challenge: s,
+        returnPath: r,
+        redirectUri: redirectUri(),
+      });
+      return reply.redirect(target.href, 303);
+    },
+  );
+
+  // The provider's answer: its query is read as the provider sent it, so no schema stands in front of it.
+  app.get(PROVIDER_CALLBACK_PATH, async (request, reply) => {
+    const client = await providerClient(request);
+    const at = request.url.indexOf('?');
+    const callbackUrl = new URL(redirectUri());
+    callbackUrl.search = at === -1 ? '' : request.url.slice(at);
+
+    let outcome: Awaited<ReturnType<typeof finishOidcFlow>>;
+    try {
+      outcome = await finishOidcFlow(app.db, app.clock, client, callbackUrl);
+    } catch (error) {
+      throw providerDown(request.log, error);
+    }
+    if (!outcome.ok) {
+      spend(limiter, request, 'page');
+      request.log.info({ reason: outcome.reason, detail: outcome.detail }, 'sign-in at the provider refused');
+      const text = {
+        'unknown-state': SignInText.flowGone,
+        denied: SignInText.deniedAtProvider,
+        refused: SignInText.googleRefused,
+        'email-unverified': SignInText.googleUnverified,
+      }[outcome.reason];
+      return sendPage(reply, 400, messagePage(SignInText.failedTitle, text));
+    }
+    // Checked when the sign-in began, and again here: the code goes only to a page of ours or the app.
+    const back = appReturnBase(app.publicUrl(), outcome.returnPath);
+    if (back === undefined) return sendPage(reply, 400, badReturnPage());
+
+    const { sub, email, name } = outcome.identity;
+    spend(limiter, request, 'signIns');
+    const user = await userForGoogle(app.db, app.clock, { sub, email, name: nameFromGoogle(name, email) });
+    const code = await issueLoginCode(app.db, app.clock, { userId: user.id, challenge: outcome.challenge });
+    return reply.redirect(withLoginAnswer(back, { code, challenge: outcome.challenge }), 303);
+  });
 };
