@@ -97,17 +97,16 @@ export function loginFormPage(form: LoginForm): string {
   if (form.returnPath !== undefined) {
     hidden.push(`<input type="hidden" name="r" value="${escapeHtml(form.returnPath)}">`);
   }
-  const boxes = [
-    form.info === undefined ? '' : `<p class="box info">${escapeHtml(form.info)}</p>`,
-    form.error === undefined ? '' : `<p class="box error" role="alert">${escapeHtml(form.error)}</p>`,
-  ].join('');
+  const info = form.info === undefined ? '' : `<p class="box info">${escapeHtml(form.info)}</p>`;
+  // What was wrong with the form stands over the form, not over the Google button.
+  const error = form.error === undefined ? '' : `<p class="box error" role="alert">${escapeHtml(form.error)}</p>`;
   const google =
     form.googleHref === undefined
       ? ''
       : `<a class="button" href="${escapeHtml(form.googleHref)}">${escapeHtml(SignInText.googleButton)}</a>\n`;
   const local = !form.hasLocalForm
     ? ''
-    : `${google === '' ? '' : `<p class="or">${escapeHtml(SignInText.orLocal)}</p>\n`}<form method="post" action="app-login">
+    : `${google === '' ? '' : `<p class="or">${escapeHtml(SignInText.orLocal)}</p>\n`}${error}<form method="post" action="app-login">
 ${hidden.join('\n')}
 <label for="name">${escapeHtml(SignInText.nameLabel)}</label>
 <input id="name" name="name" type="text" autocomplete="name" maxlength="30" required value="${escapeHtml(form.name)}">
@@ -121,6 +120,6 @@ ${hidden.join('\n')}
     SignInText.pageTitle,
     `<h1>${escapeHtml(SignInText.formHeading)}</h1>
 <p>${escapeHtml(intro)}</p>
-${boxes}${google}${local}`,
+${info}${google}${local}`,
   );
 }
