@@ -15,6 +15,14 @@ const MAX_EMAIL_CHARS = 254;
 // A state of ours is 43 characters; the bound keeps a made-up one from costing more than a look-up.
 const MAX_STATE_CHARS = 200;
 
+/** The provider could not be reached, or answered with something other than an answer (its fault, not ours). */
+export class OidcProviderDown extends Error {
+  constructor(cause: unknown) {
+    super('the OpenID provider could not be reached', { cause });
+    this.name = 'OidcProviderDown';
+  }
+}
+
 /** The client's side of the provider: its id, its secret, and the issuer whose metadata names the rest. */
 export type OidcClientSettings = { issuer: string; clientId: string; clientSecret: string };
 
@@ -45,7 +53,7 @@ export function oidcDiscovery(settings: OidcClientSettings): () => Promise<oidc.
       )
       .catch((error: unknown) => {
         found = undefined;
-        throw error;
+        throw new OidcProviderDown(error);
       });
     return found;
   };
@@ -123,7 +131,8 @@ function refusalOf(error: unknown): Extract<OidcOutcome, { ok: false }> | undefi
  * state and deleted by the same statement, so a second arrival of one answer finds nothing. openid-client
  * then checks what the flow requires: the state sent, the issuer of the answer, the code redeemed with the
  * PKCE verifier and our secret, and an id token for our client, from the issuer, current, carrying our
- * nonce. The address must be one the provider says it verified. The provider being unreachable rejects.
+ * nonce. The address must be one the provider says it verified. The provider being unreachable rejects with
+ * `OidcProviderDown`.
  */
 export async function finishOidcFlow(
   db: Db,
@@ -151,7 +160,7 @@ export async function finishOidcFlow(
     claims = tokens.claims();
   } catch (error) {
     const refusal = refusalOf(error);
-    if (refusal === undefined) throw error;
+    if (refusal === undefined) throw new OidcProviderDown(error);
     return refusal;
   }
   const { sub, email, email_verified: verified, name }: Partial<oidc.IDToken> = claims ?? {};

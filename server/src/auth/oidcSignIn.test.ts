@@ -346,18 +346,35 @@ describe('the settings of the Google button', () => {
     expect(google.status).toBe(403);
   });
 
-  it('a provider that cannot be reached: a page that says to try again shortly, and nothing is kept', async () => {
-    const closed = await startTestProvider();
-    await closed.stop();
-    const unreachable = await testService({ ...env(), OIDC_ISSUER: closed.issuer });
+  it('a provider that cannot be reached: a page that says to try again shortly, and nothing is made', async () => {
+    const gone = await startTestProvider();
+    gone.allow(CALLBACK);
+    const unreachable = await testService({ ...env(), OIDC_ISSUER: gone.issuer });
     try {
-      const before = await everyRow(unreachable.app);
-      const started = await get(unreachable.app, `/jalsora/app-login/google?s=${verifierPair().s}`);
-      expect(started.statusCode).toBe(502);
-      expect(started.body).toContain(SignInText.providerDown);
-      expect(await everyRow(unreachable.app)).toEqual(before);
+      // Gone between the person's login there and the callback: the code cannot be redeemed.
+      const pair = verifierPair();
+      const at = await press(unreachable.app, await googleButton(unreachable.app, `?s=${pair.s}`));
+      const callback = await gone.signIn(at.href, TEST_ACCOUNTS.noura.email);
+      await gone.stop();
+      const late = await arrive(unreachable.app, callback);
+      expect(late.statusCode).toBe(502);
+      expect(late.body).toContain(SignInText.providerDown);
+      expect(await unreachable.app.db.selectFrom('users').selectAll().execute()).toEqual([]);
+      expect(await unreachable.app.db.selectFrom('auth_codes').selectAll().execute()).toEqual([]);
     } finally {
       await unreachable.app.close();
+    }
+
+    // Gone before the sign-in begins: the provider's metadata cannot be read, and nothing is kept.
+    const fresh = await testService({ ...env(), OIDC_ISSUER: gone.issuer });
+    try {
+      const before = await everyRow(fresh.app);
+      const started = await get(fresh.app, `/jalsora/app-login/google?s=${verifierPair().s}`);
+      expect(started.statusCode).toBe(502);
+      expect(started.body).toContain(SignInText.providerDown);
+      expect(await everyRow(fresh.app)).toEqual(before);
+    } finally {
+      await fresh.app.close();
     }
   });
 

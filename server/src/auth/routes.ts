@@ -11,7 +11,8 @@ import { googleKeySource } from './googleKeys';
 import { verifyGoogleIdToken } from './googleToken';
 import { isChallenge, issueLoginCode, redeemLoginCode } from './loginCodes';
 import { loginFormPage, messagePage, pageHeaders } from './loginPage';
-import { finishOidcFlow, oidcDiscovery, oidcSettings, startOidcFlow } from './oidc';
+import { finishOidcFlow, OidcProviderDown, oidcDiscovery, oidcSettings, startOidcFlow } from './oidc';
+import type { OidcOutcome } from './oidc';
 import { issueSession, renewSession, sessionOf } from './session';
 import { hasUnshowable, normalisedText, withoutUnshowable } from '../text';
 import { SignInText } from './texts';
@@ -183,10 +184,18 @@ function providerStartHref(challenge: string, returnPath: string | undefined): s
   return `${PROVIDER_START_PATH.split('/').slice(-2).join('/')}?${query.toString()}`;
 }
 
-/** The provider could not be reached: the fault is logged, the person is asked to try again shortly. */
-function providerDown(log: FastifyBaseLogger, error: unknown): ServiceError {
-  log.error({ err: error }, 'the OpenID provider could not be reached');
-  return new ServiceError(502, SignInText.providerDown);
+/**
+ * `work`, where the provider being unreachable is logged as the fault it is and the person is asked to try
+ * again shortly; any other failure goes on to the page's error handler.
+ */
+async function atProvider<T>(log: FastifyBaseLogger, work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    if (!(error instanceof OidcProviderDown)) throw error;
+    log.error({ err: error.cause }, error.message);
+    throw new ServiceError(502, SignInText.providerDown);
+  }
 }
 
 /** The browser sign-in page, which hands a one-time code back to the app. */
@@ -217,13 +226,9 @@ export const browserAuthRoutes: FastifyPluginAsyncZod = async (app) => {
 
   const provider = oidcSettings(app.config);
   const discover = provider === undefined ? undefined : oidcDiscovery(provider);
-  const providerClient = async (request: FastifyRequest) => {
+  const providerClient = (request: FastifyRequest) => {
     if (discover === undefined) throw new ServiceError(503, SignInText.googlePageOff);
-    try {
-      return await discover();
-    } catch (error) {
-      throw providerDown(request.log, error);
-    }
+    return atProvider(request.log, discover);
   };
   const redirectUri = (): string => `${app.publicUrl()}${PROVIDER_CALLBACK_PATH}`;
 
@@ -335,12 +340,9 @@ export const browserAuthRoutes: FastifyPluginAsyncZod = async (app) => {
     const callbackUrl = new URL(redirectUri());
     callbackUrl.search = at === -1 ? '' : request.url.slice(at);
 
-    let outcome: Awaited<ReturnType<typeof finishOidcFlow>>;
-    try {
-      outcome = await finishOidcFlow(app.db, app.clock, client, callbackUrl);
-    } catch (error) {
-      throw providerDown(request.log, error);
-    }
+    const outcome: OidcOutcome = await atProvider(request.log, () =>
+      finishOidcFlow(app.db, app.clock, client, callbackUrl),
+    );
     if (!outcome.ok) {
       spend(limiter, request, 'page');
       request.log.info({ reason: outcome.reason, detail: outcome.detail }, 'sign-in at the provider refused');
