@@ -15,7 +15,7 @@ const MAX_EMAIL_CHARS = 254;
 // A state of ours is 43 characters; the bound keeps a made-up one from costing more than a look-up.
 const MAX_STATE_CHARS = 200;
 
-/** The provider could not be reached, or answered with something other than an answer (its fault, not ours). */
+/** The provider could not be reached or failed to answer: a fault on its side, not a refusal of the sign-in. */
 export class OidcProviderDown extends Error {
   constructor(cause: unknown) {
     super('the OpenID provider could not be reached', { cause });
