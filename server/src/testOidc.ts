@@ -10,6 +10,7 @@ import { decodeJwt, SignJWT } from 'jose';
 import type { JWTPayload } from 'jose';
 import { Provider } from 'oidc-provider';
 import type { Account, JWK } from 'oidc-provider';
+import { escapeHtml } from './auth/loginPage';
 
 /** A person who can sign in at the test provider, by typing their e-mail address on its login page. */
 export type TestAccount = { sub: string; email: string; email_verified: boolean; name: string };
@@ -39,10 +40,6 @@ export type TestProvider = {
   signIn(authorizationUrl: string, email: string, how?: { abort?: boolean }): Promise<string>;
   stop(): Promise<void>;
 };
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
 
 function loginPage(uid: string, error: string | undefined): string {
   const action = `/interaction/${encodeURIComponent(uid)}`;
