@@ -3,12 +3,14 @@ import { Attendance } from './attendance';
 import { Diwaniyas } from './diwaniyas';
 import { Dues } from './dues';
 import { Fees } from './fees';
+import { Games } from './games';
 import { Greeting } from './greeting';
 import { Invites } from './invites';
 import { JlCore } from './JlCore';
 import type { JlTab, WaitingInvite } from './JlCore';
 import { Keeper } from './keeper';
 import { Members } from './members';
+import { Notes } from './notes';
 import { Notices } from './notices';
 import { Requests } from './requests';
 import { Schedule } from './schedule';
@@ -40,6 +42,8 @@ export class Jl extends JlCore {
   readonly fees = new Fees(this);
   readonly attendance = new Attendance(this);
   readonly schedule = new Schedule(this);
+  readonly notes = new Notes(this, this.members);
+  readonly games = new Games(this);
 
   protected get waitingInvite(): WaitingInvite {
     return this.invites;

@@ -22,6 +22,8 @@ export type PageSpec = {
   actions?: ReactNode[];
   /** Puts the body in a vertical scrolling area with the page's margins. */
   scroll?: boolean;
+  /** Pulling the scrolling body down runs this until it settles. */
+  onRefresh?: () => Promise<unknown>;
 };
 
 /** What a page's content can do to the page it sits in. */
@@ -176,12 +178,13 @@ function SlidingPage({ entry }: { entry: Entry }) {
 /** The frame of a pushed page: the band, a header with a back control, and the content once a diwaniya is open. */
 export function JlPage({ page, onBack }: { page: PageSpec; onBack: () => void }) {
   const jl = useJl();
-  const { title, sub, icon, body, actions = [], scroll = false } = page;
+  const { title, sub, icon, body, actions = [], scroll = false, onRefresh } = page;
   return (
     <Frame
       band="short"
       header={{ title, sub, icon: icon === undefined ? undefined : iconOf(icon), onBack, actions }}
       scroll={scroll}
+      onRefresh={onRefresh}
       isLoading={jl.doc === undefined}
     >
       {jl.doc === undefined ? null : body()}

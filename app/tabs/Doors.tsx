@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { useJl } from '../JlScope';
 import type { Jl } from '../model/Jl';
+import { openBoardPage } from '../pages/BoardScreen';
+import { openGamesPage } from '../pages/GamesScreen';
 import { openSchedulePage } from '../pages/ScheduleScreen';
-import { openSoonPage } from '../pages/SoonPage';
 import { openSubscriptionPage } from '../pages/SubscriptionScreen';
 import { JlIcon } from '../ui/art';
 import type { IconKey } from '../ui/art';
@@ -42,7 +43,7 @@ export const DOORS: readonly Door[] = [
     label: 'اللوحة',
     colour: C.rose,
     dot: () => undefined,
-    open: () => void openSoonPage({ title: 'اللوحة', icon: 'board', about: 'إعلانات الديوانية.. علّق اللي تبي' }),
+    open: (jl) => void openBoardPage(jl),
   },
   {
     icon: 'subscription',
@@ -56,7 +57,7 @@ export const DOORS: readonly Door[] = [
     label: 'الألعاب',
     colour: C.paper,
     dot: (jl) => atLeastOne(jl.doc?.games.length ?? 0),
-    open: () => void openSoonPage({ title: 'الألعاب', icon: 'trophy', about: 'نتايج الألعاب وسجل الأبطال' }),
+    open: (jl) => void openGamesPage(jl),
   },
   {
     icon: 'schedule',

@@ -66,6 +66,8 @@ type InkInputProps = {
   /** Links, codes and numbers run left to right inside the right-to-left layout. */
   ltr?: boolean;
   autofocus?: boolean;
+  /** How many lines high a multi-line entry is drawn even while it holds fewer. */
+  minLines?: number;
   maxLines?: number;
   onSubmitted?: (text: string) => void;
 };
@@ -80,6 +82,7 @@ export function InkInput({
   keyboard = 'default',
   ltr = false,
   autofocus = false,
+  minLines = 1,
   maxLines = 1,
   onSubmitted,
 }: InkInputProps) {
@@ -107,6 +110,7 @@ export function InkInput({
         decoration.style,
         TEXT,
         { maxHeight: lineHeight * maxLines + 2 * PAD_Y + 2 * 2.5 },
+        minLines > 1 && { minHeight: lineHeight * minLines + 2 * PAD_Y + 2 * INK_LINE },
         isMultiline && styles.multiline,
         ltr && styles.ltr,
       ]}

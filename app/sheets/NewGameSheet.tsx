@@ -1,0 +1,66 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Jl } from '../model/Jl';
+import { DEFAULT_GAME_NAME, MAX_GAME_NAME, playerLines, playersProblem, togglePlayer } from '../model/games';
+import type { NewGame } from '../model/games';
+import { iconOf } from '../ui/art';
+import { showSheet } from '../ui/dialogs';
+import type { SheetClose } from '../ui/dialogs';
+import { Chip, errLine, Field, InkButton, InkInput, JlText } from '../ui/kit';
+import { C, F, S } from '../ui/theme';
+
+/** Asks for a new game and starts it once the sheet has closed. */
+export async function openNewGame(jl: Jl = Jl.i): Promise<void> {
+  const game = await showSheet<NewGame>('لعبة جديدة', (close) => <NewGameSheet jl={jl} close={close} />);
+  if (game !== undefined) await jl.games.start(game);
+}
+
+/** The game's name and its players or teams, one to a line, or picked from the members. */
+export function NewGameSheet({ jl, close }: { jl: Jl; close: SheetClose<NewGame> }) {
+  const [members] = useState(() => jl.members.all);
+  const [name, setName] = useState('');
+  const [players, setPlayers] = useState('');
+  const [error, setError] = useState<string | undefined>(undefined);
+  const lines = playerLines(players);
+  const edit = (text: string) => {
+    setPlayers(text);
+    setError(undefined);
+  };
+  const save = () => {
+    const problem = playersProblem(lines);
+    if (problem !== undefined) setError(problem);
+    else close({ name: name.trim() || DEFAULT_GAME_NAME, players: lines });
+  };
+  return (
+    <View>
+      <Field label="اسم اللعبة">
+        <InkInput value={name} onChangeText={setName} hint="بلوت، كيرم، بلايستيشن.." maxLength={MAX_GAME_NAME} />
+      </Field>
+      <Field label="اللاعبون أو الفرق (كل واحد في سطر)">
+        <InkInput value={players} onChangeText={edit} hint={'لنا\nلهم'} minLines={3} maxLines={6} />
+        {members.length > 0 && (
+          <>
+            <JlText style={[F.body({ size: 13, color: C.muted }), styles.or]}>أو اختر من الأعضاء:</JlText>
+            <View style={styles.chips}>
+              {members.map((member) => (
+                <Chip
+                  key={member.id}
+                  label={member.name}
+                  selected={lines.includes(member.name)}
+                  onTap={() => edit(togglePlayer(players, member.name))}
+                />
+              ))}
+            </View>
+          </>
+        )}
+      </Field>
+      {errLine(error)}
+      <InkButton label="ابدأ العدّاد" icon={iconOf('trophy')} kind="primary" wide onTap={save} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  or: { marginTop: S.s, marginBottom: S.xs },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: S.s },
+});
