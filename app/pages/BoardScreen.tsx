@@ -101,8 +101,11 @@ export function Wall() {
 export const Note = memo(function Note({ id, text, paper, rot, meta, onRemove }: NoteProps) {
   const hasFoot = (meta !== undefined && meta !== '') || onRemove !== undefined;
   return (
-    <View style={styles.half} testID={`note-${id}`}>
-      <View style={[styles.paper, { backgroundColor: paper, transform: [{ rotate: `${rot}deg` }] }]}>
+    <View style={styles.half}>
+      <View
+        testID={`note-${id}`}
+        style={[styles.paper, { backgroundColor: paper, transform: [{ rotate: `${rot}deg` }] }]}
+      >
         <JlText style={F.display(15.5, { w: 700, color: NOTE_INK, height: 1.35 })}>{text}</JlText>
         {hasFoot && (
           <View style={styles.foot}>

@@ -83,6 +83,8 @@ function Swatch({ colour, isChosen, onTap }: { colour: NoteColour; isChosen: boo
       accessibilityRole="button"
       accessibilityLabel={name}
       accessibilityState={{ selected: isChosen }}
+      // The web reads ARIA attributes, not the state above; a button that stays chosen is a pressed one.
+      aria-pressed={isChosen}
       onPress={onTap}
       style={[
         styles.swatch,
