@@ -911,3 +911,63 @@ describe('a message to the keeper while the history is loaded again', () => {
     expect(JX.lm(await stateOf(world.second), 'games')).toHaveLength(1);
   });
 });
+
+describe('score steps', () => {
+  /** The manager in the first diwaniya with a new game of two players; yields the game's id and the path sent. */
+  async function withGame(replies: HeldReplies): Promise<{ jl: Jl; id: number; path: string }> {
+    await be(world.manager, replies.transport);
+    const jl = model();
+    await jl.enter(world.first);
+    await until(() => isQuiet(jl), 'the greeting');
+    await jl.games.start({ name: 'بلوت', players: ['لنا', 'لهم'] });
+    // The newest game comes first.
+    const id = jl.games.live[0]?.id ?? 0;
+    return { jl, id, path: QindoCore.c.apiPath + inDiwaniya(world.first, DEp.game(id)) };
+  }
+
+  function scores(jl: Jl, id: number): number[] {
+    return jl.games.live.find((game) => game.id === id)?.state.players.map((player) => player.score) ?? [];
+  }
+
+  it('go one at a time in the order tapped, each applied from its reply; a refused one is said and the rest go on', async () => {
+    const replies = new HeldReplies();
+    const { jl, id, path } = await withGame(replies);
+    toasts = [];
+    const from = replies.sent.length;
+    const held = replies.hold(inDiwaniya(world.first, DEp.game(id)));
+    const seen: number[][] = [];
+    const tap = (player: string, delta: -1 | 1 | 10) =>
+      jl.games.score(id, player, delta).then((isTaken) => {
+        seen.push(scores(jl, id));
+        return isTaken;
+      });
+    const steps = [tap('لنا', 1), tap('نحن', 10), tap('لهم', 10), tap('لنا', -1)];
+
+    await held.arrived;
+    // While the first reply is on its way, nothing else is sent.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(replies.sent.slice(from)).toEqual([path]);
+    held.release();
+
+    await expect(Promise.all(steps)).resolves.toEqual([true, false, true, true]);
+    expect(replies.sent.slice(from)).toEqual([path, path, path, path]);
+    expect(seen).toEqual([
+      [1, 0],
+      [1, 0],
+      [1, 10],
+      [0, 10],
+    ]);
+    expect(toasts).toEqual(['ما فيه لاعب بهالاسم في اللعبة']);
+  });
+
+  it('tapped in a diwaniya the user has left are not sent to the one now open', async () => {
+    const replies = new HeldReplies();
+    const { jl, id, path } = await withGame(replies);
+    const step = jl.games.score(id, 'لنا', 1);
+    const entering = jl.enter(world.second);
+    await expect(step).resolves.toBe(false);
+    await entering;
+    expect(replies.sent).not.toContain(path);
+    expect(replies.sent).not.toContain(QindoCore.c.apiPath + inDiwaniya(world.second, DEp.game(id)));
+  });
+});

@@ -86,7 +86,7 @@ export function GameCard({ game }: { game: GameRecord }) {
               {game.name}
             </JlText>
             <JlText style={F.body({ size: 12.5, color: C.muted })}>
-              {`بدأها ${jl.members.nameOf(game.by)} · ${timeAgo(game.at)}`}
+              {[`بدأها ${jl.members.nameOf(game.by)}`, timeAgo(game.at)].filter((part) => part !== '').join(' · ')}
             </JlText>
           </View>
         </View>
