@@ -1,6 +1,6 @@
 import { DEp } from '@jalsora/core';
 import type { JsonMap } from '@jalsora/core';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { playerLines, playersProblem, togglePlayer } from '../model/games';
 import { framed, RecordingJl, setUpCore, stateDoc } from '../testing';
