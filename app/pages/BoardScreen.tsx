@@ -10,7 +10,7 @@ import { confirm } from '../ui/dialogs';
 import { timeAgo } from '../ui/format';
 import { InkButton, JlText, StrokeMark, Tiny } from '../ui/kit';
 import { FeeBanner } from '../ui/kit/FeeBanner';
-import { C, F, hardShadow, S } from '../ui/theme';
+import { C, F, hardShadow, R, S } from '../ui/theme';
 
 const CORK = '#B9834F';
 const NOTE_INK = '#2B2118';
@@ -131,7 +131,7 @@ const styles = StyleSheet.create({
     backgroundColor: CORK,
     borderWidth: 3,
     borderColor: C.ink,
-    borderRadius: 18,
+    borderRadius: R.xl,
     boxShadow: hardShadow(4),
     paddingHorizontal: S.m,
     paddingTop: S.xxl,
