@@ -8,8 +8,6 @@ export type ScoreStep = -1 | 1 | 10;
 /** What a new game starts with: its name and its players or teams, as typed. */
 export type NewGame = { name: string; players: string[] };
 
-export const MAX_GAME_NAME = 40;
-export const MAX_GAME_NOTE = 200;
 /** The name a game started without one goes by. */
 export const DEFAULT_GAME_NAME = 'لعبة';
 

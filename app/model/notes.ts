@@ -7,9 +7,6 @@ import type { Members } from './members';
 export const NOTE_COLOURS = ['yellow', 'pink', 'green', 'blue', 'orange'] as const;
 export type NoteColour = (typeof NOTE_COLOURS)[number];
 
-/** The longest note the board takes, in characters. */
-export const MAX_NOTE = 200;
-
 /** A colour the app does not know is drawn as the first paper, yellow. */
 export function noteColour(name: string): NoteColour {
   return (NOTE_COLOURS as readonly string[]).includes(name) ? (name as NoteColour) : 'yellow';

@@ -94,11 +94,15 @@ describe('the board', () => {
     expect(screen.queryByRole('button', { name: 'حذف' })).toBeNull();
   });
 
-  it('lays the notes out two to a row, an odd one beside an empty half', () => {
+  it("lays the notes out two to a row in the service's order", () => {
     mount(1, NOTES.slice(0, 3));
-    const rows = screen.getByTestId('wall').children.filter((child) => typeof child !== 'string');
-    // The cork's grain comes first, then the rows.
-    expect(rows.slice(1).map((row) => within(row).queryAllByTestId(/^note-/).length)).toEqual([2, 1]);
+    const rows = screen.getAllByTestId('wall-row');
+    const ids = rows.map((row) =>
+      within(row)
+        .queryAllByTestId(/^note-/)
+        .map((paper) => paper.props.testID),
+    );
+    expect(ids).toEqual([['note-11', 'note-12'], ['note-13']]);
   });
 
   it('asks before taking a note down: "خلّها" sends nothing, "شيلها" removes it', async () => {

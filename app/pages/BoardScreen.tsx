@@ -83,10 +83,10 @@ export function Wall() {
   const rows: NoteProps[][] = [];
   for (let i = 0; i < shown.length; i += 2) rows.push(shown.slice(i, i + 2));
   return (
-    <View style={styles.cork} testID="wall">
+    <View style={styles.cork}>
       <CorkPainter />
       {rows.map((row) => (
-        <View key={row[0]?.id} style={styles.row}>
+        <View key={row[0]?.id} style={styles.row} testID="wall-row">
           {row.map((note) => (
             <Note key={note.id} {...note} />
           ))}

@@ -1,7 +1,7 @@
+import { MAX_GAME_NOTE } from '@jalsora/core';
 import { useState } from 'react';
 import { View } from 'react-native';
 import { Jl } from '../model/Jl';
-import { MAX_GAME_NOTE } from '../model/games';
 import { iconOf } from '../ui/art';
 import { showSheet } from '../ui/dialogs';
 import type { SheetClose } from '../ui/dialogs';

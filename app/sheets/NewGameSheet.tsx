@@ -1,7 +1,8 @@
+import { MAX_GAME_NAME } from '@jalsora/core';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Jl } from '../model/Jl';
-import { DEFAULT_GAME_NAME, MAX_GAME_NAME, playerLines, playersProblem, togglePlayer } from '../model/games';
+import { DEFAULT_GAME_NAME, playerLines, playersProblem, togglePlayer } from '../model/games';
 import type { NewGame } from '../model/games';
 import { iconOf } from '../ui/art';
 import { showSheet } from '../ui/dialogs';

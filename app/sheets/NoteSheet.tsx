@@ -1,7 +1,8 @@
+import { MAX_NOTE } from '@jalsora/core';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { Jl } from '../model/Jl';
-import { MAX_NOTE, NOTE_COLOURS } from '../model/notes';
+import { NOTE_COLOURS } from '../model/notes';
 import type { NoteColour } from '../model/notes';
 import { iconOf } from '../ui/art';
 import { showSheet, toast } from '../ui/dialogs';

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
+import { MAX_GAME_NAME, MAX_GAME_NOTE } from '@jalsora/core';
 import type { GulfTime } from '../clock';
 import type { Db } from '../db/schema';
 import { ServiceError } from '../errors';
@@ -13,10 +14,8 @@ import type { Turn } from './common';
 import { diwaniyaParams, pathId } from '../ids';
 import { shownText } from '../text';
 
-export const MAX_GAME_NAME = 40;
 export const MAX_PLAYER_NAME = 40;
 export const MAX_PLAYERS = 20;
-export const MAX_GAME_NOTE = 200;
 /** Live games at once in a diwaniya, so the state stays small even when nobody presses "end". */
 export const MAX_LIVE_GAMES = 20;
 /** The newest notes of a game the state carries (the app shows three); older ones stay stored for the keeper. */

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
+import { MAX_NOTE } from '@jalsora/core';
 import type { Db } from '../db/schema';
 import { ServiceError } from '../errors';
 import { changeRoute } from '../replies';
@@ -10,7 +11,6 @@ import { diwaniyaParams, pathId } from '../ids';
 import { shownText } from '../text';
 
 export const NOTE_COLORS = ['yellow', 'pink', 'green', 'blue', 'orange'] as const;
-export const MAX_NOTE = 200;
 export const NOTES_IN_STATE = 50;
 /** The tilt of a note, in whole degrees either way; the service picks it so every member sees the same board. */
 export const MAX_ROT = 4;
