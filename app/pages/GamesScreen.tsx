@@ -1,7 +1,7 @@
 import type { GameRecord } from '@jalsora/core';
 import * as Haptics from 'expo-haptics';
 import { Fragment, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useJl } from '../JlScope';
 import { Jl } from '../model/Jl';
 import { isLeading } from '../model/games';
@@ -13,6 +13,7 @@ import { iconOf, JlIcon } from '../ui/art';
 import { confirm } from '../ui/dialogs';
 import { fmtNum, timeAgo } from '../ui/format';
 import { EmptyState, InkBox, InkButton, JlText, ltr, Tiny } from '../ui/kit';
+import { usePressMotion } from '../ui/kit/InkButton';
 import { C, F, INK_LINE, R, S } from '../ui/theme';
 
 /** Opens the live games over the current screen; settles when it is closed. */
@@ -94,7 +95,7 @@ export function GameCard({ game }: { game: GameRecord }) {
           {players.map((player, i) => (
             <Fragment key={player.name}>
               {i > 0 && <View style={styles.rule} />}
-              <View style={styles.player} testID={`game-${game.id}-player-${i}`}>
+              <View style={styles.player}>
                 <JlText style={[F.display(16, { w: 700 }), styles.grow]} numberOfLines={1}>
                   {player.name}
                 </JlText>
@@ -136,11 +137,15 @@ type PmProps = {
   isWide?: boolean;
 };
 
+const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
+
 /** A score step: a small square that darkens while pressed and runs its step when the finger lifts. */
 export function Pm({ label, name, onTap, isWide = false }: PmProps) {
   const [isPressed, setPressed] = useState(false);
+  const press = usePressMotion(isPressed);
+  const fill = press.interpolate({ inputRange: [0, 1], outputRange: [C.paper, C.sand] });
   return (
-    <Pressable
+    <AnimatedPressable
       accessibilityRole="button"
       accessibilityLabel={name}
       onPressIn={() => setPressed(true)}
@@ -150,10 +155,10 @@ export function Pm({ label, name, onTap, isWide = false }: PmProps) {
         Haptics.selectionAsync().catch(() => undefined);
         onTap();
       }}
-      style={[styles.pm, isWide && styles.pmWide, { backgroundColor: isPressed ? C.sand : C.paper }]}
+      style={[styles.pm, isWide && styles.pmWide, { backgroundColor: fill }]}
     >
       <JlText style={[F.display(isWide ? 13 : 19, { w: 800, height: 1.2 }), styles.ltrText]}>{label}</JlText>
-    </Pressable>
+    </AnimatedPressable>
   );
 }
 
