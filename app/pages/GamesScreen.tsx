@@ -79,7 +79,7 @@ export function GameCard({ game }: { game: GameRecord }) {
   const step = (player: string, delta: ScoreStep) => () => void jl.games.score(game.id, player, delta);
   return (
     <InkBox>
-      <View style={styles.card} testID={`game-${game.id}`}>
+      <View style={styles.card}>
         <View style={styles.head}>
           <JlIcon icon="trophy" size={30} />
           <View style={styles.grow}>
