@@ -110,7 +110,7 @@ export function InkInput({
         decoration.style,
         TEXT,
         { maxHeight: lineHeight * maxLines + 2 * PAD_Y + 2 * 2.5 },
-        minLines > 1 && { minHeight: lineHeight * minLines + 2 * PAD_Y + 2 * INK_LINE },
+        minLines > 1 && { minHeight: lineHeight * minLines + 2 * PAD_Y + 2 * 2.5 },
         isMultiline && styles.multiline,
         ltr && styles.ltr,
       ]}
