@@ -1,6 +1,7 @@
 import type { GulfTime } from './clock';
 import type { Db } from './db/schema';
 import { admittedIds } from './diwaniya/membership';
+import { touchDiwaniya } from './diwaniya/revision';
 import { deliver } from './inbox/deliver';
 import { INBOX_KINDS } from './inbox/prefs';
 import type { InboxKind } from './inbox/prefs';
@@ -11,7 +12,8 @@ const isInboxKind = (kind: string): kind is InboxKind => (INBOX_KINDS as readonl
  * Leaves a notice in a diwaniya for the members it concerns: every admitted member when `to` is "all", else the
  * ids given (who must belong to the diwaniya). Each recipient has their own "read" mark, and an inbox item
  * titled with the diwaniya's name (one with several diwaniyas must know which one speaks), as far as their
- * notification switches let it through.
+ * notification switches let it through. The notice shows in their state documents, so it moves the diwaniya's
+ * revision on, whoever leaves it: a route, the keeper, a reminder.
  */
 export async function addNotice(
   db: Db,
@@ -29,6 +31,7 @@ export async function addNotice(
     })
     .returning('id')
     .executeTakeFirstOrThrow();
+  await touchDiwaniya(db, notice.diwaniyaId);
   const recipients = notice.to === 'all' ? await admittedIds(db, notice.diwaniyaId) : [...new Set(notice.to)];
   if (recipients.length > 0) {
     await db

@@ -214,6 +214,35 @@ describe.runIf(testEngine === 'postgres')('two service processes over one Postgr
     expect(second.json['reply']).not.toContain('الخميس عشا عند بو سالم');
   });
 
+  it('answer a poll through one process with what a change through the other made, not with the document it kept', async () => {
+    const manager = await signIn(a, b, 'أبو ناصر', 'nasser@jalsora.test');
+    const founded = await callJson(a, 'POST', '/api/jalsora/diwaniyas', { token: manager, body: CREATE_BODY });
+    const id = Number(founded.json['id']);
+    const poll = (service: Process, tag?: string) =>
+      fetch(`${service.url}/api/jalsora/d/${id}/state`, {
+        headers: { authorization: `Bearer ${manager}`, ...(tag === undefined ? {} : { 'if-none-match': tag }) },
+      });
+    const first = await poll(a);
+    expect(first.status).toBe(200);
+    const tag = first.headers.get('etag') ?? '';
+    // Both keep it now, and both tag the same document alike.
+    expect((await poll(a, tag)).status).toBe(304);
+    expect((await poll(b, tag)).status).toBe(304);
+    expect((await poll(a)).status).toBe(200);
+
+    const note = await callJson(b, 'POST', `/api/jalsora/d/${id}/notes`, {
+      token: manager,
+      body: { text: 'العشا عند أبو ناصر', color: 'yellow' },
+    });
+    expect(note.status).toBe(200);
+    for (const service of [a, b]) {
+      const after = await poll(service, tag);
+      expect(after.status).toBe(200);
+      const doc = (await after.json()) as { notes: { text: string }[] };
+      expect(doc.notes.map((shown) => shown.text)).toEqual(['العشا عند أبو ناصر']);
+    }
+  });
+
   // Last, since it ends both processes.
   it('sends a reminder due on a tick that both run once', async () => {
     // A close waits for a tick under way: once both are down, both first ticks have run to their end.

@@ -30,6 +30,12 @@ declare module 'fastify' {
      * answer to every change. Read outside any transaction, after the change committed.
      */
     stateFor(diwaniyaId: number, userId: number): Promise<StateDoc | WaitingDoc>;
+    /**
+     * The same document as this process keeps it for the state route: its tag, read from the database now, and
+     * the document of that tag, built only when the one kept is of another. The caller's standing is not
+     * checked here: ask only for an admitted or waiting caller.
+     */
+    keptState(diwaniyaId: number, userId: number): Promise<{ tag: string; doc(): Promise<StateDoc | WaitingDoc> }>;
   }
 
   interface FastifyRequest {

@@ -326,10 +326,18 @@ function sorted(rows: Record<string, unknown>[]): Record<string, unknown>[] {
     .map(({ row }) => row);
 }
 
-/** Every row a route of a diwaniya could touch, to prove that a refused call changed nothing. */
+/**
+ * Every row a route of a diwaniya could touch, to prove that a refused call changed nothing. A diwaniya's
+ * revision is left out: a change that found nothing to do may still move it on, and it shows nobody anything.
+ */
 export async function snapshot(app: App): Promise<Record<string, unknown[]>> {
   const dump: Record<string, unknown[]> = {};
-  for (const table of TABLES) dump[table] = sorted(await app.db.selectFrom(table).selectAll().execute());
+  for (const table of TABLES) {
+    const rows = await app.db.selectFrom(table).selectAll().execute();
+    dump[table] = sorted(
+      rows.map((row) => Object.fromEntries(Object.entries(row).filter(([key]) => key !== 'revision'))),
+    );
+  }
   return dump;
 }
 

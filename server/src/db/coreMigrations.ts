@@ -82,4 +82,12 @@ export const coreMigrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0006_core_state_revision': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .alterTable('diwaniyas')
+        .addColumn('revision', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+    },
+  },
 };

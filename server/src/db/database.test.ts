@@ -1,8 +1,9 @@
 import path from 'node:path';
+import SQLite from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { gulfTime } from '../clock';
 import { testDatabase, testEngine, testStoreEnv } from '../testDatabase';
-import { DB_FILE, migrate, openDatabase, transact } from './database';
+import { DB_FILE, keepingStatements, migrate, openDatabase, transact } from './database';
 
 describe('the database', () => {
   it('keeps what was written across a restart, and migrating again changes nothing', async () => {
@@ -52,6 +53,27 @@ describe('the database', () => {
     expect(row).toEqual({ id: expect.any(Number), created_ms: ms, count: 1 });
     expect(user.id).toEqual(expect.any(Number));
     await db.destroy();
+  });
+});
+
+describe('the kept SQLite statements', () => {
+  it('prepares a text once while it is asked for, and forgets the least recently used past the bound', () => {
+    const sqlite = new SQLite(':memory:');
+    const db = keepingStatements(sqlite, 2);
+    const [one, two, three] = ['select 1', 'select 2', 'select 3'];
+    const first = db.prepare(one);
+    expect(db.prepare(one)).toBe(first);
+    const second = db.prepare(two);
+    db.prepare(one);
+    db.prepare(three);
+    // "select 2" went when "select 3" came; "select 1", used since, stayed.
+    expect(db.prepare(one)).toBe(first);
+    expect(db.prepare(two)).not.toBe(second);
+    expect(db.prepare(two).all([])).toEqual([{ 2: 2 }]);
+    sqlite.exec('begin');
+    expect(db.inTransaction).toBe(true);
+    db.close();
+    expect(sqlite.open).toBe(false);
   });
 });
 

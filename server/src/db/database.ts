@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, PostgresQueryCompiler, SqliteDialect } from 'kysely';
-import type { Migration, MigrationProvider, QueryCompiler, Transaction } from 'kysely';
+import type { Migration, MigrationProvider, QueryCompiler, SqliteDatabase, Transaction } from 'kysely';
 import pg from 'pg';
 import { authMigrations } from '../auth/migrations';
 import { featureMigrations } from '../features/migrations';
@@ -32,7 +32,40 @@ export function openDatabase(where: DatabasePlace): Db {
   if (file !== ':memory:') sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely({ dialect: new SqliteDialect({ database: sqlite }) });
+  return new Kysely({ dialect: new SqliteDialect({ database: keepingStatements(sqlite) }) });
+}
+
+/** Prepared SQLite statements kept at most; a query's text differs only with the length of an "in" list. */
+export const KEPT_STATEMENTS = 500;
+
+/**
+ * The database as Kysely's SQLite driver sees it, with each statement prepared once and kept for the next query
+ * of the same text: the driver prepares every query it runs, and preparing costs more than running most of the
+ * service's. The least recently used statement goes when `max` are kept. better-sqlite3 runs one statement at a
+ * time to its end, so one kept statement never serves two queries at once (the service streams no query).
+ */
+export function keepingStatements(sqlite: SQLite.Database, max = KEPT_STATEMENTS): SqliteDatabase {
+  const kept = new Map<string, SQLite.Statement>();
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(text: string) {
+      let statement = kept.get(text);
+      if (statement === undefined) {
+        statement = sqlite.prepare(text);
+        if (kept.size >= max) {
+          const oldest = kept.keys().next();
+          if (oldest.done !== true) kept.delete(oldest.value);
+        }
+      } else {
+        kept.delete(text);
+      }
+      kept.set(text, statement);
+      return statement;
+    },
+  };
 }
 
 // The migrations ask for `autoIncrement` ids, which SQLite spells "autoincrement"; PostgreSQL's own form is an

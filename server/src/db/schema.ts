@@ -41,6 +41,8 @@ export type DiwaniyasTable = {
   invite_code: string;
   created_by: number;
   created_at: string;
+  /** Counts the committed changes of anything its members' state documents show (`diwaniya/revision.ts`). */
+  revision: Generated<number>;
 };
 
 export type MembersTable = {

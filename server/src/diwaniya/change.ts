@@ -12,6 +12,7 @@ import type { App, Caller } from '../service';
 import { memberOf, requireMember, requireStanding } from './membership';
 import type { Least, Member } from './membership';
 import { transact } from '../db/database';
+import { touchDiwaniya } from './revision';
 
 /**
  * Resolves the caller of every route of the scope it is registered in, after the route's schema and before its
@@ -46,19 +47,24 @@ export type ChangeContext = { trx: Transaction<Database>; time: GulfTime; diwani
 /**
  * Runs one change of the caller's diwaniya in one transaction: a refusal thrown from `work` undoes all of it.
  * The standing is read again inside the transaction, so a caller removed or stepped down by a change that
- * committed since the request came in is refused rather than let through on what was true before.
+ * committed since the request came in is refused rather than let through on what was true before. The change
+ * moves the diwaniya's revision on, last, so that its row is held for as short a time as can be; only work that
+ * writes nothing any state document shows (the keeper's memory of its greetings) says `touchesState: false`.
  */
 export async function inChange<T>(
   app: App,
   request: FastifyRequest,
   least: Exclude<Least, 'pending'>,
   work: (ctx: ChangeContext) => Promise<T>,
+  options: { touchesState?: boolean } = {},
 ): Promise<T> {
   const { user, diwaniyaId } = callerOf(request);
   const time = gulfTime(app.clock.now());
   return transact(app.db, async (trx) => {
     const me = await requireMember(trx, diwaniyaId, user.id, least);
-    return work({ trx, time, diwaniyaId, me });
+    const done = await work({ trx, time, diwaniyaId, me });
+    if (options.touchesState !== false) await touchDiwaniya(trx, diwaniyaId);
+    return done;
   });
 }
 

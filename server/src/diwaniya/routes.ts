@@ -10,11 +10,14 @@ import { pathId } from '../ids';
 import { approveFeeChange } from '../features/fees';
 import { prefsOf } from '../inbox/prefs';
 import { addNotice, dropNoticesOf, markNoticesRead } from '../notices';
+import { hasTag, REVALIDATE } from '../http/headers';
 import { spendCallersAllowance, WindowLimiter } from '../http/limiter';
 import { changeRoute, stateOrWaitingReply } from '../replies';
 import type { App } from '../service';
-import { callerOf, inChange, runChange } from './change';
+import { callerAt, callerOf, inChange, runChange } from './change';
 import { InviteLimits } from './limits';
+import { textOf } from './stateCache';
+import { touchDiwaniya } from './revision';
 import { admittedCount, admittedCounts, admittedIds, managerIds, managerName, memberOf } from './membership';
 import { checkSettings, freshInviteCode, INVITE_CODE, settingsShape } from './settings';
 import type { Settings, SettingsInput } from './settings';
@@ -234,6 +237,8 @@ export const diwaniyaRoutes: FastifyPluginAsyncZod = async (app) => {
           last_attended: null,
         })
         .execute();
+      // Every member's document counts the requests that wait.
+      await touchDiwaniya(trx, diwaniya.id);
       // Sent by no member: the requester is not one yet, so the app would show them as a former member.
       await addNotice(trx, time, {
         diwaniyaId: diwaniya.id,
@@ -253,10 +258,24 @@ export const diwaniyaRoutes: FastifyPluginAsyncZod = async (app) => {
  * admission, leaving, settings and reading the notices.
  */
 export const memberRoutes: FastifyPluginAsyncZod = async (app: App) => {
-  app.get('/state', { schema: { params: diwaniyaParams, response: { 200: stateOrWaitingReply } } }, async (request) => {
-    const { user, diwaniyaId } = callerOf(request);
-    return app.stateFor(diwaniyaId, user.id);
-  });
+  // The poll of every open app: answered from the document this process keeps while the diwaniya's revision,
+  // the day and the caller are the same, and with no body at all when the caller already has that one.
+  app.get(
+    '/state',
+    {
+      schema: { params: diwaniyaParams, response: { 200: stateOrWaitingReply, 304: z.undefined() } },
+      // Checked against its shape once, when it was built; sent as the text made then.
+      serializerCompiler: () => textOf,
+    },
+    async (request, reply) => {
+      const { user, diwaniyaId } = callerOf(request);
+      callerAt(request, 'pending');
+      const { tag, doc } = await app.keptState(diwaniyaId, user.id);
+      reply.header('etag', tag).header('cache-control', REVALIDATE);
+      if (hasTag(request.headers['if-none-match'], tag)) return reply.code(304).send();
+      return doc();
+    },
+  );
 
   app.post('/agree', changeRoute(diwaniyaParams, noBody), async (request) => {
     return runChange(app, request, 'guest', async ({ trx, time, diwaniyaId: id, me }) => {

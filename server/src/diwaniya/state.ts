@@ -5,8 +5,13 @@ import { gulfTime } from '../clock';
 import type { MembersTable } from '../db/schema';
 import { ServiceError } from '../errors';
 import { featureState } from '../features/state';
+import { serviceVersion } from '../health';
+import { stateOrWaitingReply } from '../replies';
 import type { App } from '../service';
 import { admitted, managerName, memberOf, MemberText, standingOf } from './membership';
+import { revisionOf } from './revision';
+import { StateCache } from './stateCache';
+import type { Doc } from './stateCache';
 
 /** The newest notices a document carries; older ones stay counted in "unread" until read. */
 export const NOTICES_IN_STATE = 50;
@@ -146,10 +151,39 @@ export async function stateFor(app: App, diwaniyaId: number, userId: number): Pr
   };
 }
 
-/** Hangs `stateFor` on the instance, for the change runner and the state route. */
+/**
+ * The tag of a caller's document: the diwaniya's revision, and all that the document depends on beside the
+ * database: the caller, the day (today's sessions, attendance, this month's dues and fee all follow from it; no
+ * part of it changes with the hour) and the service's version, whose documents may be built otherwise. The
+ * service's address, the other ingredient, is one per process and the same for every process of one service.
+ */
+export function stateTag(revision: number, today: string, userId: number): string {
+  return `W/"${serviceVersion}-${revision}-${today}-${userId}"`;
+}
+
+/** The document as it is about to be sent, refused when it does not fit the core library's shape. */
+async function checkedState(app: App, diwaniyaId: number, userId: number): Promise<Doc> {
+  const doc = await stateFor(app, diwaniyaId, userId);
+  const checked = stateOrWaitingReply.safeParse(doc);
+  if (!checked.success) throw new Error(`the state document does not fit its shape: ${checked.error.message}`);
+  return doc;
+}
+
+/** Hangs `stateFor` and `keptState` on the instance, for the change runner and the state route. */
 export const statePlugin = fp(
   async (app: App) => {
+    const kept = new StateCache();
     app.decorate('stateFor', (diwaniyaId: number, userId: number) => stateFor(app, diwaniyaId, userId));
+    app.decorate('keptState', async (diwaniyaId: number, userId: number) => {
+      // Read before the document is built, so a document is never tagged newer than what it shows.
+      const revision = await revisionOf(app.db, diwaniyaId);
+      if (revision === undefined) throw new ServiceError(404, MemberText.notMember);
+      const tag = stateTag(revision, gulfTime(app.clock.now()).today, userId);
+      return {
+        tag,
+        doc: () => kept.get(`${diwaniyaId} ${userId}`, tag, () => checkedState(app, diwaniyaId, userId)),
+      };
+    });
   },
   { name: 'diwaniya-state', decorators: { fastify: ['db', 'clock', 'publicUrl'] } },
 );

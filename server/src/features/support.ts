@@ -4,6 +4,7 @@ import type { Db } from '../db/schema';
 import { ServiceError } from '../errors';
 import { changeRoute } from '../replies';
 import { runChange } from '../diwaniya/change';
+import { touchDiwaniyasOf } from '../diwaniya/revision';
 import { charCount } from './common';
 import { diwaniyaParams } from '../ids';
 import { shownText } from '../text';
@@ -49,6 +50,8 @@ export const supportRoutes: FastifyPluginAsyncZod = async (app) => {
         .insertInto('support_messages')
         .values({ diwaniya_id: diwaniyaId, user_id: me.userId, type, text, status: 'new', at: time.stamp })
         .execute();
+      // The message follows its sender into every diwaniya's document, not only this one's.
+      await touchDiwaniyasOf(trx, me.userId);
       return { msg: SupportText.sent };
     });
   });

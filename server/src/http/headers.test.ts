@@ -35,7 +35,6 @@ afterAll(async () => {
 describe('what a signed-in answer may leave in a cache', () => {
   it.each([
     ['the profile with the e-mail', 'GET', '/api/jalsora/me'],
-    ['the state document with the invite', 'GET', '/d/{id}/state'],
     ['the keeper history', 'GET', '/d/{id}/keeper'],
     ['the greeting', 'GET', '/d/{id}/greeting'],
     ['the inbox', 'GET', '/api/native/jalsora/inbox'],
@@ -50,6 +49,13 @@ describe('what a signed-in answer may leave in a cache', () => {
     });
     expect(reply.status).toBe(200);
     expect(reply.raw.headers['cache-control']).toBe('no-store');
+  });
+
+  it('the state document with the invite, which carries a tag, is kept by no one but asked for again each time', async () => {
+    const reply = await svc.call('GET', `/api/jalsora/d/${diwaniya.id}/state`, { token: member.token });
+    expect(reply.status).toBe(200);
+    expect(reply.raw.headers['cache-control']).toBe('private, no-cache');
+    expect(reply.raw.headers['etag']).toMatch(/^W\/".+"$/);
   });
 });
 

@@ -53,8 +53,12 @@ export const keeperRoutes: FastifyPluginAsyncZod<KeeperOptions> = async (app, op
 
   // The greeting remembers what it last said, so it is written like any change.
   app.get('/greeting', { schema: { params: diwaniyaParams } }, async (request) => {
-    const greeting = await inChange(app, request, 'guest', async ({ trx, time, diwaniyaId, me }) =>
-      greetingFor(trx, time, await placeOf(trx, diwaniyaId), me),
+    const greeting = await inChange(
+      app,
+      request,
+      'guest',
+      async ({ trx, time, diwaniyaId, me }) => greetingFor(trx, time, await placeOf(trx, diwaniyaId), me),
+      { touchesState: false },
     );
     return { greeting };
   });
@@ -111,9 +115,16 @@ export const keeperRoutes: FastifyPluginAsyncZod<KeeperOptions> = async (app, op
     } catch (error) {
       if (!(error instanceof RuleRefusal)) throw error;
       const refused: Outcome = { reply: error.text, actions: [], changed: false };
-      await inChange(app, request, 'guest', async ({ trx }) => {
-        await storeTurn(trx, { ...record, reply: refused.reply, actions: [] });
-      });
+      // The conversation is not part of the state document.
+      await inChange(
+        app,
+        request,
+        'guest',
+        async ({ trx }) => {
+          await storeTurn(trx, { ...record, reply: refused.reply, actions: [] });
+        },
+        { touchesState: false },
+      );
       outcome = refused;
     }
 
