@@ -621,6 +621,33 @@ describe('apply', () => {
   });
 });
 
+describe('a poll', () => {
+  it('that finds nothing changed leaves the model as it was, so no open tab redraws; a change it takes in', async () => {
+    await be(world.manager);
+    const jl = model();
+    await jl.enter(world.first);
+    await until(() => isQuiet(jl), 'the greeting');
+    await jl.refresh();
+    const doc = jl.doc;
+    const version = jl.version;
+    let redraws = 0;
+    const stop = jl.subscribe(() => (redraws += 1));
+
+    await jl.refresh();
+    await jl.refresh();
+    expect(jl.doc).toBe(doc);
+    expect(jl.version).toBe(version);
+    expect(redraws).toBe(0);
+
+    // Written past the model, as another member's phone would.
+    await Api.i.post(inDiwaniya(world.first, DEp.notes), { text: 'ورقة من جوال ثاني' });
+    await jl.refresh();
+    expect(redraws).toBe(1);
+    expect(noteTexts(jl)).toContain('ورقة من جوال ثاني');
+    stop();
+  });
+});
+
 describe('replies that arrive after a switch to another diwaniya', () => {
   type Row = { case: string; path: DiwaniyaPath; start: (jl: Jl) => Promise<void>; check: (jl: Jl) => void };
   const rows: Row[] = [

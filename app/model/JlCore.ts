@@ -102,6 +102,8 @@ const NO_MEMBER: MemberRecord = memberShape.decode({});
 export abstract class JlCore {
   #listeners = new Set<() => void>();
   #poll: ReturnType<typeof setInterval> | undefined;
+  /** The service's version of `doc`, when the reply it came in named one. */
+  #docVersion: string | undefined;
 
   version = 0;
   profile: Profile = { diwaniyas: [], push: {} };
@@ -290,20 +292,27 @@ export abstract class JlCore {
     }
   }
 
-  /** Re-reads the open diwaniya; silent, and dropped when the user moved to another one meanwhile. */
+  /**
+   * Re-reads the open diwaniya; silent, and dropped when the user moved to another one meanwhile. It sends the
+   * version of the document on screen, so that when nothing changed the service says so and nothing is redrawn.
+   */
   async refresh(): Promise<void> {
     const id = this.did;
     if (id === undefined || this.entering) return;
     try {
-      const reply = await Api.i.get(inDiwaniya(id, DEp.state));
-      if (this.did === id) this.apply(reply);
+      const held = this.doc?.diwaniya.id === id ? this.#docVersion : undefined;
+      const answer = await Api.i.getVersioned(inDiwaniya(id, DEp.state), held);
+      if (this.did === id && answer !== 'unchanged') this.apply(answer.body, answer.version);
     } catch {
       // silent: the next poll tries again
     }
   }
 
-  /** Takes in a reply that carries the state document; any other reply leaves the document on screen. */
-  apply(reply: JsonMap): void {
+  /**
+   * Takes in a reply that carries the state document, with its version when the reply named one (a change's
+   * reply does not); any other reply leaves the document on screen.
+   */
+  apply(reply: JsonMap, version?: string): void {
     const next = decodeState(reply);
     if (next === undefined) return;
     const old = this.doc;
@@ -312,6 +321,7 @@ export abstract class JlCore {
       next.greeting = old.greeting;
     }
     this.doc = next;
+    this.#docVersion = version;
     this.pendingDiwaniya = undefined;
     this.announce();
   }

@@ -269,6 +269,30 @@ describe('requests', () => {
     expect(server.seen.map(({ method, url, body }) => ({ method, url, body }))).toEqual([{ method, url, body }]);
   });
 
+  it('a versioned get sends the version held, and takes 304 as unchanged and 200 as the newer version', async () => {
+    const api = new Api();
+    await api.saveToken('tok-1');
+    const path = inDiwaniya(4, DEp.state);
+    server.answer = (_, response) => {
+      response.setHeader('etag', 'W/"1"');
+      reply(response, 200, { n: 1 });
+    };
+    expect(await api.getVersioned(path)).toEqual({ body: { n: 1 }, version: 'W/"1"' });
+    expect(server.seen[0]?.headers['if-none-match']).toBeUndefined();
+
+    server.answer = (seen, response) => {
+      const current = seen.headers['if-none-match'] === 'W/"1"';
+      response.writeHead(current ? 304 : 200, { etag: current ? 'W/"1"' : 'W/"2"' });
+      response.end(current ? '' : '{"n":2}');
+    };
+    expect(await api.getVersioned(path, 'W/"1"')).toBe('unchanged');
+    expect(server.seen[1]).toMatchObject({ url: '/api/jalsora/d/4/state', headers: { authorization: 'Bearer tok-1' } });
+    expect(await api.getVersioned(path, 'W/"0"')).toEqual({ body: { n: 2 }, version: 'W/"2"' });
+    // A refusal is a refusal, with or without a version.
+    server.answer = (_, response) => reply(response, 404, { ok: false, error: 'ما أنت من أهل هالديوانية' });
+    expect((await apiErrorOf(api.getVersioned(path, 'W/"2"'))).message).toBe('ما أنت من أهل هالديوانية');
+  });
+
   it('a base URL with a trailing slash does not double it', async () => {
     await run(`${server.base}/`);
     await new Api().get('/me');

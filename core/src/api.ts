@@ -29,6 +29,9 @@ export class ApiError extends Error {
 
 export type QueryParams = Readonly<Record<string, string | number | boolean | undefined>>;
 
+/** A document read with the version the caller holds: the newer one with its version, or "unchanged". */
+export type Versioned = { body: JsonMap; version: string | undefined } | 'unchanged';
+
 export type ApiOptions = {
   /** The clock for the token's age; milliseconds since the epoch. */
   now?: () => number;
@@ -113,6 +116,17 @@ export class Api {
     return this.go('GET', this.p(path, options.raw ?? false), undefined, options.query);
   }
 
+  /**
+   * A GET of a document the caller may hold already, `version` being the version it came with: the service
+   * answers 304 and no body when that one is still current, which yields "unchanged".
+   */
+  async getVersioned(path: string, version?: string): Promise<Versioned> {
+    const extra: Record<string, string> = version === undefined ? {} : { 'If-None-Match': version };
+    const response = await this.raw('GET', this.p(path, false), undefined, undefined, extra);
+    if (response.status === 304 && version !== undefined) return 'unchanged';
+    return { body: this.check(response.status, this.json(response.json)), version: response.etag };
+  }
+
   post(path: string, body?: JsonMap, raw = false): Promise<JsonMap> {
     return this.go('POST', this.p(path, raw), JSON.stringify(body ?? {}));
   }
@@ -183,7 +197,13 @@ export class Api {
     return this.check(response.status, this.json(response.json));
   }
 
-  private async raw(method: HttpMethod, path: string, body?: string, query?: QueryParams): Promise<HttpResponse> {
+  private async raw(
+    method: HttpMethod,
+    path: string,
+    body?: string,
+    query?: QueryParams,
+    extra: Readonly<Record<string, string>> = {},
+  ): Promise<HttpResponse> {
     const { base, app, version } = QindoCore.c;
     let url = base.replace(/\/+$/, '') + path;
     if (query !== undefined) {
@@ -196,6 +216,7 @@ export class Api {
       Accept: 'application/json',
       'X-Qindo-App': `${app}/android/${version}`,
       ...this.opts(method === 'POST'),
+      ...extra,
     };
     const result = await QindoCore.platform.http({
       method,

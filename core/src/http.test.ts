@@ -69,6 +69,17 @@ describe('responses', () => {
     expect(await fetchTransport(request(server.base))).toEqual({ ok: true, response: { status, json } });
   });
 
+  it.each<[string, number, Record<string, string>, string, object]>([
+    ['a document with its version', 200, { etag: 'W/"7"' }, '{"n":1}', { status: 200, json: { n: 1 }, etag: 'W/"7"' }],
+    ['a version still current', 304, { etag: 'W/"7"' }, '', { status: 304, json: undefined, etag: 'W/"7"' }],
+  ])('%s is a response naming it', async (_, status, headers, body, response) => {
+    server.answer = (_seen, reply) => {
+      reply.writeHead(status, headers);
+      reply.end(body);
+    };
+    expect(await fetchTransport(request(server.base))).toEqual({ ok: true, response });
+  });
+
   it('sends the method, headers and body as given', async () => {
     server.answer = (_, response) => reply(response, 200, {});
     await fetchTransport(request(server.base, { method: 'POST', headers: { 'X-Test': 'yes' }, body: '{"a":1}' }));

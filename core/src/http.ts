@@ -102,7 +102,8 @@ export const fetchTransport: HttpTransport = async (request: HttpRequest): Promi
     clearTimeout(timer);
     timer = arm(receiveMs, 'receiveTimeout');
     const text = await response.text();
-    return { ok: true, response: { status: response.status, json: decode(text) } };
+    const etag = response.headers.get('etag');
+    return { ok: true, response: { status: response.status, json: decode(text), ...(etag === null ? {} : { etag }) } };
   } catch (error) {
     return { ok: false, failure: failureOf(error, expired ?? kindOf(error)) };
   } finally {

@@ -60,6 +60,8 @@ export type HttpResponse = {
   status: number;
   /** The decoded JSON body, or absent when the body is empty or not JSON. */
   json: unknown;
+  /** The version ("ETag") the response names, when it names one. */
+  etag?: string;
 };
 
 export type TransportFailureKind =
