@@ -20,6 +20,7 @@ import { addSecurityHeaders } from './http/headers';
 import { inboxRoutes, pushRoutes } from './inbox/routes';
 import { keeperRoutes } from './keeper/routes';
 import { linkRoutes } from './links';
+import { openApiPlugin } from './openapi';
 import type { App } from './service';
 import { isAppPageRequest, sendAppPage, webRoutes } from './web';
 
@@ -79,6 +80,7 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): App {
   addSecurityHeaders(app);
   boundConnectionsPerAddress(app.server, config.connectionsPerAddress, config.trustProxy);
 
+  app.register(openApiPlugin);
   app.register(healthRoutes, { webDir: config.webDir });
   app.register(nativeAuthRoutes, { prefix: NATIVE_PREFIX });
   app.register(browserAuthRoutes);

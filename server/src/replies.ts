@@ -4,18 +4,44 @@ import { shapeProblems, stateShape, waitingShape } from '@jalsora/core';
 import type { StateDoc, WaitingDoc } from '@jalsora/core';
 import { z } from 'zod';
 
+type JsonSchema = { type: 'object'; required: string[]; properties: Record<string, JsonSchema | object> };
+
+/**
+ * The keys of a document's shape, nested objects with theirs, as JSON Schema, for the protocol's description;
+ * what each value holds beyond that is the core library's to say.
+ */
+function outline(shape: { fields: Readonly<Record<string, object>> }): JsonSchema {
+  const entries = Object.entries(shape.fields);
+  return {
+    type: 'object',
+    required: entries.filter(([, field]) => !('isOptional' in field)).map(([key]) => key),
+    properties: Object.fromEntries(
+      entries.map(([key, field]) => [key, 'fields' in field ? outline(field as typeof shape) : {}]),
+    ),
+  };
+}
+
 /** A value passed on untouched, refused with every way it differs from `shape` (logged with the fault). */
-function conforming<T>(shape: typeof stateShape | typeof waitingShape) {
-  return z.custom<T>().superRefine((value, ctx) => {
-    for (const problem of shapeProblems(shape, value)) ctx.addIssue({ code: 'custom', message: problem });
-  });
+function conforming<T>(shape: typeof stateShape | typeof waitingShape, description: string) {
+  return z
+    .custom<T>()
+    .superRefine((value, ctx) => {
+      for (const problem of shapeProblems(shape, value)) ctx.addIssue({ code: 'custom', message: problem });
+    })
+    .meta({ description, ...outline(shape) });
 }
 
 /** The caller's state document; what a change adds beside it ("msg", an id) goes along untouched. */
-export const stateReply = conforming<StateDoc>(stateShape);
+export const stateReply = conforming<StateDoc>(
+  stateShape,
+  "The caller's whole state document of the diwaniya (the core library's StateDoc)",
+);
 
 /** The state route's answer: the document, or its waiting form while the caller's request is pending. */
-export const stateOrWaitingReply = z.union([conforming<WaitingDoc>(waitingShape), stateReply]);
+export const stateOrWaitingReply = z.union([
+  conforming<WaitingDoc>(waitingShape, 'What a requester sees while their request waits (WaitingDoc)'),
+  stateReply,
+]);
 
 /**
  * The options of a route that changes the diwaniya and answers with the caller's state document: its path
