@@ -19,9 +19,6 @@ export const openApiPlugin = fp(
           description: 'The service the Jalsora app talks to: the state of each diwaniya and every change of it.',
           version: serviceVersion,
         },
-        components: {
-          securitySchemes: { session: { type: 'http', scheme: 'bearer', description: 'The session token' } },
-        },
       },
       transform: jsonSchemaTransform,
     });

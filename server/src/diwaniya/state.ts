@@ -157,7 +157,7 @@ export async function stateFor(app: App, diwaniyaId: number, userId: number): Pr
  * part of it changes with the hour) and the service's version, whose documents may be built otherwise. The
  * service's address, the other ingredient, is one per process and the same for every process of one service.
  */
-export function stateTag(revision: number, today: string, userId: number): string {
+function stateTag(revision: number, today: string, userId: number): string {
   return `W/"${serviceVersion}-${revision}-${today}-${userId}"`;
 }
 
