@@ -15,8 +15,11 @@ import type { Config } from './config';
 import type { Db } from './db/schema';
 import type { Member } from './diwaniya/membership';
 
-/** Who calls under "/d/{id}": the signed-in user, the diwaniya named in the path, and their row in it, if any. */
-export type Caller = { user: User; diwaniyaId: number; member: Member | undefined };
+/**
+ * Who calls under "/d/{id}": the signed-in user, the diwaniya named in the path, their row in it, if any, and
+ * the diwaniya's revision as the request came in (absent when there is no such diwaniya).
+ */
+export type Caller = { user: User; diwaniyaId: number; member: Member | undefined; revision: number | undefined };
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -31,11 +34,15 @@ declare module 'fastify' {
      */
     stateFor(diwaniyaId: number, userId: number): Promise<StateDoc | WaitingDoc>;
     /**
-     * The same document as this process keeps it for the state route: its tag, read from the database now, and
-     * the document of that tag, built only when the one kept is of another. The caller's standing is not
-     * checked here: ask only for an admitted or waiting caller.
+     * The same document as this process keeps it for the state route: its tag, made from the diwaniya's
+     * revision as read before, and the document of that tag, built only when the one kept is of another. The
+     * caller's standing is not checked here: ask only for an admitted or waiting caller.
      */
-    keptState(diwaniyaId: number, userId: number): Promise<{ tag: string; doc(): Promise<StateDoc | WaitingDoc> }>;
+    keptState(
+      diwaniyaId: number,
+      userId: number,
+      revision: number,
+    ): { tag: string; doc(): Promise<StateDoc | WaitingDoc> };
   }
 
   interface FastifyRequest {

@@ -9,14 +9,15 @@ import type { GulfTime } from '../clock';
 import type { Database } from '../db/schema';
 import { diwaniyaParams } from '../ids';
 import type { App, Caller } from '../service';
-import { memberOf, requireMember, requireStanding } from './membership';
+import { memberAndRevision, requireMember, requireStanding } from './membership';
 import type { Least, Member } from './membership';
 import { transact } from '../db/database';
 import { touchDiwaniya } from './revision';
 
 /**
  * Resolves the caller of every route of the scope it is registered in, after the route's schema and before its
- * handler: a missing or expired session is refused here (401), and the caller's row in the diwaniya is read once.
+ * handler: a missing or expired session is refused here (401), and the caller's row in the diwaniya is read once,
+ * with the diwaniya's revision, which the state route answers by.
  * Refusing by level is left to the handler, which knows what it needs.
  */
 export const callerHook = fp(
@@ -24,7 +25,7 @@ export const callerHook = fp(
     app.addHook('preHandler', async (request) => {
       const user = await requireUser(app.db, app.clock, request);
       const { id } = diwaniyaParams.parse(request.params);
-      request.caller = { user, diwaniyaId: id, member: await memberOf(app.db, id, user.id) };
+      request.caller = { user, diwaniyaId: id, ...(await memberAndRevision(app.db, id, user.id)) };
     });
   },
   { name: 'diwaniya-caller', decorators: { fastify: ['db', 'clock'], request: ['caller'] } },

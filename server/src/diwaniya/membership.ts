@@ -30,6 +30,32 @@ export async function memberOf(db: Db, diwaniyaId: number, userId: number): Prom
   return row === undefined ? undefined : { ...row, diwaniyaId, userId };
 }
 
+/**
+ * The user's membership and the diwaniya's revision (`revision.ts`) in one question, as every request under
+ * "/d/{id}" starts: the revision is absent when there is no such diwaniya, the member when the user has no part in it.
+ */
+export async function memberAndRevision(
+  db: Db,
+  diwaniyaId: number,
+  userId: number,
+): Promise<{ member: Member | undefined; revision: number | undefined }> {
+  const row = await db
+    .selectFrom('diwaniyas')
+    .leftJoin('members', (join) =>
+      join.onRef('members.diwaniya_id', '=', 'diwaniyas.id').on('members.user_id', '=', userId),
+    )
+    .select(['diwaniyas.revision', 'members.role', 'members.status', 'members.agreed', 'members.name'])
+    .where('diwaniyas.id', '=', diwaniyaId)
+    .executeTakeFirst();
+  if (row === undefined) return { member: undefined, revision: undefined };
+  const { revision, role, status, agreed, name } = row;
+  const member =
+    role === null || status === null || agreed === null || name === null
+      ? undefined
+      : { role, status, agreed, name, diwaniyaId, userId };
+  return { member, revision };
+}
+
 export function standingOf(member: Member | undefined): Standing {
   if (member === undefined) return 'none';
   return member.status === 'pending' ? 'pending' : member.role;

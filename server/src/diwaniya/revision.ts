@@ -1,7 +1,7 @@
 // The revision of a diwaniya: a counter in its row that every committed write of what its state documents show
-// moves on, in the writer's own transaction. Every process reads it before it answers from a document it keeps,
-// so a change made through any process, or by no request at all (the keeper, a reminder), is never answered
-// with the document from before it.
+// moves on, in the writer's own transaction. Every process reads it (`memberAndRevision`, with the caller's row)
+// before it answers from a document it keeps, so a change made through any process, or by no request at all
+// (the keeper, a reminder), is never answered with the document from before it.
 import type { Db } from '../db/schema';
 
 /** Marks the diwaniya's documents as changed; call it inside the transaction that changes them. */
@@ -20,10 +20,4 @@ export async function touchDiwaniyasOf(db: Db, userId: number): Promise<void> {
     .set((eb) => ({ revision: eb('revision', '+', 1) }))
     .where('id', 'in', db.selectFrom('members').select('diwaniya_id').where('user_id', '=', userId))
     .execute();
-}
-
-/** The diwaniya's revision as committed now; absent when there is no such diwaniya. */
-export async function revisionOf(db: Db, diwaniyaId: number): Promise<number | undefined> {
-  const row = await db.selectFrom('diwaniyas').select('revision').where('id', '=', diwaniyaId).executeTakeFirst();
-  return row?.revision;
 }

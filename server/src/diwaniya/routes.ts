@@ -16,9 +16,17 @@ import { changeRoute, stateOrWaitingReply } from '../replies';
 import type { App } from '../service';
 import { callerAt, callerOf, inChange, runChange } from './change';
 import { InviteLimits } from './limits';
-import { textOf } from './stateCache';
+import { bytesOf, textOf } from './stateCache';
 import { touchDiwaniya } from './revision';
-import { admittedCount, admittedCounts, admittedIds, managerIds, managerName, memberOf } from './membership';
+import {
+  admittedCount,
+  admittedCounts,
+  admittedIds,
+  managerIds,
+  managerName,
+  memberOf,
+  MemberText,
+} from './membership';
 import { checkSettings, freshInviteCode, INVITE_CODE, settingsShape } from './settings';
 import type { Settings, SettingsInput } from './settings';
 import { transact } from '../db/database';
@@ -260,20 +268,27 @@ export const diwaniyaRoutes: FastifyPluginAsyncZod = async (app) => {
 export const memberRoutes: FastifyPluginAsyncZod = async (app: App) => {
   // The poll of every open app: answered from the document this process keeps while the diwaniya's revision,
   // the day and the caller are the same, and with no body at all when the caller already has that one.
+  const keptBytes = new WeakMap<object, Buffer>();
   app.get(
     '/state',
     {
       schema: { params: diwaniyaParams, response: { 200: stateOrWaitingReply, 304: z.undefined() } },
-      // Checked against its shape once, when it was built; sent as the text made then.
+      // Checked against its shape once, when it was built; sent as the bytes made then.
       serializerCompiler: () => textOf,
+      onSend: async (_request, reply, payload) => keptBytes.get(reply) ?? payload,
     },
     async (request, reply) => {
-      const { user, diwaniyaId } = callerOf(request);
+      const { user, diwaniyaId, revision } = callerOf(request);
       callerAt(request, 'pending');
-      const { tag, doc } = await app.keptState(diwaniyaId, user.id);
+      // A member's diwaniya is there, with its revision: the two were read together.
+      if (revision === undefined) throw new ServiceError(404, MemberText.notMember);
+      const { tag, doc } = app.keptState(diwaniyaId, user.id, revision);
       reply.header('etag', tag).header('cache-control', REVALIDATE);
       if (hasTag(request.headers['if-none-match'], tag)) return reply.code(304).send();
-      return doc();
+      const shown = await doc();
+      const bytes = bytesOf(shown);
+      if (bytes !== undefined) keptBytes.set(reply, bytes);
+      return shown;
     },
   );
 

@@ -9,7 +9,6 @@ import { serviceVersion } from '../health';
 import { stateOrWaitingReply } from '../replies';
 import type { App } from '../service';
 import { admitted, managerName, memberOf, MemberText, standingOf } from './membership';
-import { revisionOf } from './revision';
 import { StateCache } from './stateCache';
 import type { Doc } from './stateCache';
 
@@ -174,10 +173,8 @@ export const statePlugin = fp(
   async (app: App) => {
     const kept = new StateCache();
     app.decorate('stateFor', (diwaniyaId: number, userId: number) => stateFor(app, diwaniyaId, userId));
-    app.decorate('keptState', async (diwaniyaId: number, userId: number) => {
-      // Read before the document is built, so a document is never tagged newer than what it shows.
-      const revision = await revisionOf(app.db, diwaniyaId);
-      if (revision === undefined) throw new ServiceError(404, MemberText.notMember);
+    // The revision was read before the document is built, so a document is never tagged newer than it shows.
+    app.decorate('keptState', (diwaniyaId: number, userId: number, revision: number) => {
       const tag = stateTag(revision, gulfTime(app.clock.now()).today, userId);
       return {
         tag,

@@ -167,7 +167,8 @@ describe('StateCache', () => {
   });
 
   it('stays within its bound, letting the least recently asked for go first', async () => {
-    const size = JSON.stringify(docOf('أ')).length;
+    const text = JSON.stringify(docOf('أ'));
+    const size = text.length + Buffer.byteLength(text);
     const cache = new StateCache(size * 2);
     const built: string[] = [];
     const build = (key: string) => async () => {

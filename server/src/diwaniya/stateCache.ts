@@ -4,17 +4,26 @@ import type { StateDoc, WaitingDoc } from '@jalsora/core';
 
 export type Doc = StateDoc | WaitingDoc;
 
-/** Characters of kept documents at most (a document of 9 members and 60 splits is about 20,000). */
-export const KEPT_CHARS = 8_000_000;
+/**
+ * Characters and bytes of kept documents at most, their texts and their UTF-8 counted together (a document of 9
+ * members and 60 splits is about 20,000 of each).
+ */
+export const KEPT_CHARS = 16_000_000;
 
 type Entry = { tag: string; doc: Promise<Doc>; chars: number };
 
-// The text of each kept document, so the state route's serializer sends it as it was made.
-const texts = new WeakMap<object, string>();
+// Each kept document as it is sent: its text, for the state route's serializer, and those bytes in UTF-8, which
+// the route writes in its place, so that the text is neither serialised nor encoded again for each poll.
+const sent = new WeakMap<object, { text: string; bytes: Buffer }>();
 
 /** The text a document is sent as: the one made when it was kept, else made now. */
 export function textOf(doc: unknown): string {
-  return (typeof doc === 'object' && doc !== null ? texts.get(doc) : undefined) ?? JSON.stringify(doc);
+  return (typeof doc === 'object' && doc !== null ? sent.get(doc)?.text : undefined) ?? JSON.stringify(doc);
+}
+
+/** The bytes a kept document is sent as. */
+export function bytesOf(doc: object): Buffer | undefined {
+  return sent.get(doc)?.bytes;
 }
 
 export class StateCache {
@@ -41,7 +50,8 @@ export class StateCache {
       }
     }
     const doc = build().then((built) => {
-      texts.set(built, JSON.stringify(built));
+      const text = JSON.stringify(built);
+      sent.set(built, { text, bytes: Buffer.from(text) });
       return built;
     });
     const entry: Entry = { tag, doc, chars: 0 };
@@ -49,7 +59,7 @@ export class StateCache {
     doc.then(
       (built) => {
         if (this.#entries.get(key) !== entry) return;
-        entry.chars = textOf(built).length;
+        entry.chars = textOf(built).length + (bytesOf(built)?.length ?? 0);
         this.#chars += entry.chars;
         for (const [oldKey, old] of this.#entries) {
           if (this.#chars <= this.#maxChars || old === entry) break;
