@@ -86,9 +86,18 @@ export type CryptoPort = {
   sha256Hex(text: string): Promise<string>;
 };
 
-export type NotificationChannel = { id: string; name: string; description?: string };
+/** `high` interrupts (sound and a heads-up banner); `default` sounds without interrupting. */
+export type NotificationImportance = 'default' | 'high';
+
+export type NotificationChannel = {
+  id: string;
+  name: string;
+  description: string;
+  importance: NotificationImportance;
+};
 
 export type LocalNotification = {
+  /** A later notification with the same id replaces this one. */
   id: string;
   title: string;
   body: string;
