@@ -1,4 +1,4 @@
-import { Api, apiMessages } from '@jalsora/core';
+import { Api, apiMessages, Inbox } from '@jalsora/core';
 import { Component, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
@@ -9,8 +9,10 @@ import { hasNativeDriver } from './platform/animation';
 import { onLifecycle } from './platform/lifecycle';
 import type { Lifecycle } from './platform/lifecycle';
 import { initialLink, onLink } from './platform/links';
+import { startPullTimer } from './platform/pullTimer';
 import { parseInvite } from './model/invites';
 import type { Jl } from './model/Jl';
+import { pollPeriod } from './model/JlCore';
 import type { Scr } from './model/JlCore';
 import { AgreementScreen } from './screens/AgreementScreen';
 import { CreateScreen } from './screens/CreateScreen';
@@ -42,11 +44,13 @@ export function inviteFrom(jl: Jl, path: string): boolean {
 
 /** The app came back, or went away. */
 export function lifecycleChanged(jl: Jl, state: Lifecycle): void {
+  Inbox.foreground = state === 'resumed';
   if (state === 'resumed') {
     if (!Api.i.loggedIn) void jl.resumeLogin();
     else if (jl.isStuck) void jl.retryLogin();
     jl.startPolling();
     void jl.refresh();
+    void Inbox.pull();
   } else if (state === 'paused') {
     jl.stopPolling();
   }
@@ -59,14 +63,24 @@ export function sessionExpired(jl: Jl): void {
   toast(apiMessages.expired);
 }
 
+/** A tapped notification brings the app forward where it was, with the open diwaniya as it is now. */
+export function notificationTapped(jl: Jl): void {
+  if (jl.did !== undefined && jl.scr === 'app') void jl.refresh();
+}
+
 /** The one-time start of the process; a second Root repeats none of it. */
 export async function startRoot(jl: Jl, afterFirstFrame: (work: () => void) => void): Promise<void> {
   if (started) return;
   started = true;
   inviteFrom(jl, await initialLink());
   Api.i.onExpired = () => sessionExpired(jl);
+  Inbox.onTap = () => notificationTapped(jl);
+  Inbox.foreground = true;
   jl.startPolling();
-  afterFirstFrame(() => void jl.boot());
+  // Where no background task pulls the inbox (a browser), the page pulls it on its own period, hidden or not.
+  startPullTimer(() => void Inbox.pull(), pollPeriod());
+  // The launch's own pull is the last step of the notifications started at launch (`main`).
+  afterFirstFrame(() => void jl.boot().then(() => Inbox.launchedFrom()));
 }
 
 /** Forgets the one-time start, for tests that start a Root again in the same process. */

@@ -1,14 +1,16 @@
-import { Api, QindoCore, Store } from '@jalsora/core';
-import type { QindoConfig } from '@jalsora/core';
+import { Api, Inbox, QindoCore, Store } from '@jalsora/core';
+import type { NotificationChannel, QindoConfig } from '@jalsora/core';
 import { platform } from './platform';
 import { debugLine, presentError } from './platform/log';
 import { serviceUrl } from './platform/serviceUrl';
 import { defineBackgroundTask } from './platform/tasks';
 
+const APP_ID = 'jalsora';
+
 /** The app's one configuration of the core library; only the service address differs between builds. */
 export function jlConfig(): QindoConfig {
   return {
-    app: 'jalsora',
+    app: APP_ID,
     scheme: 'jalsora',
     apiPath: '/api/jalsora',
     version: '1.0.2',
@@ -17,14 +19,37 @@ export function jlConfig(): QindoConfig {
   };
 }
 
-/** The periodic inbox task; the scheduler finds its handler by this name. */
-export const INBOX_TASK = 'jalsora-inbox';
+/**
+ * The periodic inbox task; the scheduler finds its handler by this name, which is defined while the bundle loads,
+ * before the core is configured, and must be the name the inbox schedules.
+ */
+export const INBOX_TASK = `${APP_ID}-inbox`;
+
+/** The small icon of every notification, a resource of the phone build. */
+export const NOTIFICATION_ICON = 'ic_stat_app';
+
+/** What the keeper says to the user, apart from what the diwaniya does; the first is where an unknown kind goes. */
+export const CHANNELS: readonly NotificationChannel[] = [
+  {
+    id: 'jl_keeper',
+    name: 'راعي الديوانية',
+    description: 'الاستفقاد وتذكير الاشتراك والرسائل الخاصة',
+    importance: 'high',
+  },
+  {
+    id: 'jl_diwaniya',
+    name: 'أخبار الديوانية',
+    description: 'الإعلانات والقطيات الجديدة وطلبات الانضمام',
+    importance: 'default',
+  },
+];
 
 /** Runs in the foreground process at launch and at the start of every background run, before any other use. */
 export async function initCore(): Promise<void> {
   QindoCore.configure(jlConfig(), platform);
   await Store.init();
   await Api.i.init();
+  await Inbox.init(NOTIFICATION_ICON, CHANNELS, channelFor);
 }
 
 const KEEPER_KINDS: ReadonlySet<string> = new Set(['checkin', 'dues', 'fee', 'tell']);
@@ -42,7 +67,7 @@ export function jlBackground(): void {
   defineBackgroundTask(INBOX_TASK, async () => {
     try {
       await initCore();
-      await Store.flush();
+      return await Inbox.backgroundRun();
     } catch {
       // swallowed on purpose: the next scheduled run tries again
     }

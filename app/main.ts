@@ -1,4 +1,6 @@
+import { Api } from '@jalsora/core';
 import { initCore, installFrameErrorHook } from './boot';
+import { startNotifications } from './model/notifications';
 import { lockPortrait, setSystemBars } from './platform/system';
 
 let open: () => void = () => undefined;
@@ -17,6 +19,8 @@ export async function main(): Promise<void> {
   setSystemBars();
   // The fonts ship inside the bundle; JlApp loads them from there, nothing is fetched at run time.
   await initCore();
+  // Not waited for: the first frame does not wait on the network.
+  if (Api.i.loggedIn) void startNotifications({ ask: false });
   installFrameErrorHook();
   open();
 }

@@ -12,6 +12,7 @@ import { Keeper } from './keeper';
 import { Members } from './members';
 import { Notes } from './notes';
 import { Notices } from './notices';
+import { Notifications, startNotifications } from './notifications';
 import { Requests } from './requests';
 import { Schedule } from './schedule';
 import { Splits } from './splits';
@@ -44,6 +45,7 @@ export class Jl extends JlCore {
   readonly schedule = new Schedule(this);
   readonly notes = new Notes(this, this.members);
   readonly games = new Games(this);
+  readonly notifications = new Notifications(this);
 
   protected get waitingInvite(): WaitingInvite {
     return this.invites;
@@ -55,6 +57,10 @@ export class Jl extends JlCore {
 
   protected forgetDiwaniya(): void {
     this.keeper.forget();
+  }
+
+  protected signedIn(): void {
+    void startNotifications();
   }
 
   protected tabShown(tab: JlTab): void {

@@ -8,6 +8,7 @@ import {
   diwaniyaShape,
   Ep,
   googleSignOut,
+  Inbox,
   inDiwaniya,
   JX,
   memberShape,
@@ -44,7 +45,7 @@ export const MIN_POLL_MS = 1000;
  * The polling period: POLL_MS, unless the stored development setting "dev_poll_ms" asks for a shorter one (tests
  * of journeys that wait for a poll set it); it can never make polling slower or faster than once a second.
  */
-function pollPeriod(): number {
+export function pollPeriod(): number {
   const asked = Store.int('dev_poll_ms');
   return asked === undefined ? POLL_MS : Math.min(POLL_MS, Math.max(MIN_POLL_MS, asked));
 }
@@ -219,6 +220,7 @@ export abstract class JlCore {
   }
 
   async loginDone(): Promise<void> {
+    this.signedIn();
     this.go('loading');
     await this.afterLogin();
   }
@@ -243,6 +245,8 @@ export abstract class JlCore {
   }
 
   async logout(): Promise<void> {
+    // First, while the token still lets the service know whose device this is.
+    await Inbox.unregister();
     await Api.i.clearToken();
     await googleSignOut();
     await Store.clearUser();
@@ -378,6 +382,9 @@ export abstract class JlCore {
 
   /** What the features keep of the open diwaniya beside its document goes: it was entered afresh, or the user left. */
   protected abstract forgetDiwaniya(): void;
+
+  /** A sign-in has just completed: the device starts hearing of the user's notices. */
+  protected abstract signedIn(): void;
 
   /** The user moved to `tab`. */
   protected abstract tabShown(tab: JlTab): void;
