@@ -1,4 +1,5 @@
 import { Api, Inbox, QindoCore } from '@jalsora/core';
+import type * as Fakes from '@jalsora/core/src/fakes';
 import type { FakePlatform } from '@jalsora/core/src/fakes';
 import {
   channelFor,
@@ -10,15 +11,16 @@ import {
   reportFrameError,
 } from './boot';
 import { debugLine, presentError } from './platform/log';
+import type * as Storage from './platform/storage';
 import { openStorage } from './platform/storage';
 
 jest.mock('./platform/log', () => ({ debugLine: jest.fn(), presentError: jest.fn() }));
 jest.mock('./platform/storage', () => ({ openStorage: jest.fn() }));
 // The phone's facilities are fakes here; the storage is still reached through its own module, mocked above.
 jest.mock('./platform', () => {
-  const { fakePlatform } = jest.requireActual<typeof import('@jalsora/core/src/fakes')>('@jalsora/core/src/fakes');
+  const { fakePlatform } = jest.requireActual<typeof Fakes>('@jalsora/core/src/fakes');
   const fakes = fakePlatform();
-  const storage = () => jest.requireMock<typeof import('./platform/storage')>('./platform/storage').openStorage();
+  const storage = () => jest.requireMock<typeof Storage>('./platform/storage').openStorage();
   return { fakes, platform: { ...fakes.platform, storage } };
 });
 const fakes = jest.requireMock<{ fakes: FakePlatform }>('./platform').fakes;
@@ -110,10 +112,11 @@ describe('the background task', () => {
     await run;
     expect(result).toBe(true);
     expect(fakes.http.to(INBOX).map((request) => new URL(request.url).search)).toEqual(['?after=4']);
-    expect(fakes.http.to(INBOX)[0]?.headers['Authorization']).toBe('Bearer old-token');
+    // renewed with the stored token before the pull, which used the new one
+    expect(fakes.http.to('/api/native/jalsora/refresh')[0]?.headers['Authorization']).toBe('Bearer old-token');
+    expect(fakes.http.to(INBOX)[0]?.headers['Authorization']).toBe('Bearer new-token');
     expect(fakes.secure.data.get('jl_token')).toBe('new-token');
     expect(fakes.disk.data.get('jl_inbox_last')).toBe('5');
     expect(JSON.parse(fakes.disk.data.get('jl_inbox_hist') ?? '{}')).toMatchObject({ items: [{ id: 5, read: false }] });
   });
 });
-

@@ -67,6 +67,17 @@ export class Notifications {
     return Inbox.history().slice(0, RECENT_COUNT);
   }
 
+  /** The open diwaniya refreshed at the user's asking, then whatever reached their inbox meanwhile. */
+  async refreshWithInbox(): Promise<void> {
+    await this.#core.refresh();
+    await Inbox.pull();
+  }
+
+  /** Marks this device's messages seen: the settings page lists them. */
+  markAllRead(): Promise<void> {
+    return Inbox.markAllRead();
+  }
+
   /** Reads the permission again (the user may have changed it in the phone's settings). */
   async checkPerm(): Promise<void> {
     this.permission = (await Inbox.enabled()) ? 'granted' : 'refused';

@@ -1,6 +1,6 @@
 import type { LocalNotifications } from '@jalsora/core';
 
-// Until a platform raises notifications of its own, it answers as one that shows none and was never asked.
+// Where nothing raises notifications, the answer is one that shows none and was never asked.
 export const localNotifications: LocalNotifications = {
   createChannels: async () => undefined,
   show: async () => undefined,
@@ -10,3 +10,6 @@ export const localNotifications: LocalNotifications = {
   launchPayload: async () => undefined,
   onTap: () => () => undefined,
 };
+
+/** How to allow notifications where the system no longer asks; absent: the kit's words for a phone's settings. */
+export const allowHint: string | undefined = undefined;

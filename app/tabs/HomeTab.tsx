@@ -26,7 +26,7 @@ export function HomeTab() {
   );
 
   return (
-    <Frame band="none" header={header} onRefresh={() => jl.refresh()}>
+    <Frame band="none" header={header} onRefresh={() => jl.notifications.refreshWithInbox()}>
       <View style={styles.list}>
         <View>
           <JlText style={F.display(26)}>{`${greetWord()} يا ${jl.me.name}`}</JlText>

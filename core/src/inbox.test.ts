@@ -219,7 +219,10 @@ describe('Inbox', () => {
 
   it('registers this installation under one id with the platform it runs on', async () => {
     // Bytes past the last multiple of 36 are drawn again rather than folded onto the first characters.
-    fake.crypto.nextBytes.push(new Uint8Array(24).fill(255), Uint8Array.from({ length: 24 }, (_, i) => i));
+    fake.crypto.nextBytes.push(
+      new Uint8Array(24).fill(255),
+      Uint8Array.from({ length: 24 }, (_, i) => i),
+    );
     fake.device.os = 'ios';
     fake.device.zone = 'Asia/Riyadh';
     fake.http.on('POST', '/api/native/jalsora/device', { status: 200, json: { ok: true } });

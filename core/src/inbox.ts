@@ -68,15 +68,17 @@ async function show(item: JsonMap, inApp: boolean, background: boolean): Promise
     return;
   }
   const id = idOf(item);
-  await quietly(() =>
-    notifications.show({
+  const posted = await quietly(async () => {
+    await notifications.show({
       id: String(((id % NOTIFICATION_IDS) + NOTIFICATION_IDS) % NOTIFICATION_IDS),
       title: JX.s(item, 'title'),
       body: JX.s(item, 'text'),
       channelId: channelOf(JX.s(item, 'kind'))?.id ?? '',
       payload: { id: String(id) },
-    }),
-  );
+    });
+    return true;
+  });
+  if (posted === undefined && !background) held = item;
 }
 
 function tap(payload: Readonly<Record<string, unknown>>): void {
