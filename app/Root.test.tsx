@@ -1,4 +1,5 @@
-import { Api, Store } from '@jalsora/core';
+import { Api, Inbox, Store } from '@jalsora/core';
+import { CHANNELS, channelFor } from './boot';
 import { act, render, screen } from '@testing-library/react-native';
 import { inviteFrom, lifecycleChanged, resetRootForTests, Root } from './Root';
 import { Jl } from './model/Jl';
@@ -169,5 +170,46 @@ describe('lifecycle', () => {
     expect(retryLogin).toHaveBeenCalledTimes(1);
     Api.i.token = undefined;
     jl.stopPolling();
+  });
+});
+
+describe('notifications', () => {
+  beforeEach(async () => {
+    Inbox.reset();
+    await Inbox.init('ic_stat_app', CHANNELS, channelFor);
+  });
+
+  it('refreshes the open diwaniya on a tap, also on the tap that launched the app, once it has booted', async () => {
+    core.fakes.notifications.launch = { id: '12' };
+    const jl = new Jl();
+    const refresh = jest.spyOn(jl, 'refresh').mockResolvedValue();
+    jest.spyOn(jl, 'boot').mockImplementation(async () => {
+      jl.did = 7;
+      jl.scr = 'app';
+    });
+    await mount(jl);
+    expect(refresh).toHaveBeenCalledTimes(1);
+    act(() => core.fakes.notifications.tap({ id: '12' }));
+    expect(refresh).toHaveBeenCalledTimes(2);
+    // away from an open diwaniya a tap only brings the app forward
+    jl.scr = 'start';
+    act(() => core.fakes.notifications.tap({ id: '12' }));
+    expect(refresh).toHaveBeenCalledTimes(2);
+    jl.stopPolling();
+  });
+
+  it('tells the inbox whether the user looks at the app, and pulls on the way back', () => {
+    const jl = new Jl();
+    const pull = jest.spyOn(Inbox, 'pull');
+    jest.spyOn(jl, 'refresh').mockResolvedValue();
+    Api.i.token = 'held';
+    lifecycleChanged(jl, 'paused');
+    expect(Inbox.foreground).toBe(false);
+    lifecycleChanged(jl, 'resumed');
+    expect(Inbox.foreground).toBe(true);
+    expect(pull).toHaveBeenCalledTimes(1);
+    Api.i.token = undefined;
+    jl.stopPolling();
+    pull.mockRestore();
   });
 });

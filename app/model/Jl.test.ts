@@ -2,7 +2,7 @@
 // library over the real HTTP transport, and fakes only for the phone's own parts (storage, secure storage, the
 // browser session). Each person has their own disk and secure storage; `be` starts "their" app, so switching
 // people is reconfiguring the core, as a second phone would be.
-import { Api, DEp, Ep, fetchTransport, googleLogin, inDiwaniya, JX, QindoCore, Store } from '@jalsora/core';
+import { Api, DEp, Ep, fetchTransport, googleLogin, Inbox, inDiwaniya, JX, QindoCore, Store } from '@jalsora/core';
 import type { DiwaniyaPath, HttpTransport, JsonMap } from '@jalsora/core';
 import { FakeSecureStorage, fakePlatform, MemoryDisk, MemorySealKeyHolder } from '@jalsora/core/src/fakes';
 import type { FakePlatform } from '@jalsora/core/src/fakes';
@@ -828,6 +828,25 @@ describe('reset', () => {
     expect(jl.invites.preview).toBe(preview);
     expect(jl.profile.push).toBe(push);
     expect(jl.version).toBeGreaterThan(version);
+  });
+});
+
+describe('logout', () => {
+  it('removes the device while the session still holds, which ends the session, and keeps the device id', async () => {
+    const leaver = await signUp('فيصل', 'faisal@jalsora.test');
+    await be(leaver);
+    await Inbox.registerDevice();
+    const device = Inbox.deviceId();
+    const token = Api.i.token;
+    const jl = model();
+    await jl.logout();
+    expect(jl.scr).toBe('welcome');
+    expect(Api.i.loggedIn).toBe(false);
+    expect(Store.str('device')).toBe(device);
+    // The token copied off the phone before the sign-out no longer opens anything.
+    Api.i.token = token;
+    await expect(Api.i.get(Ep.me)).rejects.toMatchObject({ status: 401, auth: true });
+    Api.i.token = undefined;
   });
 });
 
