@@ -93,7 +93,7 @@ describe('notices that reach people', () => {
       await passTheWord(a.page, 1);
       await banner(b.page, PASSED_ON).waitFor({ timeout: WITHIN_A_POLL });
       // titled with the diwaniya it came from
-    expect(await banner(b.page, PASSED_ON).getAttribute('aria-label')).toBe(`ديوانية الشلة: ${PASSED_ON}`);
+      expect(await banner(b.page, PASSED_ON).getAttribute('aria-label')).toBe(`ديوانية الشلة: ${PASSED_ON}`);
       await still(b.page);
       await shot(b.page, 'notify-01-banner');
       await audit(b.page, 'the home tab under the banner');
