@@ -26,7 +26,7 @@ export function jlConfig(): QindoConfig {
 export const INBOX_TASK = `${APP_ID}-inbox`;
 
 /** The small icon of every notification, a resource of the phone build. */
-export const NOTIFICATION_ICON = 'ic_stat_app';
+const NOTIFICATION_ICON = 'ic_stat_app';
 
 /** What the keeper says to the user, apart from what the diwaniya does; the first is where an unknown kind goes. */
 export const CHANNELS: readonly NotificationChannel[] = [

@@ -24,7 +24,7 @@ export const NotifyText = {
 } as const;
 
 /** How many of this device's latest messages the settings page lists. */
-export const RECENT_COUNT = 10;
+const RECENT_COUNT = 10;
 
 /**
  * Schedules the background pull, registers the device and pulls once; with `ask`, asks for the permission first

@@ -27,7 +27,7 @@ export function openNotificationsPage(): Promise<void> {
 }
 
 /** The status pill: whether this device lets the app notify, and whether the master switch lets anything through. */
-export function statusPill(permission: Permission, isMasterOn: boolean): { text: string; color: string } {
+function statusPill(permission: Permission, isMasterOn: boolean): { text: string; color: string } {
   if (permission === 'unknown') return { text: 'نتأكد..', color: C.paper };
   if (permission === 'refused') return { text: 'الجوال مانع التنبيهات عن جلسورا', color: C.rose };
   if (!isMasterOn) return { text: 'موقّفة من «كل التنبيهات» تحت', color: C.sand };

@@ -7,11 +7,11 @@ import type { NotificationChannel } from './platform';
 import { Store } from './store';
 
 /** Entries the device keeps of what reached it, newest first. */
-export const HISTORY_MAX = 60;
+const HISTORY_MAX = 60;
 /** Notification ids stay below this; a newer item with the same remainder replaces an old notification. */
-export const NOTIFICATION_IDS = 100_000;
+const NOTIFICATION_IDS = 100_000;
 /** How often the platform is asked to run the background pull. */
-export const BACKGROUND_MINUTES = 15;
+const BACKGROUND_MINUTES = 15;
 
 const DEVICE_CHARS = 'abcdefghijklmnopqrstuvwxyz0123456789';
 const DEVICE_LENGTH = 24;
@@ -164,7 +164,7 @@ export const Inbox = {
     });
   },
 
-  /** Asks the user to allow notifications; a platform that cannot say counts as allowed, a failure as not. */
+  /** Asks the user to allow notifications; yields whether they are allowed now, a failure to ask as not. */
   async ask(): Promise<boolean> {
     const answer = await quietly(() => QindoCore.platform.notifications.requestPermission());
     return answer === 'granted';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet } from 'react-native';
+import { Animated, StyleSheet } from 'react-native';
 import { C, R } from '../theme';
 
 const SWITCH_MS = 150;
@@ -10,8 +10,12 @@ const GAP = 2;
 // From the start side to the end side of the track's inside.
 const TRAVEL = WIDTH - 2 * LINE - 2 * GAP - KNOB;
 
-/** The switch as drawn: a pill that turns tea green with its knob moved to the end side when on. */
-export function SwitchLook({ value }: { value: boolean }) {
+/**
+ * The on/off switch: a pill that turns tea green with its knob moved to the end side when on. It is drawn inside
+ * the control that owns it (`PrefRow`), which takes the tap and tells screen readers its state, so that the two are
+ * one control and not one inside another.
+ */
+export function InkSwitch({ value }: { value: boolean }) {
   const [at] = useState(() => new Animated.Value(value ? 1 : 0));
   const aim = useRef(value);
   useEffect(() => {
@@ -26,27 +30,9 @@ export function SwitchLook({ value }: { value: boolean }) {
   const knob = at.interpolate({ inputRange: [0, 1], outputRange: [C.ink, C.white] });
   const offset = at.interpolate({ inputRange: [0, 1], outputRange: [GAP, GAP + TRAVEL] });
   return (
-    <Animated.View style={[styles.track, { backgroundColor: track }]} testID="switch-look">
+    <Animated.View style={[styles.track, { backgroundColor: track }]}>
       <Animated.View style={[styles.knob, { backgroundColor: knob, marginStart: offset }]} />
     </Animated.View>
-  );
-}
-
-type Props = { value: boolean; onChanged: (value: boolean) => void; label: string };
-
-/** An on/off switch on its own; a tap asks for the opposite of `value`. */
-export function InkSwitch({ value, onChanged, label }: Props) {
-  return (
-    <Pressable
-      role="switch"
-      aria-checked={value}
-      accessibilityLabel={label}
-      accessibilityState={{ checked: value }}
-      onPress={() => onChanged(!value)}
-      hitSlop={8}
-    >
-      <SwitchLook value={value} />
-    </Pressable>
   );
 }
 

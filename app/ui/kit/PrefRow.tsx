@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { C, F, S } from '../theme';
-import { SwitchLook } from './InkSwitch';
+import { InkSwitch } from './InkSwitch';
 import { JlText } from './text';
 
 type Props = {
@@ -33,7 +33,7 @@ export function PrefRow({ title, sub, value, onChanged, isDimmed = false }: Prop
       </View>
       {/* Only the switch fades: the words stay readable against the card. */}
       <View style={isDimmed && styles.dimmed}>
-        <SwitchLook value={value} />
+        <InkSwitch value={value} />
       </View>
     </Pressable>
   );
