@@ -113,6 +113,8 @@ describe('notices that reach people', () => {
       // The member turns the friends' announcements off on the settings page, which the more tab opens.
       await b.page.getByTestId('tab-more').click();
       await b.page.getByTestId('tab-screen-more').waitFor();
+      await still(b.page);
+      await shot(b.page, 'notify-00-more-tab');
       await audit(b.page, 'the more tab');
       await b.page.getByRole('button', { name: /^التنبيهات.*شغّالة على هذا الجهاز$/ }).click();
       const announcements = b.page.getByRole('switch', { name: 'إعلانات الربع' });
