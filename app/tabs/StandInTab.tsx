@@ -44,17 +44,20 @@ function NotificationsRow() {
     void notify.checkPerm();
   }, [notify]);
   return (
-    <InkList>
-      <ListRow
-        leading={<JlIcon icon="bell" size={28} />}
-        title="التنبيهات"
-        subtitle={notify.statusLine}
-        onTap={() => void openNotificationsPage().then(() => notify.checkPerm())}
-      />
-    </InkList>
+    <View style={styles.door}>
+      <InkList>
+        <ListRow
+          leading={<JlIcon icon="bell" size={28} />}
+          title="التنبيهات"
+          subtitle={notify.statusLine}
+          onTap={() => void openNotificationsPage().then(() => notify.checkPerm())}
+        />
+      </InkList>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   standIn: { flex: 1, justifyContent: 'center', padding: S.x3l },
+  door: { paddingHorizontal: S.ml, paddingTop: S.ml },
 });
