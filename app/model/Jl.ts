@@ -1,3 +1,4 @@
+import { Account } from './account';
 import { Agreement } from './agreement';
 import { Attendance } from './attendance';
 import { Diwaniyas } from './diwaniyas';
@@ -13,9 +14,12 @@ import { Members } from './members';
 import { Notes } from './notes';
 import { Notices } from './notices';
 import { Notifications, startNotifications } from './notifications';
+import { Portrait } from './portrait';
 import { Requests } from './requests';
 import { Schedule } from './schedule';
+import { DiwaniyaSettings } from './settings';
 import { Splits } from './splits';
+import { Support } from './support';
 
 /**
  * The one application model: the core with every feature's module. A screen reaches a feature as
@@ -46,6 +50,10 @@ export class Jl extends JlCore {
   readonly notes = new Notes(this, this.members);
   readonly games = new Games(this);
   readonly notifications = new Notifications(this);
+  readonly settings = new DiwaniyaSettings(this);
+  readonly portrait = new Portrait(this);
+  readonly support = new Support(this);
+  readonly account = new Account(this);
 
   protected get waitingInvite(): WaitingInvite {
     return this.invites;

@@ -244,6 +244,11 @@ export abstract class JlCore {
     return false;
   }
 
+  /**
+   * Signs the user out on this device, the one way out of the account. Whatever this device registered with the
+   * service under the session is dropped first, while the session can still sign that call; then the token, the
+   * Google account and the user's data go, and the welcome screen shows.
+   */
   async logout(): Promise<void> {
     // First, while the token still lets the service know whose device this is.
     await Inbox.unregister();
@@ -266,6 +271,15 @@ export abstract class JlCore {
   }
 
   // ---- the open diwaniya
+
+  /** The open diwaniya is no longer the user's (they left it): nothing of it stays on screen or on disk. */
+  closeDiwaniya(): void {
+    this.doc = undefined;
+    this.did = undefined;
+    void Store.remove('did');
+    this.forgetDiwaniya();
+    this.announce();
+  }
 
   async enter(id: number): Promise<void> {
     this.did = id;

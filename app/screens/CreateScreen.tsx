@@ -22,7 +22,7 @@ export const DIWANIYA_ICONS = [
 ] as const satisfies readonly IconKey[];
 
 /** What each emblem is called, for a screen reader. */
-const ICON_NAMES: Record<(typeof DIWANIYA_ICONS)[number], string> = {
+export const ICON_NAMES: Record<(typeof DIWANIYA_ICONS)[number], string> = {
   dallah: 'دلة',
   home: 'بيت',
   moon: 'هلال',

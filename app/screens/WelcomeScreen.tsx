@@ -9,7 +9,7 @@ import { useJl } from '../JlScope';
 import { Art, iconOf, JlIcon, SaduBand, Stars } from '../ui/art';
 import type { IconKey } from '../ui/art';
 import { toast } from '../ui/dialogs';
-import { Frame, InkBox, InkButton, JlText, ScreenTitle, Spinner } from '../ui/kit';
+import { Frame, InkBox, InkButton, JlText, QindoFoot, ScreenTitle, Spinner } from '../ui/kit';
 import { C, F, R, S } from '../ui/theme';
 import { useIsShown } from '../ui/useIsShown';
 import { shareApp } from './shareApp';
@@ -112,15 +112,6 @@ export function GoogleButton({ busy, onTap }: { busy: boolean; onTap?: () => voi
         <JlText style={F.display(18, { w: 800 })}>{busy ? 'نفتح قوقل..' : 'ادخل بحساب قوقل'}</JlText>
       </View>
     </InkBox>
-  );
-}
-
-/** The maker's credit line. */
-export function QindoFoot() {
-  return (
-    <JlText style={[F.body({ size: 13, w: 600, color: C.muted }), styles.centred]}>
-      صُنع في قندو · تطبيقات تجمع الربع
-    </JlText>
   );
 }
 

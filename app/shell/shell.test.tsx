@@ -11,6 +11,7 @@ import { pushPage, PageHost, useIsUnderPage, usePage } from './pages';
 import { noticeIcon, openNotices } from '../sheets/NoticesSheet';
 import { AppShell } from './AppShell';
 import { TabBar } from './TabBar';
+import { StandInTab } from '../tabs/StandInTab';
 
 const core = setUpCore();
 
@@ -117,9 +118,8 @@ describe('the shell', () => {
   it('names a tab that is not drawn yet', () => {
     const jl = new Jl();
     jl.scr = 'app';
-    jl.tab = 'more';
     jl.doc = stateDoc(docFor({ id: 1, role: 'member' }));
-    mount(jl, <AppShell />);
+    mount(jl, <StandInTab tab={{ id: 'more', icon: 'more', label: 'المزيد' }} />);
     expect(screen.getByText('هذي الصفحة جاية قريب')).toBeTruthy();
     expect(screen.getAllByText('المزيد').length).toBeGreaterThan(1);
   });

@@ -3,8 +3,8 @@ import { JL_TABS } from '../model/JlCore';
 import type { JlTab } from '../model/JlCore';
 import { HomeTab } from './HomeTab';
 import { KeeperTab } from './KeeperTab';
+import { MoreTab } from './MoreTab';
 import { SplitTab } from './SplitTab';
-import { StandInTab } from './StandInTab';
 import type { TabInfo } from './tabInfo';
 import { TeamTab } from './TeamTab';
 
@@ -17,7 +17,7 @@ const BY_ID: { readonly [id in JlTab]: Omit<TabEntry, 'id'> } = {
   team: { icon: 'members', label: 'الأعضاء', component: TeamTab },
   keeper: { icon: 'keeper', label: 'الراعي', component: KeeperTab },
   split: { icon: 'split', label: 'القطيات', component: SplitTab },
-  more: { icon: 'more', label: 'المزيد', component: StandInTab },
+  more: { icon: 'more', label: 'المزيد', component: MoreTab },
 };
 
 /** The tabs of the shell, in the model's order; right to left puts the first at the right edge. */

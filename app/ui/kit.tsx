@@ -19,3 +19,5 @@ export type { FrameBand } from './kit/Frame';
 export { Bar, Chip, errLine, NumField, Tag, withUnit } from './kit/money';
 export { ltr, num, plain } from './kit/amounts';
 export { ALLOW_HINT, HintBox, Tiny } from './kit/notes';
+export { MenuRow } from './kit/MenuRow';
+export { MAKER, QindoFoot, QindoMark } from './kit/maker';

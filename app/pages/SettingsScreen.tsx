@@ -1,0 +1,230 @@
+import type { DiwaniyaRecord } from '@jalsora/core';
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useJl } from '../JlScope';
+import type { Jl } from '../model/Jl';
+import type { Founding } from '../model/diwaniyas';
+import { CURRENCIES, DIWANIYA_ICONS, ICON_NAMES, PAY_METHODS } from '../screens/CreateScreen';
+import { pushPage, usePage } from '../shell/pages';
+import { iconOf, JlIcon } from '../ui/art';
+import { toast } from '../ui/dialogs';
+import {
+  ChipPick,
+  EmptyState,
+  Field,
+  IconButton,
+  InkBox,
+  InkButton,
+  InkInput,
+  JlText,
+  NumField,
+  StrokeMark,
+} from '../ui/kit';
+import { latinDigits } from '../ui/kit/amounts';
+import { C, F, S } from '../ui/theme';
+import { useIsShown } from '../ui/useIsShown';
+import { newInvite } from './InviteScreen';
+
+/** Opens the manager's settings over the current screen; settles when it is closed. */
+export function openSettingsPage(): Promise<void> {
+  return pushPage({
+    title: 'إعدادات الديوانية',
+    sub: 'للمدير',
+    icon: 'edit',
+    scroll: true,
+    body: () => <SettingsScreen />,
+  });
+}
+
+export const SETTINGS_LIMITS = { nameChars: 40, conditionChars: 120, conditionLines: 3, conditions: 8 } as const;
+
+const DUE_DAYS = [1, 5, 10, 15, 20, 25] as const;
+const LAST_DUE_DAY = 28;
+
+/** The fixed choices, and after them the current value when it is none of them: it stays what it is until changed. */
+export function withCurrent(fixed: readonly string[], current: string): string[] {
+  return fixed.includes(current) ? [...fixed] : [...fixed, current];
+}
+
+/** The due days offered: the usual ones and the current one among them, in order. */
+export function dueDayChoices(current: number): number[] {
+  return [...new Set([...DUE_DAYS, current])].sort((a, b) => a - b);
+}
+
+/**
+ * The fee as typed: Arabic-Indic digits count, "," between thousands is dropped, and nothing typed is no fee.
+ * Anything else that is not a decimal number (two points, a sign, letters) is no fee at all.
+ */
+export function readFee(text: string): number | undefined {
+  const written = latinDigits(text.trim()).replaceAll(',', '');
+  if (written === '') return 0;
+  return /^(\d+\.?\d*|\.\d+)$/.test(written) ? Number(written) : undefined;
+}
+
+/** A condition with the identity its input keeps while others above it are deleted. */
+type Condition = { key: number; text: string };
+
+/** What the settings page holds from its opening: the diwaniya's terms as they stood then. */
+export type SettingsForm = {
+  name: string;
+  icon: string;
+  fee: string;
+  currency: string;
+  dueDay: number;
+  method: string;
+  conditions: readonly Condition[];
+};
+
+/** The form of the terms as they stand; an emblem the page does not offer shows the coffee pot. */
+export function settingsForm(D: DiwaniyaRecord): SettingsForm {
+  return {
+    name: D.name,
+    icon: (DIWANIYA_ICONS as readonly string[]).includes(D.icon) ? D.icon : 'dallah',
+    fee: String(D.fee),
+    currency: D.currency === '' ? CURRENCIES[0] : D.currency,
+    dueDay: Math.min(LAST_DUE_DAY, Math.max(1, D.dueDay)),
+    method: D.method === '' ? PAY_METHODS[0] : D.method,
+    conditions: D.conditions.map((text, key) => ({ key, text })),
+  };
+}
+
+/** The terms to save, or what is wrong with the form. */
+export function settingsTerms(form: SettingsForm): Founding | { problem: string } {
+  const name = form.name.trim();
+  if (name === '') return { problem: 'اكتب اسم الديوانية' };
+  const fee = readFee(form.fee);
+  if (fee === undefined) return { problem: 'اكتب مبلغ اشتراك صحيح' };
+  return {
+    name,
+    icon: form.icon,
+    fee,
+    currency: form.currency,
+    dueDay: form.dueDay,
+    method: form.method,
+    conditions: form.conditions.map(({ text }) => text.trim()).filter((text) => text !== ''),
+  };
+}
+
+/** A condition cut to the lines it may take. */
+function withinLines(text: string): string {
+  return text.split('\n').slice(0, SETTINGS_LIMITS.conditionLines).join('\n');
+}
+
+const ICON_CHIPS = DIWANIYA_ICONS.map((key) => [key, <JlIcon icon={key} size={30} />, ICON_NAMES[key]] as const);
+const NEW_LINK_NOTE = 'لو انتشر الرابط لغير الربع، أنشئ رابطاً جديداً ويبطل القديم فوراً';
+const CROSS = 'M6 6l12 12M18 6L6 18';
+
+/** The manager's page of the diwaniya's terms; anyone else is told it is the manager's. */
+export function SettingsScreen() {
+  const jl = useJl();
+  if (!jl.isMgr) return <EmptyState icon={iconOf('lock')} title="الإعدادات للمدير فقط" />;
+  return <SettingsBody jl={jl} />;
+}
+
+function SettingsBody({ jl }: { jl: Jl }) {
+  const page = usePage();
+  const isShown = useIsShown();
+  // Taken once: a poll that brings the terms again must not undo what the manager is typing.
+  const [form, setForm] = useState(() => settingsForm(jl.diwaniya));
+  const [isBusy, setBusy] = useState(false);
+  const nextKey = useRef(form.conditions.length);
+  const set = (patch: Partial<SettingsForm>) => setForm((now) => ({ ...now, ...patch }));
+  const setConditions = (change: (now: readonly Condition[]) => readonly Condition[]) =>
+    setForm((now) => ({ ...now, conditions: change(now.conditions) }));
+
+  const currencies = withCurrent(CURRENCIES, form.currency).map((currency) => [currency, currency] as const);
+  const methods = withCurrent(PAY_METHODS, form.method).map((method) => [method, method] as const);
+  const days = dueDayChoices(form.dueDay).map((day) => [day, `يوم ${day}`] as const);
+  const isFull = form.conditions.length >= SETTINGS_LIMITS.conditions;
+
+  async function save(): Promise<void> {
+    const terms = settingsTerms(form);
+    if ('problem' in terms) {
+      toast(terms.problem);
+      return;
+    }
+    setBusy(true);
+    const isSaved = await jl.settings.save(terms);
+    if (!isShown.current) return;
+    if (isSaved) page?.close();
+    else setBusy(false);
+  }
+
+  return (
+    <View>
+      <Field label="اسم الديوانية">
+        <InkInput value={form.name} onChangeText={(name) => set({ name })} maxLength={SETTINGS_LIMITS.nameChars} />
+      </Field>
+      <Field label="الشعار">
+        <ChipPick square options={ICON_CHIPS} selected={form.icon} onPick={(icon) => set({ icon })} />
+      </Field>
+      <Field label="الاشتراك الشهري الأساسي">
+        <View style={styles.stack}>
+          <NumField value={form.fee} onChanged={(fee) => set({ fee })} />
+          <ChipPick
+            label="العملة"
+            options={currencies}
+            selected={form.currency}
+            onPick={(currency) => set({ currency })}
+          />
+        </View>
+      </Field>
+      <Field label="يوم السداد">
+        <ChipPick options={days} selected={form.dueDay} onPick={(dueDay) => set({ dueDay })} />
+      </Field>
+      <Field label="طريقة السداد">
+        <ChipPick options={methods} selected={form.method} onPick={(method) => set({ method })} />
+      </Field>
+      <Field label="الشروط الأساسية" help="بنود الاتفاق اللي يوافق عليها كل مشترك — ثمانية بالأكثر">
+        <View style={styles.stack}>
+          {form.conditions.map(({ key, text }, i) => (
+            <View key={key} style={styles.condition}>
+              <View style={styles.grow}>
+                <InkInput
+                  label={`الشرط ${i + 1}`}
+                  value={text}
+                  hint="شرط جديد"
+                  maxLength={SETTINGS_LIMITS.conditionChars}
+                  maxLines={SETTINGS_LIMITS.conditionLines}
+                  onChangeText={(next) =>
+                    setConditions((now) => now.map((c) => (c.key === key ? { key, text: withinLines(next) } : c)))
+                  }
+                />
+              </View>
+              <IconButton
+                label={`احذف الشرط ${i + 1}`}
+                icon={(size) => <StrokeMark d={CROSS} size={size} color={C.red} width={3} />}
+                look={styles.cross}
+                onTap={() => setConditions((now) => now.filter((c) => c.key !== key))}
+              />
+            </View>
+          ))}
+          <InkButton
+            label="شرط"
+            icon={iconOf('plus')}
+            small
+            onTap={isFull ? undefined : () => setConditions((now) => [...now, { key: nextKey.current++, text: '' }])}
+          />
+        </View>
+      </Field>
+      <InkButton label="احفظ الإعدادات" kind="primary" wide busy={isBusy} onTap={() => void save()} />
+      <View style={styles.divider} />
+      <InkBox color={C.sand}>
+        <JlText style={[F.display(16), styles.boxTitle]}>رابط الدعوة</JlText>
+        <JlText style={F.body({ size: 13.5, color: C.muted })}>{NEW_LINK_NOTE}</JlText>
+        <View style={styles.gap} />
+        <InkButton label="رابط دعوة جديد" icon={iconOf('link')} small onTap={() => void newInvite(jl)} />
+      </InkBox>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  stack: { gap: S.s },
+  condition: { flexDirection: 'row', alignItems: 'center', gap: S.s },
+  grow: { flex: 1 },
+  cross: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+  divider: { height: 1.5, backgroundColor: C.rule, marginVertical: S.xl },
+  boxTitle: { marginBottom: S.xs },
+  gap: { height: S.s },
+});

@@ -1,0 +1,177 @@
+import { QindoCore } from '@jalsora/core';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useJl } from '../JlScope';
+import type { Jl } from '../model/Jl';
+import { openAboutPage } from '../pages/AboutScreen';
+import { openInviteScreen } from '../pages/InviteScreen';
+import { openSchedulePage } from '../pages/ScheduleScreen';
+import { openSettingsPage } from '../pages/SettingsScreen';
+import { openSoonPage } from '../pages/SoonPage';
+import { openSubscriptionPage } from '../pages/SubscriptionScreen';
+import { openSupportPage } from '../pages/SupportScreen';
+import { openAgreementPage } from '../screens/AgreementScreen';
+import { shareApp } from '../screens/shareApp';
+import { tabHeader } from '../shell/tabHeader';
+import { openProfile } from '../sheets/ProfileSheet';
+import { openSwitcher } from '../sheets/SwitcherSheet';
+import type { IconKey } from '../ui/art';
+import { confirm } from '../ui/dialogs';
+import { fmtNum } from '../ui/format';
+import { Frame, InkList, JlText, MenuRow, QindoFoot, QindoMark } from '../ui/kit';
+import { FeeBanner } from '../ui/kit/FeeBanner';
+import { MeCard } from '../ui/kit/MeCard';
+import { C, F, S } from '../ui/theme';
+import { useIsShown } from '../ui/useIsShown';
+
+/** This device's notification permission, as last read. */
+export type Perm = 'unread' | 'granted' | 'refused';
+
+/** Asks whether this device lets the app's notifications through. */
+function checkPerm(): Promise<Perm> {
+  // Nothing on the device answers yet, so the line keeps to what the row is for.
+  return Promise.resolve('unread');
+}
+
+/** What the notifications row says: the user's own switch first, then this device's permission. */
+export function bellLine(isPushOff: boolean, perm: Perm): string {
+  if (isPushOff) return 'موقّفة من إعداداتك';
+  if (perm === 'granted') return 'شغّالة على هذا الجهاز';
+  if (perm === 'refused') return 'فعّلها عشان يوصلك الراعي';
+  return 'التحكم بالتنبيهات';
+}
+
+type Row = { icon: IconKey; title: string; sub?: string; open: () => Promise<void>; tint?: string };
+
+/** The first menu: every page the other tabs do not reach, the manager's settings only for the manager. */
+export function pageRows(jl: Jl, perm: Perm): Row[] {
+  const D = jl.diwaniya;
+  const games = jl.doc?.games.length ?? 0;
+  const rows: (Row | false)[] = [
+    {
+      icon: 'board',
+      title: 'اللوحة',
+      sub: 'إعلانات الديوانية',
+      open: () => openSoonPage({ title: 'اللوحة', icon: 'board', about: 'إعلانات الديوانية.. علّق اللي تبي' }),
+    },
+    {
+      icon: 'trophy',
+      title: 'الألعاب',
+      sub: games === 0 ? 'عدّاد نقاط وحَكَم' : `${fmtNum(games)} لعبة حيّة`,
+      open: () => openSoonPage({ title: 'الألعاب', icon: 'trophy', about: 'نتايج الألعاب وسجل الأبطال' }),
+    },
+    {
+      icon: 'subscription',
+      title: 'الاشتراك الشهري',
+      sub: `${fmtNum(D.effectiveFee)} ${D.currency} · يوم ${fmtNum(D.dueDay)} من الشهر`,
+      open: () => openSubscriptionPage(jl),
+    },
+    { icon: 'agreement', title: 'الاتفاق', sub: 'بنود الاشتراك والشروط', open: () => openAgreementPage(jl) },
+    {
+      icon: 'schedule',
+      title: 'جدول الديوانية',
+      sub: jl.isMgr ? 'عدّل مواعيد الأسبوع' : 'مواعيد الأسبوع',
+      open: () => openSchedulePage(jl),
+    },
+    { icon: 'link', title: 'دعوة الربع', sub: 'رابط الدعوة ومشاركته', open: () => openInviteScreen(jl) },
+    jl.isMgr && {
+      icon: 'edit',
+      title: 'إعدادات الديوانية',
+      sub: 'الاسم والاشتراك والشروط ورابط جديد',
+      open: openSettingsPage,
+    },
+    {
+      icon: 'bell',
+      title: 'التنبيهات',
+      sub: bellLine(jl.account.isPushOff, perm),
+      open: () => openSoonPage({ title: 'التنبيهات', icon: 'bell', about: 'تنبيهات الراعي والديوانية' }),
+    },
+    { icon: 'support', title: 'دعم وتطوير', sub: 'راسل فريق جلسورا أو اقترح تحسين', open: openSupportPage },
+    { icon: 'help', title: 'من نحن', sub: 'جلسورا أحد إنتاجات منصة قندو', open: openAboutPage },
+  ];
+  return rows.filter((row) => row !== false);
+}
+
+async function leave(jl: Jl): Promise<void> {
+  if (!(await confirm(`تطلع من ${jl.diwaniya.name}؟`, { yes: 'اطلع', no: 'لا' }))) return;
+  await jl.account.leave();
+}
+
+async function logout(jl: Jl): Promise<void> {
+  if (!(await confirm('تسجّل خروج من جلسورا على هذا الجهاز؟', { yes: 'سجّل خروج', no: 'لا' }))) return;
+  await jl.logout();
+}
+
+/** The user's own card, every page the other tabs do not reach, and the ways out of the diwaniya and the app. */
+export function MoreTab() {
+  const jl = useJl();
+  const isShown = useIsShown();
+  const [perm, setPerm] = useState<Perm>('unread');
+  useEffect(() => {
+    void checkPerm().then((next) => {
+      if (isShown.current) setPerm(next);
+    });
+  }, [isShown]);
+  // The notifications line is read again after every page, which may have been where they were allowed.
+  const open = async (page: () => Promise<void>) => {
+    await page();
+    const next = await checkPerm();
+    if (isShown.current) setPerm(next);
+  };
+
+  const header = (
+    <>
+      {tabHeader('more', 'المزيد', { invite: false })}
+      <FeeBanner />
+    </>
+  );
+  return (
+    <Frame band="none" header={header} onRefresh={() => jl.refresh()}>
+      {jl.doc !== undefined && (
+        <View style={styles.list}>
+          <MeCard onTap={() => void openProfile(jl)} />
+          <InkList>
+            {pageRows(jl, perm).map(({ icon, title, sub, open: page }) => (
+              <MenuRow key={icon} icon={icon} title={title} sub={sub} onTap={() => void open(page)} />
+            ))}
+          </InkList>
+          <InkList>
+            <MenuRow
+              icon="home"
+              title="ديوانياتي"
+              sub="تبديل الديوانية أو تأسيس وحدة جديدة"
+              tint={C.sky}
+              onTap={() => void openSwitcher(jl)}
+            />
+            <MenuRow
+              icon="megaphone"
+              title="شارك جلسورا"
+              sub="رابط التطبيق لأي أحد يبي يرتّب ديوانيته"
+              tint={C.sky}
+              onTap={() => void shareApp()}
+            />
+            <MenuRow icon="exit" title="اطلع من هذي الديوانية" tint={C.rose} onTap={() => void leave(jl)} />
+            <MenuRow icon="door" title="تسجيل الخروج" tint={C.rose} onTap={() => void logout(jl)} />
+          </InkList>
+          <View style={styles.foot}>
+            <QindoMark size={18} />
+            <QindoFoot />
+          </View>
+          <Pressable accessibilityRole="button" onPress={() => void open(openAboutPage)}>
+            <JlText style={[F.body({ size: 12.5, color: C.muted }), styles.centred]}>
+              {`الإصدار ${QindoCore.c.version} · `}
+              <JlText style={[F.body({ size: 12.5, color: C.muted }), styles.underlined]}>من نحن</JlText>
+            </JlText>
+          </Pressable>
+        </View>
+      )}
+    </Frame>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { gap: S.ml },
+  foot: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: S.xs, marginTop: S.xs },
+  centred: { textAlign: 'center' },
+  underlined: { textDecorationLine: 'underline' },
+});
