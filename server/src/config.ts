@@ -300,3 +300,26 @@ export function loadConfig(env: Readonly<Record<string, string | undefined>>, cw
     iosStoreUrl: valid.IOS_STORE_URL ?? null,
   };
 }
+
+/** The database as a start-up message names it: never the URL, which may carry a password. */
+export function databaseName(config: Config): string {
+  return config.databaseUrl === null
+    ? `the database under ${config.dataDir}`
+    : 'the PostgreSQL database of DATABASE_URL';
+}
+
+// A driver's message may quote what it was given; the URL and its password are cut out before it is shown.
+export function withoutSecret(config: Config, error: unknown): string {
+  let message = error instanceof Error ? error.message : String(error);
+  if (config.databaseUrl === null) return message;
+  message = message.replaceAll(config.databaseUrl, 'DATABASE_URL');
+  const password = new URL(config.databaseUrl).password;
+  let decoded = password;
+  try {
+    decoded = decodeURIComponent(password);
+  } catch {
+    // not percent-encoded text: only the password as written can appear
+  }
+  for (const secret of [password, decoded]) if (secret !== '') message = message.replaceAll(secret, '***');
+  return message;
+}

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { createService } from './app';
 import type { App } from './service';
-import { ConfigError, httpOrigin, loadConfig } from './config';
+import { ConfigError, databaseName, httpOrigin, loadConfig, withoutSecret } from './config';
 import { loggerOptions } from './logging';
 import type { Config } from './config';
 import { startReminders } from './reminders/scheduler';
@@ -23,29 +23,6 @@ function readConfig(): Config {
     if (error instanceof ConfigError) fail(error.message);
     throw error;
   }
-}
-
-/** The database as a start-up message names it: never the URL, which may carry a password. */
-function databaseName(config: Config): string {
-  return config.databaseUrl === null
-    ? `the database under ${config.dataDir}`
-    : 'the PostgreSQL database of DATABASE_URL';
-}
-
-// A driver's message may quote what it was given; the URL and its password are cut out before it is shown.
-function withoutSecret(config: Config, error: unknown): string {
-  let message = error instanceof Error ? error.message : String(error);
-  if (config.databaseUrl === null) return message;
-  message = message.replaceAll(config.databaseUrl, 'DATABASE_URL');
-  const password = new URL(config.databaseUrl).password;
-  let decoded = password;
-  try {
-    decoded = decodeURIComponent(password);
-  } catch {
-    // not percent-encoded text: only the password as written can appear
-  }
-  for (const secret of [password, decoded]) if (secret !== '') message = message.replaceAll(secret, '***');
-  return message;
 }
 
 function closeOnSignals(app: App): void {
