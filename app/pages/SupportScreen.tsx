@@ -119,7 +119,7 @@ export function SupportScreen() {
 export const SupportRow = memo(function SupportRow({ message }: { message: SupportRecord }) {
   const { text, color } = followUp(message);
   return (
-    <View style={styles.row}>
+    <View style={styles.row} testID="support-row">
       <JlIcon icon={message.type === 'idea' ? 'bulb' : 'help'} size={28} />
       <View style={styles.rowText}>
         <JlText style={F.body({ w: 700 })}>{message.text}</JlText>

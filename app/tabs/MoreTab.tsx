@@ -130,11 +130,13 @@ export function MoreTab() {
       {jl.doc !== undefined && (
         <View style={styles.list}>
           <MeCard onTap={() => void openProfile(jl)} />
-          <InkList>
-            {pageRows(jl, perm).map(({ icon, title, sub, open: page }) => (
-              <MenuRow key={icon} icon={icon} title={title} sub={sub} onTap={() => void open(page)} />
-            ))}
-          </InkList>
+          <View testID="more-pages">
+            <InkList>
+              {pageRows(jl, perm).map(({ icon, title, sub, open: page }) => (
+                <MenuRow key={icon} icon={icon} title={title} sub={sub} onTap={() => void open(page)} />
+              ))}
+            </InkList>
+          </View>
           <InkList>
             <MenuRow
               icon="home"

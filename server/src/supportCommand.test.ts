@@ -64,10 +64,8 @@ beforeAll(async () => {
   service = await createService(config);
   await signIn('بو فهد', 'fahad@jalsora.test');
   const salem = await signIn('سالم', 'salem@jalsora.test');
-  const founded = await call('fahad@jalsora.test', 'POST', '/diwaniyas', {
-    ...{ name: 'ديوانية الشلة', icon: 'dallah', fee: 150, currency: 'ريال', dueDay: 1 },
-    ...{ method: 'كاش', conditions: [] },
-  });
+  const terms = { icon: 'dallah', fee: 150, currency: 'ريال', dueDay: 1, method: 'كاش', conditions: [] };
+  const founded = await call('fahad@jalsora.test', 'POST', '/diwaniyas', { name: 'ديوانية الشلة', ...terms });
   diwaniyaId = Number(founded['id']);
   await addMember(service, diwaniyaId, salem, 'member');
   await call('salem@jalsora.test', 'POST', `/d/${diwaniyaId}/support`, {
