@@ -42,7 +42,10 @@ export function AboutScreen() {
             </Defs>
             <Rect width="100%" height="100%" fill="url(#about-hero)" />
           </Svg>
-          <QindoMark size={72} />
+          {/* In a box of its own, which a browser paints over the gradient as it does the texts. */}
+          <View style={styles.tile}>
+            <QindoMark size={72} />
+          </View>
           <JlText
             style={[F.display(19, { color: C.white }), styles.centred]}
           >{`جلسورا أحد إنتاجات منصة «${MAKER.name}»`}</JlText>
@@ -106,6 +109,7 @@ const styles = StyleSheet.create({
     borderColor: C.ink,
     overflow: 'hidden',
   },
+  tile: { width: 72, height: 72 },
   centred: { textAlign: 'center' },
   boxTitle: { marginBottom: S.xs },
   button: { marginTop: S.m },

@@ -112,7 +112,7 @@ export function InkInput({
         { maxHeight: lineHeight * maxLines + 2 * PAD_Y + 2 * 2.5 },
         minLines > 1 && { minHeight: lineHeight * minLines + 2 * PAD_Y + 2 * 2.5 },
         isMultiline && styles.multiline,
-        ltr && styles.ltr,
+        ltr ? styles.ltr : value === '' && styles.rtl,
       ]}
     />
   );
@@ -134,4 +134,7 @@ const styles = StyleSheet.create({
   multiline: { textAlignVertical: 'top' },
   // The writing direction, not a left alignment: in a right-to-left layout the phones read "left" as the start.
   ltr: { writingDirection: 'ltr' },
+  // An empty entry has no letters of its own to take its direction from, and a browser then lays the hint out
+  // left to right; once typed, the text's own first letter decides.
+  rtl: { writingDirection: 'rtl' },
 });
