@@ -36,24 +36,24 @@ export function openSettingsPage(): Promise<void> {
   });
 }
 
-export const SETTINGS_LIMITS = { nameChars: 40, conditionChars: 120, conditionLines: 3, conditions: 8 } as const;
+const SETTINGS_LIMITS = { nameChars: 40, conditionChars: 120, conditionLines: 3, conditions: 8 } as const;
 
 const DUE_DAYS = [1, 5, 10, 15, 20, 25] as const;
 const LAST_DUE_DAY = 28;
 
 /** The fixed choices, and after them the current value when it is none of them: it stays what it is until changed. */
-export function withCurrent(fixed: readonly string[], current: string): string[] {
+function withCurrent(fixed: readonly string[], current: string): string[] {
   return fixed.includes(current) ? [...fixed] : [...fixed, current];
 }
 
 /** The due days offered: the usual ones and the current one among them, in order. */
-export function dueDayChoices(current: number): number[] {
+function dueDayChoices(current: number): number[] {
   return [...new Set([...DUE_DAYS, current])].sort((a, b) => a - b);
 }
 
 /**
- * The fee as typed: Arabic-Indic digits count, "," between thousands is dropped, and nothing typed is no fee.
- * Anything else that is not a decimal number (two points, a sign, letters) is no fee at all.
+ * The fee as typed: the Arabic-Indic digits count, "," between thousands is dropped, and an empty entry is a fee
+ * of 0. Anything else that is not a decimal number (two points, a sign, letters) is no fee at all.
  */
 export function readFee(text: string): number | undefined {
   const written = latinDigits(text.trim()).replaceAll(',', '');
@@ -65,7 +65,7 @@ export function readFee(text: string): number | undefined {
 type Condition = { key: number; text: string };
 
 /** What the settings page holds from its opening: the diwaniya's terms as they stood then. */
-export type SettingsForm = {
+type SettingsForm = {
   name: string;
   icon: string;
   fee: string;
@@ -76,7 +76,7 @@ export type SettingsForm = {
 };
 
 /** The form of the terms as they stand; an emblem the page does not offer shows the coffee pot. */
-export function settingsForm(D: DiwaniyaRecord): SettingsForm {
+function settingsForm(D: DiwaniyaRecord): SettingsForm {
   return {
     name: D.name,
     icon: (DIWANIYA_ICONS as readonly string[]).includes(D.icon) ? D.icon : 'dallah',
@@ -89,7 +89,7 @@ export function settingsForm(D: DiwaniyaRecord): SettingsForm {
 }
 
 /** The terms to save, or what is wrong with the form. */
-export function settingsTerms(form: SettingsForm): Founding | { problem: string } {
+function settingsTerms(form: SettingsForm): Founding | { problem: string } {
   const name = form.name.trim();
   if (name === '') return { problem: 'اكتب اسم الديوانية' };
   const fee = readFee(form.fee);

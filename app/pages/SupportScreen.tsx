@@ -44,7 +44,7 @@ const KIND_CHIPS = (['support', 'idea'] as const).map(
 );
 
 /** Where a message stands, as its pill says it. */
-export function followUp({ type, status }: Pick<SupportRecord, 'type' | 'status'>): { text: string; color: string } {
+function followUp({ type, status }: Pick<SupportRecord, 'type' | 'status'>): { text: string; color: string } {
   if (isFinished(status)) return { text: 'تمّت المتابعة', color: C.mint };
   if (type === 'idea') return { text: 'وصل الاقتراح', color: C.sand };
   return { text: 'قيد المتابعة', color: C.paper };

@@ -10,7 +10,7 @@ import type { SheetClose } from '../ui/dialogs';
 import { CHIP_MS, ChipPick, Field, InkButton, InkInput, StrokeMark } from '../ui/kit';
 import { C, hardShadow, INK_LINE, S } from '../ui/theme';
 
-export const MAX_NAME = 30;
+const MAX_NAME = 30;
 
 const HEADWEAR = [
   ['red', 'شماغ أحمر'],
@@ -28,7 +28,7 @@ const SKINS = AVATAR_SKINS.map((colour, i) => [colour, ['فاتحة', 'حنطي�
 const BACKGROUNDS = AVATAR_BACKGROUNDS.map(
   (colour, i) => [colour, ['أصفر', 'أزرق', 'وردي', 'أخضر', 'بنفسجي'][i] ?? colour] as const,
 );
-export const ROBES = [
+const ROBES = [
   ['#FFFFFF', 'أبيض'],
   ['#F5F1E6', 'عاجي'],
   ['#3B4B6B', 'كحلي'],

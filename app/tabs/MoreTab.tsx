@@ -41,10 +41,10 @@ export function bellLine(isPushOff: boolean, perm: Perm): string {
   return 'التحكم بالتنبيهات';
 }
 
-type Row = { icon: IconKey; title: string; sub?: string; open: () => Promise<void>; tint?: string };
+type Row = { icon: IconKey; title: string; sub?: string; open: () => Promise<void> };
 
 /** The first menu: every page the other tabs do not reach, the manager's settings only for the manager. */
-export function pageRows(jl: Jl, perm: Perm): Row[] {
+function pageRows(jl: Jl, perm: Perm): Row[] {
   const D = jl.diwaniya;
   const games = jl.doc?.games.length ?? 0;
   const rows: (Row | false)[] = [
