@@ -1,3 +1,4 @@
+import { LAST_DUE_DAY, MAX_CONDITION_CHARS, MAX_CONDITIONS, MAX_DIWANIYA_NAME } from '@jalsora/core';
 import type { DiwaniyaRecord } from '@jalsora/core';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -36,10 +37,10 @@ export function openSettingsPage(): Promise<void> {
   });
 }
 
-const SETTINGS_LIMITS = { nameChars: 40, conditionChars: 120, conditionLines: 3, conditions: 8 } as const;
+// The lines one condition may take: the agreement lists each as a short clause.
+const CONDITION_LINES = 3;
 
 const DUE_DAYS = [1, 5, 10, 15, 20, 25] as const;
-const LAST_DUE_DAY = 28;
 
 /** The fixed choices, and after them the current value when it is none of them: it stays what it is until changed. */
 function withCurrent(fixed: readonly string[], current: string): string[] {
@@ -107,7 +108,7 @@ function settingsTerms(form: SettingsForm): Founding | { problem: string } {
 
 /** A condition cut to the lines it may take. */
 function withinLines(text: string): string {
-  return text.split('\n').slice(0, SETTINGS_LIMITS.conditionLines).join('\n');
+  return text.split('\n').slice(0, CONDITION_LINES).join('\n');
 }
 
 const ICON_CHIPS = DIWANIYA_ICONS.map((key) => [key, <JlIcon icon={key} size={30} />, ICON_NAMES[key]] as const);
@@ -135,7 +136,7 @@ function SettingsBody({ jl }: { jl: Jl }) {
   const currencies = withCurrent(CURRENCIES, form.currency).map((currency) => [currency, currency] as const);
   const methods = withCurrent(PAY_METHODS, form.method).map((method) => [method, method] as const);
   const days = dueDayChoices(form.dueDay).map((day) => [day, `يوم ${day}`] as const);
-  const isFull = form.conditions.length >= SETTINGS_LIMITS.conditions;
+  const isFull = form.conditions.length >= MAX_CONDITIONS;
 
   async function save(): Promise<void> {
     const terms = settingsTerms(form);
@@ -153,7 +154,7 @@ function SettingsBody({ jl }: { jl: Jl }) {
   return (
     <View>
       <Field label="اسم الديوانية">
-        <InkInput value={form.name} onChangeText={(name) => set({ name })} maxLength={SETTINGS_LIMITS.nameChars} />
+        <InkInput value={form.name} onChangeText={(name) => set({ name })} maxLength={MAX_DIWANIYA_NAME} />
       </Field>
       <Field label="الشعار">
         <ChipPick square options={ICON_CHIPS} selected={form.icon} onPick={(icon) => set({ icon })} />
@@ -184,8 +185,8 @@ function SettingsBody({ jl }: { jl: Jl }) {
                   label={`الشرط ${i + 1}`}
                   value={text}
                   hint="شرط جديد"
-                  maxLength={SETTINGS_LIMITS.conditionChars}
-                  maxLines={SETTINGS_LIMITS.conditionLines}
+                  maxLength={MAX_CONDITION_CHARS}
+                  maxLines={CONDITION_LINES}
                   onChangeText={(next) =>
                     setConditions((now) => now.map((c) => (c.key === key ? { key, text: withinLines(next) } : c)))
                   }

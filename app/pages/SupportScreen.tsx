@@ -1,3 +1,4 @@
+import { MAX_SUPPORT_TEXT } from '@jalsora/core';
 import type { SupportRecord } from '@jalsora/core';
 import { memo, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
@@ -83,7 +84,7 @@ export function SupportScreen() {
         value={text}
         onChangeText={setText}
         hint={KINDS[kind].hint}
-        maxLength={1000}
+        maxLength={MAX_SUPPORT_TEXT}
         minLines={4}
         maxLines={8}
       />

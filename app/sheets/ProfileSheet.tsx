@@ -1,3 +1,4 @@
+import { MAX_DISPLAY_NAME } from '@jalsora/core';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useJl } from '../JlScope';
@@ -9,8 +10,6 @@ import { showSheet } from '../ui/dialogs';
 import type { SheetClose } from '../ui/dialogs';
 import { CHIP_MS, ChipPick, Field, InkButton, InkInput, StrokeMark } from '../ui/kit';
 import { C, hardShadow, INK_LINE, S } from '../ui/theme';
-
-const MAX_NAME = 30;
 
 const HEADWEAR = [
   ['red', 'شماغ أحمر'],
@@ -74,7 +73,7 @@ export function ProfileSheet({ close }: { close: SheetClose<Saved> }) {
         <Avatar spec={look} id={id} size={96} />
       </View>
       <Field label="اسمك عند الربع">
-        <InkInput value={name} onChangeText={setName} maxLength={MAX_NAME} />
+        <InkInput value={name} onChangeText={setName} maxLength={MAX_DISPLAY_NAME} />
       </Field>
       <Field label="الغترة">
         <ChipPick options={HEADWEAR} selected={look.ghutra} onPick={(ghutra) => set('ghutra', ghutra)} />

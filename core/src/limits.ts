@@ -14,3 +14,19 @@ export const MAX_GAME_NAME = 40;
 
 /** The characters of a note on a game. */
 export const MAX_GAME_NOTE = 200;
+
+/** The characters of a diwaniya's name. */
+export const MAX_DIWANIYA_NAME = 40;
+
+/** The conditions of a diwaniya's agreement, and the characters of each. */
+export const MAX_CONDITIONS = 8;
+export const MAX_CONDITION_CHARS = 120;
+
+/** The last day of the month the fee may fall due on: one that every month has. */
+export const LAST_DUE_DAY = 28;
+
+/** The characters of the name a member goes by in a diwaniya. */
+export const MAX_DISPLAY_NAME = 30;
+
+/** The characters of a message to the makers. */
+export const MAX_SUPPORT_TEXT = 1000;

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { z } from 'zod';
+import { LAST_DUE_DAY, MAX_CONDITION_CHARS, MAX_CONDITIONS, MAX_DIWANIYA_NAME } from '@jalsora/core';
 import type { Db } from '../db/schema';
 import { ServiceError } from '../errors';
 import { MAX_AMOUNT } from '../features/money';
@@ -9,14 +10,14 @@ import { shownText } from '../text';
 export const EMBLEMS = ['dallah', 'home', 'moon', 'ember', 'tea', 'cards', 'ball', 'tent'] as const;
 
 export const SettingsLimits = {
-  nameChars: 40,
+  nameChars: MAX_DIWANIYA_NAME,
   currencyChars: 12,
   methodChars: 40,
-  conditions: 8,
-  conditionChars: 120,
+  conditions: MAX_CONDITIONS,
+  conditionChars: MAX_CONDITION_CHARS,
   /** The largest monthly fee: the bound of every amount, so a fee change or a split can always be the fee. */
   maxFee: MAX_AMOUNT,
-  maxDueDay: 28,
+  maxDueDay: LAST_DUE_DAY,
 } as const;
 
 export const SettingsText = {

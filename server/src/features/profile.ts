@@ -1,13 +1,12 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
+import { MAX_DISPLAY_NAME } from '@jalsora/core';
 import { ServiceError } from '../errors';
 import { changeRoute } from '../replies';
 import { runChange } from '../diwaniya/change';
 import { charCount } from './common';
 import { diwaniyaParams } from '../ids';
 import { shownText } from '../text';
-
-export const MAX_DISPLAY_NAME = 30;
 
 export const ProfileText = {
   saved: 'حفظنا شكلك',

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
+import { MAX_SUPPORT_TEXT } from '@jalsora/core';
 import type { Db } from '../db/schema';
 import { ServiceError } from '../errors';
 import { changeRoute } from '../replies';
@@ -9,7 +10,6 @@ import { charCount } from './common';
 import { diwaniyaParams } from '../ids';
 import { shownText } from '../text';
 
-export const MAX_SUPPORT_TEXT = 1000;
 export const SUPPORT_IN_STATE = 20;
 
 export const SupportText = {
