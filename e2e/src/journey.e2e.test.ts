@@ -135,7 +135,8 @@ describe('two friends meet in a new diwaniya', () => {
       await shot(a.page, `journey-14-tab-${tab}`);
       await audit(a.page, `the ${tab} tab`);
     }
-    await a.page.getByRole('button', { name: 'ديوانية الشلة' }).first().click();
+    // The title of the tab's header opens the switcher.
+    await a.page.getByRole('heading', { name: 'المزيد' }).click();
     await expect.poll(() => a.page.getByText('ديوانياتك').isVisible()).toBe(true);
     await still(a.page);
     await shot(a.page, 'journey-15-switcher');
