@@ -4,6 +4,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useJl } from '../JlScope';
 import type { Jl } from '../model/Jl';
 import { openAboutPage } from '../pages/AboutScreen';
+import { openBoardPage } from '../pages/BoardScreen';
+import { openGamesPage } from '../pages/GamesScreen';
 import { openInviteScreen } from '../pages/InviteScreen';
 import { openSchedulePage } from '../pages/ScheduleScreen';
 import { openSettingsPage } from '../pages/SettingsScreen';
@@ -52,13 +54,13 @@ function pageRows(jl: Jl, perm: Perm): Row[] {
       icon: 'board',
       title: 'اللوحة',
       sub: 'إعلانات الديوانية',
-      open: () => openSoonPage({ title: 'اللوحة', icon: 'board', about: 'إعلانات الديوانية.. علّق اللي تبي' }),
+      open: () => openBoardPage(jl),
     },
     {
       icon: 'trophy',
       title: 'الألعاب',
       sub: games === 0 ? 'عدّاد نقاط وحَكَم' : `${fmtNum(games)} لعبة حيّة`,
-      open: () => openSoonPage({ title: 'الألعاب', icon: 'trophy', about: 'نتايج الألعاب وسجل الأبطال' }),
+      open: () => openGamesPage(jl),
     },
     {
       icon: 'subscription',
