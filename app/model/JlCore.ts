@@ -244,11 +244,7 @@ export abstract class JlCore {
     return false;
   }
 
-  /**
-   * Signs the user out on this device, the one way out of the account. Whatever this device registered with the
-   * service under the session is dropped first, while the session can still sign that call; then the token, the
-   * Google account and the user's data go, and the welcome screen shows.
-   */
+  /** Signs the user out on this device, the one way out of the account, to the welcome screen. */
   async logout(): Promise<void> {
     // First, while the token still lets the service know whose device this is.
     await Inbox.unregister();

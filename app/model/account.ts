@@ -1,18 +1,12 @@
-import { DEp, JX } from '@jalsora/core';
+import { DEp } from '@jalsora/core';
 import type { JlCore } from './JlCore';
 
-/** The user's hold on the open diwaniya and on their notifications: leaving it, and having turned them off. */
+/** The user's hold on the open diwaniya: leaving it. */
 export class Account {
   readonly #core: JlCore;
 
   constructor(core: JlCore) {
     this.#core = core;
-  }
-
-  /** Whether the user turned the app's notifications off in their settings; settings never saved count as on. */
-  get isPushOff(): boolean {
-    const prefs = JX.m(this.#core.profile.push, 'prefs');
-    return 'enabled' in prefs && !JX.b(prefs, 'enabled');
   }
 
   /**

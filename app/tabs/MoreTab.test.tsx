@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Jl } from '../model/Jl';
 import type { Change } from '../model/JlCore';
 import { framed, setUpCore, stateDoc } from '../testing';
-import { bellLine, MoreTab } from './MoreTab';
+import { MoreTab } from './MoreTab';
 
 /** A model whose changes and profile reads are answered here, as the service would answer them. */
 class AnsweredJl extends Jl {
@@ -23,7 +23,7 @@ class AnsweredJl extends Jl {
   }
 }
 
-setUpCore();
+const core = setUpCore();
 
 function docFor(role: string, extra: JsonMap = {}): JsonMap {
   const me = { id: 7, name: 'سالم', role };
@@ -42,7 +42,7 @@ function mount(role: string, { extra = {}, push = {} }: { extra?: JsonMap; push?
   jl.profile = { diwaniyas: [], push };
   jl.scr = 'app';
   jl.tab = 'more';
-  render(framed(jl, <MoreTab />, { dialogs: true }));
+  render(framed(jl, <MoreTab />, { pages: true, dialogs: true }));
   return jl;
 }
 
@@ -100,23 +100,30 @@ describe('the menu', () => {
 
 describe('the notifications line', () => {
   it.each([
-    [true, 'granted', 'موقّفة من إعداداتك'],
-    [true, 'unread', 'موقّفة من إعداداتك'],
-    [false, 'unread', 'التحكم بالتنبيهات'],
-    [false, 'granted', 'شغّالة على هذا الجهاز'],
-    [false, 'refused', 'فعّلها عشان يوصلك الراعي'],
-  ] as const)('with the notifications turned off %s and the permission %s reads %s', (isOff, perm, line) => {
-    expect(bellLine(isOff, perm)).toBe(line);
+    [{ prefs: { enabled: false } }, 'granted', 'موقّفة من إعداداتك'],
+    [{ prefs: { enabled: true } }, 'granted', 'شغّالة على هذا الجهاز'],
+    // Settings never saved count as on.
+    [{}, 'denied', 'فعّلها عشان يوصلك الراعي'],
+  ] as const)("reads the user's switch in %j first, then this device's permission (%s)", async (push, state, line) => {
+    core.fakes.notifications.state = state;
+    mount('member', { push });
+    await settle();
+    expect(within(row('التنبيهات')).getByText(line)).toBeOnTheScreen();
   });
 
-  it.each([
-    [{ prefs: { enabled: false } }, 'موقّفة من إعداداتك'],
-    [{ prefs: { enabled: true } }, 'التحكم بالتنبيهات'],
-    // Settings never saved count as on.
-    [{}, 'التحكم بالتنبيهات'],
-  ])("reads the user's own switch from their push settings %j", (push, line) => {
-    mount('member', { push });
-    expect(within(row('التنبيهات')).getByText(line)).toBeOnTheScreen();
+  it('reads the permission again when the user comes back from a page, where they may have allowed them', async () => {
+    core.fakes.notifications.state = 'denied';
+    mount('member');
+    await settle();
+    expect(within(row('التنبيهات')).getByText('فعّلها عشان يوصلك الراعي')).toBeOnTheScreen();
+    fireEvent.press(row('التنبيهات'));
+    await settle();
+    core.fakes.notifications.state = 'granted';
+    // Back from the notification settings, the one page up.
+    fireEvent.press(screen.getByRole('button', { name: 'رجوع' }));
+    await settle();
+    await settle();
+    expect(within(row('التنبيهات')).getByText('شغّالة على هذا الجهاز')).toBeOnTheScreen();
   });
 });
 

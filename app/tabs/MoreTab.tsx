@@ -1,5 +1,5 @@
 import { QindoCore } from '@jalsora/core';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useJl } from '../JlScope';
 import type { Jl } from '../model/Jl';
@@ -9,7 +9,7 @@ import { openGamesPage } from '../pages/GamesScreen';
 import { openInviteScreen } from '../pages/InviteScreen';
 import { openSchedulePage } from '../pages/ScheduleScreen';
 import { openSettingsPage } from '../pages/SettingsScreen';
-import { openSoonPage } from '../pages/SoonPage';
+import { openNotificationsPage } from '../pages/NotificationsScreen';
 import { openSubscriptionPage } from '../pages/SubscriptionScreen';
 import { openSupportPage } from '../pages/SupportScreen';
 import { openAgreementPage } from '../screens/AgreementScreen';
@@ -24,29 +24,11 @@ import { Frame, InkList, JlText, MenuRow, QindoFoot, QindoMark } from '../ui/kit
 import { FeeBanner } from '../ui/kit/FeeBanner';
 import { MeCard } from '../ui/kit/MeCard';
 import { C, F, S } from '../ui/theme';
-import { useIsShown } from '../ui/useIsShown';
-
-/** This device's notification permission, as last read. */
-export type Perm = 'unread' | 'granted' | 'refused';
-
-/** Asks whether this device lets the app's notifications through. */
-function checkPerm(): Promise<Perm> {
-  // Nothing on the device answers yet, so the line keeps to what the row is for.
-  return Promise.resolve('unread');
-}
-
-/** What the notifications row says: the user's own switch first, then this device's permission. */
-export function bellLine(isPushOff: boolean, perm: Perm): string {
-  if (isPushOff) return 'موقّفة من إعداداتك';
-  if (perm === 'granted') return 'شغّالة على هذا الجهاز';
-  if (perm === 'refused') return 'فعّلها عشان يوصلك الراعي';
-  return 'التحكم بالتنبيهات';
-}
 
 type Row = { icon: IconKey; title: string; sub?: string; open: () => Promise<void> };
 
 /** The first menu: every page the other tabs do not reach, the manager's settings only for the manager. */
-function pageRows(jl: Jl, perm: Perm): Row[] {
+function pageRows(jl: Jl): Row[] {
   const D = jl.diwaniya;
   const games = jl.doc?.games.length ?? 0;
   const rows: (Row | false)[] = [
@@ -85,8 +67,8 @@ function pageRows(jl: Jl, perm: Perm): Row[] {
     {
       icon: 'bell',
       title: 'التنبيهات',
-      sub: bellLine(jl.account.isPushOff, perm),
-      open: () => openSoonPage({ title: 'التنبيهات', icon: 'bell', about: 'تنبيهات الراعي والديوانية' }),
+      sub: jl.notifications.statusLine,
+      open: openNotificationsPage,
     },
     { icon: 'support', title: 'دعم وتطوير', sub: 'راسل فريق جلسورا أو اقترح تحسين', open: openSupportPage },
     { icon: 'help', title: 'من نحن', sub: 'جلسورا أحد إنتاجات منصة قندو', open: openAboutPage },
@@ -107,18 +89,14 @@ async function logout(jl: Jl): Promise<void> {
 /** The user's own card, every page the other tabs do not reach, and the ways out of the diwaniya and the app. */
 export function MoreTab() {
   const jl = useJl();
-  const isShown = useIsShown();
-  const [perm, setPerm] = useState<Perm>('unread');
+  const notify = jl.notifications;
   useEffect(() => {
-    void checkPerm().then((next) => {
-      if (isShown.current) setPerm(next);
-    });
-  }, [isShown]);
+    void notify.checkPerm();
+  }, [notify]);
   // The notifications line is read again after every page, which may have been where they were allowed.
   const open = async (page: () => Promise<void>) => {
     await page();
-    const next = await checkPerm();
-    if (isShown.current) setPerm(next);
+    await notify.checkPerm();
   };
 
   const header = (
@@ -134,7 +112,7 @@ export function MoreTab() {
           <MeCard onTap={() => void openProfile(jl)} />
           <View testID="more-pages">
             <InkList>
-              {pageRows(jl, perm).map(({ icon, title, sub, open: page }) => (
+              {pageRows(jl).map(({ icon, title, sub, open: page }) => (
                 <MenuRow key={icon} icon={icon} title={title} sub={sub} onTap={() => void open(page)} />
               ))}
             </InkList>
