@@ -1,4 +1,3 @@
-import { Account } from './account';
 import { Agreement } from './agreement';
 import { Attendance } from './attendance';
 import { Diwaniyas } from './diwaniyas';
@@ -11,6 +10,7 @@ import { JlCore } from './JlCore';
 import type { JlTab, WaitingInvite } from './JlCore';
 import { Keeper } from './keeper';
 import { Members } from './members';
+import { Membership } from './membership';
 import { Notes } from './notes';
 import { Notices } from './notices';
 import { Notifications, startNotifications } from './notifications';
@@ -53,7 +53,7 @@ export class Jl extends JlCore {
   readonly settings = new DiwaniyaSettings(this);
   readonly portrait = new Portrait(this);
   readonly support = new Support(this);
-  readonly account = new Account(this);
+  readonly membership = new Membership(this);
 
   protected get waitingInvite(): WaitingInvite {
     return this.invites;

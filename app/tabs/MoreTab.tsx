@@ -8,8 +8,8 @@ import { openBoardPage } from '../pages/BoardScreen';
 import { openGamesPage } from '../pages/GamesScreen';
 import { openInviteScreen } from '../pages/InviteScreen';
 import { openSchedulePage } from '../pages/ScheduleScreen';
-import { openSettingsPage } from '../pages/SettingsScreen';
 import { openNotificationsPage } from '../pages/NotificationsScreen';
+import { openSettingsPage } from '../pages/SettingsScreen';
 import { openSubscriptionPage } from '../pages/SubscriptionScreen';
 import { openSupportPage } from '../pages/SupportScreen';
 import { openAgreementPage } from '../screens/AgreementScreen';
@@ -78,7 +78,7 @@ function pageRows(jl: Jl): Row[] {
 
 async function leave(jl: Jl): Promise<void> {
   if (!(await confirm(`تطلع من ${jl.diwaniya.name}؟`, { yes: 'اطلع', no: 'لا' }))) return;
-  await jl.account.leave();
+  await jl.membership.leave();
 }
 
 async function logout(jl: Jl): Promise<void> {

@@ -1,8 +1,8 @@
 import { DEp } from '@jalsora/core';
 import type { JlCore } from './JlCore';
 
-/** The user's hold on the open diwaniya: leaving it. */
-export class Account {
+/** The user's place in the open diwaniya: leaving it. */
+export class Membership {
   readonly #core: JlCore;
 
   constructor(core: JlCore) {
