@@ -1,6 +1,6 @@
 import { Api, apiMessages, Inbox } from '@jalsora/core';
 import { Component, useEffect, useState } from 'react';
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { reportFrameError } from './boot';
 import { useJl } from './JlScope';
@@ -14,19 +14,24 @@ import { parseInvite } from './model/invites';
 import type { Jl } from './model/Jl';
 import { pollPeriod } from './model/JlCore';
 import type { Scr } from './model/JlCore';
-import { AgreementScreen } from './screens/AgreementScreen';
-import { CreateScreen } from './screens/CreateScreen';
-import { JoinScreen } from './screens/JoinScreen';
-import { PendingScreen } from './screens/PendingScreen';
-import { StartScreen } from './screens/StartScreen';
 import { WelcomeScreen } from './screens/WelcomeScreen';
-import { AppShell } from './shell/AppShell';
 import { useIsUnderPage } from './shell/pages';
 import { toast } from './ui/dialogs';
 import { JlText, Loading } from './ui/kit';
+import { lazyPart, PartPlaceholder } from './ui/lazy';
+import type { Failure, Lazy } from './ui/lazy';
 import { C, F } from './ui/theme';
 
 const FADE_MS = 220;
+
+// Only the welcome screen comes with the app's first script; each other screen's code is fetched on its own.
+const StartScreen = lazyScreen(() => import('./screens/StartScreen').then((m) => m.StartScreen));
+const CreateScreen = lazyScreen(() => import('./screens/CreateScreen').then((m) => m.CreateScreen));
+const JoinScreen = lazyScreen(() => import('./screens/JoinScreen').then((m) => m.JoinScreen));
+const PendingScreen = lazyScreen(() => import('./screens/PendingScreen').then((m) => m.PendingScreen));
+const AgreementScreen = lazyScreen(() => import('./screens/AgreementScreen').then((m) => m.AgreementScreen));
+const AppShell = lazyScreen(() => import('./shell/AppShell').then((m) => m.AppShell));
+const LATER_SCREENS = [AppShell, StartScreen, AgreementScreen, CreateScreen, JoinScreen, PendingScreen];
 
 let started = false;
 
@@ -103,6 +108,7 @@ export function Root() {
       offLink();
     };
   }, [jl]);
+  usePreloadedScreens(jl.scr);
   const [layers, done] = useLayers(jl.scr);
   const isUnderPage = useIsUnderPage();
   const gallery = useGallery();
@@ -151,6 +157,21 @@ function useLayers(scr: Scr): [readonly Layer[], (id: number) => void] {
     });
   });
   return [layers, done];
+}
+
+/**
+ * Fetches the code of the screens that come after the first. A held session goes straight on to the shell, so its
+ * code is fetched alongside the profile; the rest follows once the first screen is up, so that moving on from it
+ * seldom waits.
+ */
+function usePreloadedScreens(scr: Scr): void {
+  useEffect(() => {
+    if (Api.i.loggedIn) AppShell.preload();
+  }, []);
+  const isPastLoading = scr !== 'loading';
+  useEffect(() => {
+    if (isPastLoading) for (const screen of LATER_SCREENS) screen.preload();
+  }, [isPastLoading]);
 }
 
 /**
@@ -212,6 +233,20 @@ function LoadingScreen() {
   );
 }
 
+function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): Lazy<P> {
+  return lazyPart(load, ScreenWaiting);
+}
+
+/** A screen whose code is on its way: the loading screen, or, where it could not be fetched, the way to ask again. */
+function ScreenWaiting({ failure }: { failure?: Failure }) {
+  if (failure === undefined) return <LoadingScreen />;
+  return (
+    <View style={[styles.fill, styles.paper]}>
+      <PartPlaceholder failure={failure} />
+    </View>
+  );
+}
+
 /** Fades its screen in, then tells `onShown` the layer's id. */
 function Fade({ id, onShown, children }: { id: number; onShown: (id: number) => void; children: ReactNode }) {
   const [opacity] = useState(() => new Animated.Value(0));
@@ -254,6 +289,7 @@ const styles = StyleSheet.create({
   // Kept, with every screen's state, but not drawn while a page covers it.
   covered: { display: 'none' },
   night: { backgroundColor: C.night, alignItems: 'center', justifyContent: 'center' },
+  paper: { backgroundColor: C.cream, justifyContent: 'center' },
   retry: {
     marginTop: 24,
     paddingVertical: 10,

@@ -7,7 +7,8 @@ import { Jl } from '../model/Jl';
 import type { Change } from '../model/JlCore';
 import { framed, setUpCore, stateDoc } from '../testing';
 import { messengerKey } from '../ui/dialogs';
-import { inviteText, openInviteScreen } from './InviteScreen';
+import { inviteText } from './InviteScreen';
+import { openInviteScreen } from './openInviteScreen';
 
 // The clipboard is the phone's; here it is a recorder that the test can also make refuse.
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));

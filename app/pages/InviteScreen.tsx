@@ -1,7 +1,7 @@
 import type { DiwaniyaRecord } from '@jalsora/core';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useJl } from '../JlScope';
-import { pushPage, usePage } from '../shell/pages';
+import { usePage } from '../shell/pages';
 import { Jl } from '../model/Jl';
 import { iconOf, JlIcon } from '../ui/art';
 import { confirm, toast } from '../ui/dialogs';
@@ -10,17 +10,6 @@ import { copyText, shareOrCopy } from '../ui/share';
 import { C, F, INK_LINE, R, S } from '../ui/theme';
 
 const NEW_LINK_NOTE = 'لو انتشر الرابط لغير الربع، أنشئ رابطاً جديداً ويبطل القديم فوراً';
-
-/** Opens the invite page over the current screen; settles when it is closed. */
-export function openInviteScreen(jl: Jl = Jl.i): Promise<void> {
-  return pushPage({
-    title: 'دعوة الربع',
-    sub: jl.diwaniya.name,
-    icon: 'link',
-    scroll: true,
-    body: () => <InviteScreen />,
-  });
-}
 
 /** The ready-made message a member sends to bring a friend in. */
 export function inviteText(diwaniya: Pick<DiwaniyaRecord, 'name'>): string {

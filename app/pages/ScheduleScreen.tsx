@@ -2,25 +2,12 @@ import { MAX_SESSIONS_PER_DAY } from '@jalsora/core';
 import type { Session } from '@jalsora/core';
 import { StyleSheet, View } from 'react-native';
 import { useJl } from '../JlScope';
-import { pushPage } from '../shell/pages';
-import { Jl } from '../model/Jl';
 import { dayName, WEEK_ORDER } from '../model/schedule';
 import { iconOf, JlIcon } from '../ui/art';
 import { hourLabel, sessIcon, sessName, sessTime } from '../ui/format';
 import { IconButton, InkButton, JlText, Pill, StrokeMark, Tiny } from '../ui/kit';
 import { Drop } from '../ui/kit/Drop';
 import { C, F, hardShadow, INK_LINE, R, S } from '../ui/theme';
-
-/** Opens the week's schedule over the current screen; settles when it is closed. */
-export function openSchedulePage(jl: Jl = Jl.i): Promise<void> {
-  return pushPage({
-    title: 'جدول الديوانية',
-    sub: jl.isMgr ? 'اختر ساعة البداية، وكل جلسة 3 ساعات على الأقل' : 'مواعيد الأسبوع',
-    icon: 'schedule',
-    scroll: true,
-    body: () => <ScheduleScreen />,
-  });
-}
 
 /** The editor's hours of the day to start at; a stored hour outside them stays offered, in its place. */
 export function startChoices(start: number): (readonly [number, string])[] {

@@ -1,5 +1,4 @@
 import { StyleSheet, View } from 'react-native';
-import { pushPage } from '../shell/pages';
 import { iconOf } from '../ui/art';
 import type { IconKey } from '../ui/art';
 import { EmptyState } from '../ui/kit';
@@ -8,17 +7,13 @@ import { S } from '../ui/theme';
 /** A door whose room is still being built: what will be behind it, named. */
 export type Soon = { title: string; icon: IconKey; about: string };
 
-/** Opens the page that says what is coming behind a door; settles when it is closed. */
-export function openSoonPage({ title, icon, about }: Soon): Promise<void> {
-  return pushPage({
-    title,
-    icon,
-    body: () => (
-      <View style={styles.soon}>
-        <EmptyState icon={iconOf(icon)} title={about} sub="هذي الصفحة جاية قريب" />
-      </View>
-    ),
-  });
+/** The page that says what is coming behind a door. */
+export function SoonPage({ icon, about }: Pick<Soon, 'icon' | 'about'>) {
+  return (
+    <View style={styles.soon}>
+      <EmptyState icon={iconOf(icon)} title={about} sub="هذي الصفحة جاية قريب" />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

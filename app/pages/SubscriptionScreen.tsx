@@ -4,9 +4,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useJl } from '../JlScope';
 import { Jl } from '../model/Jl';
 import type { DueStatus } from '../model/dues';
-import { openAgreementPage } from '../screens/AgreementScreen';
-import { pushPage } from '../shell/pages';
 import { Avatar, iconOf, JlIcon } from '../ui/art';
+import { openAgreementPage } from './openAgreementPage';
 import { showSheet } from '../ui/dialogs';
 import type { SheetClose } from '../ui/dialogs';
 import { fmtNum, monthLabel } from '../ui/format';
@@ -33,17 +32,6 @@ import {
 } from '../ui/kit';
 import type { IconSlot } from '../ui/kit';
 import { C, F, R, S } from '../ui/theme';
-
-/** Opens this month's dues over the current screen; settles when it is closed. */
-export function openSubscriptionPage(jl: Jl = Jl.i): Promise<void> {
-  return pushPage({
-    title: 'الاشتراك الشهري',
-    sub: monthLabel(jl.dues.monthKey),
-    icon: 'subscription',
-    scroll: true,
-    body: () => <SubscriptionScreen />,
-  });
-}
 
 const ROLE_LABELS: Readonly<Record<string, string>> = { manager: 'مدير', member: 'مشترك', guest: 'ضيف' };
 

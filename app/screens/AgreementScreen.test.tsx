@@ -5,7 +5,8 @@ import { pressBack } from '../platform/back';
 import { Jl } from '../model/Jl';
 import type { Change } from '../model/JlCore';
 import { collectToasts, framed, setUpCore, stateDoc } from '../testing';
-import { AgreementScreen, openAgreementPage } from './AgreementScreen';
+import { openAgreementPage } from '../pages/openAgreementPage';
+import { AgreementScreen } from './AgreementScreen';
 
 type Call = { path: DiwaniyaPath; body?: JsonMap };
 
@@ -320,7 +321,8 @@ describe('accepting', () => {
     act(() => void openAgreementPage(jl).then(() => (isClosed = true)));
     expect(screen.getByText('الاتفاق')).toBeOnTheScreen();
     expect(screen.getByText('ديوانية الربع')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('checkbox'));
+    // The page's content is fetched when it opens.
+    fireEvent.press(await screen.findByRole('checkbox'));
     fireEvent.press(button(APPROVE));
     await settle(400);
     expect(isClosed).toBe(true);

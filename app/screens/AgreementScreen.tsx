@@ -2,8 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useJl } from '../JlScope';
-import { pushPage, usePage } from '../shell/pages';
-import { Jl } from '../model/Jl';
+import { usePage } from '../shell/pages';
+import type { Jl } from '../model/Jl';
 import { DashPainter, iconOf, JlIcon } from '../ui/art';
 import { toast } from '../ui/dialogs';
 import { fmtNum, monthLabel } from '../ui/format';
@@ -19,17 +19,6 @@ const TICK_MS = 120;
  */
 export function AgreementScreen({ asPage }: { asPage: boolean }) {
   return asPage ? <AgreementBody /> : <AgreementFull />;
-}
-
-/** Opens the agreement as a page over the current screen; settles when it is closed. */
-export function openAgreementPage(jl: Jl = Jl.i): Promise<void> {
-  return pushPage({
-    title: 'الاتفاق',
-    sub: jl.diwaniya.name,
-    icon: 'agreement',
-    scroll: true,
-    body: () => <AgreementScreen asPage />,
-  });
 }
 
 /** Leaving the full screen: into the diwaniya once accepted, otherwise back to the start. */

@@ -7,7 +7,7 @@ import { toast } from '../ui/dialogs';
 import { Field, Frame, InkButton, InkInput, JlText } from '../ui/kit';
 import { C, F, S } from '../ui/theme';
 import { useIsShown } from '../ui/useIsShown';
-import { InviteBanner, inviteActions } from './StartScreen';
+import { InviteBanner, inviteActions } from './InviteBanner';
 
 /** The service's host (and port), as an invite link shows it. */
 export function hostOf(base: string): string {

@@ -6,7 +6,8 @@ import { RefreshControl, StyleSheet } from 'react-native';
 import { Jl } from '../model/Jl';
 import type { Scr } from '../model/JlCore';
 import { framed, INVITE_PREVIEW, setUpCore } from '../testing';
-import { inviteActions, StartCard, StartScreen } from './StartScreen';
+import { inviteActions } from './InviteBanner';
+import { StartCard, StartScreen } from './StartScreen';
 
 /** Records what the screens ask of the model instead of reaching the service. */
 class Recorder extends Jl {

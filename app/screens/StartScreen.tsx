@@ -1,68 +1,14 @@
-import type { DiwaniyaEntry, InvitePreview } from '@jalsora/core';
-import type { ReactElement } from 'react';
+import type { DiwaniyaEntry } from '@jalsora/core';
 import { StyleSheet, View } from 'react-native';
 import { useJl } from '../JlScope';
-import { Avatar, iconOf, JlIcon } from '../ui/art';
+import { Avatar, iconOf } from '../ui/art';
 import { confirm } from '../ui/dialogs';
-import { fmtNum } from '../ui/format';
-import { DiwaniyaCard, EmptyState, Frame, InkBox, InkButton, JlText, ScreenTitle, SecTitle } from '../ui/kit';
+import { DiwaniyaCard, EmptyState, Frame, InkButton, JlText, ScreenTitle, SecTitle } from '../ui/kit';
 import { C, F, S } from '../ui/theme';
+import { InviteBanner, inviteActions } from './InviteBanner';
 
-const hand = iconOf('hand');
-const hourglass = iconOf('hourglass');
 const home = iconOf('home');
 const link = iconOf('link');
-
-/** The card of a diwaniya one was invited to; the last line says what to do next, signed in or not. */
-export function InviteBanner({ invite, signedIn }: { invite: InvitePreview; signedIn: boolean }) {
-  const d = invite.diwaniya;
-  const next = signedIn ? 'أرسل طلبك والمدير يعتمدك' : 'ادخل بقوقل وأرسل طلبك';
-  return (
-    <InkBox color={C.sand} radius={18} inset={14}>
-      <View style={styles.row}>
-        <JlIcon icon={d.icon} size={42} />
-        <View style={styles.column}>
-          <JlText style={F.display(16, { w: 800 })}>{`وصلتك دعوة لـ${d.name}`}</JlText>
-          <JlText style={F.body({ size: 13, color: C.muted })}>
-            {`${fmtNum(d.count)} أعضاء · المدير ${d.manager} · ${next}`}
-          </JlText>
-        </View>
-      </View>
-    </InkBox>
-  );
-}
-
-function InviteAction({ invite }: { invite: InvitePreview }) {
-  const jl = useJl();
-  const d = invite.diwaniya;
-  const { status } = invite;
-  const { name } = d;
-  // Someone who already belongs, or already asked, has nothing to send: the invite is spent and they go in.
-  const enter = () => {
-    jl.invites.clear();
-    void jl.enter(d.id);
-  };
-  if (status === 'active') {
-    return <InkButton label={`أنت عضو أصلاً.. ادخل ${name}`} kind="primary" wide onTap={enter} />;
-  }
-  if (status === 'pending') {
-    return <InkButton label="طلبك عند المدير، تابع" icon={hourglass} kind="plain" wide onTap={enter} />;
-  }
-  return (
-    <InkButton
-      label={`أرسل طلب انضمام لـ${name}`}
-      icon={hand}
-      kind="primary"
-      wide
-      onTap={() => void jl.invites.request(d.code)}
-    />
-  );
-}
-
-/** The one step that fits the user's standing with the diwaniya of an invite preview. */
-export function inviteActions(invite: InvitePreview): ReactElement {
-  return <InviteAction invite={invite} />;
-}
 
 /** One of the user's diwaniyas. A waiting request is drawn flat, but still opens: that shows the waiting screen. */
 export function StartCard({ entry }: { entry: DiwaniyaEntry }) {
@@ -133,8 +79,6 @@ export function StartScreen() {
 }
 
 const styles = StyleSheet.create({
-  // Gaps rather than start margins: they need no writing direction to land on the right side.
-  row: { flexDirection: 'row', alignItems: 'center', gap: S.m },
   column: { flex: 1 },
   greeting: { flexDirection: 'row', alignItems: 'center', gap: S.m, marginBottom: S.l },
   invite: { marginBottom: S.l },

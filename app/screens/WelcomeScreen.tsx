@@ -13,7 +13,7 @@ import { Frame, InkBox, InkButton, JlText, QindoFoot, ScreenTitle, Spinner } fro
 import { C, F, R, S } from '../ui/theme';
 import { useIsShown } from '../ui/useIsShown';
 import { shareApp } from './shareApp';
-import { InviteBanner } from './StartScreen';
+import { InviteBanner } from './InviteBanner';
 
 const FEATURES: readonly (readonly [IconKey, string])[] = [
   ['dallah', 'مين بيجي اليوم وبأي شفت'],

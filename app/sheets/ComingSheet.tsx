@@ -1,27 +1,21 @@
 import type { SessionRecord } from '@jalsora/core';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Jl } from '../model/Jl';
 import { JlIcon } from '../ui/art';
-import { showSheet } from '../ui/dialogs';
 import { sessIcon, sessName, sessTime } from '../ui/format';
 import { JlText } from '../ui/kit';
 import { C, F, INK_LINE, R, S } from '../ui/theme';
 
-/**
- * Asks which of today's sessions the user comes to, over the list as it stood when asked, and registers them for
- * the one picked once the sheet has closed; moving from one session to another is the same question.
- */
-export async function openComing(jl: Jl = Jl.i): Promise<void> {
-  const sessions = jl.attendance.sessions;
-  const counts = sessions.map((_, i) => jl.attendance.idsAt(i).length);
-  const picked = await showSheet<number>('أي شفت بتجي؟', (close) => (
+type ComingProps = { sessions: readonly SessionRecord[]; counts: readonly number[]; pick: (index: number) => void };
+
+/** Today's sessions to pick from, each with how many have registered for it. */
+export function ComingSheet({ sessions, counts, pick }: ComingProps) {
+  return (
     <View style={styles.rows}>
       {sessions.map((session, i) => (
-        <ComingRow key={i} sessions={sessions} index={i} count={counts[i] ?? 0} onTap={() => close(i)} />
+        <ComingRow key={i} sessions={sessions} index={i} count={counts[i] ?? 0} onTap={() => pick(i)} />
       ))}
     </View>
-  ));
-  if (picked !== undefined) await jl.attendance.register(picked);
+  );
 }
 
 type RowProps = { sessions: readonly SessionRecord[]; index: number; count: number; onTap: () => void };

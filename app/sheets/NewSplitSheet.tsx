@@ -4,7 +4,6 @@ import type { Jl } from '../model/Jl';
 import type { NewSplit } from '../model/splits';
 import { Avatar, iconOf, JlIcon } from '../ui/art';
 import type { IconKey } from '../ui/art';
-import { showSheet } from '../ui/dialogs';
 import type { SheetClose } from '../ui/dialogs';
 import { fmtNum } from '../ui/format';
 import { Chip, ChipPick, Field, InkButton, InkInput, JlText, ltr, NumField, withUnit } from '../ui/kit';
@@ -27,16 +26,6 @@ const ICON_NAMES: Readonly<Record<string, string>> = {
 const ICON_CHOICES = ICONS.map(
   (icon) => [icon, <JlIcon key={icon} icon={icon} size={26} />, ICON_NAMES[icon] ?? icon] as const,
 );
-
-/**
- * Asks for a new split and creates it once the sheet has closed; yields the new split's id, or nothing when the
- * sheet was dismissed or the service refused it.
- */
-export async function openNewSplit(jl: Jl): Promise<number | undefined> {
-  const body = await showSheet<NewSplit>('قطية جديدة', (close) => <NewSplitSheet jl={jl} close={close} />);
-  if (body === undefined) return undefined;
-  return jl.splits.create(body);
-}
 
 /** The user and everyone registered in any of today's sessions. */
 function tonight(jl: Jl): number[] {

@@ -1,11 +1,9 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useJl } from '../JlScope';
-import { Jl } from '../model/Jl';
 import { iconOf, JlIcon } from '../ui/art';
-import { showSheet } from '../ui/dialogs';
 import { timeAgo } from '../ui/format';
-import { EmptyState, InkList, JlText, Pill } from '../ui/kit';
+import { EmptyState, InkList, JlText } from '../ui/kit';
 import { C, F, S } from '../ui/theme';
 
 const NOTICE_ICONS: ReadonlyMap<string, string> = new Map([
@@ -26,18 +24,8 @@ export function noticeIcon(kind: string): string {
   return NOTICE_ICONS.get(kind) ?? 'bell';
 }
 
-/** The open diwaniya's notices; opening them marks them read at the service. */
-export function openNotices(jl: Jl = Jl.i): Promise<void> {
-  const unread = jl.notices.unread;
-  const shown = showSheet<never>('التنبيهات', () => <NoticesList />, {
-    titleTrailing: unread >= 1 ? <Pill text={String(unread)} color={C.rose} textColor={C.ink} /> : undefined,
-  });
-  // Not waiting for the sheet: the rows turn read while the user looks at them.
-  void jl.notices.markRead();
-  return shown.then(() => undefined);
-}
-
-function NoticesList() {
+/** The open diwaniya's notices, those not read yet shaded. */
+export function NoticesSheet() {
   const jl = useJl();
   const notices = jl.notices.all;
   if (notices.length === 0) return <EmptyState icon={iconOf('bell')} title="ما فيه تنبيهات" />;

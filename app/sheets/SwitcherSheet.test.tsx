@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Jl } from '../model/Jl';
 import { framed, setUpCore } from '../testing';
-import { openSwitcher } from './SwitcherSheet';
+import { openSwitcher } from './openSwitcher';
 
 setUpCore();
 

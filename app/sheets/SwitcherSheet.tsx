@@ -1,32 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 import { useJl } from '../JlScope';
-import { Jl } from '../model/Jl';
 import { iconOf } from '../ui/art';
-import { showSheet } from '../ui/dialogs';
 import { ButtonRow, DiwaniyaCard, InkButton, JlText } from '../ui/kit';
 import { C, F, S } from '../ui/theme';
 
-let isOpening = false;
-
-/**
- * The list of the user's diwaniyas, fresh from the service, to move to another one or found or join one. A tap
- * while the list is still loading, or while it is up, opens nothing more.
- */
-export async function openSwitcher(jl: Jl = Jl.i): Promise<void> {
-  if (isOpening) return;
-  isOpening = true;
-  let next: (() => void) | undefined;
-  try {
-    // A failed reload is toasted by the model; the list from before is shown.
-    await jl.loadMe();
-    next = await showSheet<() => void>('ديوانياتك', (close) => <SwitcherList pick={close} />);
-  } finally {
-    isOpening = false;
-  }
-  next?.();
-}
-
-function SwitcherList({ pick }: { pick: (next: () => void) => void }) {
+/** The user's diwaniyas, and the ways to found or join another; `pick` is handed what to do once it has closed. */
+export function SwitcherSheet({ pick }: { pick: (next: () => void) => void }) {
   const jl = useJl();
   return (
     <View style={styles.cards}>

@@ -1,12 +1,12 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useJl } from '../JlScope';
-import { openInviteScreen } from '../pages/InviteScreen';
+import { openInviteScreen } from '../pages/openInviteScreen';
 import { iconOf } from '../ui/art';
 import type { IconKey } from '../ui/art';
 import { CountDot, IconButton, InkButton, JlHeader } from '../ui/kit';
-import { openNotices } from '../sheets/NoticesSheet';
-import { openSwitcher } from '../sheets/SwitcherSheet';
+import { openNotices } from '../sheets/openNotices';
+import { openSwitcher } from '../sheets/openSwitcher';
 
 const bell = iconOf('bell');
 

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { useJl } from '../JlScope';
-import { openSchedulePage } from '../pages/ScheduleScreen';
+import { openSchedulePage } from '../pages/openSchedulePage';
 import { tabHeader } from '../shell/tabHeader';
-import { openComing } from '../sheets/ComingSheet';
+import { openComing } from '../sheets/openComing';
 import { FALLBACK_ICON, iconOf, isIconKey, JlIcon } from '../ui/art';
 import { greetWord, sessName, sessTime, todayLabel } from '../ui/format';
 import { EmptyState, Frame, InkButton, JlText, Pill, SecTitle } from '../ui/kit';

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useJl } from '../JlScope';
 import { lineOf } from '../model/keeper';
 import { BellButton } from '../shell/tabHeader';
-import { openNotices } from '../sheets/NoticesSheet';
+import { openNotices } from '../sheets/openNotices';
 import { Avatar, iconOf } from '../ui/art';
 import { Frame, InkButton, JlText } from '../ui/kit';
 import { ChatEntry } from '../ui/kit/ChatEntry';

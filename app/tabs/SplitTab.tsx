@@ -3,10 +3,10 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useJl } from '../JlScope';
 import type { Jl } from '../model/Jl';
-import { openNewSplit } from '../sheets/NewSplitSheet';
+import { openNewSplit } from '../sheets/openNewSplit';
 import { BellButton } from '../shell/tabHeader';
-import { openNotices } from '../sheets/NoticesSheet';
-import { openSwitcher } from '../sheets/SwitcherSheet';
+import { openNotices } from '../sheets/openNotices';
+import { openSwitcher } from '../sheets/openSwitcher';
 import { Avatar, iconOf, JlIcon } from '../ui/art';
 import { fmtNum, timeAgo } from '../ui/format';
 import {

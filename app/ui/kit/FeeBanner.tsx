@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useJl } from '../../JlScope';
-import { openAgreementPage } from '../../screens/AgreementScreen';
+import { openAgreementPage } from '../../pages/openAgreementPage';
 import { JlIcon } from '../art';
 import { fmtNum } from '../format';
 import { C, F, INK_LINE, R, S } from '../theme';
