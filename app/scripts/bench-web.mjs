@@ -1,0 +1,114 @@
+// Prints how much gzipped JavaScript the web build has a browser fetch: before the first screen (the scripts the
+// page names), for a signed-in start (those and the shell's), and in all; beside it, the same stack's minimal app
+// (one screen, the same three fonts, one SVG), built now in a temporary folder from the installed packages.
+// A benchmark: it asserts nothing.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+const app = dirname(dirname(fileURLToPath(import.meta.url)));
+const repo = dirname(app);
+const STATED_MINIMAL = 123_236;
+
+const gz = (path) => gzipSync(readFileSync(path), { level: 9 }).length;
+const say = (line) => process.stdout.write(`${line}\n`);
+const kb = (bytes) => `${(bytes / 1000).toFixed(1)} KB`.padStart(9);
+/** The chunk's name as the export writes it, without the content hash. */
+const chunkName = (file) => file.replace(/-[0-9a-f]{32}\.js$/, '');
+
+/** The gzipped size of every script of an export, and of those its page loads before anything is drawn. */
+function measure(dist) {
+  const scripts = join(dist, '_expo', 'static', 'js', 'web');
+  const all = new Map(readdirSync(scripts).map((file) => [file, gz(join(scripts, file))]));
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const first = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1].split('/').at(-1));
+  const sum = (files) => files.reduce((total, file) => total + (all.get(file) ?? 0), 0);
+  return { all, first, firstBytes: sum(first), totalBytes: sum([...all.keys()]) };
+}
+
+function buildApp() {
+  const result = spawnSync('node', [join(app, 'scripts', 'build-web.mjs'), '--if-stale'], { stdio: 'inherit' });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+const MINIMAL_APP = `import { registerRootComponent } from 'expo';
+import { useFonts } from 'expo-font';
+import { Text, View } from 'react-native';
+import { SvgXml } from 'react-native-svg';
+import BalooBhaijaan2_700Bold from '@expo-google-fonts/baloo-bhaijaan-2/700Bold/BalooBhaijaan2_700Bold.ttf';
+import Tajawal_400Regular from '@expo-google-fonts/tajawal/400Regular/Tajawal_400Regular.ttf';
+import Marhey_700Bold from '@expo-google-fonts/marhey/700Bold/Marhey_700Bold.ttf';
+
+const dot = '<svg viewBox="0 0 10 10"><circle cx="5" cy="5" r="4" fill="#C1272D"/></svg>';
+
+function App() {
+  const [loaded] = useFonts({ BalooBhaijaan2_700Bold, Tajawal_400Regular, Marhey_700Bold });
+  if (!loaded) return null;
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+      <SvgXml xml={dot} width={40} height={40} />
+      <Text style={{ fontFamily: 'Marhey_700Bold' }}>جلسورا</Text>
+      <Text style={{ fontFamily: 'Tajawal_400Regular' }}>هلا والله</Text>
+    </View>
+  );
+}
+
+registerRootComponent(App);
+`;
+
+// The temporary app reaches the repository's packages through a link, which Metro follows once it may watch them.
+const MINIMAL_METRO = `const { getDefaultConfig } = require('expo/metro-config');
+const { realpathSync } = require('node:fs');
+const config = getDefaultConfig(__dirname);
+const packages = realpathSync(__dirname + '/node_modules');
+config.watchFolders = [packages];
+config.resolver.nodeModulesPaths = [packages];
+module.exports = config;
+`;
+
+/** The minimal app's first-screen JavaScript, or nothing when it could not be built here. */
+function minimalApp() {
+  const dir = mkdtempSync(join(tmpdir(), 'jalsora-minimal-'));
+  try {
+    symlinkSync(join(repo, 'node_modules'), join(dir, 'node_modules'), 'dir');
+    writeFileSync(join(dir, 'package.json'), JSON.stringify({ name: 'minimal', private: true, main: 'index.js' }));
+    const web = { bundler: 'metro', output: 'single' };
+    writeFileSync(join(dir, 'app.json'), JSON.stringify({ expo: { name: 'minimal', slug: 'minimal', web } }));
+    writeFileSync(join(dir, 'index.js'), MINIMAL_APP);
+    writeFileSync(join(dir, 'metro.config.js'), MINIMAL_METRO);
+    const result = spawnSync(
+      'node',
+      [join(repo, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', 'web', '--output-dir', 'dist'],
+      { cwd: dir, encoding: 'utf8', env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } },
+    );
+    if (result.status !== 0) {
+      process.stderr.write(`${result.stderr.trim().split('\n').slice(-5).join('\n')}\n`);
+      return undefined;
+    }
+    return measure(join(dir, 'dist')).firstBytes;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+buildApp();
+const build = measure(join(app, 'dist'));
+const shell = [...build.all.keys()].find((file) => chunkName(file) === 'AppShell');
+const signedIn = build.firstBytes + (shell === undefined ? 0 : (build.all.get(shell) ?? 0));
+const built = minimalApp();
+const minimal = built ?? STATED_MINIMAL;
+
+say('gzipped JavaScript of the web build (app/dist):');
+say(`${kb(build.firstBytes)}  before the first screen (${build.first.map(chunkName).join(', ')})`);
+say(`${kb(signedIn)}  before a signed-in start's home tab (and AppShell)`);
+say(`${kb(build.totalBytes)}  in all, ${build.all.size} scripts`);
+say(
+  `${kb(minimal)}  the minimal app of the same stack, ${built === undefined ? 'as stated (it did not build here)' : 'built now'}`,
+);
+say(`${(build.firstBytes / minimal).toFixed(2).padStart(7)} ×  the first screen's share of it (at most 2 ×)`);
+say('fetched when first drawn:');
+const later = [...build.all].filter(([file]) => !build.first.includes(file)).sort((a, b) => b[1] - a[1]);
+for (const [file, bytes] of later) say(`${kb(bytes)}  ${chunkName(file)}`);
