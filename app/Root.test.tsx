@@ -1,6 +1,6 @@
 import { Api, Inbox, Store } from '@jalsora/core';
 import { CHANNELS, channelFor } from './boot';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { inviteFrom, lifecycleChanged, resetRootForTests, Root } from './Root';
 import { Jl } from './model/Jl';
 import { framed, setUpCore } from './testing';
@@ -11,6 +11,14 @@ jest.mock('./platform/links', () => ({
   initialLink: async () => mockOpenedWith,
   onLink: () => () => undefined,
 }));
+
+// The waiting screen's code does not arrive, as a script that could not be fetched, until the one test that draws
+// that screen lets it through: every mount fetches the later screens ahead, and a screen once fetched is kept.
+let mockPendingFails = true;
+jest.mock('./screens/PendingScreen', () => {
+  if (mockPendingFails) throw new Error('Loading module failed');
+  return jest.requireActual('./screens/PendingScreen');
+});
 
 // Lets the one-time start (which awaits the initial link), boot (after the first frame) and the fade finish.
 async function settle() {
@@ -111,6 +119,24 @@ describe('changing screens', () => {
     expect(screen.queryByTestId('screen-welcome', { includeHiddenElements: true })).toBeNull();
     expect(screen.queryByTestId('screen-start', { includeHiddenElements: true })).toBeNull();
     expect(screen.getByTestId('screen-join')).toBeTruthy();
+  });
+});
+
+describe('a screen whose code has not arrived', () => {
+  it('says so in Arabic in place of the screen, and draws the screen once a retry brings it', async () => {
+    const jl = new Jl();
+    await mount(jl);
+    jl.stopPolling();
+    act(() => jl.go('pending'));
+    await settle();
+    expect(screen.getByText('ما قدرنا نفتحها')).toBeTruthy();
+    expect(screen.queryByTestId('screen-pending')).toBeNull();
+
+    mockPendingFails = false;
+    fireEvent.press(screen.getByRole('button', { name: 'حاول مرة ثانية' }));
+    await settle();
+    expect(screen.getByTestId('screen-pending')).toBeTruthy();
+    expect(screen.queryByText('ما قدرنا نفتحها')).toBeNull();
   });
 });
 
