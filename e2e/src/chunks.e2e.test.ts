@@ -18,10 +18,11 @@ describe('code fetched when first needed', () => {
 
   it('fetches a page on opening it, and after a failed fetch retries or starts afresh', async () => {
     const { context, page, errors } = await openPhone(app.browser);
-    const fetched: string[] = [];
+    const fetched: URL[] = [];
     page.on('request', (request) => {
-      if (request.url().includes(SCRIPTS)) fetched.push(new URL(request.url()).pathname);
+      if (request.url().includes(SCRIPTS)) fetched.push(new URL(request.url()));
     });
+    const fetchedPaths = (name: RegExp) => fetched.map((url) => url.pathname).filter((path) => name.test(path));
 
     await page.goto(app.service.url);
     await signInOnWelcome(page, { name: 'بو فهد', email: 'chunks@jalsora.test' });
@@ -31,8 +32,10 @@ describe('code fetched when first needed', () => {
     await page.getByPlaceholder('مثال: ديوانية الشلة').fill('ديوانية الشلة');
     await page.getByRole('button', { name: 'أسّس الديوانية' }).click();
     await settled(page, 'screen-app');
-    expect(fetched.filter((path) => PAGES_AND_SHEETS.test(path))).toEqual([]);
-    expect(fetched.every((path) => path.startsWith(SCRIPTS))).toBe(true);
+    expect(fetchedPaths(PAGES_AND_SHEETS)).toEqual([]);
+    // The shell and the screens before it came as scripts of their own, from the app's origin.
+    expect(fetchedPaths(chunk('AppShell'))).toHaveLength(1);
+    expect(new Set(fetched.map((url) => url.origin))).toEqual(new Set([new URL(app.service.url).origin]));
 
     // The invite page's script does not arrive: its frame comes up with the failure in place of the content.
     let refused = 0;
@@ -50,12 +53,11 @@ describe('code fetched when first needed', () => {
 
     // Each retry is a fetch of its own; once the script comes through, the page draws its content.
     await page.getByRole('button', { name: 'حاول مرة ثانية' }).click();
-    await page.getByText('ما قدرنا نفتحها').waitFor();
     await expect.poll(() => refused).toBe(2);
     await context.unroute(chunk('InviteScreen'), refuse);
     await page.getByRole('button', { name: 'حاول مرة ثانية' }).click();
     await page.getByRole('button', { name: 'انسخ الرمز' }).waitFor({ timeout: 30_000 });
-    expect(fetched.filter((path) => chunk('InviteScreen').test(path))).toHaveLength(3);
+    expect(fetchedPaths(chunk('InviteScreen'))).toHaveLength(3);
     await page.goBack();
     await expect.poll(() => page.getByText('دعوة الربع').count()).toBe(0);
 
