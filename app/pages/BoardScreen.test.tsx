@@ -3,7 +3,8 @@ import type { JsonMap } from '@jalsora/core';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { framed, RecordingJl, setUpCore, stateDoc } from '../testing';
-import { BoardScreen, openBoardPage } from './BoardScreen';
+import { BoardScreen } from './BoardScreen';
+import { openBoardPage } from './openBoardPage';
 
 const MEMBERS: JsonMap[] = [
   { id: 1, name: 'بو فهد', role: 'manager' },

@@ -1,42 +1,19 @@
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useJl } from '../JlScope';
-import { Jl } from '../model/Jl';
+import type { Jl } from '../model/Jl';
 import { noteColour } from '../model/notes';
-import { pushPage } from '../shell/pages';
-import { openNewNote, PAPERS } from '../sheets/NoteSheet';
-import { CorkPainter, iconOf } from '../ui/art';
+import { PAPERS } from '../sheets/papers';
+import { CorkPainter } from '../ui/art';
 import { confirm } from '../ui/dialogs';
 import { timeAgo } from '../ui/format';
-import { InkButton, JlText, StrokeMark, Tiny } from '../ui/kit';
+import { JlText, StrokeMark, Tiny } from '../ui/kit';
 import { FeeBanner } from '../ui/kit/FeeBanner';
 import { C, F, hardShadow, R, S } from '../ui/theme';
 
 const CORK = '#B9834F';
 const NOTE_INK = '#2B2118';
 const X = 'M6 6l12 12M18 6L6 18';
-
-/** Opens the board of notes over the current screen; settles when it is closed. */
-export function openBoardPage(jl: Jl = Jl.i): Promise<void> {
-  return pushPage({
-    title: 'اللوحة',
-    sub: 'إعلانات الديوانية.. علّق اللي تبي',
-    icon: 'board',
-    scroll: true,
-    onRefresh: () => jl.refresh(),
-    actions: [
-      <InkButton
-        key="pin"
-        label="علّق ورقة"
-        icon={iconOf('plus')}
-        kind="primary"
-        small
-        onTap={() => void openNewNote(jl)}
-      />,
-    ],
-    body: () => <BoardScreen />,
-  });
-}
 
 /** Asks before a note comes down; only a yes removes it. */
 async function removeNote(jl: Jl, id: number): Promise<void> {

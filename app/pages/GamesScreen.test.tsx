@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { playerLines, playersProblem, togglePlayer } from '../model/games';
 import { framed, RecordingJl, setUpCore, stateDoc } from '../testing';
 import { C } from '../ui/theme';
-import { openGamesPage } from './GamesScreen';
+import { openGamesPage } from './openGamesPage';
 
 const MEMBERS: JsonMap[] = [
   { id: 1, name: 'بو فهد', role: 'manager' },

@@ -3,40 +3,17 @@ import * as Haptics from 'expo-haptics';
 import { Fragment, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useJl } from '../JlScope';
-import { Jl } from '../model/Jl';
+import type { Jl } from '../model/Jl';
 import { isLeading } from '../model/games';
 import type { ScoreStep } from '../model/games';
-import { pushPage, usePage } from '../shell/pages';
-import { openGameNote } from '../sheets/GameNoteSheet';
-import { openNewGame } from '../sheets/NewGameSheet';
+import { usePage } from '../shell/pages';
+import { openGameNote } from '../sheets/openGameNote';
 import { iconOf, JlIcon } from '../ui/art';
 import { confirm } from '../ui/dialogs';
 import { fmtNum, timeAgo } from '../ui/format';
 import { EmptyState, InkBox, InkButton, JlText, ltr, Tiny } from '../ui/kit';
 import { usePressMotion } from '../ui/kit/InkButton';
 import { C, F, INK_LINE, R, S } from '../ui/theme';
-
-/** Opens the live games over the current screen; settles when it is closed. */
-export function openGamesPage(jl: Jl = Jl.i): Promise<void> {
-  return pushPage({
-    title: 'الألعاب',
-    sub: 'عدّاد نقاط وحَكَم وذاكرة',
-    icon: 'trophy',
-    scroll: true,
-    onRefresh: () => jl.refresh(),
-    actions: [
-      <InkButton
-        key="new"
-        label="لعبة"
-        icon={iconOf('plus')}
-        kind="primary"
-        small
-        onTap={() => void openNewGame(jl)}
-      />,
-    ],
-    body: () => <GamesScreen />,
-  });
-}
 
 /** Every live game as a counter, and the keeper, who counts and referees too. */
 export function GamesScreen() {

@@ -1,18 +1,11 @@
 import { MAX_GAME_NOTE } from '@jalsora/core';
 import { useState } from 'react';
 import { View } from 'react-native';
-import { Jl } from '../model/Jl';
 import { iconOf } from '../ui/art';
-import { showSheet } from '../ui/dialogs';
 import type { SheetClose } from '../ui/dialogs';
 import { Field, InkButton, InkInput } from '../ui/kit';
 
-/** Asks for a referee's or a memory note on a game and records it once the sheet has closed. */
-export async function openGameNote(gameId: number, jl: Jl = Jl.i): Promise<void> {
-  const text = await showSheet<string>('ملاحظة على اللعبة', (close) => <GameNoteSheet close={close} />);
-  if (text !== undefined) await jl.games.note(gameId, text);
-}
-
+/** A referee's or a memory note on a game; an empty one is not taken. */
 export function GameNoteSheet({ close }: { close: SheetClose<string> }) {
   const [text, setText] = useState('');
   const save = () => {

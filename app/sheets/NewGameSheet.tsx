@@ -1,20 +1,13 @@
 import { MAX_GAME_NAME } from '@jalsora/core';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Jl } from '../model/Jl';
+import type { Jl } from '../model/Jl';
 import { DEFAULT_GAME_NAME, playerLines, playersProblem, togglePlayer } from '../model/games';
 import type { NewGame } from '../model/games';
 import { iconOf } from '../ui/art';
-import { showSheet } from '../ui/dialogs';
 import type { SheetClose } from '../ui/dialogs';
 import { Chip, errLine, Field, InkButton, InkInput, JlText } from '../ui/kit';
 import { C, F, S } from '../ui/theme';
-
-/** Asks for a new game and starts it once the sheet has closed. */
-export async function openNewGame(jl: Jl = Jl.i): Promise<void> {
-  const game = await showSheet<NewGame>('لعبة جديدة', (close) => <NewGameSheet jl={jl} close={close} />);
-  if (game !== undefined) await jl.games.start(game);
-}
 
 /** The game's name and its players or teams, one to a line, or picked from the members. */
 export function NewGameSheet({ jl, close }: { jl: Jl; close: SheetClose<NewGame> }) {

@@ -1,34 +1,21 @@
 import { MAX_NOTE } from '@jalsora/core';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
-import { Jl } from '../model/Jl';
 import { NOTE_COLOURS } from '../model/notes';
 import type { NoteColour } from '../model/notes';
 import { iconOf } from '../ui/art';
-import { showSheet, toast } from '../ui/dialogs';
+import { toast } from '../ui/dialogs';
 import type { SheetClose } from '../ui/dialogs';
 import { Field, InkButton, InkInput } from '../ui/kit';
 import { C, hardShadow, INK_LINE, S } from '../ui/theme';
-
-/** The paper of each colour, and what a screen reader calls it. */
-export const PAPERS: Readonly<Record<NoteColour, { hex: string; name: string }>> = {
-  yellow: { hex: '#FFF59D', name: 'أصفر' },
-  pink: { hex: '#FFC1CC', name: 'وردي' },
-  green: { hex: '#C5F0C0', name: 'أخضر' },
-  blue: { hex: '#BFE3FF', name: 'أزرق' },
-  orange: { hex: '#FFD59E', name: 'برتقالي' },
-};
+import { PAPERS } from './papers';
 
 const SWATCH_MS = 120;
 
-type NewNote = { text: string; colour: NoteColour };
+/** A note to pin: its text and its paper. */
+export type NewNote = { text: string; colour: NoteColour };
 
-/** Asks for a note and pins it once the sheet has closed; an unsent note is not kept. */
-export async function openNewNote(jl: Jl = Jl.i): Promise<void> {
-  const note = await showSheet<NewNote>('علّق ورقة', (close) => <NoteSheet close={close} />);
-  if (note !== undefined) await jl.notes.pin(note.text, note.colour);
-}
-
+/** The note's text and the paper it goes on; an empty note is refused with the sheet left open. */
 export function NoteSheet({ close }: { close: SheetClose<NewNote> }) {
   const [text, setText] = useState('');
   const [colour, setColour] = useState<NoteColour>('yellow');

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { useJl } from '../JlScope';
 import type { Jl } from '../model/Jl';
-import { openBoardPage } from '../pages/BoardScreen';
-import { openGamesPage } from '../pages/GamesScreen';
+import { openBoardPage } from '../pages/openBoardPage';
+import { openGamesPage } from '../pages/openGamesPage';
 import { openSchedulePage } from '../pages/openSchedulePage';
 import { openSubscriptionPage } from '../pages/openSubscriptionPage';
 import { JlIcon } from '../ui/art';
