@@ -7,24 +7,12 @@ import { PREF_KINDS } from '../model/notifications';
 import type { Permission } from '../model/notifications';
 import { onLifecycle } from '../platform/lifecycle';
 import { allowHint } from '../platform/notifications';
-import { noticeIcon } from '../sheets/NoticesSheet';
-import { pushPage } from '../shell/pages';
+import { noticeIcon } from '../sheets/noticeIcon';
 import { iconOf, JlIcon } from '../ui/art';
 import { timeAgo } from '../ui/format';
 import { HintBox, InkBox, InkButton, InkList, JlText, Pill, SecTitle, Tiny } from '../ui/kit';
 import { PrefRow } from '../ui/kit/PrefRow';
 import { C, F, S } from '../ui/theme';
-
-/** Opens the notification settings over the current screen; settles when they are closed. */
-export function openNotificationsPage(): Promise<void> {
-  return pushPage({
-    title: 'التنبيهات',
-    sub: 'تحكّم بما يوصلك من الراعي',
-    icon: 'bell',
-    scroll: true,
-    body: () => <NotificationsScreen />,
-  });
-}
 
 /** The status pill: whether this device lets the app notify, and whether the master switch lets anything through. */
 function statusPill(permission: Permission, isMasterOn: boolean): { text: string; color: string } {

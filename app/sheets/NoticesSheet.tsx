@@ -5,24 +5,7 @@ import { iconOf, JlIcon } from '../ui/art';
 import { timeAgo } from '../ui/format';
 import { EmptyState, InkList, JlText } from '../ui/kit';
 import { C, F, S } from '../ui/theme';
-
-const NOTICE_ICONS: ReadonlyMap<string, string> = new Map([
-  ['checkin', 'keeper'],
-  ['dues', 'subscription'],
-  ['announce', 'megaphone'],
-  ['tell', 'envelope'],
-  ['split', 'split'],
-  ['join', 'members'],
-  ['request', 'hand'],
-  ['approved', 'check'],
-  ['fee', 'subscription'],
-  ['role', 'badge'],
-]);
-
-/** The picture of a notice's kind; a kind the app does not know yet rings the bell. */
-export function noticeIcon(kind: string): string {
-  return NOTICE_ICONS.get(kind) ?? 'bell';
-}
+import { noticeIcon } from './noticeIcon';
 
 /** The open diwaniya's notices, those not read yet shaded. */
 export function NoticesSheet() {
