@@ -1,17 +1,11 @@
 import { QindoCore } from '@jalsora/core';
 import { Linking, StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
-import { pushPage } from '../shell/pages';
 import { iconOf } from '../ui/art';
 import { toast } from '../ui/dialogs';
 import { InkBox, InkButton, JlText, MAKER, QindoMark, Tiny } from '../ui/kit';
 import { C, F, hardShadow, INK_LINE, R, S } from '../ui/theme';
-import { openSupportPage } from './SupportScreen';
-
-/** Opens the page about the app and its maker over the current screen; settles when it is closed. */
-export function openAboutPage(): Promise<void> {
-  return pushPage({ title: 'من نحن', sub: 'جلسورا وقندو', icon: 'help', scroll: true, body: () => <AboutScreen /> });
-}
+import { openSupportPage } from './openSupportPage';
 
 async function openMakerSite(): Promise<void> {
   try {

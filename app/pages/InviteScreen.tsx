@@ -2,12 +2,12 @@ import type { DiwaniyaRecord } from '@jalsora/core';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useJl } from '../JlScope';
 import { usePage } from '../shell/pages';
-import { Jl } from '../model/Jl';
 import { iconOf, JlIcon } from '../ui/art';
-import { confirm, toast } from '../ui/dialogs';
+import { toast } from '../ui/dialogs';
 import { ButtonRow, InkBox, InkButton, JlText } from '../ui/kit';
 import { copyText, shareOrCopy } from '../ui/share';
 import { C, F, INK_LINE, R, S } from '../ui/theme';
+import { newInvite } from './newInvite';
 
 const NEW_LINK_NOTE = 'لو انتشر الرابط لغير الربع، أنشئ رابطاً جديداً ويبطل القديم فوراً';
 
@@ -29,12 +29,6 @@ export function shareInvite(diwaniya: DiwaniyaRecord): Promise<void> {
     subject,
     dialogTitle: subject,
   });
-}
-
-/** Replaces the invite link, once the manager has said yes; the old one stops working at the service. */
-export async function newInvite(jl: Jl = Jl.i): Promise<void> {
-  if (!(await confirm('تبطل الرابط القديم وتنشئ جديداً؟', { yes: 'رابط جديد', no: 'لا' }))) return;
-  await jl.invites.renew();
 }
 
 /** The invite page's content: the code, the link, the ways to pass them on. */

@@ -5,7 +5,8 @@ import { Jl } from '../model/Jl';
 import type { Change } from '../model/JlCore';
 import { framed, setUpCore, stateDoc } from '../testing';
 import { messengerKey } from '../ui/dialogs';
-import { openSettingsPage, readFee } from './SettingsScreen';
+import { openSettingsPage } from './openSettingsPage';
+import { readFee } from './SettingsScreen';
 
 /** A model whose changes and profile reads are answered here, as the service would answer them. */
 class AnsweredJl extends Jl {

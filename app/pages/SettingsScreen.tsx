@@ -5,8 +5,8 @@ import { StyleSheet, View } from 'react-native';
 import { useJl } from '../JlScope';
 import type { Jl } from '../model/Jl';
 import type { Founding } from '../model/diwaniyas';
-import { CURRENCIES, DIWANIYA_ICONS, ICON_NAMES, PAY_METHODS } from '../screens/CreateScreen';
-import { pushPage, usePage } from '../shell/pages';
+import { CURRENCIES, DIWANIYA_ICONS, ICON_NAMES, PAY_METHODS } from '../screens/founding';
+import { usePage } from '../shell/pages';
 import { iconOf, JlIcon } from '../ui/art';
 import { toast } from '../ui/dialogs';
 import {
@@ -24,18 +24,7 @@ import {
 import { latinDigits } from '../ui/kit/amounts';
 import { C, F, S } from '../ui/theme';
 import { useIsShown } from '../ui/useIsShown';
-import { newInvite } from './InviteScreen';
-
-/** Opens the manager's settings over the current screen; settles when it is closed. */
-export function openSettingsPage(): Promise<void> {
-  return pushPage({
-    title: 'إعدادات الديوانية',
-    sub: 'للمدير',
-    icon: 'edit',
-    scroll: true,
-    body: () => <SettingsScreen />,
-  });
-}
+import { newInvite } from './newInvite';
 
 // The lines one condition may take: the agreement lists each as a short clause.
 const CONDITION_LINES = 3;

@@ -5,7 +5,6 @@ import { Keyboard, StyleSheet, View } from 'react-native';
 import { useJl } from '../JlScope';
 import { isFinished } from '../model/support';
 import type { SupportKind } from '../model/support';
-import { pushPage } from '../shell/pages';
 import { iconOf, JlIcon } from '../ui/art';
 import type { IconKey } from '../ui/art';
 import { toast } from '../ui/dialogs';
@@ -13,17 +12,6 @@ import { timeAgo } from '../ui/format';
 import { ChipPick, InkBox, InkButton, InkInput, InkList, JlText, SecTitle, Tag } from '../ui/kit';
 import { C, F, S } from '../ui/theme';
 import { useIsShown } from '../ui/useIsShown';
-
-/** Opens the page for writing to the makers over the current screen; settles when it is closed. */
-export function openSupportPage(): Promise<void> {
-  return pushPage({
-    title: 'دعم وتطوير',
-    sub: 'فريق جلسورا يسمعك',
-    icon: 'support',
-    scroll: true,
-    body: () => <SupportScreen />,
-  });
-}
 
 const KINDS: Readonly<Record<SupportKind, { icon: IconKey; label: string; hint: string }>> = {
   support: { icon: 'help', label: 'أحتاج مساعدة', hint: 'اشرح لنا المشكلة أو وش تحتاج..' },

@@ -4,37 +4,11 @@ import { StyleSheet, View } from 'react-native';
 import { useJl } from '../JlScope';
 import type { Founding } from '../model/diwaniyas';
 import { iconOf, JlIcon } from '../ui/art';
-import type { IconKey } from '../ui/art';
 import { toast } from '../ui/dialogs';
 import { ChipPick, Field, Frame, InkButton, InkInput } from '../ui/kit';
 import { S } from '../ui/theme';
 import { useIsShown } from '../ui/useIsShown';
-
-export const DIWANIYA_ICONS = [
-  'dallah',
-  'home',
-  'moon',
-  'ember',
-  'tea',
-  'cards',
-  'ball',
-  'tent',
-] as const satisfies readonly IconKey[];
-
-/** What each emblem is called, for a screen reader. */
-export const ICON_NAMES: Record<(typeof DIWANIYA_ICONS)[number], string> = {
-  dallah: 'دلة',
-  home: 'بيت',
-  moon: 'هلال',
-  ember: 'جمر',
-  tea: 'شاي',
-  cards: 'ورق',
-  ball: 'كورة',
-  tent: 'خيمة',
-};
-export const CURRENCIES = ['ريال', 'دينار', 'درهم'] as const;
-export const DUE_DAYS = [1, 5, 10, 15, 25] as const;
-export const PAY_METHODS = ['تحويل بنكي', 'كاش', 'تحويل محفظة'] as const;
+import { CURRENCIES, DIWANIYA_ICONS, DUE_DAYS, ICON_NAMES, PAY_METHODS } from './founding';
 
 /** What the founding form holds while it is being filled in. */
 export type CreateForm = {

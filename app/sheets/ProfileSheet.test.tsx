@@ -7,7 +7,8 @@ import type { Change } from '../model/JlCore';
 import { workingLook } from '../model/portrait';
 import { framed, setUpCore, stateDoc } from '../testing';
 import { avatarFor } from '../ui/art';
-import { luminance, openProfile } from './ProfileSheet';
+import { openProfile } from './openProfile';
+import { luminance } from './ProfileSheet';
 
 class RecordingJl extends Jl {
   calls: Change[] = [];

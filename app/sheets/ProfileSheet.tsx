@@ -2,11 +2,9 @@ import { MAX_DISPLAY_NAME } from '@jalsora/core';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useJl } from '../JlScope';
-import { Jl } from '../model/Jl';
 import type { Look } from '../model/portrait';
 import { Avatar } from '../ui/art';
 import { AVATAR_BACKGROUNDS, AVATAR_SKINS } from '../ui/art/avatar';
-import { showSheet } from '../ui/dialogs';
 import type { SheetClose } from '../ui/dialogs';
 import { CHIP_MS, ChipPick, Field, InkButton, InkInput, StrokeMark } from '../ui/kit';
 import { C, hardShadow, INK_LINE, S } from '../ui/theme';
@@ -48,13 +46,8 @@ export function luminance(hex: string): number {
   return 0.2126 * channel(1) + 0.7152 * channel(3) + 0.0722 * channel(5);
 }
 
-type Saved = { name: string; look: Look };
-
-/** Opens the sheet of how the user appears in the open diwaniya; saves once it has closed. */
-export async function openProfile(jl: Jl = Jl.i): Promise<void> {
-  const saved = await showSheet<Saved>('شكلك في الديوانية', (close) => <ProfileSheet close={close} />);
-  if (saved !== undefined) await jl.portrait.save(saved.name, saved.look);
-}
+/** What the sheet closes with: the name and the portrait to save. */
+export type Saved = { name: string; look: Look };
 
 /** The name the group sees and the portrait, with a preview that follows every choice. */
 export function ProfileSheet({ close }: { close: SheetClose<Saved> }) {
