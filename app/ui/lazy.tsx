@@ -25,7 +25,8 @@ type Status<P> = { kind: 'idle' | 'loading' | 'failed' } | { kind: 'ready'; Part
  * The component that `load` yields, drawn with the props it is given once its code has arrived. `load` calls
  * `import()` on the part's own file: on the web the bundler gives that file (with whatever only it uses) a script of
  * its own, fetched from the app's origin on the first drawing, so the first screen never waits for it. A file
- * imported plainly anywhere else comes with the first script after all.
+ * also imported plainly elsewhere goes with that importer's script instead, and one that two lazily loaded files
+ * share goes with the first script.
  *
  *   const BoardScreen = lazyPart(() => import('./BoardScreen').then((m) => m.BoardScreen));
  */
