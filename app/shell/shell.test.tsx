@@ -12,7 +12,6 @@ import { noticeIcon } from '../sheets/noticeIcon';
 import { openNotices } from '../sheets/openNotices';
 import { AppShell } from './AppShell';
 import { TabBar } from './TabBar';
-import { StandInTab } from '../tabs/StandInTab';
 
 const core = setUpCore();
 
@@ -114,15 +113,6 @@ describe('the shell', () => {
     expect(back()).toBe(true);
     expect(jl.tab).toBe('home');
     expect(back()).toBe(false);
-  });
-
-  it('names a tab that is not drawn yet', () => {
-    const jl = new Jl();
-    jl.scr = 'app';
-    jl.doc = stateDoc(docFor({ id: 1, role: 'member' }));
-    mount(jl, <StandInTab tab={{ id: 'more', icon: 'more', label: 'المزيد' }} />);
-    expect(screen.getByText('هذي الصفحة جاية قريب')).toBeTruthy();
-    expect(screen.getAllByText('المزيد').length).toBeGreaterThan(1);
   });
 });
 

@@ -12,7 +12,7 @@ const SCRIPTS = '/_expo/static/js/web/';
 /** The chunk of a page or sheet, named after its file; the export adds the content's hash. */
 const chunk = (name: string) => new RegExp(`${SCRIPTS}${name}-[0-9a-f]{32}\\.js$`);
 const PAGES = ['Invite', 'Schedule', 'Subscription', 'Board', 'Games', 'Notifications', 'Settings', 'Support', 'About'];
-const PAGES_AND_SHEETS = new RegExp(`/((${PAGES.join('|')})Screen|SoonPage|\\w+Sheet)-[0-9a-f]{32}\\.js$`);
+const PAGES_AND_SHEETS = new RegExp(`/((${PAGES.join('|')})Screen|\\w+Sheet)-[0-9a-f]{32}\\.js$`);
 
 describe('code fetched when first needed', () => {
   const app = serveWebApp();
