@@ -224,6 +224,14 @@ export const browserAuthRoutes: FastifyPluginAsyncZod = async (app) => {
     return sendPage(reply, status, messagePage(SignInText.failedTitle, text));
   });
 
+  // A link to the page carries the app's challenge and, from a browser, the page to return to.
+  const pageLinkQuery = z.object({ s: z.string().max(200).optional(), r: z.string().max(1000).optional() });
+  // A broken link spends the address's allowance of broken links, not that of a real sign-in.
+  const brokenLink = (request: FastifyRequest, reply: FastifyReply, page: string): FastifyReply => {
+    spend(limiter, request, 'page');
+    return sendPage(reply, 400, page);
+  };
+
   const provider = oidcSettings(app.config);
   const discover = provider === undefined ? undefined : oidcDiscovery(provider);
   const providerClient = (request: FastifyRequest) => {
@@ -242,30 +250,20 @@ export const browserAuthRoutes: FastifyPluginAsyncZod = async (app) => {
     hasLocalForm: app.config.localSignIn,
   });
 
-  app.get(
-    LOGIN_PAGE_PATH,
-    {
-      schema: { querystring: z.object({ s: z.string().max(200).optional(), r: z.string().max(1000).optional() }) },
-    },
-    async (request, reply) => {
-      const { s, r } = request.query;
-      const broken = (page: string): FastifyReply => {
-        spend(limiter, request, 'page');
-        return sendPage(reply, 400, page);
-      };
-      if (s === undefined || !isChallenge(s)) return broken(badLinkPage());
-      if (appReturnBase(app.publicUrl(), r) === undefined) return broken(badReturnPage());
-      if (!app.config.localSignIn && provider === undefined) {
-        const text = app.config.googleClientId === null ? SignInText.unavailable : SignInText.useTheApp;
-        return sendPage(reply, 503, unavailablePage(text));
-      }
-      return sendPage(
-        reply,
-        200,
-        loginFormPage({ ...form({ challenge: s, returnPath: r }), name: '', email: '', error: undefined }),
-      );
-    },
-  );
+  app.get(LOGIN_PAGE_PATH, { schema: { querystring: pageLinkQuery } }, async (request, reply) => {
+    const { s, r } = request.query;
+    if (s === undefined || !isChallenge(s)) return brokenLink(request, reply, badLinkPage());
+    if (appReturnBase(app.publicUrl(), r) === undefined) return brokenLink(request, reply, badReturnPage());
+    if (!app.config.localSignIn && provider === undefined) {
+      const text = app.config.googleClientId === null ? SignInText.unavailable : SignInText.useTheApp;
+      return sendPage(reply, 503, unavailablePage(text));
+    }
+    return sendPage(
+      reply,
+      200,
+      loginFormPage({ ...form({ challenge: s, returnPath: r }), name: '', email: '', error: undefined }),
+    );
+  });
 
   app.post(
     LOGIN_PAGE_PATH,
@@ -309,29 +307,19 @@ export const browserAuthRoutes: FastifyPluginAsyncZod = async (app) => {
     },
   );
 
-  app.get(
-    PROVIDER_START_PATH,
-    {
-      schema: { querystring: z.object({ s: z.string().max(200).optional(), r: z.string().max(1000).optional() }) },
-    },
-    async (request, reply) => {
-      const { s, r } = request.query;
-      const broken = (page: string): FastifyReply => {
-        spend(limiter, request, 'page');
-        return sendPage(reply, 400, page);
-      };
-      if (s === undefined || !isChallenge(s)) return broken(badLinkPage());
-      if (appReturnBase(app.publicUrl(), r) === undefined) return broken(badReturnPage());
-      const client = await providerClient(request);
-      spend(limiter, request, 'providerStarts');
-      const target = await startOidcFlow(app.db, app.clock, client, {
-        challenge: s,
-        returnPath: r,
-        redirectUri: redirectUri(),
-      });
-      return reply.redirect(target.href, 303);
-    },
-  );
+  app.get(PROVIDER_START_PATH, { schema: { querystring: pageLinkQuery } }, async (request, reply) => {
+    const { s, r } = request.query;
+    if (s === undefined || !isChallenge(s)) return brokenLink(request, reply, badLinkPage());
+    if (appReturnBase(app.publicUrl(), r) === undefined) return brokenLink(request, reply, badReturnPage());
+    const client = await providerClient(request);
+    spend(limiter, request, 'providerStarts');
+    const target = await startOidcFlow(app.db, app.clock, client, {
+      challenge: s,
+      returnPath: r,
+      redirectUri: redirectUri(),
+    });
+    return reply.redirect(target.href, 303);
+  });
 
   // The provider's answer: its query is read as the provider sent it, so no schema stands in front of it.
   app.get(PROVIDER_CALLBACK_PATH, async (request, reply) => {
