@@ -4,7 +4,7 @@ import { Api, ApiError, type ApiOptions } from './api';
 import { toBase64 } from './base64';
 import { QindoCore, type QindoConfig } from './config';
 import { DEp, inDiwaniya, NativeEp } from './endpoints';
-import { fakePlatform, MemorySealKeyHolder, type FakePlatform } from './fakes';
+import { fakePlatform, MemorySealKeyHolder, testConfig, type FakePlatform } from './fakes';
 import { fetchTransport } from './http';
 import type { JsonMap } from './json';
 import type { Platform } from './platform';
@@ -21,14 +21,7 @@ const text = {
   busy: 'الخادم مشغول لحظة — حاول بعد قليل',
 };
 
-const configFor = (base: string): QindoConfig => ({
-  app: 'jalsora',
-  scheme: 'jalsora',
-  apiPath: '/api/jalsora',
-  version: '1.0.2',
-  prefix: 'jl_',
-  base,
-});
+const configFor = (base: string): QindoConfig => testConfig(base);
 
 /** Lets every promise that can settle now settle. */
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));

@@ -6,7 +6,7 @@ import * as auth from './auth';
 import { googleLogin, googleSignOut, isLoginCallback, newVerifier, resumePendingLogin, verifierIndex } from './auth';
 import type { LoginResult } from './auth';
 import { QindoCore, type QindoConfig } from './config';
-import { fakePlatform, FakeCrypto, type FakePlatform, type MemoryDisk } from './fakes';
+import { fakePlatform, FakeCrypto, testConfig, type FakePlatform, type MemoryDisk } from './fakes';
 import { fetchTransport } from './http';
 import type { JsonMap } from './json';
 import type { AuthSessionResult, GooglePickerResult } from './platform';
@@ -35,14 +35,7 @@ const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 const sha256 = (value: string) => createHash('sha256').update(value, 'utf8').digest('hex');
 
-const configFor = (base: string): QindoConfig => ({
-  app: 'jalsora',
-  scheme: 'jalsora',
-  apiPath: '/api/jalsora',
-  version: '1.0.2',
-  prefix: 'jl_',
-  base,
-});
+const configFor = (base: string): QindoConfig => testConfig(base);
 
 /** How the stand-in service answers one route: a status and body, or a broken connection. */
 type Route = (body: JsonMap) => { status: number; body: unknown } | 'hang up';

@@ -1,19 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Api } from './api';
 import { QindoCore, type QindoConfig } from './config';
-import { fakePlatform } from './fakes';
+import { fakePlatform, testConfig } from './fakes';
 import { Store } from './store';
 
 const unconfigured = new Error('QindoCore.configure() لم تُستدعَ');
 
-const config: QindoConfig = {
-  app: 'jalsora',
-  scheme: 'jalsora',
-  apiPath: '/api/jalsora',
-  version: '1.0.2',
-  prefix: 'jl_',
-  base: 'http://127.0.0.1:9',
-};
+const config: QindoConfig = testConfig('http://127.0.0.1:9');
 
 /** What an operation threw or rejected with, sync or async alike. */
 async function failureOf(operation: () => unknown): Promise<unknown> {

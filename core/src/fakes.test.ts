@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Api } from './api';
 import { QindoCore } from './config';
-import { FakeCrypto, fakePlatform, type FakePlatform } from './fakes';
+import { FakeCrypto, fakePlatform, testConfig, type FakePlatform } from './fakes';
 import { Store } from './store';
 
 describe('FakeHttp behind the real client', () => {
@@ -9,17 +9,7 @@ describe('FakeHttp behind the real client', () => {
 
   beforeEach(async () => {
     fake = fakePlatform();
-    QindoCore.configure(
-      {
-        app: 'jalsora',
-        scheme: 'jalsora',
-        apiPath: '/api/jalsora',
-        version: '1.0.2',
-        prefix: 'jl_',
-        base: 'https://svc.test',
-      },
-      fake.platform,
-    );
+    QindoCore.configure(testConfig(), fake.platform);
     await Store.init();
   });
 

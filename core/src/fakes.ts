@@ -1,6 +1,7 @@
 // In-memory stand-ins for every platform port, for the tests of core and of the app. The HTTP fake is for app
 // tests that need scripted replies; the client itself is tested against a real local server.
 
+import type { QindoConfig } from './config';
 import type {
   AuthSession,
   AuthSessionResult,
@@ -23,6 +24,11 @@ import type {
   TransportFailureKind,
 } from './platform';
 import { webCryptoSealer, type SealKeyHolder } from './seal';
+
+/** The app's settings as the tests run it, against the service at `base`. */
+export function testConfig(base = 'https://svc.test'): QindoConfig {
+  return { app: 'jalsora', scheme: 'jalsora', apiPath: '/api/jalsora', version: '1.0.2', prefix: 'jl_', base };
+}
 
 /** How writes to a `MemoryDisk` end: land, report false, or reject. */
 export type WriteMode = 'ok' | 'fail' | 'throw';

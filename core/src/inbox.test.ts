@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Api } from './api';
 import { QindoCore } from './config';
-import { fakePlatform, type FakePlatform, type FakePlatformOptions } from './fakes';
+import { fakePlatform, testConfig, type FakePlatform, type FakePlatformOptions } from './fakes';
 import { Inbox } from './inbox';
 import type { JsonMap } from './json';
 import type { HttpRequest, NotificationChannel } from './platform';
@@ -34,17 +34,7 @@ function serve(fake: FakePlatform, items: () => readonly JsonMap[]): void {
 /** A fresh process of the app over `options` (the disk of an earlier one, say), signed in. */
 async function startProcess(options: FakePlatformOptions = {}): Promise<FakePlatform> {
   const fake = fakePlatform(options);
-  QindoCore.configure(
-    {
-      app: 'jalsora',
-      scheme: 'jalsora',
-      apiPath: '/api/jalsora',
-      version: '1.0.2',
-      prefix: 'jl_',
-      base: 'https://svc.test',
-    },
-    fake.platform,
-  );
+  QindoCore.configure(testConfig(), fake.platform);
   await Store.init();
   Inbox.reset();
   Api.i.token = 'tok';

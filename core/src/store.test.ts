@@ -1,16 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { QindoCore, type QindoConfig } from './config';
-import { fakePlatform, type FakePlatform } from './fakes';
+import { fakePlatform, testConfig, type FakePlatform } from './fakes';
 import { Store } from './store';
 
-const config: QindoConfig = {
-  app: 'jalsora',
-  scheme: 'jalsora',
-  apiPath: '/api/jalsora',
-  version: '1.0.2',
-  prefix: 'jl_',
-  base: 'http://127.0.0.1:9',
-};
+const config: QindoConfig = testConfig('http://127.0.0.1:9');
 
 /** Lets every promise that can settle now settle. */
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
