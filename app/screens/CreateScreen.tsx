@@ -1,4 +1,4 @@
-import { JX } from '@jalsora/core';
+import { JX, MAX_CONDITION_CHARS, MAX_DIWANIYA_NAME } from '@jalsora/core';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useJl } from '../JlScope';
@@ -96,7 +96,12 @@ export function CreateScreen() {
       onSystemBack={toStart}
     >
       <Field label="اسم الديوانية">
-        <InkInput value={form.name} onChangeText={(name) => set({ name })} hint="مثال: ديوانية الشلة" maxLength={40} />
+        <InkInput
+          value={form.name}
+          onChangeText={(name) => set({ name })}
+          hint="مثال: ديوانية الشلة"
+          maxLength={MAX_DIWANIYA_NAME}
+        />
       </Field>
       <Field label="شعار الديوانية">
         <ChipPick square options={ICON_CHIPS} selected={form.icon} onPick={(icon) => set({ icon })} />
@@ -123,7 +128,7 @@ export function CreateScreen() {
               label={`الشرط ${i + 1}`}
               value={text}
               onChangeText={(next) => setCondition(i, next)}
-              maxLength={120}
+              maxLength={MAX_CONDITION_CHARS}
             />
           ))}
         </View>
