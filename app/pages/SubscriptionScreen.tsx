@@ -1,3 +1,4 @@
+import { MAX_FEE_REASON } from '@jalsora/core';
 import type { MemberRecord } from '@jalsora/core';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -231,7 +232,7 @@ export function FeeSheet({ jl, close }: { jl: Jl; close: SheetClose<FeeResult> }
           value={reason}
           onChangeText={setReason}
           hint="مثال: زاد الإيجار هالشهر.."
-          maxLength={300}
+          maxLength={MAX_FEE_REASON}
           maxLines={4}
         />
       </Field>

@@ -30,3 +30,6 @@ export const MAX_DISPLAY_NAME = 30;
 
 /** The characters of a message to the makers. */
 export const MAX_SUPPORT_TEXT = 1000;
+
+/** The characters of the reason given for a change of the month's fee. */
+export const MAX_FEE_REASON = 300;

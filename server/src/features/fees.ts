@@ -1,3 +1,4 @@
+import { MAX_FEE_REASON } from '@jalsora/core';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { GulfTime } from '../clock';
@@ -12,14 +13,12 @@ import { diwaniyaParams } from '../ids';
 import { formatCents, fromCents, toCents } from './money';
 import { shownText } from '../text';
 
-export const MAX_REASON = 300;
-
 export const FeeText = {
   announced: 'بلّغنا الأعضاء بالتغيير',
   cancelled: 'رجّعنا الاشتراك الأساسي',
   badFee: 'اكتب مبلغ صحيح',
   noReason: 'اكتب السبب عشان الأعضاء يفهمون',
-  reasonTooLong: `السبب طويل — خلّه ${MAX_REASON} حرف أو أقل`,
+  reasonTooLong: `السبب طويل — خلّه ${MAX_FEE_REASON} حرف أو أقل`,
 } as const;
 
 export type FeeChangeRecord = { month: string; fee: number; reason: string; approvedBy: number[] };
@@ -145,7 +144,7 @@ export const feeRoutes: FastifyPluginAsyncZod = async (app) => {
       if (feeCents === undefined || feeCents <= 0) throw new ServiceError(400, FeeText.badFee);
       const reason = (body.reason ?? '').trim();
       if (reason === '') throw new ServiceError(400, FeeText.noReason);
-      if (charCount(reason) > MAX_REASON) throw new ServiceError(400, FeeText.reasonTooLong);
+      if (charCount(reason) > MAX_FEE_REASON) throw new ServiceError(400, FeeText.reasonTooLong);
 
       // Announcing again replaces the change, and what the members approved before no longer stands.
       await trx
