@@ -16,6 +16,7 @@ export {
 } from './auth';
 export { fromBase64, toBase64 } from './base64';
 export { QindoCore, type QindoConfig } from './config';
+export { latinDigits } from './digits';
 export { DEp, Ep, inDiwaniya, NativeEp, type DiwaniyaPath } from './endpoints';
 export { fetchTransport } from './http';
 export { Inbox } from './inbox';
