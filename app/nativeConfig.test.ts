@@ -11,10 +11,12 @@ import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, sym
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { version } from './package.json';
+import { C } from './ui/theme';
 
 const appDir = resolve(__dirname);
 const repoModules = resolve(appDir, '..', 'node_modules');
-const NAVY = '#1B2A4A';
+// The build's colours are the palette's: a change of the theme that app.config.ts did not follow fails here.
+const NAVY = C.night;
 const SERVICE = 'https://diwan.example.org';
 const IOS_SCHEME = 'com.googleusercontent.apps.1234-abcd';
 
@@ -152,7 +154,7 @@ describe('pictures', () => {
     );
     const { red, green, blue } = colour.colors[0].color.components;
     const hex = (channel: string) => Math.round(Number(channel) * 255);
-    expect([hex(red), hex(green), hex(blue)]).toEqual([0x1b, 0x2a, 0x4a]);
+    expect([hex(red), hex(green), hex(blue)]).toEqual([1, 3, 5].map((at) => parseInt(NAVY.slice(at, at + 2), 16)));
   });
 
   it('give every notification the small icon ic_stat_app, tinted red', () => {
@@ -170,7 +172,7 @@ describe('pictures', () => {
       );
     }
     expect(read(join(plain.res, 'values', 'colors.xml'))).toContain(
-      '<color name="notification_icon_color">#C1272D</color>',
+      `<color name="notification_icon_color">${C.red}</color>`,
     );
   });
 });

@@ -63,7 +63,7 @@ function png(svg, width) {
 const NOTIFICATION_DENSITIES = { mdpi: 24, hdpi: 36, xhdpi: 48, xxhdpi: 72, xxxhdpi: 96 };
 
 /** Every picture the build takes, by its path under assets/. */
-export function pictures() {
+function pictures() {
   const colours = palette();
   const pot = dallah(colours);
   const out = new Map();
@@ -79,9 +79,6 @@ export function pictures() {
   }
   return out;
 }
-
-/** The palette's navy, which the icon, the adaptive icon and the splash stand on. */
-export const navy = () => palette().night;
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const check = process.argv.includes('--check');
