@@ -106,7 +106,11 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): App {
 
 /** The service over its real database: PostgreSQL at `DATABASE_URL`, else SQLite under `DATA_DIR`, migrated first. */
 export async function createService(config: Config, options: Omit<BuildAppOptions, 'db'> = {}): Promise<App> {
-  const db = openDatabase(config.databaseUrl === null ? { dataDir: config.dataDir } : { url: config.databaseUrl });
+  const db = openDatabase(
+    config.databaseUrl === null
+      ? { dataDir: config.dataDir }
+      : { url: config.databaseUrl, poolSize: config.databasePoolSize },
+  );
   try {
     await migrate(db);
   } catch (error) {

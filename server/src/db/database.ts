@@ -15,14 +15,14 @@ import type { Database, Db } from './schema';
 export const DB_FILE = 'jalsora.sqlite3';
 
 /** Where the data lives: a SQLite file under `dataDir`, a private in-memory SQLite one for tests, or PostgreSQL. */
-export type DatabasePlace = { dataDir: string } | { memory: true } | { url: string };
+export type DatabasePlace = { dataDir: string } | { memory: true } | { url: string; poolSize?: number };
 
 /**
  * Opens the database. SQLite writes go through the write-ahead log, with foreign keys enforced (SQLite leaves
  * them off unless asked). PostgreSQL is reached through a pool of connections that opens on the first query.
  */
 export function openDatabase(where: DatabasePlace): Db {
-  if ('url' in where) return openPostgres(where.url);
+  if ('url' in where) return openPostgres(where.url, where.poolSize);
   let file = ':memory:';
   if ('dataDir' in where) {
     mkdirSync(where.dataDir, { recursive: true });
@@ -87,11 +87,16 @@ class JalsoraPostgresDialect extends PostgresDialect {
 const types = new pg.TypeOverrides();
 types.setTypeParser(pg.types.builtins.INT8, Number);
 
-function openPostgres(url: string): Db {
-  const pool = new pg.Pool({ connectionString: url, types });
-  // A pooled connection that drops while idle (the server restarted) must not end the process; the pool opens
-  // a new one, and a query that cannot get one fails and is answered as any failure.
+function openPostgres(url: string, poolSize: number | undefined): Db {
+  // Without a size, the driver's own: 10.
+  const pool = new pg.Pool({ connectionString: url, types, ...(poolSize === undefined ? {} : { max: poolSize }) });
+  // A connection that breaks (the server restarted or failed over, an administrator ended its backend) says so
+  // with an 'error' event, whether it is idle in the pool or serving a request, and an 'error' nobody listens to
+  // ends the process. The pool listens only while a connection is idle; each connection gets a listener of its
+  // own as it opens, for the time it is in use. The query it was running fails on its own (and is answered 503,
+  // `faults.ts`), and the pool drops the broken connection instead of handing it out again.
   pool.on('error', () => undefined);
+  pool.on('connect', (client) => client.on('error', () => undefined));
   return new Kysely({ dialect: new JalsoraPostgresDialect({ pool }) });
 }
 
