@@ -27,6 +27,7 @@ const SOCKET_CODES = new Set([
 const GONE_MESSAGES = [
   'Connection terminated',
   'Client has encountered a connection error and is not queryable',
+  'Client was closed and is not queryable',
   'timeout exceeded when trying to connect',
   'Cannot use a pool after calling end on the pool',
   'driver has already been destroyed',
