@@ -125,10 +125,19 @@ describe('a request the database cannot serve', () => {
   it('is answered 503 with what to do and when, not as a fault of the caller or a bare 500', async () => {
     const service = await testService();
     const { token } = await service.signUp('بو ناصر');
+    expect((await service.call('GET', '/ready')).status).toBe(200);
     await service.app.db.destroy();
     const reply = await service.call('GET', '/api/jalsora/me', { token });
     expect(reply.status).toBe(503);
     expect(reply.json).toEqual({ ok: false, error: ErrorText.unavailable });
     expect(Number(reply.raw.headers['retry-after'])).toBeGreaterThan(0);
+    // Not ready, though alive: a supervisor must not restart it for the database's sake.
+    const ready = await service.call('GET', '/ready');
+    expect([ready.status, ready.json, Number(ready.raw.headers['retry-after'])]).toEqual([
+      503,
+      { ok: false, error: ErrorText.unavailable },
+      expect.any(Number),
+    ]);
+    expect((await service.call('GET', '/health')).status).toBe(200);
   });
 });
