@@ -77,9 +77,20 @@ const count = (tally: Tally, key: string) => tally.set(key, (tally.get(key) ?? 0
 /** One person's turns, one after the other, until the time is up: what each answered is counted. */
 type Turn = (base: string) => Promise<{ status: number; json: Record<string, unknown> }>;
 
-async function drive(services: ServiceProcess[], writers: Turn[][], labels: string[]): Promise<Tally> {
+/** How long a bystander's polls of another diwaniya took meanwhile, in milliseconds: the median and the slowest. */
+let bystander: { p50: number; max: number } | undefined;
+
+async function drive(services: ServiceProcess[], writers: Turn[][], labels: string[], poll?: Turn): Promise<Tally> {
   const tally: Tally = new Map();
   const end = Date.now() + SECONDS * 1000;
+  const took: number[] = [];
+  const polling = (async () => {
+    while (poll !== undefined && Date.now() < end) {
+      const start = performance.now();
+      await poll(services[0]?.url ?? '');
+      took.push(performance.now() - start);
+    }
+  })();
   await Promise.all(
     writers.map(async (turns, w) => {
       const base = services[w % services.length]?.url ?? '';
@@ -95,6 +106,9 @@ async function drive(services: ServiceProcess[], writers: Turn[][], labels: stri
       }
     }),
   );
+  await polling;
+  took.sort((a, b) => a - b);
+  bystander = poll === undefined ? undefined : { p50: took[took.length >> 1] ?? 0, max: took.at(-1) ?? 0 };
   return tally;
 }
 
@@ -104,6 +118,12 @@ function report(label: string, tally: Tally): void {
   const fives = failed.reduce((sum, [, n]) => sum + n, 0);
   process.stdout.write(`  ${label.padEnd(40)} ${String(total).padStart(6)} changes, 5xx or none: ${fives}\n`);
   for (const [key, n] of tally) if (key !== '200') process.stdout.write(`      ${n}× ${key}\n`);
+  if (bystander !== undefined) {
+    const { p50, max } = bystander;
+    process.stdout.write(
+      `      another diwaniya's poll meanwhile: p50 ${p50.toFixed(0)} ms, slowest ${max.toFixed(0)} ms\n`,
+    );
+  }
 }
 
 async function main(): Promise<void> {
@@ -135,6 +155,9 @@ async function main(): Promise<void> {
       (base) => send(base, 'POST', `/d/${crowd.id}/attend`, who.token, { session: 0 }),
       (base) => send(base, 'POST', `/d/${crowd.id}/attend`, who.token, { session: null }),
     ]);
+    // Someone of another diwaniya, polling its state through the first process all the while.
+    const aside = await group(db, first, 1);
+    const poll: Turn = (base) => send(base, 'GET', `/d/${aside.id}/state`, aside.manager.token);
     // Twenty diwaniyas of five: each member comes, opens a split with the next member, marks that share paid
     // (which settles it), and scores a step of the diwaniya's game.
     const groups: Group[] = [];
@@ -171,10 +194,10 @@ async function main(): Promise<void> {
     for (const processes of (process.env['BENCH_ONE'] ?? '1,2').split(',').filter(Boolean).map(Number)) {
       report(
         `one diwaniya, ${processes} process(es)`,
-        await drive(all.slice(0, processes), oneDiwaniya, ['attend', 'attend']),
+        await drive(all.slice(0, processes), oneDiwaniya, ['attend', 'attend'], poll),
       );
     }
-    for (const processes of (process.env['BENCH_MIXED'] ?? '1,2,4').split(',').map(Number)) {
+    for (const processes of (process.env['BENCH_MIXED'] ?? '1,2,4').split(',').filter(Boolean).map(Number)) {
       report(
         `mixed, 20 diwaniyas, ${processes} process(es)`,
         await drive(all.slice(0, processes), mixed, ['attend', 'new split', 'mark paid', 'score step']),
