@@ -1,6 +1,7 @@
 import {
   Api,
   ApiError,
+  decodeChangeReply,
   decodeProfile,
   decodeState,
   decodeWaiting,
@@ -10,18 +11,22 @@ import {
   googleSignOut,
   Inbox,
   inDiwaniya,
-  JX,
   memberShape,
   resumePendingLogin,
   Store,
 } from '@jalsora/core';
 import type {
+  CallBody,
+  ChangeBody,
+  DeleteRoute,
   DiwaniyaEntry,
   DiwaniyaPath,
   DiwaniyaRecord,
   JsonMap,
   LoginResult,
   MemberRecord,
+  PostRoute,
+  Prefs,
   ProfileDoc,
   StateDoc,
   WaitingDoc,
@@ -64,22 +69,33 @@ export function report(error: unknown): void {
 export type Profile = {
   readonly user?: ProfileDoc['user'];
   readonly diwaniyas: readonly DiwaniyaEntry[];
-  /** Notification preferences, as the service sent them. */
-  readonly push: JsonMap;
+  /** Notification preferences, as the service sent them; none before it answered. */
+  readonly push: { readonly prefs?: Partial<Prefs> };
 };
 
 /** What the waiting screen shows of a diwaniya whose answer to a join request is still to come. */
 export type WaitingDiwaniya = WaitingDoc['diwaniya'];
 
-/** One change of the open diwaniya, as a feature's named action asks for it. */
-export type Change = {
-  readonly path: DiwaniyaPath;
-  readonly body?: JsonMap;
+/**
+ * One change of the open diwaniya, as a feature's named action asks for it: the path, and the body the table of
+ * calls names for it (POST unless the path is one that is deleted; a DELETE carries no body).
+ */
+export type ChangeOf<R extends ChangeRoute> = {
+  readonly path: DiwaniyaPath<R>;
   /** Said once the change is made, unless the reply brings its own "msg"; without it nothing is said. */
   readonly okMsg?: string;
-  /** POST unless told otherwise; a DELETE carries no body. */
+} & ChangeBody<R>;
+
+/** A change as it went out, whichever its path: what a test that stands in for the service records. */
+export type Change = {
+  readonly path: DiwaniyaPath<ChangeRoute>;
+  readonly okMsg?: string;
   readonly method?: 'POST' | 'DELETE';
+  readonly body?: CallBody<`POST /d/{id}${PostRoute}`>;
 };
+
+/** The sub-paths of a diwaniya that a change goes to. */
+export type ChangeRoute = PostRoute | DeleteRoute;
 
 /** The invite the user followed, as the session's route needs it: shown instead of entering a diwaniya. */
 export type WaitingInvite = {
@@ -328,7 +344,11 @@ export abstract class JlCore {
    */
   apply(reply: JsonMap, version?: string): void {
     const next = decodeState(reply);
-    if (next === undefined) return;
+    if (next !== undefined) this.take(next, version);
+  }
+
+  /** Takes in a decoded state document, with its version when the reply named one. */
+  take(next: StateDoc, version?: string): void {
     const old = this.doc;
     // The greeting is asked for apart from the document: a reply without one keeps the one shown, in the same place.
     if (next.greeting === undefined && old?.greeting !== undefined && old.diwaniya.id === next.diwaniya.id) {
@@ -364,15 +384,16 @@ export abstract class JlCore {
    * Sends a change of the open diwaniya; its reply is the whole new document, taken in at once. Yields whether the
    * service made the change; a refusal is said and changes nothing.
    */
-  async act({ path, body, okMsg, method = 'POST' }: Change): Promise<boolean> {
+  async act<R extends ChangeRoute>(change: ChangeOf<R>): Promise<boolean> {
+    const { path, okMsg } = change;
     const id = this.did;
     if (id === undefined) return false;
     try {
       const at = inDiwaniya(id, path);
-      const reply = method === 'DELETE' ? await Api.i.delete(at) : await Api.i.post(at, body ?? {});
+      const reply = change.method === 'DELETE' ? await Api.i.delete(at) : await Api.i.post(at, { ...change.body });
       this.apply(reply);
       if (okMsg !== undefined) {
-        const msg = JX.s(reply, 'msg');
+        const { msg = '' } = decodeChangeReply(reply);
         toast(msg !== '' ? msg : okMsg);
       }
       return true;

@@ -1,18 +1,11 @@
-import { Api, Ep, JX } from '@jalsora/core';
+import { Api, decodeIdReply, Ep } from '@jalsora/core';
+import type { CallBody, Terms } from '@jalsora/core';
 import { toast } from '../ui/dialogs';
 import { report } from './JlCore';
 import type { JlCore } from './JlCore';
 
 /** What founding a diwaniya sends: its name and first terms. */
-export type Founding = {
-  readonly name: string;
-  readonly icon: string;
-  readonly fee: number;
-  readonly currency: string;
-  readonly dueDay: number;
-  readonly method: string;
-  readonly conditions: readonly string[];
-};
+export type Founding = Terms;
 
 /** The user's diwaniyas beyond the open one: founding a new one. */
 export class Diwaniyas {
@@ -29,7 +22,7 @@ export class Diwaniyas {
   async found(body: Founding): Promise<boolean> {
     let id: number;
     try {
-      id = JX.i(await Api.i.post(Ep.diwaniyas, body), 'id');
+      ({ id } = decodeIdReply(await Api.i.post(Ep.diwaniyas, body satisfies CallBody<'POST /diwaniyas'>)));
     } catch (error) {
       report(error);
       return false;

@@ -1,4 +1,4 @@
-import { DEp } from '@jalsora/core';
+import { DEp, MAX_PLAYER_NAME, MAX_PLAYERS } from '@jalsora/core';
 import type { GameRecord } from '@jalsora/core';
 import type { JlCore } from './JlCore';
 
@@ -28,6 +28,10 @@ export function togglePlayer(text: string, name: string): string {
 /** Why the players typed cannot start a game, or nothing when they can. */
 export function playersProblem(players: readonly string[]): string | undefined {
   if (players.length < 2) return 'حط لاعبين على الأقل';
+  if (players.length > MAX_PLAYERS) return `اللاعبين ما يزيدون عن ${MAX_PLAYERS}`;
+  if (players.some((player) => [...player].length > MAX_PLAYER_NAME)) {
+    return `اسم اللاعب طويل — خلّه ${MAX_PLAYER_NAME} حرف أو أقل`;
+  }
   // Score steps name the player: two of one name could never be told apart.
   if (new Set(players).size !== players.length) return 'كل لاعب لازم يكون باسم غير عن الباقين';
   return undefined;

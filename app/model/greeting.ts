@@ -1,4 +1,4 @@
-import { Api, DEp, inDiwaniya, JX } from '@jalsora/core';
+import { Api, decodeGreeting, DEp, inDiwaniya } from '@jalsora/core';
 import { greetWord } from '../ui/format';
 import type { JlCore } from './JlCore';
 
@@ -19,8 +19,8 @@ export class Greeting {
     if (this.busy || id === undefined) return;
     this.busy = true;
     try {
-      const reply = await Api.i.get(inDiwaniya(id, DEp.greeting));
-      if (core.doc !== undefined && core.did === id) core.doc = { ...core.doc, greeting: JX.s(reply, 'greeting') };
+      const { greeting } = decodeGreeting(await Api.i.get(inDiwaniya(id, DEp.greeting)));
+      if (core.doc !== undefined && core.did === id) core.doc = { ...core.doc, greeting };
     } catch {
       if (core.doc !== undefined && core.did === id) {
         core.doc = { ...core.doc, greeting: `${greetWord()} يا ${core.me.name}.` };

@@ -1,4 +1,4 @@
-import { Api, ApiError, decodeInvitePreview, DEp, Ep, JX, Store } from '@jalsora/core';
+import { Api, ApiError, decodeIdReply, decodeInvitePreview, DEp, Ep, Store } from '@jalsora/core';
 import type { InvitePreview } from '@jalsora/core';
 import { toast } from '../ui/dialogs';
 import { report } from './JlCore';
@@ -81,7 +81,7 @@ export class Invites implements WaitingInvite {
       this.clear();
       await this.#core.loadMe();
       toast('وصل طلبك للمدير');
-      await this.#core.enter(JX.i(reply, 'id'));
+      await this.#core.enter(decodeIdReply(reply).id);
     } catch (error) {
       report(error);
     }

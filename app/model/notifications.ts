@@ -1,5 +1,5 @@
-import { Api, Ep, Inbox, isJsonMap, JX } from '@jalsora/core';
-import type { JsonMap } from '@jalsora/core';
+import { Api, decodePrefs, Ep, Inbox } from '@jalsora/core';
+import type { CallBody, InboxEntry, PrefKey, Prefs } from '@jalsora/core';
 import { toast } from '../ui/dialogs';
 import { report } from './JlCore';
 import type { JlCore } from './JlCore';
@@ -8,7 +8,7 @@ import type { JlCore } from './JlCore';
 export type Permission = 'unknown' | 'granted' | 'refused';
 
 /** The kinds of notice the user can turn off one by one, under the master switch "enabled". */
-export const PREF_KINDS = [
+export const PREF_KINDS: readonly { key: Exclude<PrefKey, 'enabled'>; title: string; sub: string }[] = [
   { key: 'checkin', title: 'الاستفقاد إذا غبت', sub: 'رسالة من الراعي بعد خمسة أيام غياب' },
   { key: 'dues', title: 'تذكير الاشتراك', sub: 'يوم السداد وبعده بثلاثة أيام، وتغيير الاشتراك' },
   { key: 'announce', title: 'إعلانات الربع', sub: 'اللي يقوله عضو للراعي عشان يوصل الكل' },
@@ -46,12 +46,11 @@ export class Notifications {
   }
 
   /** The switches as the service last sent them; a switch it did not name is on. */
-  get prefs(): JsonMap {
-    const prefs = this.#core.profile.push['prefs'];
-    return isJsonMap(prefs) ? prefs : {};
+  get prefs(): Partial<Prefs> {
+    return this.#core.profile.push.prefs ?? {};
   }
 
-  isOn(key: string): boolean {
+  isOn(key: PrefKey): boolean {
     return this.prefs[key] !== false;
   }
 
@@ -63,7 +62,7 @@ export class Notifications {
   }
 
   /** This device's latest messages, newest first. */
-  get recent(): JsonMap[] {
+  get recent(): InboxEntry[] {
     return Inbox.history().slice(0, RECENT_COUNT);
   }
 
@@ -87,18 +86,19 @@ export class Notifications {
   /** Corrects the switches from the service; silent, the known ones stay on a failure. */
   async loadPrefs(): Promise<void> {
     try {
-      this.#apply(JX.m(await Api.i.get(Ep.pushPrefs), 'prefs'));
+      this.#apply(decodePrefs(await Api.i.get(Ep.pushPrefs)).prefs);
     } catch {
       // the switches shown stay as they were
     }
   }
 
   /** Flips one switch at once; a refusal puts the switches back as they were and says why. */
-  async setPref(key: string, value: boolean): Promise<boolean> {
+  async setPref(key: PrefKey, value: boolean): Promise<boolean> {
     const kept = this.prefs;
-    this.#set(kept, { [key]: value });
+    const flip: CallBody<'POST /push/prefs'> = { [key]: value };
+    this.#set(kept, flip);
     try {
-      this.#apply(JX.m(await Api.i.post(Ep.pushPrefs, { [key]: value }), 'prefs'));
+      this.#apply(decodePrefs(await Api.i.post(Ep.pushPrefs, flip)).prefs);
       return true;
     } catch (error) {
       this.#set(kept);
@@ -133,11 +133,11 @@ export class Notifications {
   }
 
   /** An empty answer is no answer: the switches shown stay. */
-  #apply(prefs: JsonMap): void {
+  #apply(prefs: Partial<Prefs>): void {
     if (Object.keys(prefs).length > 0) this.#set(prefs);
   }
 
-  #set(prefs: JsonMap, change: JsonMap = {}): void {
+  #set(prefs: Partial<Prefs>, change: Partial<Prefs> = {}): void {
     const core = this.#core;
     core.profile = { ...core.profile, push: { ...core.profile.push, prefs: { ...prefs, ...change } } };
     core.announce();

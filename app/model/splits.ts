@@ -1,9 +1,9 @@
 import { DEp } from '@jalsora/core';
-import type { SplitRecord } from '@jalsora/core';
+import type { SplitIcon, SplitRecord } from '@jalsora/core';
 import type { JlCore } from './JlCore';
 
 /** What a new split sends: the shares worked out for each chosen person, in the order they are listed. */
-export type NewSplit = { title: string; icon: string; total: number; parts: { id: number; amt: number }[] };
+export type NewSplit = { title: string; icon: SplitIcon; total: number; parts: { id: number; amt: number }[] };
 
 /** How many settled splits the tab lists; older ones are not shown. */
 export const SETTLED_SHOWN = 8;

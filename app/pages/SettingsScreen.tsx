@@ -1,5 +1,5 @@
 import { LAST_DUE_DAY, MAX_CONDITION_CHARS, MAX_CONDITIONS, MAX_DIWANIYA_NAME } from '@jalsora/core';
-import type { DiwaniyaRecord } from '@jalsora/core';
+import type { DiwaniyaIcon, DiwaniyaRecord } from '@jalsora/core';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useJl } from '../JlScope';
@@ -57,7 +57,7 @@ type Condition = { key: number; text: string };
 /** What the settings page holds from its opening: the diwaniya's terms as they stood then. */
 type SettingsForm = {
   name: string;
-  icon: string;
+  icon: DiwaniyaIcon;
   fee: string;
   currency: string;
   dueDay: number;

@@ -1,4 +1,5 @@
-import { JX, MAX_CONDITION_CHARS, MAX_DIWANIYA_NAME } from '@jalsora/core';
+import { MAX_CONDITION_CHARS, MAX_DIWANIYA_NAME, realOf } from '@jalsora/core';
+import type { DiwaniyaIcon } from '@jalsora/core';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useJl } from '../JlScope';
@@ -13,7 +14,7 @@ import { CURRENCIES, DIWANIYA_ICONS, DUE_DAYS, ICON_NAMES, PAY_METHODS } from '.
 /** What the founding form holds while it is being filled in. */
 export type CreateForm = {
   name: string;
-  icon: string;
+  icon: DiwaniyaIcon;
   fee: string;
   currency: string;
   dueDay: number;
@@ -43,7 +44,7 @@ export function feeOf(text: string): number {
     // Both runs of digits start at a code point ending in 0, so the last hexadecimal digit is the digit's value.
     .replace(EASTERN_DIGIT, (digit) => String(digit.charCodeAt(0) & 0xf))
     .replace(ARABIC_DECIMAL_SEPARATOR, '.');
-  const fee = JX.d({ fee: latin }, 'fee');
+  const fee = realOf(latin);
   // "1e999" reads as a real too, but as no amount anyone could pay.
   return Number.isFinite(fee) ? fee : 0;
 }

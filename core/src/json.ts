@@ -35,6 +35,14 @@ function subMap(m: JsonMap, key: string): JsonMap | undefined {
   return isJsonMap(v) ? { ...v } : undefined;
 }
 
+/** A value read as a real: a number as is, a text parsed as a decimal real (not hexadecimal), otherwise 0. */
+export function realOf(v: unknown): number {
+  if (typeof v === 'number') return v;
+  if (v === undefined) return 0;
+  const text = textOf(v);
+  return realText.test(text) ? Number(text) : 0;
+}
+
 /**
  * Reads one key of a reply as the wanted kind, with a fixed default, so that a screen never breaks on a missing
  * or loosely typed field. Copies are shallow: nested maps and lists stay shared with the reply.
@@ -75,11 +83,7 @@ export const JX = {
 
   /** Real. A number as is; a text parsed as a decimal real (not hexadecimal); otherwise 0. */
   d(m: JsonMap, key: string): number {
-    const v = valueOf(m, key);
-    if (typeof v === 'number') return v;
-    if (v === undefined) return 0;
-    const text = textOf(v);
-    return realText.test(text) ? Number(text) : 0;
+    return realOf(valueOf(m, key));
   },
 
   /** The list itself (not a copy: changes reach the reply); otherwise one frozen empty list. */

@@ -1,5 +1,5 @@
-import type { JsonMap } from '@jalsora/core';
-import { JX } from '@jalsora/core';
+import type { Avatar, JsonMap } from '@jalsora/core';
+import { avatarShape } from '@jalsora/core';
 import type { JsxAST } from 'react-native-svg';
 import { parse } from 'react-native-svg';
 import { C } from '../theme';
@@ -28,11 +28,11 @@ function pick<T>(list: readonly T[], index: number): T {
 }
 
 /** The generated portrait of a user: the same id gives the same face on every device. */
-export function avatarFor(id: number): JsonMap {
+export function avatarFor(id: number): Avatar {
   const text = `jalsora:${id}`;
   let h = 0;
   for (let i = 0; i < text.length; i++) h = (Math.imul(h, 31) + text.charCodeAt(i)) >>> 0;
-  const spec: JsonMap = {
+  const spec: Avatar = {
     bg: pick(AVATAR_BACKGROUNDS, h % 5),
     skin: pick(AVATAR_SKINS, (h >>> 3) % 4),
     ghutra: pick(AVATAR_HEADWEAR, (h >>> 6) % 4),
@@ -44,20 +44,22 @@ export function avatarFor(id: number): JsonMap {
 const HEX = /^#[0-9A-Fa-f]{6}$/;
 
 // Portraits come from other members through the service, so a colour is used only when it cannot carry markup.
-function colour(m: JsonMap, key: 'bg' | 'skin' | 'thobe'): string {
-  const v = JX.s(m, key);
+function colour(stored: Avatar, key: 'bg' | 'skin' | 'thobe'): string {
+  const v = stored[key] ?? '';
   return HEX.test(v) ? v : AVATAR_DEFAULTS[key];
 }
 
 /** Reads a stored portrait; a missing or unusable key takes its default. */
 export function avatarLook(spec: JsonMap): AvatarLook {
-  const g = JX.s(spec, 'ghutra');
+  // Read as the state document reads it, since a portrait may also come from the app's own tables.
+  const stored = avatarShape.decode(spec);
+  const g = stored.ghutra;
   return {
-    bg: colour(spec, 'bg'),
-    skin: colour(spec, 'skin'),
-    thobe: colour(spec, 'thobe'),
+    bg: colour(stored, 'bg'),
+    skin: colour(stored, 'skin'),
+    thobe: colour(stored, 'thobe'),
     ghutra: g === 'red' || g === 'cap' ? g : 'white',
-    beard: JX.b(spec, 'beard'),
+    beard: stored.beard ?? false,
   };
 }
 
