@@ -5,9 +5,9 @@ import {
   decodeProfile,
   decodeState,
   decodeWaiting,
-  DEp,
+  diwaniyaPaths,
   diwaniyaShape,
-  Ep,
+  paths,
   googleSignOut,
   Inbox,
   inDiwaniya,
@@ -225,7 +225,7 @@ export abstract class JlCore {
 
   async loadMe(): Promise<boolean> {
     try {
-      const { user, diwaniyas, push } = decodeProfile(await Api.i.get(Ep.me));
+      const { user, diwaniyas, push } = decodeProfile(await Api.i.get(paths.me));
       this.profile = { user, diwaniyas, push };
       this.announce();
       return true;
@@ -298,7 +298,7 @@ export abstract class JlCore {
     this.entering = true;
     void Store.setInt('did', id);
     try {
-      const reply = await Api.i.get(inDiwaniya(id, DEp.state));
+      const reply = await Api.i.get(inDiwaniya(id, diwaniyaPaths.state));
       const waiting = decodeWaiting(reply);
       if (waiting.pending) {
         this.pendingDiwaniya = waiting.diwaniya;
@@ -331,7 +331,7 @@ export abstract class JlCore {
     if (id === undefined || this.entering) return;
     try {
       const held = this.doc?.diwaniya.id === id ? this.#docVersion : undefined;
-      const answer = await Api.i.getVersioned(inDiwaniya(id, DEp.state), held);
+      const answer = await Api.i.getVersioned(inDiwaniya(id, diwaniyaPaths.state), held);
       if (this.did === id && answer !== 'unchanged') this.apply(answer.body, answer.version);
     } catch {
       // silent: the next poll tries again

@@ -1,4 +1,4 @@
-import { Api, decodeIdReply, Ep } from '@jalsora/core';
+import { Api, decodeIdReply, paths } from '@jalsora/core';
 import type { CallBody, Terms } from '@jalsora/core';
 import { toast } from '../ui/dialogs';
 import { report } from './JlCore';
@@ -22,7 +22,7 @@ export class Diwaniyas {
   async found(body: Founding): Promise<boolean> {
     let id: number;
     try {
-      ({ id } = decodeIdReply(await Api.i.post(Ep.diwaniyas, body satisfies CallBody<'POST /diwaniyas'>)));
+      ({ id } = decodeIdReply(await Api.i.post(paths.diwaniyas, body satisfies CallBody<'POST /diwaniyas'>)));
     } catch (error) {
       report(error);
       return false;

@@ -1,4 +1,4 @@
-import { Api, decodeGreeting, DEp, inDiwaniya } from '@jalsora/core';
+import { Api, decodeGreeting, diwaniyaPaths, inDiwaniya } from '@jalsora/core';
 import { greetWord } from '../ui/format';
 import type { JlCore } from './JlCore';
 
@@ -19,7 +19,7 @@ export class Greeting {
     if (this.busy || id === undefined) return;
     this.busy = true;
     try {
-      const { greeting } = decodeGreeting(await Api.i.get(inDiwaniya(id, DEp.greeting)));
+      const { greeting } = decodeGreeting(await Api.i.get(inDiwaniya(id, diwaniyaPaths.greeting)));
       if (core.doc !== undefined && core.did === id) core.doc = { ...core.doc, greeting };
     } catch {
       if (core.doc !== undefined && core.did === id) {

@@ -1,4 +1,4 @@
-import { Api, ApiError, decodeIdReply, decodeInvitePreview, DEp, Ep, Store } from '@jalsora/core';
+import { Api, ApiError, decodeIdReply, decodeInvitePreview, diwaniyaPaths, paths, Store } from '@jalsora/core';
 import type { InvitePreview } from '@jalsora/core';
 import { toast } from '../ui/dialogs';
 import { report } from './JlCore';
@@ -56,7 +56,7 @@ export class Invites implements WaitingInvite {
     const code = this.code;
     if (code === undefined) return;
     try {
-      this.preview = decodeInvitePreview(await Api.i.get(Ep.invite(code)));
+      this.preview = decodeInvitePreview(await Api.i.get(paths.invite(code)));
     } catch (error) {
       if (!(error instanceof ApiError)) throw error;
       if (!error.auth) {
@@ -77,7 +77,7 @@ export class Invites implements WaitingInvite {
   /** Asks the manager to be let in through the invite, then waits on the pending screen. */
   async request(code: string): Promise<void> {
     try {
-      const reply = await Api.i.post(Ep.inviteRequest(code));
+      const reply = await Api.i.post(paths.inviteRequest(code));
       this.clear();
       await this.#core.loadMe();
       toast('وصل طلبك للمدير');
@@ -89,6 +89,6 @@ export class Invites implements WaitingInvite {
 
   /** Replaces the open diwaniya's invite link; the old one stops working at the service. */
   renew(): Promise<boolean> {
-    return this.#core.act({ path: DEp.settings, body: { newInvite: true }, okMsg: 'أنشأنا رابط دعوة جديد' });
+    return this.#core.act({ path: diwaniyaPaths.settings, body: { newInvite: true }, okMsg: 'أنشأنا رابط دعوة جديد' });
   }
 }

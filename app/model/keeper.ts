@@ -1,4 +1,4 @@
-import { Api, ApiError, decodeKeeperAnswer, decodeKeeperHistory, DEp, inDiwaniya } from '@jalsora/core';
+import { Api, ApiError, decodeKeeperAnswer, decodeKeeperHistory, diwaniyaPaths, inDiwaniya } from '@jalsora/core';
 import type { CallBody, ChatMessage } from '@jalsora/core';
 import { nowRiyadh } from '../ui/format';
 import type { JlCore } from './JlCore';
@@ -59,7 +59,7 @@ export class Keeper {
     if (id === undefined) return;
     this.loadingFor = id;
     try {
-      const { messages: loaded } = decodeKeeperHistory(await Api.i.get(inDiwaniya(id, DEp.keeper)));
+      const { messages: loaded } = decodeKeeperHistory(await Api.i.get(inDiwaniya(id, diwaniyaPaths.keeper)));
       if (this.#core.did !== id) return;
       // A message on its way stays in sight at the end, unless the history read already holds it.
       const out = this.#out;
@@ -118,7 +118,9 @@ export class Keeper {
     this.#core.announce();
     try {
       const turn: CallBody<'POST /d/{id}/keeper'> = { text };
-      const { reply, actions, state } = decodeKeeperAnswer(await Api.i.post(inDiwaniya(id, DEp.keeper), turn));
+      const { reply, actions, state } = decodeKeeperAnswer(
+        await Api.i.post(inDiwaniya(id, diwaniyaPaths.keeper), turn),
+      );
       this.#answer(id, sentTo, mine, { role: 'keeper', text: reply, actions, at: nowRiyadh() });
       if (state !== undefined && this.#core.did === id) this.#core.take(state);
     } catch (error) {

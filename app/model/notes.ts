@@ -1,4 +1,4 @@
-import { DEp } from '@jalsora/core';
+import { diwaniyaPaths } from '@jalsora/core';
 import type { NoteColour, NoteRecord } from '@jalsora/core';
 import type { JlCore } from './JlCore';
 import type { Members } from './members';
@@ -29,10 +29,10 @@ export class Notes {
   }
 
   pin(text: string, colour: NoteColour): Promise<boolean> {
-    return this.#core.act({ path: DEp.notes, body: { text, color: colour }, okMsg: 'علّقناها' });
+    return this.#core.act({ path: diwaniyaPaths.notes, body: { text, color: colour }, okMsg: 'علّقناها' });
   }
 
   remove(id: number): Promise<boolean> {
-    return this.#core.act({ method: 'DELETE', path: DEp.note(id), okMsg: 'شلناها من اللوحة' });
+    return this.#core.act({ method: 'DELETE', path: diwaniyaPaths.note(id), okMsg: 'شلناها من اللوحة' });
   }
 }

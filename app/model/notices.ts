@@ -1,4 +1,4 @@
-import { Api, DEp, inDiwaniya, KEEPER_NAME } from '@jalsora/core';
+import { Api, diwaniyaPaths, inDiwaniya, KEEPER_NAME } from '@jalsora/core';
 import type { NoticeRecord } from '@jalsora/core';
 import type { JlCore } from './JlCore';
 import type { Members } from './members';
@@ -34,7 +34,7 @@ export class Notices {
     const id = this.#core.did;
     if (id === undefined || this.unread <= 0) return;
     try {
-      await Api.i.post(inDiwaniya(id, DEp.noticesRead));
+      await Api.i.post(inDiwaniya(id, diwaniyaPaths.noticesRead));
     } catch {
       return;
     }

@@ -1,4 +1,4 @@
-import { Api, decodePrefs, Ep, Inbox } from '@jalsora/core';
+import { Api, decodePrefs, paths, Inbox } from '@jalsora/core';
 import type { CallBody, InboxEntry, PrefKey, Prefs } from '@jalsora/core';
 import { toast } from '../ui/dialogs';
 import { report } from './JlCore';
@@ -86,7 +86,7 @@ export class Notifications {
   /** Corrects the switches from the service; silent, the known ones stay on a failure. */
   async loadPrefs(): Promise<void> {
     try {
-      this.#apply(decodePrefs(await Api.i.get(Ep.pushPrefs)).prefs);
+      this.#apply(decodePrefs(await Api.i.get(paths.pushPrefs)).prefs);
     } catch {
       // the switches shown stay as they were
     }
@@ -98,7 +98,7 @@ export class Notifications {
     const flip: CallBody<'POST /push/prefs'> = { [key]: value };
     this.#set(kept, flip);
     try {
-      this.#apply(decodePrefs(await Api.i.post(Ep.pushPrefs, flip)).prefs);
+      this.#apply(decodePrefs(await Api.i.post(paths.pushPrefs, flip)).prefs);
       return true;
     } catch (error) {
       this.#set(kept);
@@ -122,7 +122,7 @@ export class Notifications {
   /** Has the service send the user a test, then pulls, so that a device looking at the app shows it at once. */
   async test(): Promise<void> {
     try {
-      await Api.i.post(Ep.pushTest);
+      await Api.i.post(paths.pushTest);
     } catch (error) {
       report(error);
       return;

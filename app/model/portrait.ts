@@ -1,4 +1,4 @@
-import { DEp } from '@jalsora/core';
+import { diwaniyaPaths } from '@jalsora/core';
 import type { Avatar } from '@jalsora/core';
 import { avatarFor } from '../ui/art/avatar';
 import type { JlCore } from './JlCore';
@@ -43,7 +43,7 @@ export class Portrait {
   /** Sends the name and the whole portrait; the others see them at their next refresh. */
   save(name: string, look: Look): Promise<boolean> {
     return this.#core.act({
-      path: DEp.profile,
+      path: diwaniyaPaths.profile,
       body: { displayName: name.trim(), avatar: { ...look } },
       okMsg: 'حفظنا شكلك',
     });

@@ -1,4 +1,4 @@
-import { DEp } from '@jalsora/core';
+import { diwaniyaPaths } from '@jalsora/core';
 import type { SplitIcon, SplitRecord } from '@jalsora/core';
 import type { JlCore } from './JlCore';
 
@@ -112,7 +112,7 @@ export class Splits {
   async create(body: NewSplit): Promise<number | undefined> {
     const before = new Set(this.all.map((split) => split.id));
     const ok = await this.#core.act({
-      path: DEp.splits,
+      path: diwaniyaPaths.splits,
       body,
       okMsg: `انقسمت القطية على ${body.parts.length}`,
     });
@@ -123,7 +123,7 @@ export class Splits {
   /** Marks member `userId`'s share of `split` paid, or takes the mark back when it was paid. */
   setPaid(splitId: number, userId: number, wasPaid: boolean): Promise<boolean> {
     return this.#core.act({
-      path: DEp.splitPaid(splitId),
+      path: diwaniyaPaths.splitPaid(splitId),
       body: { userId, paid: !wasPaid },
       okMsg: wasPaid ? 'رجّعناه' : 'علّمناه مسدَّداً',
     });

@@ -2,7 +2,7 @@
 import type { DiwaniyaRoute } from './doc/calls';
 
 /**
- * A path under one diwaniya, only to be had from `DEp`, marked with its route in the table of calls
+ * A path under one diwaniya, only to be had from `diwaniyaPaths`, marked with its route in the table of calls
  * ("/notes/{noteId}"), from which the change sent to it is typed; `inDiwaniya` puts the diwaniya in front.
  */
 export type DiwaniyaPath<R extends DiwaniyaRoute = DiwaniyaRoute> = string & { readonly diwaniyaRoute: R };
@@ -27,7 +27,7 @@ function sub<R extends DiwaniyaRoute>(route: R, path: string = route): DiwaniyaP
 }
 
 /** Calls under the native prefix (sign-in, renewal, device, inbox, client configuration): `Api.nativeGet/Post`. */
-export const NativeEp = {
+export const nativePaths = {
   config: '/config',
   google: '/google',
   exchange: '/exchange',
@@ -38,7 +38,7 @@ export const NativeEp = {
 } as const;
 
 /** Calls under the app prefix that belong to no one diwaniya. */
-export const Ep = {
+export const paths = {
   me: '/me',
   pushPrefs: '/push/prefs',
   pushTest: '/push/test',
@@ -48,7 +48,7 @@ export const Ep = {
 } as const;
 
 /** Paths under one diwaniya, as the model's `act` takes them. */
-export const DEp = {
+export const diwaniyaPaths = {
   state: sub('/state'),
   greeting: sub('/greeting'),
   keeper: sub('/keeper'),

@@ -1,6 +1,6 @@
 import { Api } from './api';
 import { QindoCore } from './config';
-import { NativeEp } from './endpoints';
+import { nativePaths } from './endpoints';
 import { decodeInbox, decodeInboxHistory } from './doc/replies';
 import type { InboxEntry, InboxItem } from './doc/replies';
 import { int, object } from './doc/shape';
@@ -94,7 +94,7 @@ async function runPull(background: boolean): Promise<void> {
   await Store.reload();
   const cursor = Store.int('inbox_last');
   const reply = await quietly(() =>
-    Api.i.nativeGet(NativeEp.inbox, cursor === undefined ? {} : { query: { after: cursor } }),
+    Api.i.nativeGet(nativePaths.inbox, cursor === undefined ? {} : { query: { after: cursor } }),
   );
   if (reply === undefined) return;
   const { items, last: newest } = decodeInbox(reply);
@@ -199,7 +199,7 @@ export const Inbox = {
     if (!Api.i.loggedIn) return;
     await quietly(async () => {
       const { device } = QindoCore.platform;
-      await Api.i.nativePost(NativeEp.device, {
+      await Api.i.nativePost(nativePaths.device, {
         device: Inbox.deviceId(),
         fcm: Store.str('fcm') ?? null,
         platform: device.platform(),
@@ -212,7 +212,7 @@ export const Inbox = {
   /** At sign-out, while the token is still held: every step is tried, whatever the one before did. */
   async unregister(): Promise<void> {
     const { notifications, tasks } = QindoCore.platform;
-    await quietly(() => Api.i.nativePost(NativeEp.deviceRemove, { device: Inbox.deviceId() }));
+    await quietly(() => Api.i.nativePost(nativePaths.deviceRemove, { device: Inbox.deviceId() }));
     await quietly(() => tasks.cancel(Inbox.task));
     await quietly(() => notifications.cancelAll());
     held = undefined;

@@ -16,7 +16,7 @@ export {
 } from './auth';
 export { fromBase64, toBase64 } from './base64';
 export { QindoCore, type QindoConfig } from './config';
-export { DEp, Ep, inDiwaniya, NativeEp, type DiwaniyaPath } from './endpoints';
+export { diwaniyaPaths, paths, inDiwaniya, nativePaths, type DiwaniyaPath } from './endpoints';
 export { fetchTransport } from './http';
 export { Inbox } from './inbox';
 export { isJsonMap, JX, realOf, type JsonMap } from './json';

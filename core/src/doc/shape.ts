@@ -45,7 +45,7 @@ function expect(ok: boolean, what: string, value: unknown, at: string, out: stri
 /** Text; anything else is read as its text form, absent as `fallback`. */
 export function text(fallback = ''): Shape<string> {
   return {
-    decode: (value) => JX.s(one(value), 'v', fallback),
+    decode: (value) => JX.text(one(value), 'v', fallback),
     check: (value, at, out) => expect(typeof value === 'string', 'text', value, at, out),
   };
 }
@@ -57,7 +57,7 @@ export function text(fallback = ''): Shape<string> {
 export function oneOf<W extends string, F extends string = W>(words: readonly W[], fallback: F): Shape<W | F> {
   return {
     decode: (value) => {
-      const word = JX.s(one(value), 'v');
+      const word = JX.text(one(value), 'v');
       return isOneOf(words, word) ? word : fallback;
     },
     check: (value, at, out) => {
@@ -72,7 +72,7 @@ export function oneOf<W extends string, F extends string = W>(words: readonly W[
 /** An integer; a text of digits counts, anything unreadable is `fallback`. */
 export function int(fallback = 0): Shape<number> {
   return {
-    decode: (value) => JX.i(one(value), 'v', fallback),
+    decode: (value) => JX.int(one(value), 'v', fallback),
     check: (value, at, out) => expect(Number.isSafeInteger(value), 'integer', value, at, out),
   };
 }
@@ -80,7 +80,7 @@ export function int(fallback = 0): Shape<number> {
 /** A real number (money); unreadable is 0. */
 export function real(): Shape<number> {
   return {
-    decode: (value) => JX.d(one(value), 'v'),
+    decode: (value) => JX.real(one(value), 'v'),
     check: (value, at, out) => expect(typeof value === 'number' && Number.isFinite(value), 'number', value, at, out),
   };
 }
@@ -88,7 +88,7 @@ export function real(): Shape<number> {
 /** A flag: set only by true or the number 1. */
 export function flag(): Shape<boolean> {
   return {
-    decode: (value) => JX.b(one(value), 'v'),
+    decode: (value) => JX.flag(one(value), 'v'),
     check: (value, at, out) => expect(typeof value === 'boolean', 'flag', value, at, out),
   };
 }
