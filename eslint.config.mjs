@@ -11,7 +11,7 @@ const kitOnly = {
 // What is drawn changes shared data only through the model's named actions, which own the service's paths.
 const modelOnly = {
   name: '@jalsora/core',
-  importNames: ['Api', 'DEp', 'Ep', 'inDiwaniya'],
+  importNames: ['Api', 'diwaniyaPaths', 'paths', 'inDiwaniya'],
   message: "Call the model's named action; the service's paths are the model's own.",
 };
 

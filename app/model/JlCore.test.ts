@@ -1,4 +1,4 @@
-import { Api, ApiError, DEp, Ep, inDiwaniya } from '@jalsora/core';
+import { Api, ApiError, diwaniyaPaths, paths, inDiwaniya } from '@jalsora/core';
 import type { JsonMap } from '@jalsora/core';
 import { setUpCore } from '../testing';
 import type { Founding } from './diwaniyas';
@@ -67,14 +67,14 @@ describe('the model core', () => {
   it('sends every call of the core and of the feature modules through the client it was handed, and says what they say', async () => {
     const at = (path: Parameters<typeof inDiwaniya>[1]) => inDiwaniya(ID, path);
     const { jl, api, said } = opened({
-      [`GET ${at(DEp.greeting)}`]: { greeting: 'هلا سالم' },
-      [`POST ${Ep.pushPrefs} {"dues":false}`]: { prefs: { dues: false } },
-      [`POST ${Ep.diwaniyas} ${JSON.stringify(SEA)}`]: { id: 4 },
-      [`GET ${Ep.me}`]: { user: { id: 7, name: 'سالم' }, diwaniyas: [{ id: 4, name: 'ديوانية البحر' }] },
-      [`GET ${inDiwaniya(4, DEp.state)}`]: { ...DOC, diwaniya: { id: 4, name: 'ديوانية البحر' } },
+      [`GET ${at(diwaniyaPaths.greeting)}`]: { greeting: 'هلا سالم' },
+      [`POST ${paths.pushPrefs} {"dues":false}`]: { prefs: { dues: false } },
+      [`POST ${paths.diwaniyas} ${JSON.stringify(SEA)}`]: { id: 4 },
+      [`GET ${paths.me}`]: { user: { id: 7, name: 'سالم' }, diwaniyas: [{ id: 4, name: 'ديوانية البحر' }] },
+      [`GET ${inDiwaniya(4, diwaniyaPaths.state)}`]: { ...DOC, diwaniya: { id: 4, name: 'ديوانية البحر' } },
     });
 
-    expect(await jl.act({ path: DEp.notes, body: { text: 'هلا' }, okMsg: 'علّقناها' })).toBe(true);
+    expect(await jl.act({ path: diwaniyaPaths.notes, body: { text: 'هلا' }, okMsg: 'علّقناها' })).toBe(true);
     await jl.greeting.fetch();
     await jl.notices.markRead();
     expect(await jl.notifications.setPref('dues', false)).toBe(true);
@@ -82,22 +82,22 @@ describe('the model core', () => {
     expect(await jl.diwaniyas.found(SEA)).toBe(true);
 
     expect(api.calls).toEqual([
-      `POST ${at(DEp.notes)} {"text":"هلا"}`,
-      `GET ${at(DEp.greeting)}`,
-      `POST ${at(DEp.noticesRead)} {}`,
-      `POST ${Ep.pushPrefs} {"dues":false}`,
-      `POST ${Ep.diwaniyas} ${JSON.stringify(SEA)}`,
-      `GET ${Ep.me}`,
-      `GET ${inDiwaniya(4, DEp.state)}`,
+      `POST ${at(diwaniyaPaths.notes)} {"text":"هلا"}`,
+      `GET ${at(diwaniyaPaths.greeting)}`,
+      `POST ${at(diwaniyaPaths.noticesRead)} {}`,
+      `POST ${paths.pushPrefs} {"dues":false}`,
+      `POST ${paths.diwaniyas} ${JSON.stringify(SEA)}`,
+      `GET ${paths.me}`,
+      `GET ${inDiwaniya(4, diwaniyaPaths.state)}`,
       // Entering the new diwaniya asks for its greeting.
-      `GET ${inDiwaniya(4, DEp.greeting)}`,
+      `GET ${inDiwaniya(4, diwaniyaPaths.greeting)}`,
     ]);
     expect(said).toEqual(['علّقناها', 'مبروك، تأسست ديوانية البحر']);
     expect(jl.scr).toBe('app');
   });
 
   it("takes the features' changes of the document and the profile in through its patches, each announced", async () => {
-    const { jl } = opened({ [`GET ${inDiwaniya(ID, DEp.greeting)}`]: { greeting: 'هلا سالم' } });
+    const { jl } = opened({ [`GET ${inDiwaniya(ID, diwaniyaPaths.greeting)}`]: { greeting: 'هلا سالم' } });
     const heard: number[] = [];
     jl.subscribe(() => heard.push(jl.version));
 
@@ -116,11 +116,11 @@ describe('the model core', () => {
 
   it('says a refusal of the service and nothing when the session has expired', async () => {
     const { jl, said } = opened({
-      [`POST ${inDiwaniya(ID, DEp.notes)} {}`]: new ApiError('ما تقدر تعلّق ورقة الحين', 403),
-      [`POST ${inDiwaniya(ID, DEp.attend)} {}`]: new ApiError('انتهت الجلسة', 401, true),
+      [`POST ${inDiwaniya(ID, diwaniyaPaths.notes)} {"text":"ورقة"}`]: new ApiError('ما تقدر تعلّق ورقة الحين', 403),
+      [`POST ${inDiwaniya(ID, diwaniyaPaths.attend)} {"session":null}`]: new ApiError('انتهت الجلسة', 401, true),
     });
-    expect(await jl.act({ path: DEp.notes, okMsg: 'علّقناها' })).toBe(false);
-    expect(await jl.act({ path: DEp.attend })).toBe(false);
+    expect(await jl.act({ path: diwaniyaPaths.notes, body: { text: 'ورقة' }, okMsg: 'علّقناها' })).toBe(false);
+    expect(await jl.act({ path: diwaniyaPaths.attend, body: { session: null } })).toBe(false);
     expect(said).toEqual(['ما تقدر تعلّق ورقة الحين']);
   });
 });

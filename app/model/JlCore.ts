@@ -1,28 +1,33 @@
 import {
   Api,
   ApiError,
+  decodeChangeReply,
   decodeProfile,
   decodeState,
   decodeWaiting,
-  DEp,
+  diwaniyaPaths,
   diwaniyaShape,
-  Ep,
+  paths,
   googleSignOut,
   Inbox,
   inDiwaniya,
-  JX,
   memberShape,
   Observable,
   resumePendingLogin,
   Store,
 } from '@jalsora/core';
 import type {
+  CallBody,
+  ChangeBody,
+  DeleteRoute,
   DiwaniyaEntry,
   DiwaniyaPath,
   DiwaniyaRecord,
   JsonMap,
   LoginResult,
   MemberRecord,
+  PostRoute,
+  Prefs,
   ProfileDoc,
   StateDoc,
   WaitingDoc,
@@ -61,22 +66,33 @@ export type Said = { readonly text: string };
 export type Profile = {
   readonly user?: ProfileDoc['user'];
   readonly diwaniyas: readonly DiwaniyaEntry[];
-  /** Notification preferences, as the service sent them. */
-  readonly push: JsonMap;
+  /** Notification preferences, as the service sent them; none before it answered. */
+  readonly push: { readonly prefs?: Partial<Prefs> };
 };
 
 /** What the waiting screen shows of a diwaniya whose answer to a join request is still to come. */
 export type WaitingDiwaniya = WaitingDoc['diwaniya'];
 
-/** One change of the open diwaniya, as a feature's named action asks for it. */
-export type Change = {
-  readonly path: DiwaniyaPath;
-  readonly body?: JsonMap;
+/**
+ * One change of the open diwaniya, as a feature's named action asks for it: the path, and the body the table of
+ * calls names for it (POST unless the path is one that is deleted; a DELETE carries no body).
+ */
+export type ChangeOf<R extends ChangeRoute> = {
+  readonly path: DiwaniyaPath<R>;
   /** Said once the change is made, unless the reply brings its own "msg"; without it nothing is said. */
   readonly okMsg?: string;
-  /** POST unless told otherwise; a DELETE carries no body. */
+} & ChangeBody<R>;
+
+/** A change as it went out, whichever its path: what a test that stands in for the service records. */
+export type Change = {
+  readonly path: DiwaniyaPath<ChangeRoute>;
+  readonly okMsg?: string;
   readonly method?: 'POST' | 'DELETE';
+  readonly body?: CallBody<`POST /d/{id}${PostRoute}`>;
 };
+
+/** The sub-paths of a diwaniya that a change goes to. */
+export type ChangeRoute = PostRoute | DeleteRoute;
 
 /** The invite the user followed, as the session's route needs it: shown instead of entering a diwaniya. */
 export type WaitingInvite = {
@@ -241,7 +257,7 @@ export abstract class JlCore {
 
   async loadMe(): Promise<boolean> {
     try {
-      const { user, diwaniyas, push } = decodeProfile(await this.api.get(Ep.me));
+      const { user, diwaniyas, push } = decodeProfile(await this.api.get(paths.me));
       this.profile = { user, diwaniyas, push };
       this.announce();
       return true;
@@ -314,7 +330,7 @@ export abstract class JlCore {
     this.entering = true;
     void Store.setInt('did', id);
     try {
-      const reply = await this.api.get(inDiwaniya(id, DEp.state));
+      const reply = await this.api.get(inDiwaniya(id, diwaniyaPaths.state));
       const waiting = decodeWaiting(reply);
       if (waiting.pending) {
         this.pendingDiwaniya = waiting.diwaniya;
@@ -347,7 +363,7 @@ export abstract class JlCore {
     if (id === undefined || this.entering) return;
     try {
       const held = this.doc?.diwaniya.id === id ? this.#docVersion : undefined;
-      const answer = await this.api.getVersioned(inDiwaniya(id, DEp.state), held);
+      const answer = await this.api.getVersioned(inDiwaniya(id, diwaniyaPaths.state), held);
       if (this.did === id && answer !== 'unchanged') this.apply(answer.body, answer.version);
     } catch {
       // silent: the next poll tries again
@@ -360,7 +376,11 @@ export abstract class JlCore {
    */
   apply(reply: JsonMap, version?: string): void {
     const next = decodeState(reply);
-    if (next === undefined) return;
+    if (next !== undefined) this.take(next, version);
+  }
+
+  /** Takes in a decoded state document, with its version when the reply named one. */
+  take(next: StateDoc, version?: string): void {
     const old = this.doc;
     // The greeting is asked for apart from the document: a reply without one keeps the one shown, in the same place.
     if (next.greeting === undefined && old?.greeting !== undefined && old.diwaniya.id === next.diwaniya.id) {
@@ -396,15 +416,17 @@ export abstract class JlCore {
    * Sends a change of the open diwaniya; its reply is the whole new document, taken in at once. Yields whether the
    * service made the change; a refusal is said and changes nothing.
    */
-  async act({ path, body, okMsg, method = 'POST' }: Change): Promise<boolean> {
+  async act<R extends ChangeRoute>(change: ChangeOf<R>): Promise<boolean> {
+    const { path, okMsg } = change;
     const id = this.did;
     if (id === undefined) return false;
     try {
       const at = inDiwaniya(id, path);
-      const reply = method === 'DELETE' ? await this.api.delete(at) : await this.api.post(at, body ?? {});
+      const reply =
+        change.method === 'DELETE' ? await this.api.delete(at) : await this.api.post(at, { ...change.body });
       this.apply(reply);
       if (okMsg !== undefined) {
-        const msg = JX.s(reply, 'msg');
+        const { msg = '' } = decodeChangeReply(reply);
         this.say(msg !== '' ? msg : okMsg);
       }
       return true;

@@ -1,4 +1,4 @@
-import { DEp } from '@jalsora/core';
+import { diwaniyaPaths } from '@jalsora/core';
 import type { JlCore } from './JlCore';
 
 /** The diwaniya's terms: accepting them to come in, and approving a change of the fee. */
@@ -29,7 +29,7 @@ export class Agreement {
   async accept(): Promise<boolean> {
     const isFirst = !this.#core.me.agreed;
     const name = this.#core.diwaniya.name;
-    if (!(await this.#core.act({ path: DEp.agree }))) return false;
+    if (!(await this.#core.act({ path: diwaniyaPaths.agree }))) return false;
     this.#core.say(isFirst ? `يا هلا فيك في ${name}` : 'وافقت على الاشتراك الجديد');
     await this.#core.loadMe();
     return true;

@@ -1,4 +1,4 @@
-import { DEp } from '@jalsora/core';
+import { diwaniyaPaths } from '@jalsora/core';
 import type { SessionRecord } from '@jalsora/core';
 import type { JlCore } from './JlCore';
 
@@ -45,10 +45,10 @@ export class Attendance {
 
   /** Says the user comes to session `index`; moving from another session is the same call. */
   register(index: number): Promise<boolean> {
-    return this.#core.act({ path: DEp.attend, body: { session: index }, okMsg: 'علّمنا الربع إنك جاي' });
+    return this.#core.act({ path: diwaniyaPaths.attend, body: { session: index }, okMsg: 'علّمنا الربع إنك جاي' });
   }
 
   cancel(): Promise<boolean> {
-    return this.#core.act({ path: DEp.attend, body: { session: null }, okMsg: 'ألغينا تسجيلك لليوم' });
+    return this.#core.act({ path: diwaniyaPaths.attend, body: { session: null }, okMsg: 'ألغينا تسجيلك لليوم' });
   }
 }

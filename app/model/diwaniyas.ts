@@ -1,16 +1,9 @@
-import { Ep, JX } from '@jalsora/core';
+import { decodeIdReply, paths } from '@jalsora/core';
+import type { CallBody, Terms } from '@jalsora/core';
 import type { JlCore } from './JlCore';
 
 /** What founding a diwaniya sends: its name and first terms. */
-export type Founding = {
-  readonly name: string;
-  readonly icon: string;
-  readonly fee: number;
-  readonly currency: string;
-  readonly dueDay: number;
-  readonly method: string;
-  readonly conditions: readonly string[];
-};
+export type Founding = Terms;
 
 /** The user's diwaniyas beyond the open one: founding a new one. */
 export class Diwaniyas {
@@ -27,7 +20,7 @@ export class Diwaniyas {
   async found(body: Founding): Promise<boolean> {
     let id: number;
     try {
-      id = JX.i(await this.#core.api.post(Ep.diwaniyas, body), 'id');
+      ({ id } = decodeIdReply(await this.#core.api.post(paths.diwaniyas, body satisfies CallBody<'POST /diwaniyas'>)));
     } catch (error) {
       this.#core.report(error);
       return false;

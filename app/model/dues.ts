@@ -1,4 +1,4 @@
-import { DEp } from '@jalsora/core';
+import { diwaniyaPaths } from '@jalsora/core';
 import type { MemberRecord } from '@jalsora/core';
 import type { JlCore } from './JlCore';
 
@@ -62,13 +62,13 @@ export class Dues {
 
   /** The user says they paid this month. */
   payMine(): Promise<boolean> {
-    return this.#core.act({ path: DEp.payments, body: { paid: true }, okMsg: 'سجّلنا سدادك' });
+    return this.#core.act({ path: diwaniyaPaths.payments, body: { paid: true }, okMsg: 'سجّلنا سدادك' });
   }
 
   /** Turns member `userId`'s mark over, from the state drawn, so a second tap before the reply asks the same. */
   toggle(userId: number, wasPaid: boolean): Promise<boolean> {
     return this.#core.act({
-      path: DEp.payments,
+      path: diwaniyaPaths.payments,
       body: { userId, paid: !wasPaid },
       okMsg: wasPaid ? 'رجّعناه غير مسدد' : 'سجّلنا السداد',
     });

@@ -1,4 +1,4 @@
-import { DEp } from '@jalsora/core';
+import { diwaniyaPaths } from '@jalsora/core';
 import type { JlCore } from './JlCore';
 
 /** The manager's change of this month's fee, which the members approve on the agreement screen. */
@@ -16,11 +16,11 @@ export class Fees {
 
   /** Announces this month's fee, or replaces the change announced before. */
   announce(fee: number, reason: string): Promise<boolean> {
-    return this.#core.act({ path: DEp.feeChange, body: { fee, reason }, okMsg: 'بلّغنا الأعضاء بالتغيير' });
+    return this.#core.act({ path: diwaniyaPaths.feeChange, body: { fee, reason }, okMsg: 'بلّغنا الأعضاء بالتغيير' });
   }
 
   /** Takes this month's change back: the base fee applies. */
   cancel(): Promise<boolean> {
-    return this.#core.act({ path: DEp.feeChange, body: { cancel: true }, okMsg: 'رجّعنا الاشتراك الأساسي' });
+    return this.#core.act({ path: diwaniyaPaths.feeChange, body: { cancel: true }, okMsg: 'رجّعنا الاشتراك الأساسي' });
   }
 }

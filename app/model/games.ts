@@ -1,4 +1,4 @@
-import { DEp } from '@jalsora/core';
+import { diwaniyaPaths, MAX_PLAYER_NAME, MAX_PLAYERS } from '@jalsora/core';
 import type { GameRecord } from '@jalsora/core';
 import type { JlCore } from './JlCore';
 
@@ -28,6 +28,10 @@ export function togglePlayer(text: string, name: string): string {
 /** Why the players typed cannot start a game, or nothing when they can. */
 export function playersProblem(players: readonly string[]): string | undefined {
   if (players.length < 2) return 'حط لاعبين على الأقل';
+  if (players.length > MAX_PLAYERS) return `اللاعبين ما يزيدون عن ${MAX_PLAYERS}`;
+  if (players.some((player) => [...player].length > MAX_PLAYER_NAME)) {
+    return `اسم اللاعب طويل — خلّه ${MAX_PLAYER_NAME} حرف أو أقل`;
+  }
   // Score steps name the player: two of one name could never be told apart.
   if (new Set(players).size !== players.length) return 'كل لاعب لازم يكون باسم غير عن الباقين';
   return undefined;
@@ -57,7 +61,11 @@ export class Games {
   }
 
   start(game: NewGame): Promise<boolean> {
-    return this.#core.act({ path: DEp.games, body: { name: game.name, players: game.players }, okMsg: 'بدأنا العدّاد' });
+    return this.#core.act({
+      path: diwaniyaPaths.games,
+      body: { name: game.name, players: game.players },
+      okMsg: 'بدأنا العدّاد',
+    });
   }
 
   /**
@@ -69,7 +77,7 @@ export class Games {
     const tappedIn = this.#core.did;
     const step = this.#queue.then(() =>
       this.#core.did === tappedIn
-        ? this.#core.act({ path: DEp.game(gameId), body: { op: 'score', player, delta } })
+        ? this.#core.act({ path: diwaniyaPaths.game(gameId), body: { op: 'score', player, delta } })
         : false,
     );
     this.#queue = step.catch(() => undefined);
@@ -77,11 +85,11 @@ export class Games {
   }
 
   note(gameId: number, text: string): Promise<boolean> {
-    return this.#core.act({ path: DEp.game(gameId), body: { op: 'note', text }, okMsg: 'سجّلناها' });
+    return this.#core.act({ path: diwaniyaPaths.game(gameId), body: { op: 'note', text }, okMsg: 'سجّلناها' });
   }
 
   /** Ends the game; the reply's result line is said in place of the plain message. */
   end(gameId: number): Promise<boolean> {
-    return this.#core.act({ path: DEp.game(gameId), body: { op: 'end' }, okMsg: 'انتهت اللعبة' });
+    return this.#core.act({ path: diwaniyaPaths.game(gameId), body: { op: 'end' }, okMsg: 'انتهت اللعبة' });
   }
 }

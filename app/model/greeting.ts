@@ -1,4 +1,4 @@
-import { DEp, greetWord, inDiwaniya, JX } from '@jalsora/core';
+import { decodeGreeting, diwaniyaPaths, greetWord, inDiwaniya } from '@jalsora/core';
 import type { JlCore } from './JlCore';
 
 /** The keeper's greeting on the home tab, asked for apart from the document and kept across its refreshes. */
@@ -18,8 +18,8 @@ export class Greeting {
     if (this.busy || id === undefined) return;
     this.busy = true;
     try {
-      const reply = await core.api.get(inDiwaniya(id, DEp.greeting));
-      if (core.did === id) core.patchDoc(() => ({ greeting: JX.s(reply, 'greeting') }));
+      const { greeting } = decodeGreeting(await core.api.get(inDiwaniya(id, diwaniyaPaths.greeting)));
+      if (core.did === id) core.patchDoc(() => ({ greeting }));
     } catch {
       if (core.did === id) {
         core.patchDoc(() => ({ greeting: `${greetWord(new Date().getHours())} يا ${core.me.name}.` }));

@@ -1,4 +1,4 @@
-import { ApiError, decodeInvitePreview, DEp, Ep, JX, Store } from '@jalsora/core';
+import { ApiError, decodeIdReply, decodeInvitePreview, diwaniyaPaths, paths, Store } from '@jalsora/core';
 import type { InvitePreview } from '@jalsora/core';
 import type { JlCore, WaitingInvite } from './JlCore';
 
@@ -54,7 +54,7 @@ export class Invites implements WaitingInvite {
     const code = this.code;
     if (code === undefined) return;
     try {
-      this.preview = decodeInvitePreview(await this.#core.api.get(Ep.invite(code)));
+      this.preview = decodeInvitePreview(await this.#core.api.get(paths.invite(code)));
     } catch (error) {
       if (!(error instanceof ApiError)) throw error;
       if (!error.auth) {
@@ -75,11 +75,11 @@ export class Invites implements WaitingInvite {
   /** Asks the manager to be let in through the invite, then waits on the pending screen. */
   async request(code: string): Promise<void> {
     try {
-      const reply = await this.#core.api.post(Ep.inviteRequest(code));
+      const reply = await this.#core.api.post(paths.inviteRequest(code));
       this.clear();
       await this.#core.loadMe();
       this.#core.say('وصل طلبك للمدير');
-      await this.#core.enter(JX.i(reply, 'id'));
+      await this.#core.enter(decodeIdReply(reply).id);
     } catch (error) {
       this.#core.report(error);
     }
@@ -87,6 +87,6 @@ export class Invites implements WaitingInvite {
 
   /** Replaces the open diwaniya's invite link; the old one stops working at the service. */
   renew(): Promise<boolean> {
-    return this.#core.act({ path: DEp.settings, body: { newInvite: true }, okMsg: 'أنشأنا رابط دعوة جديد' });
+    return this.#core.act({ path: diwaniyaPaths.settings, body: { newInvite: true }, okMsg: 'أنشأنا رابط دعوة جديد' });
   }
 }

@@ -1,34 +1,30 @@
-import { ApiError, DEp, inDiwaniya, isJsonMap, JX, nowRiyadh } from '@jalsora/core';
-import type { JsonMap } from '@jalsora/core';
+import { ApiError, decodeKeeperAnswer, decodeKeeperHistory, diwaniyaPaths, inDiwaniya, nowRiyadh } from '@jalsora/core';
+import type { CallBody, ChatMessage } from '@jalsora/core';
 import type { JlCore } from './JlCore';
 
-/** One message of the conversation as the screen draws it, read from a map of the service or of the app. */
+/** One message of the conversation as the screen draws it, from the service's or the app's own. */
 export type ChatLine = { isMine: boolean; text: string; at: string; actions: string[] };
 
-/** How a message map reads: only "user" is the user's own; an action shows its "text", else its "label". */
-export function lineOf(message: JsonMap): ChatLine {
-  const isMine = JX.s(message, 'role') === 'user';
-  const actions = isMine
-    ? []
-    : JX.l(message, 'actions')
-        .filter(isJsonMap)
-        .map((action) => JX.s(action, 'text') || JX.s(action, 'label'));
-  return { isMine, text: JX.s(message, 'text'), at: JX.s(message, 'at'), actions };
+/** How a message reads: only "user" is the user's own; an action shows its "text", else its "label". */
+export function lineOf(message: ChatMessage): ChatLine {
+  const isMine = message.role === 'user';
+  const actions = isMine ? [] : message.actions.map((action) => action.text || (action.label ?? ''));
+  return { isMine, text: message.text, at: message.at, actions };
 }
 
-function isMine(message: JsonMap | undefined, mine: JsonMap): boolean {
-  return message !== undefined && JX.s(message, 'role') === 'user' && JX.s(message, 'text') === mine['text'];
+function isMine(message: ChatMessage | undefined, mine: ChatMessage): boolean {
+  return message !== undefined && message.role === 'user' && message.text === mine.text;
 }
 
 /**
  * Whether a history read from the service ends with the user's message, or with it and then a keeper's answer
  * (`answer`'s text, once known): the service stores a turn whole, so a read after that holds both.
  */
-function holdsAtEnd(list: readonly JsonMap[], mine: JsonMap, answer?: JsonMap): boolean {
+function holdsAtEnd(list: readonly ChatMessage[], mine: ChatMessage, answer?: ChatMessage): boolean {
   const last = list.at(-1);
   if (answer === undefined && isMine(last, mine)) return true;
-  if (!isMine(list.at(-2), mine) || last === undefined || JX.s(last, 'role') === 'user') return false;
-  return answer === undefined || JX.s(last, 'text') === answer['text'];
+  if (!isMine(list.at(-2), mine) || last === undefined || last.role === 'user') return false;
+  return answer === undefined || last.text === answer.text;
 }
 
 /**
@@ -39,7 +35,7 @@ function holdsAtEnd(list: readonly JsonMap[], mine: JsonMap, answer?: JsonMap): 
 export class Keeper {
   readonly #core: JlCore;
   /** The conversation so far; none until it has been loaded for the open diwaniya. */
-  chat: JsonMap[] | undefined;
+  chat: ChatMessage[] | undefined;
   /** A message to the keeper is on its way; one at a time for the whole app. */
   busy = false;
   /** The diwaniya whose history is being loaded. */
@@ -47,7 +43,7 @@ export class Keeper {
   /** The diwaniya whose last history load failed; the tab offers a retry instead of loading again by itself. */
   failedFor: number | undefined;
   /** The user's message on its way, and the diwaniya it went to. */
-  #out: { id: number; mine: JsonMap } | undefined;
+  #out: { id: number; mine: ChatMessage } | undefined;
 
   constructor(core: JlCore) {
     this.#core = core;
@@ -62,9 +58,8 @@ export class Keeper {
     if (id === undefined) return;
     this.loadingFor = id;
     try {
-      const reply = await this.#core.api.get(inDiwaniya(id, DEp.keeper));
+      const { messages: loaded } = decodeKeeperHistory(await this.#core.api.get(inDiwaniya(id, diwaniyaPaths.keeper)));
       if (this.#core.did !== id) return;
-      const loaded = JX.lm(reply, 'messages');
       // A message on its way stays in sight at the end, unless the history read already holds it.
       const out = this.#out;
       if (out !== undefined && out.id === id && !holdsAtEnd(loaded, out.mine)) loaded.push(out.mine);
@@ -114,18 +109,19 @@ export class Keeper {
     const id = this.#core.did;
     if (this.busy || id === undefined) return;
     this.busy = true;
-    const mine: JsonMap = { role: 'user', text, at: nowRiyadh() };
+    const mine: ChatMessage = { role: 'user', text, at: nowRiyadh(), actions: [] };
     this.chat ??= [];
     const sentTo = this.chat;
     sentTo.push(mine);
     this.#out = { id, mine };
     this.#core.announce();
     try {
-      const reply = await this.#core.api.post(inDiwaniya(id, DEp.keeper), { text });
-      const answer = { role: 'keeper', text: JX.s(reply, 'reply'), actions: [...JX.l(reply, 'actions')] };
-      this.#answer(id, sentTo, mine, { ...answer, at: nowRiyadh() });
-      const state = JX.mo(reply, 'state');
-      if (state !== undefined && this.#core.did === id) this.#core.apply(state);
+      const turn: CallBody<'POST /d/{id}/keeper'> = { text };
+      const { reply, actions, state } = decodeKeeperAnswer(
+        await this.#core.api.post(inDiwaniya(id, diwaniyaPaths.keeper), turn),
+      );
+      this.#answer(id, sentTo, mine, { role: 'keeper', text: reply, actions, at: nowRiyadh() });
+      if (state !== undefined && this.#core.did === id) this.#core.take(state);
     } catch (error) {
       if (error instanceof ApiError && !error.auth) {
         this.#answer(id, sentTo, mine, { role: 'keeper', text: error.message, actions: [], at: '' });
@@ -142,7 +138,7 @@ export class Keeper {
    * was loaded again meanwhile: then the loaded one, which gets the user's message first unless it holds it
    * already. A reload that landed after the service stored the turn holds the answer too, and gets nothing.
    */
-  #answer(id: number, sentTo: JsonMap[], mine: JsonMap, answer: JsonMap): void {
+  #answer(id: number, sentTo: ChatMessage[], mine: ChatMessage, answer: ChatMessage): void {
     if (this.#core.did !== id) {
       sentTo.push(answer);
       return;

@@ -1,4 +1,4 @@
-import { DEp, memberShape } from '@jalsora/core';
+import { diwaniyaPaths, memberShape } from '@jalsora/core';
 import type { MemberRecord, Role } from '@jalsora/core';
 import type { JlCore } from './JlCore';
 
@@ -33,10 +33,10 @@ export class Members {
   }
 
   changeLevel(id: number, level: Role): Promise<boolean> {
-    return this.#core.act({ path: DEp.member(id), body: { role: level }, okMsg: 'غيّرنا مستواه' });
+    return this.#core.act({ path: diwaniyaPaths.member(id), body: { role: level }, okMsg: 'غيّرنا مستواه' });
   }
 
   remove(id: number): Promise<boolean> {
-    return this.#core.act({ path: DEp.member(id), body: { remove: true }, okMsg: 'شلناه من الديوانية' });
+    return this.#core.act({ path: diwaniyaPaths.member(id), body: { remove: true }, okMsg: 'شلناه من الديوانية' });
   }
 }

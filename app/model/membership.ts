@@ -1,4 +1,4 @@
-import { DEp } from '@jalsora/core';
+import { diwaniyaPaths } from '@jalsora/core';
 import type { JlCore } from './JlCore';
 
 /** The user's place in the open diwaniya: leaving it. */
@@ -14,7 +14,7 @@ export class Membership {
    * manager, while others remain) is said and keeps the user in.
    */
   async leave(): Promise<boolean> {
-    if (!(await this.#core.act({ path: DEp.leave, okMsg: 'طلعت من الديوانية' }))) return false;
+    if (!(await this.#core.act({ path: diwaniyaPaths.leave, okMsg: 'طلعت من الديوانية' }))) return false;
     // The list is read again before the start screen shows it, so the diwaniya just left is not on it.
     await this.#core.loadMe();
     this.#core.closeDiwaniya();

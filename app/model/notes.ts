@@ -1,16 +1,7 @@
-import { DEp } from '@jalsora/core';
-import type { NoteRecord } from '@jalsora/core';
+import { diwaniyaPaths } from '@jalsora/core';
+import type { NoteColour, NoteRecord } from '@jalsora/core';
 import type { JlCore } from './JlCore';
 import type { Members } from './members';
-
-/** The colours of the paper, in the order the sheet offers them. */
-export const NOTE_COLOURS = ['yellow', 'pink', 'green', 'blue', 'orange'] as const;
-export type NoteColour = (typeof NOTE_COLOURS)[number];
-
-/** A colour the app does not know is drawn as the first paper, yellow. */
-export function noteColour(name: string): NoteColour {
-  return (NOTE_COLOURS as readonly string[]).includes(name) ? (name as NoteColour) : 'yellow';
-}
 
 /** The board of notes: who wrote each, who may take it down, and pinning and removing. */
 export class Notes {
@@ -38,10 +29,10 @@ export class Notes {
   }
 
   pin(text: string, colour: NoteColour): Promise<boolean> {
-    return this.#core.act({ path: DEp.notes, body: { text, color: colour }, okMsg: 'علّقناها' });
+    return this.#core.act({ path: diwaniyaPaths.notes, body: { text, color: colour }, okMsg: 'علّقناها' });
   }
 
   remove(id: number): Promise<boolean> {
-    return this.#core.act({ method: 'DELETE', path: DEp.note(id), okMsg: 'شلناها من اللوحة' });
+    return this.#core.act({ method: 'DELETE', path: diwaniyaPaths.note(id), okMsg: 'شلناها من اللوحة' });
   }
 }

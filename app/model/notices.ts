@@ -1,4 +1,4 @@
-import { DEp, inDiwaniya, KEEPER_NAME } from '@jalsora/core';
+import { diwaniyaPaths, inDiwaniya, KEEPER_NAME } from '@jalsora/core';
 import type { NoticeRecord } from '@jalsora/core';
 import type { JlCore } from './JlCore';
 import type { Members } from './members';
@@ -34,7 +34,7 @@ export class Notices {
     const id = this.#core.did;
     if (id === undefined || this.unread <= 0) return;
     try {
-      await this.#core.api.post(inDiwaniya(id, DEp.noticesRead));
+      await this.#core.api.post(inDiwaniya(id, diwaniyaPaths.noticesRead));
     } catch {
       return;
     }

@@ -1,12 +1,12 @@
-import { Ep, Inbox, isJsonMap, JX } from '@jalsora/core';
-import type { JsonMap } from '@jalsora/core';
+import { decodePrefs, paths, Inbox } from '@jalsora/core';
+import type { CallBody, InboxEntry, PrefKey, Prefs } from '@jalsora/core';
 import type { JlCore } from './JlCore';
 
 /** Whether this device lets the app notify the user, as last read; `unknown` until the first read. */
 export type Permission = 'unknown' | 'granted' | 'refused';
 
 /** The kinds of notice the user can turn off one by one, under the master switch "enabled". */
-export const PREF_KINDS = [
+export const PREF_KINDS: readonly { key: Exclude<PrefKey, 'enabled'>; title: string; sub: string }[] = [
   { key: 'checkin', title: 'الاستفقاد إذا غبت', sub: 'رسالة من الراعي بعد خمسة أيام غياب' },
   { key: 'dues', title: 'تذكير الاشتراك', sub: 'يوم السداد وبعده بثلاثة أيام، وتغيير الاشتراك' },
   { key: 'announce', title: 'إعلانات الربع', sub: 'اللي يقوله عضو للراعي عشان يوصل الكل' },
@@ -44,12 +44,11 @@ export class Notifications {
   }
 
   /** The switches as the service last sent them; a switch it did not name is on. */
-  get prefs(): JsonMap {
-    const prefs = this.#core.profile.push['prefs'];
-    return isJsonMap(prefs) ? prefs : {};
+  get prefs(): Partial<Prefs> {
+    return this.#core.profile.push.prefs ?? {};
   }
 
-  isOn(key: string): boolean {
+  isOn(key: PrefKey): boolean {
     return this.prefs[key] !== false;
   }
 
@@ -61,7 +60,7 @@ export class Notifications {
   }
 
   /** This device's latest messages, newest first. */
-  get recent(): JsonMap[] {
+  get recent(): InboxEntry[] {
     return Inbox.history().slice(0, RECENT_COUNT);
   }
 
@@ -85,18 +84,19 @@ export class Notifications {
   /** Corrects the switches from the service; silent, the known ones stay on a failure. */
   async loadPrefs(): Promise<void> {
     try {
-      this.#apply(JX.m(await this.#core.api.get(Ep.pushPrefs), 'prefs'));
+      this.#apply(decodePrefs(await this.#core.api.get(paths.pushPrefs)).prefs);
     } catch {
       // the switches shown stay as they were
     }
   }
 
   /** Flips one switch at once; a refusal puts the switches back as they were and says why. */
-  async setPref(key: string, value: boolean): Promise<boolean> {
+  async setPref(key: PrefKey, value: boolean): Promise<boolean> {
     const kept = this.prefs;
-    this.#set(kept, { [key]: value });
+    const flip: CallBody<'POST /push/prefs'> = { [key]: value };
+    this.#set(kept, flip);
     try {
-      this.#apply(JX.m(await this.#core.api.post(Ep.pushPrefs, { [key]: value }), 'prefs'));
+      this.#apply(decodePrefs(await this.#core.api.post(paths.pushPrefs, flip)).prefs);
       return true;
     } catch (error) {
       this.#set(kept);
@@ -120,7 +120,7 @@ export class Notifications {
   /** Has the service send the user a test, then pulls, so that a device looking at the app shows it at once. */
   async test(): Promise<void> {
     try {
-      await this.#core.api.post(Ep.pushTest);
+      await this.#core.api.post(paths.pushTest);
     } catch (error) {
       this.#core.report(error);
       return;
@@ -131,11 +131,11 @@ export class Notifications {
   }
 
   /** An empty answer is no answer: the switches shown stay. */
-  #apply(prefs: JsonMap): void {
+  #apply(prefs: Partial<Prefs>): void {
     if (Object.keys(prefs).length > 0) this.#set(prefs);
   }
 
-  #set(prefs: JsonMap, change: JsonMap = {}): void {
+  #set(prefs: Partial<Prefs>, change: Partial<Prefs> = {}): void {
     const core = this.#core;
     core.patchProfile({ push: { ...core.profile.push, prefs: { ...prefs, ...change } } });
   }

@@ -1,5 +1,5 @@
-import { avatarFor, DEp, JX } from '@jalsora/core';
-import type { JsonMap } from '@jalsora/core';
+import { avatarFor, diwaniyaPaths } from '@jalsora/core';
+import type { Avatar } from '@jalsora/core';
 import type { JlCore } from './JlCore';
 
 /** A portrait with all five of its keys, as the profile sheet edits it and sends it. */
@@ -11,17 +11,17 @@ const COLOUR_KEYS = ['bg', 'skin', 'thobe', 'ghutra'] as const;
  * The portrait a member starts editing from: the generated one of their id in a white robe, with every key they
  * stored laid over it. Stored values are kept as they are, so one the sheet does not offer shows no choice made.
  */
-export function workingLook(id: number, stored: JsonMap): Look {
+export function workingLook(id: number, stored: Avatar): Look {
   const generated = avatarFor(id);
   const look: Look = {
-    bg: JX.s(generated, 'bg'),
-    skin: JX.s(generated, 'skin'),
+    bg: generated.bg ?? '',
+    skin: generated.skin ?? '',
     thobe: '#FFFFFF',
-    ghutra: JX.s(generated, 'ghutra'),
-    beard: JX.b(generated, 'beard'),
+    ghutra: generated.ghutra ?? '',
+    beard: generated.beard ?? false,
   };
-  for (const key of COLOUR_KEYS) if (key in stored) look[key] = JX.s(stored, key);
-  if ('beard' in stored) look.beard = JX.b(stored, 'beard');
+  for (const key of COLOUR_KEYS) look[key] = stored[key] ?? look[key];
+  look.beard = stored.beard ?? look.beard;
   return look;
 }
 
@@ -42,7 +42,7 @@ export class Portrait {
   /** Sends the name and the whole portrait; the others see them at their next refresh. */
   save(name: string, look: Look): Promise<boolean> {
     return this.#core.act({
-      path: DEp.profile,
+      path: diwaniyaPaths.profile,
       body: { displayName: name.trim(), avatar: { ...look } },
       okMsg: 'حفظنا شكلك',
     });

@@ -1,4 +1,4 @@
-import { DEp } from '@jalsora/core';
+import { diwaniyaPaths } from '@jalsora/core';
 import type { RequestRecord, Role } from '@jalsora/core';
 import type { JlCore } from './JlCore';
 
@@ -26,11 +26,19 @@ export class Requests {
   }
 
   admit(id: number, level: Role): Promise<boolean> {
-    return this.#core.act({ path: DEp.request(id), body: { action: 'approve', role: level }, okMsg: 'قبلناه' });
+    return this.#core.act({
+      path: diwaniyaPaths.request(id),
+      body: { action: 'approve', role: level },
+      okMsg: 'قبلناه',
+    });
   }
 
   /** The level chosen on the card goes with a refusal too: the service takes the decision whole. */
   refuse(id: number, level: Role): Promise<boolean> {
-    return this.#core.act({ path: DEp.request(id), body: { action: 'reject', role: level }, okMsg: 'رفضنا الطلب' });
+    return this.#core.act({
+      path: diwaniyaPaths.request(id),
+      body: { action: 'reject', role: level },
+      okMsg: 'رفضنا الطلب',
+    });
   }
 }

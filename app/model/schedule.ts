@@ -1,4 +1,4 @@
-import { DEp, WEEKDAY_NAMES } from '@jalsora/core';
+import { diwaniyaPaths, WEEKDAY_NAMES } from '@jalsora/core';
 import type { Session } from '@jalsora/core';
 import type { JlCore } from './JlCore';
 
@@ -42,7 +42,7 @@ export class Schedule {
   /** Replaces the sessions of one day; the other days are not sent and stay as they are. */
   setDay(day: number, sessions: readonly Session[]): Promise<boolean> {
     return this.#core.act({
-      path: DEp.schedule,
+      path: diwaniyaPaths.schedule,
       body: { schedule: { [String(day)]: sessions.map(({ start, hours }) => ({ start, hours })) } },
       okMsg: 'حدّثنا الجدول',
     });

@@ -1,4 +1,4 @@
-import { DEp } from '@jalsora/core';
+import { diwaniyaPaths } from '@jalsora/core';
 import type { Founding } from './diwaniyas';
 import type { JlCore } from './JlCore';
 
@@ -15,7 +15,7 @@ export class DiwaniyaSettings {
    * is read again, since it shows the name and emblem.
    */
   async save(terms: Founding): Promise<boolean> {
-    if (!(await this.#core.act({ path: DEp.settings, body: terms, okMsg: 'حفظنا الإعدادات' }))) return false;
+    if (!(await this.#core.act({ path: diwaniyaPaths.settings, body: terms, okMsg: 'حفظنا الإعدادات' }))) return false;
     await this.#core.loadMe();
     return true;
   }

@@ -1,9 +1,9 @@
-import { DEp } from '@jalsora/core';
-import type { SplitRecord } from '@jalsora/core';
+import { diwaniyaPaths } from '@jalsora/core';
+import type { SplitIcon, SplitRecord } from '@jalsora/core';
 import type { JlCore } from './JlCore';
 
 /** What a new split sends: the shares worked out for each chosen person, in the order they are listed. */
-export type NewSplit = { title: string; icon: string; total: number; parts: { id: number; amt: number }[] };
+export type NewSplit = { title: string; icon: SplitIcon; total: number; parts: { id: number; amt: number }[] };
 
 /** How many settled splits the tab lists; older ones are not shown. */
 export const SETTLED_SHOWN = 8;
@@ -112,7 +112,7 @@ export class Splits {
   async create(body: NewSplit): Promise<number | undefined> {
     const before = new Set(this.all.map((split) => split.id));
     const ok = await this.#core.act({
-      path: DEp.splits,
+      path: diwaniyaPaths.splits,
       body,
       okMsg: `انقسمت القطية على ${body.parts.length}`,
     });
@@ -123,7 +123,7 @@ export class Splits {
   /** Marks member `userId`'s share of `split` paid, or takes the mark back when it was paid. */
   setPaid(splitId: number, userId: number, wasPaid: boolean): Promise<boolean> {
     return this.#core.act({
-      path: DEp.splitPaid(splitId),
+      path: diwaniyaPaths.splitPaid(splitId),
       body: { userId, paid: !wasPaid },
       okMsg: wasPaid ? 'رجّعناه' : 'علّمناه مسدَّداً',
     });

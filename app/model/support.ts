@@ -1,4 +1,4 @@
-import { DEp } from '@jalsora/core';
+import { diwaniyaPaths } from '@jalsora/core';
 import type { SupportRecord } from '@jalsora/core';
 import type { JlCore } from './JlCore';
 
@@ -27,7 +27,7 @@ export class Support {
 
   send(kind: SupportKind, text: string): Promise<boolean> {
     return this.#core.act({
-      path: DEp.support,
+      path: diwaniyaPaths.support,
       body: { type: kind, text: text.trim() },
       okMsg: 'وصلت رسالتك لفريق جلسورا',
     });

@@ -1,4 +1,4 @@
-import { DEp } from '@jalsora/core';
+import { diwaniyaPaths } from '@jalsora/core';
 import type { JsonMap } from '@jalsora/core';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
@@ -119,7 +119,7 @@ describe('the board', () => {
     await settle();
     fireEvent.press(screen.getByRole('button', { name: 'شيلها' }));
     await settle();
-    expect(jl.calls).toEqual([{ method: 'DELETE', path: DEp.note(11), okMsg: 'شلناها من اللوحة' }]);
+    expect(jl.calls).toEqual([{ method: 'DELETE', path: diwaniyaPaths.note(11), okMsg: 'شلناها من اللوحة' }]);
   });
 });
 
@@ -154,7 +154,7 @@ describe('the note sheet', () => {
     await settle();
     expect(screen.queryByLabelText('نص الورقة')).toBeNull();
     expect(jl.calls).toEqual([
-      { path: DEp.notes, body: { text: 'العشاء على أبو خالد', color: 'pink' }, okMsg: 'علّقناها' },
+      { path: diwaniyaPaths.notes, body: { text: 'العشاء على أبو خالد', color: 'pink' }, okMsg: 'علّقناها' },
     ]);
   });
 });

@@ -2,7 +2,6 @@ import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useJl } from '../JlScope';
 import type { Jl } from '../model/Jl';
-import { noteColour } from '../model/notes';
 import { PAPERS } from '../sheets/papers';
 import { CorkPainter } from '../ui/art';
 import { confirm } from '../ui/dialogs';
@@ -51,7 +50,7 @@ export function Wall() {
   const notes: NoteProps[] = jl.notes.all.map((note) => ({
     id: note.id,
     text: note.text,
-    paper: PAPERS[noteColour(note.color)].hex,
+    paper: PAPERS[note.color].hex,
     rot: note.rot,
     meta: [jl.notes.authorOf(note), timeAgo(note.at)].filter((part) => part !== '').join(' · '),
     onRemove: jl.notes.canRemove(note) ? onRemove : undefined,

@@ -1,4 +1,4 @@
-import { DEp } from '@jalsora/core';
+import { diwaniyaPaths } from '@jalsora/core';
 import type { JsonMap } from '@jalsora/core';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
@@ -112,7 +112,7 @@ describe('the games page', () => {
         ['لهم', 1],
         ['لنا', 10],
         ['الحكم', -1],
-      ].map(([player, delta]) => ({ path: DEp.game(4), body: { op: 'score', player, delta } })),
+      ].map(([player, delta]) => ({ path: diwaniyaPaths.game(4), body: { op: 'score', player, delta } })),
     );
   });
 
@@ -125,7 +125,7 @@ describe('the games page', () => {
       fireEvent.press(screen.getByRole('button', { name: answer }));
       await settle();
     }
-    expect(jl.calls).toEqual([{ path: DEp.game(4), body: { op: 'end' }, okMsg: 'انتهت اللعبة' }]);
+    expect(jl.calls).toEqual([{ path: diwaniyaPaths.game(4), body: { op: 'end' }, okMsg: 'انتهت اللعبة' }]);
   });
 
   it('records a note, and takes none that is empty or dismissed', async () => {
@@ -142,7 +142,7 @@ describe('the games page', () => {
     await settle();
     expect(screen.queryByLabelText('ملاحظة الحَكَم أو الذاكرة')).toBeNull();
     expect(jl.calls).toEqual([
-      { path: DEp.game(4), body: { op: 'note', text: 'الجولة الجاية على اليمين' }, okMsg: 'سجّلناها' },
+      { path: diwaniyaPaths.game(4), body: { op: 'note', text: 'الجولة الجاية على اليمين' }, okMsg: 'سجّلناها' },
     ]);
   });
 });
@@ -172,7 +172,7 @@ describe('the new game sheet', () => {
     fireEvent.press(screen.getByRole('button', { name: 'ابدأ العدّاد' }));
     await settle();
     expect(jl.calls).toEqual([
-      { path: DEp.games, body: { name: 'لعبة', players: ['لنا', 'لهم'] }, okMsg: 'بدأنا العدّاد' },
+      { path: diwaniyaPaths.games, body: { name: 'لعبة', players: ['لنا', 'لهم'] }, okMsg: 'بدأنا العدّاد' },
     ]);
   });
 

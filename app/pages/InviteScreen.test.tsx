@@ -1,4 +1,4 @@
-import { DEp } from '@jalsora/core';
+import { diwaniyaPaths } from '@jalsora/core';
 import type { JsonMap } from '@jalsora/core';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { setStringAsync } from 'expo-clipboard';
@@ -166,7 +166,10 @@ describe('a new invite link', () => {
   });
 
   it.each([
-    { answer: 'رابط جديد', calls: [{ path: DEp.settings, body: { newInvite: true }, okMsg: 'أنشأنا رابط دعوة جديد' }] },
+    {
+      answer: 'رابط جديد',
+      calls: [{ path: diwaniyaPaths.settings, body: { newInvite: true }, okMsg: 'أنشأنا رابط دعوة جديد' }],
+    },
     { answer: 'لا', calls: [] },
   ])('is asked for first; answering "$answer" sends $calls.length request', async ({ answer, calls }) => {
     const { jl } = await open('manager');

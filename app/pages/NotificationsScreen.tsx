@@ -1,5 +1,4 @@
-import { JX } from '@jalsora/core';
-import type { JsonMap } from '@jalsora/core';
+import type { InboxEntry } from '@jalsora/core';
 import { memo, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useJl } from '../JlScope';
@@ -127,7 +126,7 @@ export function NotificationsScreen() {
           <SecTitle title="آخر ما وصل هذا الجهاز" />
           <InkList>
             {recent.map((entry, i) => (
-              <RecentRow key={`${JX.i(entry, 'id')}:${i}`} entry={entry} />
+              <RecentRow key={`${entry.id}:${i}`} entry={entry} />
             ))}
           </InkList>
         </View>
@@ -137,22 +136,21 @@ export function NotificationsScreen() {
   );
 }
 
-const RecentRow = memo(function RecentRow({ entry }: { entry: JsonMap }) {
-  const title = JX.s(entry, 'title');
-  const isRead = JX.b(entry, 'read');
+const RecentRow = memo(function RecentRow({ entry }: { entry: InboxEntry }) {
+  const { title, read: isRead } = entry;
   return (
     <View style={styles.recent} testID="recent-entry">
       {!isRead && <View style={styles.unread} testID="recent-unread" />}
       {/* In its own view so a browser paints it above the shading, which is positioned. */}
       <View>
-        <JlIcon icon={noticeIcon(JX.s(entry, 'kind'))} size={24} />
+        <JlIcon icon={noticeIcon(entry.kind)} size={24} />
       </View>
       <View style={styles.statusText}>
         {title !== '' && <JlText style={F.body({ w: 700 })}>{title}</JlText>}
         <JlText style={F.body({ size: 14 })} numberOfLines={3} ellipsizeMode="tail">
-          {JX.s(entry, 'text')}
+          {entry.text}
         </JlText>
-        <JlText style={F.body({ size: 12, color: C.muted })}>{timeAgo(JX.s(entry, 'ts'))}</JlText>
+        <JlText style={F.body({ size: 12, color: C.muted })}>{timeAgo(entry.ts)}</JlText>
       </View>
     </View>
   );

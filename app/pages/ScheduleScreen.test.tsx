@@ -1,4 +1,4 @@
-import { DEp } from '@jalsora/core';
+import { diwaniyaPaths } from '@jalsora/core';
 import type { JsonMap } from '@jalsora/core';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { Change } from '../model/JlCore';
@@ -109,7 +109,7 @@ describe('the week', () => {
 
 describe('editing a day', () => {
   const saved = (d: string, sessions: JsonMap[]): Change => ({
-    path: DEp.schedule,
+    path: diwaniyaPaths.schedule,
     body: { schedule: { [d]: sessions } },
     okMsg: 'حدّثنا الجدول',
   });

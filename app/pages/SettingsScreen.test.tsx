@@ -1,4 +1,4 @@
-import { DEp } from '@jalsora/core';
+import { diwaniyaPaths } from '@jalsora/core';
 import type { JsonMap } from '@jalsora/core';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Jl } from '../model/Jl';
@@ -74,7 +74,7 @@ async function save() {
   await settle();
 }
 
-const saved = (jl: AnsweredJl) => jl.calls.find((call) => call.path === DEp.settings)?.body;
+const saved = (jl: AnsweredJl) => jl.calls.find((call) => call.path === diwaniyaPaths.settings)?.body;
 
 describe('reading the fee', () => {
   it.each([

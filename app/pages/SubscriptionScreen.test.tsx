@@ -1,4 +1,4 @@
-import { DEp } from '@jalsora/core';
+import { diwaniyaPaths } from '@jalsora/core';
 import type { JsonMap } from '@jalsora/core';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
@@ -51,8 +51,8 @@ describe('the subscription page', () => {
     fireEvent.press(row(7).getByRole('button', { name: 'ما سدد' }));
     await settle();
     expect(jl.calls).toEqual([
-      { path: DEp.payments, body: { userId: 9, paid: false }, okMsg: 'رجّعناه غير مسدد' },
-      { path: DEp.payments, body: { userId: 7, paid: true }, okMsg: 'سجّلنا السداد' },
+      { path: diwaniyaPaths.payments, body: { userId: 9, paid: false }, okMsg: 'رجّعناه غير مسدد' },
+      { path: diwaniyaPaths.payments, body: { userId: 7, paid: true }, okMsg: 'سجّلنا السداد' },
     ]);
   });
 
@@ -63,7 +63,7 @@ describe('the subscription page', () => {
     expect(screen.getByText('متأخر')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'سددت' }));
     await settle();
-    expect(jl.calls).toEqual([{ path: DEp.payments, body: { paid: true }, okMsg: 'سجّلنا سدادك' }]);
+    expect(jl.calls).toEqual([{ path: diwaniyaPaths.payments, body: { paid: true }, okMsg: 'سجّلنا سدادك' }]);
   });
 
   it('shows a guest that they owe nothing, with nothing to press', () => {
@@ -97,7 +97,9 @@ describe('the subscription page', () => {
     expect(screen.queryByRole('button', { name: /المدير غيّر/ })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'تراجع عن التغيير' }));
     await settle();
-    expect(jl.calls).toEqual([{ path: DEp.feeChange, body: { cancel: true }, okMsg: 'رجّعنا الاشتراك الأساسي' }]);
+    expect(jl.calls).toEqual([
+      { path: diwaniyaPaths.feeChange, body: { cancel: true }, okMsg: 'رجّعنا الاشتراك الأساسي' },
+    ]);
   });
 });
 
@@ -139,7 +141,7 @@ describe('the fee sheet', () => {
     save();
     await settle();
     expect(jl.calls).toEqual([
-      { path: DEp.feeChange, body: { fee: 250, reason: 'وزادت الكهرباء' }, okMsg: 'بلّغنا الأعضاء بالتغيير' },
+      { path: diwaniyaPaths.feeChange, body: { fee: 250, reason: 'وزادت الكهرباء' }, okMsg: 'بلّغنا الأعضاء بالتغيير' },
     ]);
   });
 

@@ -1,4 +1,4 @@
-import { DEp } from '@jalsora/core';
+import { diwaniyaPaths } from '@jalsora/core';
 import type { JsonMap } from '@jalsora/core';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Jl } from '../model/Jl';
@@ -103,7 +103,11 @@ describe('writing to the makers', () => {
 
     await send();
     expect(jl.calls).toEqual([
-      { path: DEp.support, body: { type: 'idea', text: 'نبي تذكير قبل الجلسة' }, okMsg: 'وصلت رسالتك لفريق جلسورا' },
+      {
+        path: diwaniyaPaths.support,
+        body: { type: 'idea', text: 'نبي تذكير قبل الجلسة' },
+        okMsg: 'وصلت رسالتك لفريق جلسورا',
+      },
     ]);
     expect(entry().props.value).toBe('');
     expect(screen.getByText('نبي تذكير قبل الجلسة')).toBeOnTheScreen();

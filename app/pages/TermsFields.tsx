@@ -1,4 +1,5 @@
 import { MAX_DIWANIYA_NAME } from '@jalsora/core';
+import type { DiwaniyaIcon } from '@jalsora/core';
 import { StyleSheet, View } from 'react-native';
 import type { Founding } from '../model/diwaniyas';
 import { CURRENCIES, DIWANIYA_ICONS, DUE_DAYS, ICON_NAMES, PAY_METHODS } from '../screens/founding';
@@ -9,7 +10,7 @@ import { S } from '../ui/theme';
 /** A diwaniya's terms beside its conditions, as a form holds them while they are edited: the fee as typed. */
 export type TermsForm = {
   name: string;
-  icon: string;
+  icon: DiwaniyaIcon;
   fee: string;
   currency: string;
   dueDay: number;

@@ -1,4 +1,4 @@
-import { DEp } from '@jalsora/core';
+import { diwaniyaPaths } from '@jalsora/core';
 import type { DiwaniyaPath, JsonMap } from '@jalsora/core';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { pressBack } from '../platform/back';
@@ -273,7 +273,7 @@ describe('accepting', () => {
     expect(screen.getByRole('checkbox')).toBeChecked();
     fireEvent.press(button(c.label));
     await settle();
-    expect(jl.calls).toEqual([{ path: DEp.agree }]);
+    expect(jl.calls).toEqual([{ path: diwaniyaPaths.agree }]);
     expect(toasts.all).toEqual([c.toast]);
     expect(jl.events).toEqual(c.events);
     expect(jl.scr).toBe('app');

@@ -1,16 +1,9 @@
+import { DIWANIYA_ICONS as EMBLEMS } from '@jalsora/core';
 import type { IconKey } from '../ui/art';
 
 // The choices of a diwaniya's terms, which the founding screen offers and the manager's settings offer again.
-export const DIWANIYA_ICONS = [
-  'dallah',
-  'home',
-  'moon',
-  'ember',
-  'tea',
-  'cards',
-  'ball',
-  'tent',
-] as const satisfies readonly IconKey[];
+/** The emblems, every one an icon the app draws. */
+export const DIWANIYA_ICONS = EMBLEMS satisfies readonly IconKey[];
 
 /** What each emblem is called, for a screen reader. */
 export const ICON_NAMES: Record<(typeof DIWANIYA_ICONS)[number], string> = {

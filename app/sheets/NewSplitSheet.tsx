@@ -1,3 +1,5 @@
+import { MAX_SPLIT_TITLE, SPLIT_ICONS } from '@jalsora/core';
+import type { SplitIcon } from '@jalsora/core';
 import { useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { Jl } from '../model/Jl';
@@ -10,7 +12,7 @@ import { Chip, ChipPick, Field, InkButton, InkInput, JlText, ltr, NumField, with
 import { C, F, S } from '../ui/theme';
 import { SplitDraft } from './splitDraft';
 
-const ICONS: readonly IconKey[] = ['meat', 'pizza', 'dallah', 'drink', 'bulb', 'broom', 'gamepad', 'cart'];
+const ICONS = SPLIT_ICONS satisfies readonly IconKey[];
 
 const ICON_NAMES: Readonly<Record<string, string>> = {
   meat: 'لحم',
@@ -46,7 +48,7 @@ export function NewSplitSheet({ jl, close }: { jl: Jl; close: SheetClose<NewSpli
   );
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [title, setTitle] = useState('');
-  const [icon, setIcon] = useState<IconKey>('meat');
+  const [icon, setIcon] = useState<SplitIcon>('meat');
   const change = (apply: () => void) => {
     apply();
     redraw();
@@ -61,7 +63,7 @@ export function NewSplitSheet({ jl, close }: { jl: Jl; close: SheetClose<NewSpli
   return (
     <View>
       <Field label="وش السبب؟">
-        <InkInput value={title} onChangeText={setTitle} hint="مثال: طلب عشاء" maxLength={60} />
+        <InkInput value={title} onChangeText={setTitle} hint="مثال: طلب عشاء" maxLength={MAX_SPLIT_TITLE} />
       </Field>
       <Field label="أيقونة">
         <ChipPick options={ICON_CHOICES} selected={icon} onPick={setIcon} square />

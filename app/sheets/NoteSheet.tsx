@@ -1,8 +1,7 @@
-import { MAX_NOTE } from '@jalsora/core';
+import { MAX_NOTE, NOTE_COLOURS } from '@jalsora/core';
+import type { NoteColour } from '@jalsora/core';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
-import { NOTE_COLOURS } from '../model/notes';
-import type { NoteColour } from '../model/notes';
 import { iconOf } from '../ui/art';
 import { toast } from '../ui/dialogs';
 import type { SheetClose } from '../ui/dialogs';

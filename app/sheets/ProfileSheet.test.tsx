@@ -1,4 +1,4 @@
-import { DEp } from '@jalsora/core';
+import { diwaniyaPaths } from '@jalsora/core';
 import type { JsonMap } from '@jalsora/core';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
@@ -92,7 +92,7 @@ describe('the profile sheet', () => {
     expect(state.isClosed).toBe(true);
     expect(jl.calls).toEqual([
       {
-        path: DEp.profile,
+        path: diwaniyaPaths.profile,
         body: { displayName: 'بو سالم', avatar: { ...generated, ghutra: 'cap', thobe: '#3B4B6B', beard: true } },
         okMsg: 'حفظنا شكلك',
       },

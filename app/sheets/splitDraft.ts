@@ -1,3 +1,4 @@
+import type { SplitIcon } from '@jalsora/core';
 import type { NewSplit } from '../model/splits';
 import { canCreate, shares, shortfall } from '../model/splits';
 import { num, plain } from '../ui/kit/amounts';
@@ -88,7 +89,7 @@ export class SplitDraft {
   }
 
   /** What the service is sent: the worked-out shares, those set by hand included. */
-  body(title: string, icon: string): NewSplit {
+  body(title: string, icon: SplitIcon): NewSplit {
     const amounts = this.amounts();
     const trimmed = title.trim();
     return {

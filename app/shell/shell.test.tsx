@@ -264,10 +264,10 @@ describe('the banner', () => {
 
   it('goes after six seconds, and a newer item keeps its own full time', () => {
     mount(new Jl(), null);
-    act(() => (Inbox.banner.value = { id: 1, title: 'الشلة', text: 'وصل سالم' }));
+    act(() => (Inbox.banner.value = { id: 1, title: 'الشلة', text: 'وصل سالم', kind: '', ts: '' }));
     expect(screen.getByText('وصل سالم')).toBeTruthy();
     act(() => jest.advanceTimersByTime(4000));
-    act(() => (Inbox.banner.value = { id: 2, title: 'الشلة', text: 'قطية جديدة' }));
+    act(() => (Inbox.banner.value = { id: 2, title: 'الشلة', text: 'قطية جديدة', kind: '', ts: '' }));
     expect(screen.queryByText('وصل سالم')).toBeNull();
     act(() => jest.advanceTimersByTime(BANNER_MS - 1));
     expect(screen.getByText('قطية جديدة')).toBeTruthy();
@@ -280,7 +280,7 @@ describe('the banner', () => {
     const jl = new Jl();
     const refresh = jest.spyOn(jl, 'refresh').mockResolvedValue();
     mount(jl, null);
-    act(() => (Inbox.banner.value = { id: 3, title: 'الشلة', text: 'سالم جاي' }));
+    act(() => (Inbox.banner.value = { id: 3, title: 'الشلة', text: 'سالم جاي', kind: '', ts: '' }));
     fireEvent.press(screen.getByText('سالم جاي'));
     expect(screen.queryByText('سالم جاي')).toBeNull();
     expect(refresh).toHaveBeenCalledTimes(1);

@@ -1,4 +1,4 @@
-import { DEp } from '@jalsora/core';
+import { diwaniyaPaths } from '@jalsora/core';
 import type { JsonMap } from '@jalsora/core';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Modal, StyleSheet } from 'react-native';
@@ -110,7 +110,7 @@ describe('who is coming tonight', () => {
     const jl = mount(docFor(7, { attendance: { '1': [7] } }));
     fireEvent.press(screen.getByRole('button', { name: 'ألغِ' }));
     await settle();
-    expect(jl.calls).toEqual([{ path: DEp.attend, body: { session: null }, okMsg: 'ألغينا تسجيلك لليوم' }]);
+    expect(jl.calls).toEqual([{ path: diwaniyaPaths.attend, body: { session: null }, okMsg: 'ألغينا تسجيلك لليوم' }]);
   });
 });
 
@@ -126,7 +126,7 @@ describe('the coming sheet', () => {
     fireEvent.press(sheet.getByRole('button', { name: /^السهرة 2/ }));
     await settle();
     expect(sheetOpen()).toBe(false);
-    expect(jl.calls).toEqual([{ path: DEp.attend, body: { session: 2 }, okMsg: 'علّمنا الربع إنك جاي' }]);
+    expect(jl.calls).toEqual([{ path: diwaniyaPaths.attend, body: { session: 2 }, okMsg: 'علّمنا الربع إنك جاي' }]);
   });
 
   it('moves the user with the same call from "غيّر"; closing it sends nothing', async () => {
@@ -140,7 +140,7 @@ describe('the coming sheet', () => {
     await settle();
     fireEvent.press(within(screen.UNSAFE_getByType(Modal)).getByRole('button', { name: /^العصرية/ }));
     await settle();
-    expect(jl.calls).toEqual([{ path: DEp.attend, body: { session: 0 }, okMsg: 'علّمنا الربع إنك جاي' }]);
+    expect(jl.calls).toEqual([{ path: diwaniyaPaths.attend, body: { session: 0 }, okMsg: 'علّمنا الربع إنك جاي' }]);
   });
 });
 

@@ -1,4 +1,4 @@
-import { DEp } from '@jalsora/core';
+import { diwaniyaPaths } from '@jalsora/core';
 import type { JsonMap } from '@jalsora/core';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Jl } from '../model/Jl';
@@ -142,7 +142,7 @@ describe('leaving and signing out', () => {
     await settle();
     fireEvent.press(screen.getByRole('button', { name: 'اطلع' }));
     await settle();
-    expect(jl.calls).toEqual([{ path: DEp.leave, okMsg: 'طلعت من الديوانية' }]);
+    expect(jl.calls).toEqual([{ path: diwaniyaPaths.leave, okMsg: 'طلعت من الديوانية' }]);
     expect(jl.profileReads).toBe(1);
     expect([jl.scr, jl.doc, jl.did]).toEqual(['start', undefined, undefined]);
   });

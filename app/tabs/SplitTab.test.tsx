@@ -1,4 +1,4 @@
-import { DEp } from '@jalsora/core';
+import { diwaniyaPaths } from '@jalsora/core';
 import type { JsonMap } from '@jalsora/core';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { framed, RecordingJl, setUpCore, stateDoc } from '../testing';
@@ -66,7 +66,9 @@ describe('the split tab', () => {
 
     fireEvent.press(part(7).getByRole('button', { name: 'ما سدد' }));
     await settle();
-    expect(jl.calls).toEqual([{ path: DEp.splitPaid(4), body: { userId: 7, paid: true }, okMsg: 'علّمناه مسدَّداً' }]);
+    expect(jl.calls).toEqual([
+      { path: diwaniyaPaths.splitPaid(4), body: { userId: 7, paid: true }, okMsg: 'علّمناه مسدَّداً' },
+    ]);
   });
 
   it('lets the payer and a manager mark anyone, and take a mark back', async () => {
@@ -122,7 +124,7 @@ describe('the split tab', () => {
     await settle();
     expect(jl.calls).toEqual([
       {
-        path: DEp.splits,
+        path: diwaniyaPaths.splits,
         body: {
           title: 'قطية',
           icon: 'meat',

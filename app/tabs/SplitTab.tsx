@@ -137,7 +137,7 @@ export function SplitCard({ split, settled, expanded, onToggle }: SplitCardProps
     <View style={[styles.card, settled ? styles.settled : { boxShadow: hardShadow(4) }]} testID={`split-${split.id}`}>
       <Pressable accessibilityRole="button" accessibilityState={{ expanded }} onPress={onToggle} style={styles.head}>
         <View style={styles.tile}>
-          <JlIcon icon={split.icon === '' ? 'meat' : split.icon} size={26} />
+          <JlIcon icon={split.icon} size={26} />
         </View>
         <View style={styles.grow}>
           <JlText style={F.display(17)}>{title}</JlText>

@@ -1,4 +1,4 @@
-import { DEp } from '@jalsora/core';
+import { diwaniyaPaths } from '@jalsora/core';
 import type { JsonMap } from '@jalsora/core';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
@@ -179,8 +179,8 @@ describe('the member sheet', () => {
 
   it.each([
     { picked: 'مشترك', calls: [] },
-    { picked: 'مدير', calls: [{ path: DEp.member(2), body: { role: 'manager' }, okMsg: 'غيّرنا مستواه' }] },
-    { picked: 'ضيف', calls: [{ path: DEp.member(2), body: { role: 'guest' }, okMsg: 'غيّرنا مستواه' }] },
+    { picked: 'مدير', calls: [{ path: diwaniyaPaths.member(2), body: { role: 'manager' }, okMsg: 'غيّرنا مستواه' }] },
+    { picked: 'ضيف', calls: [{ path: diwaniyaPaths.member(2), body: { role: 'guest' }, okMsg: 'غيّرنا مستواه' }] },
   ])('picking $picked for a member closes the sheet at once and sends $calls.length change', async (c) => {
     const jl = mount(docFor(1));
     await openSheetOf('سالم');
@@ -211,7 +211,7 @@ describe('the member sheet', () => {
     await act(async () => fireEvent.press(button('أخرجه')));
     await settle();
     expect(isSheetOpen()).toBe(false);
-    expect(jl.calls).toEqual([{ path: DEp.member(3), body: { remove: true }, okMsg: 'شلناه من الديوانية' }]);
+    expect(jl.calls).toEqual([{ path: diwaniyaPaths.member(3), body: { remove: true }, okMsg: 'شلناه من الديوانية' }]);
   });
 });
 
@@ -238,7 +238,7 @@ describe('join requests', () => {
     if (pick !== undefined) fireEvent.press(onCard(pick));
     fireEvent.press(button(decide));
     await settle();
-    expect(jl.calls).toEqual([{ path: DEp.request(9), body, okMsg }]);
+    expect(jl.calls).toEqual([{ path: diwaniyaPaths.request(9), body, okMsg }]);
   });
 
   it('each card keeps its own level', async () => {
@@ -250,7 +250,9 @@ describe('join requests', () => {
     if (firstAccept === undefined) throw new Error('two cards expected');
     fireEvent.press(firstAccept);
     await settle();
-    expect(jl.calls).toEqual([{ path: DEp.request(9), body: { action: 'approve', role: 'member' }, okMsg: 'قبلناه' }]);
+    expect(jl.calls).toEqual([
+      { path: diwaniyaPaths.request(9), body: { action: 'approve', role: 'member' }, okMsg: 'قبلناه' },
+    ]);
   });
 
   it('is busy while deciding, decides once, and can be tapped again after a refusal', async () => {

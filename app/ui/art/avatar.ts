@@ -1,5 +1,5 @@
-import type { Headwear, JsonMap } from '@jalsora/core';
-import { avatarFor, JX } from '@jalsora/core';
+import type { Avatar, Headwear, JsonMap } from '@jalsora/core';
+import { avatarFor, avatarShape } from '@jalsora/core';
 import type { JsxAST } from 'react-native-svg';
 import { parse } from 'react-native-svg';
 import { C } from '../theme';
@@ -21,20 +21,22 @@ export const AVATAR_DEFAULTS: AvatarLook = {
 const HEX = /^#[0-9A-Fa-f]{6}$/;
 
 // Portraits come from other members through the service, so a colour is used only when it cannot carry markup.
-function colour(m: JsonMap, key: 'bg' | 'skin' | 'thobe'): string {
-  const v = JX.s(m, key);
+function colour(stored: Avatar, key: 'bg' | 'skin' | 'thobe'): string {
+  const v = stored[key] ?? '';
   return HEX.test(v) ? v : AVATAR_DEFAULTS[key];
 }
 
 /** Reads a stored portrait; a missing or unusable key takes its default. */
 export function avatarLook(spec: JsonMap): AvatarLook {
-  const g = JX.s(spec, 'ghutra');
+  // Read as the state document reads it, since a portrait may also come from the app's own tables.
+  const stored = avatarShape.decode(spec);
+  const g = stored.ghutra;
   return {
-    bg: colour(spec, 'bg'),
-    skin: colour(spec, 'skin'),
-    thobe: colour(spec, 'thobe'),
+    bg: colour(stored, 'bg'),
+    skin: colour(stored, 'skin'),
+    thobe: colour(stored, 'thobe'),
     ghutra: g === 'red' || g === 'cap' ? g : 'white',
-    beard: JX.b(spec, 'beard'),
+    beard: stored.beard ?? false,
   };
 }
 
