@@ -77,8 +77,9 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: { ...reactHooks.configs.recommended.rules },
   },
+  // What a feature draws is its .tsx files; its .ts files are the model's module and plain helpers.
   {
-    files: ['app/{screens,tabs,pages,sheets}/**/*.{ts,tsx}'],
+    files: ['app/features/**/*.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -89,7 +90,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['app/{screens,tabs,pages,sheets,shell}/**/*.{ts,tsx}'],
+    files: ['app/features/**/*.tsx', 'app/shell/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { paths: [kitOnly, modelOnly] }] },
   },

@@ -15,9 +15,9 @@ jest.mock('./platform/links', () => ({
 // The waiting screen's code does not arrive, as a script that could not be fetched, until the one test that draws
 // that screen lets it through: every mount fetches the later screens ahead, and a screen once fetched is kept.
 let mockPendingFails = true;
-jest.mock('./screens/PendingScreen', () => {
+jest.mock('./features/onboarding/PendingScreen', () => {
   if (mockPendingFails) throw new Error('Loading module failed');
-  return jest.requireActual('./screens/PendingScreen');
+  return jest.requireActual('./features/onboarding/PendingScreen');
 });
 
 // Lets the one-time start (which awaits the initial link), boot (after the first frame) and the fade finish.

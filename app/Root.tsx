@@ -10,11 +10,11 @@ import { onLifecycle } from './platform/lifecycle';
 import type { Lifecycle } from './platform/lifecycle';
 import { initialLink, onLink } from './platform/links';
 import { startPullTimer } from './platform/pullTimer';
-import { parseInvite } from './model/invites';
+import { parseInvite } from './features/invites/invites';
 import type { Jl } from './model/Jl';
-import { pollPeriod } from './model/JlCore';
-import type { Scr } from './model/JlCore';
-import { WelcomeScreen } from './screens/WelcomeScreen';
+import { pollPeriod } from './model/ModelBase';
+import type { Scr } from './model/ModelBase';
+import { WelcomeScreen } from './features/onboarding/WelcomeScreen';
 import { useIsUnderPage } from './shell/pages';
 import { toast } from './ui/dialogs';
 import { JlText, Loading } from './ui/kit';
@@ -25,11 +25,11 @@ import { C, F } from './ui/theme';
 const FADE_MS = 220;
 
 // Only the welcome screen comes with the app's first script; each other screen's code is fetched on its own.
-const StartScreen = lazyScreen(() => import('./screens/StartScreen').then((m) => m.StartScreen));
-const CreateScreen = lazyScreen(() => import('./screens/CreateScreen').then((m) => m.CreateScreen));
-const JoinScreen = lazyScreen(() => import('./screens/JoinScreen').then((m) => m.JoinScreen));
-const PendingScreen = lazyScreen(() => import('./screens/PendingScreen').then((m) => m.PendingScreen));
-const AgreementScreen = lazyScreen(() => import('./screens/AgreementScreen').then((m) => m.AgreementScreen));
+const StartScreen = lazyScreen(() => import('./features/onboarding/StartScreen').then((m) => m.StartScreen));
+const CreateScreen = lazyScreen(() => import('./features/diwaniyas/CreateScreen').then((m) => m.CreateScreen));
+const JoinScreen = lazyScreen(() => import('./features/invites/JoinScreen').then((m) => m.JoinScreen));
+const PendingScreen = lazyScreen(() => import('./features/onboarding/PendingScreen').then((m) => m.PendingScreen));
+const AgreementScreen = lazyScreen(() => import('./features/agreement/AgreementScreen').then((m) => m.AgreementScreen));
 const AppShell = lazyScreen(() => import('./shell/AppShell').then((m) => m.AppShell));
 const LATER_SCREENS = [AppShell, StartScreen, AgreementScreen, CreateScreen, JoinScreen, PendingScreen];
 
@@ -185,7 +185,7 @@ function useGallery(): ReactNode {
     let live = true;
     void initialLink().then(async (url) => {
       if (!url.includes('/jalsora/gallery')) return;
-      const { GalleryScreen } = await import('./screens/GalleryScreen');
+      const { GalleryScreen } = await import('./features/gallery/GalleryScreen');
       if (live) setGallery(<GalleryScreen />);
     });
     return () => {

@@ -10,7 +10,7 @@ import { jlConfig } from './boot';
 import { JlScope } from './JlScope';
 import { PageHost } from './shell/pages';
 import { Jl } from './model/Jl';
-import type { Change } from './model/JlCore';
+import type { Change } from './model/ModelBase';
 import { DialogHost, messengerKey } from './ui/dialogs';
 
 /** A phone with a notch and a home bar, so that the screens' insets are not all zero. */

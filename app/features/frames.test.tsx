@@ -6,16 +6,16 @@ import { pressBack } from '../platform/back';
 import { AppShell } from '../shell/AppShell';
 import { pushPage } from '../shell/pages';
 import { Jl } from '../model/Jl';
-import type { Scr } from '../model/JlCore';
+import type { Scr } from '../model/ModelBase';
 import { framed, setUpCore, stateDoc } from '../testing';
 import { SaduBand } from '../ui/art';
 import { JlText } from '../ui/kit';
-import { AgreementScreen } from './AgreementScreen';
-import { CreateScreen } from './CreateScreen';
-import { JoinScreen } from './JoinScreen';
-import { PendingScreen } from './PendingScreen';
-import { StartScreen } from './StartScreen';
-import { WelcomeScreen } from './WelcomeScreen';
+import { AgreementScreen } from './agreement/AgreementScreen';
+import { CreateScreen } from './diwaniyas/CreateScreen';
+import { JoinScreen } from './invites/JoinScreen';
+import { PendingScreen } from './onboarding/PendingScreen';
+import { StartScreen } from './onboarding/StartScreen';
+import { WelcomeScreen } from './onboarding/WelcomeScreen';
 
 /** Keeps the screens it was sent to. */
 class Nav extends Jl {

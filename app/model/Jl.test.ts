@@ -12,10 +12,10 @@ import { signInOnPage } from '@jalsora/e2e/src/signInThroughPage';
 import { jlConfig } from '../boot';
 import { fakeOnly } from '../testing';
 import { messengerKey } from '../ui/dialogs';
-import type { Founding } from './diwaniyas';
+import type { Founding } from '../features/diwaniyas/diwaniyas';
 import { Jl } from './Jl';
-import { POLL_MS } from './JlCore';
-import type { Change, JlTab, Scr } from './JlCore';
+import { POLL_MS } from './ModelBase';
+import type { Change, JlTab, Scr } from './ModelBase';
 
 // Starting the service and signing people in through its page takes seconds, not the default five.
 jest.setTimeout(60_000);

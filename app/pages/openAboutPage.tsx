@@ -1,7 +1,7 @@
 import { pushPage } from '../shell/pages';
 import { lazyPart } from '../ui/lazy';
 
-const AboutScreen = lazyPart(() => import('./AboutScreen').then((m) => m.AboutScreen));
+const AboutScreen = lazyPart(() => import('../features/about/AboutPage').then((m) => m.AboutScreen));
 
 /** Opens the page about the app and its maker over the current screen; settles when it is closed. */
 export function openAboutPage(): Promise<void> {

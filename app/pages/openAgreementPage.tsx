@@ -2,7 +2,7 @@ import { Jl } from '../model/Jl';
 import { pushPage } from '../shell/pages';
 import { lazyPart } from '../ui/lazy';
 
-const AgreementScreen = lazyPart(() => import('../screens/AgreementScreen').then((m) => m.AgreementScreen));
+const AgreementScreen = lazyPart(() => import('../features/agreement/AgreementScreen').then((m) => m.AgreementScreen));
 
 /** Opens the agreement as a page over the current screen; settles when it is closed. */
 export function openAgreementPage(jl: Jl = Jl.i): Promise<void> {

@@ -5,7 +5,7 @@ import { iconOf } from '../ui/art';
 import { InkButton } from '../ui/kit';
 import { lazyPart } from '../ui/lazy';
 
-const BoardScreen = lazyPart(() => import('./BoardScreen').then((m) => m.BoardScreen));
+const BoardScreen = lazyPart(() => import('../features/board/BoardPage').then((m) => m.BoardScreen));
 
 /** Opens the board of notes over the current screen; settles when it is closed. */
 export function openBoardPage(jl: Jl = Jl.i): Promise<void> {

@@ -5,7 +5,7 @@ import { iconOf } from '../ui/art';
 import { InkButton } from '../ui/kit';
 import { lazyPart } from '../ui/lazy';
 
-const GamesScreen = lazyPart(() => import('./GamesScreen').then((m) => m.GamesScreen));
+const GamesScreen = lazyPart(() => import('../features/games/GamesPage').then((m) => m.GamesScreen));
 
 /** Opens the live games over the current screen; settles when it is closed. */
 export function openGamesPage(jl: Jl = Jl.i): Promise<void> {

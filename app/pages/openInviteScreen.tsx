@@ -2,7 +2,7 @@ import { Jl } from '../model/Jl';
 import { pushPage } from '../shell/pages';
 import { lazyPart } from '../ui/lazy';
 
-const InviteScreen = lazyPart(() => import('./InviteScreen').then((m) => m.InviteScreen));
+const InviteScreen = lazyPart(() => import('../features/invites/InvitePage').then((m) => m.InviteScreen));
 
 /** Opens the invite page over the current screen; settles when it is closed. */
 export function openInviteScreen(jl: Jl = Jl.i): Promise<void> {

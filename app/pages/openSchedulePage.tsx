@@ -2,7 +2,7 @@ import { Jl } from '../model/Jl';
 import { pushPage } from '../shell/pages';
 import { lazyPart } from '../ui/lazy';
 
-const ScheduleScreen = lazyPart(() => import('./ScheduleScreen').then((m) => m.ScheduleScreen));
+const ScheduleScreen = lazyPart(() => import('../features/schedule/SchedulePage').then((m) => m.ScheduleScreen));
 
 /** Opens the week's schedule over the current screen; settles when it is closed. */
 export function openSchedulePage(jl: Jl = Jl.i): Promise<void> {

@@ -1,7 +1,7 @@
 import { pushPage } from '../shell/pages';
 import { lazyPart } from '../ui/lazy';
 
-const SettingsScreen = lazyPart(() => import('./SettingsScreen').then((m) => m.SettingsScreen));
+const SettingsScreen = lazyPart(() => import('../features/settings/SettingsPage').then((m) => m.SettingsScreen));
 
 /** Opens the manager's settings over the current screen; settles when it is closed. */
 export function openSettingsPage(): Promise<void> {

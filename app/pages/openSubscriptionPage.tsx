@@ -3,7 +3,9 @@ import { pushPage } from '../shell/pages';
 import { monthLabel } from '../ui/format';
 import { lazyPart } from '../ui/lazy';
 
-const SubscriptionScreen = lazyPart(() => import('./SubscriptionScreen').then((m) => m.SubscriptionScreen));
+const SubscriptionScreen = lazyPart(() =>
+  import('../features/dues/SubscriptionPage').then((m) => m.SubscriptionScreen),
+);
 
 /** Opens this month's dues over the current screen; settles when it is closed. */
 export function openSubscriptionPage(jl: Jl = Jl.i): Promise<void> {

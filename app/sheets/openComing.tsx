@@ -2,7 +2,7 @@ import { Jl } from '../model/Jl';
 import { showSheet } from '../ui/dialogs';
 import { lazyPart } from '../ui/lazy';
 
-const ComingSheet = lazyPart(() => import('./ComingSheet').then((m) => m.ComingSheet));
+const ComingSheet = lazyPart(() => import('../features/tonight/ComingSheet').then((m) => m.ComingSheet));
 
 /**
  * Asks which of today's sessions the user comes to, over the list as it stood when asked, and registers them for

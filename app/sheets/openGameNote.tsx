@@ -2,7 +2,7 @@ import { Jl } from '../model/Jl';
 import { showSheet } from '../ui/dialogs';
 import { lazyPart } from '../ui/lazy';
 
-const GameNoteSheet = lazyPart(() => import('./GameNoteSheet').then((m) => m.GameNoteSheet));
+const GameNoteSheet = lazyPart(() => import('../features/games/GameNoteSheet').then((m) => m.GameNoteSheet));
 
 /** Asks for a referee's or a memory note on a game and records it once the sheet has closed. */
 export async function openGameNote(gameId: number, jl: Jl = Jl.i): Promise<void> {

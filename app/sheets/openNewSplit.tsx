@@ -1,9 +1,9 @@
 import type { Jl } from '../model/Jl';
-import type { NewSplit } from '../model/splits';
+import type { NewSplit } from '../features/splits/splits';
 import { showSheet } from '../ui/dialogs';
 import { lazyPart } from '../ui/lazy';
 
-const NewSplitSheet = lazyPart(() => import('./NewSplitSheet').then((m) => m.NewSplitSheet));
+const NewSplitSheet = lazyPart(() => import('../features/splits/NewSplitSheet').then((m) => m.NewSplitSheet));
 
 /**
  * Asks for a new split and creates it once the sheet has closed; yields the new split's id, or nothing when the

@@ -4,7 +4,7 @@ import { Pill } from '../ui/kit';
 import { lazyPart } from '../ui/lazy';
 import { C } from '../ui/theme';
 
-const NoticesSheet = lazyPart(() => import('./NoticesSheet').then((m) => m.NoticesSheet));
+const NoticesSheet = lazyPart(() => import('../features/notifications/NoticesSheet').then((m) => m.NoticesSheet));
 
 /** The open diwaniya's notices; opening them marks them read at the service. */
 export function openNotices(jl: Jl = Jl.i): Promise<void> {

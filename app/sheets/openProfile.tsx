@@ -1,9 +1,9 @@
 import { Jl } from '../model/Jl';
 import { showSheet } from '../ui/dialogs';
 import { lazyPart } from '../ui/lazy';
-import type { Saved } from './ProfileSheet';
+import type { Saved } from '../features/profile/ProfileSheet';
 
-const ProfileSheet = lazyPart(() => import('./ProfileSheet').then((m) => m.ProfileSheet));
+const ProfileSheet = lazyPart(() => import('../features/profile/ProfileSheet').then((m) => m.ProfileSheet));
 
 /** Opens the sheet of how the user appears in the open diwaniya; saves once it has closed. */
 export async function openProfile(jl: Jl = Jl.i): Promise<void> {

@@ -2,7 +2,7 @@ import { Jl } from '../model/Jl';
 import { showSheet } from '../ui/dialogs';
 import { lazyPart } from '../ui/lazy';
 
-const SwitcherSheet = lazyPart(() => import('./SwitcherSheet').then((m) => m.SwitcherSheet));
+const SwitcherSheet = lazyPart(() => import('../features/diwaniyas/SwitcherSheet').then((m) => m.SwitcherSheet));
 
 let isOpening = false;
 

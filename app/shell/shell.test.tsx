@@ -8,7 +8,7 @@ import { DialogHost } from '../ui/dialogs';
 import { JlText } from '../ui/kit';
 import { Banner, BANNER_MS } from './Banner';
 import { pushPage, PageHost, useIsUnderPage, usePage } from './pages';
-import { noticeIcon } from '../sheets/noticeIcon';
+import { noticeIcon } from '../features/notifications/noticeIcon';
 import { openNotices } from '../sheets/openNotices';
 import { AppShell } from './AppShell';
 import { TabBar } from './TabBar';

@@ -1,12 +1,12 @@
 import type { ComponentType } from 'react';
-import { JL_TABS } from '../model/JlCore';
-import type { JlTab } from '../model/JlCore';
-import { HomeTab } from './HomeTab';
-import { KeeperTab } from './KeeperTab';
-import { MoreTab } from './MoreTab';
-import { SplitTab } from './SplitTab';
+import { JL_TABS } from '../model/ModelBase';
+import type { JlTab } from '../model/ModelBase';
+import { HomeTab } from '../features/tonight/HomeTab';
+import { KeeperTab } from '../features/keeper/KeeperTab';
+import { MoreTab } from '../features/more/MoreTab';
+import { SplitTab } from '../features/splits/SplitTab';
 import type { TabInfo } from './tabInfo';
-import { TeamTab } from './TeamTab';
+import { TeamTab } from '../features/team/TeamTab';
 
 /** What the shell knows of a tab: the bar's picture and word, and what the shell draws while the tab is on. */
 export type TabEntry = TabInfo & { component: ComponentType<{ tab: TabInfo }> };

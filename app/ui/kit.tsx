@@ -18,6 +18,6 @@ export { Frame } from './kit/Frame';
 export type { FrameBand } from './kit/Frame';
 export { Bar, Chip, errLine, NumField, Tag, withUnit } from './kit/money';
 export { ltr, num, plain } from './kit/amounts';
-export { ALLOW_HINT, HintBox, Tiny } from './kit/notes';
+export { ALLOW_HINT, HintBox, Tiny } from './kit/captions';
 export { MenuRow } from './kit/MenuRow';
 export { MAKER, QindoFoot, QindoMark } from './kit/maker';

@@ -1,11 +1,11 @@
 import { QindoCore } from '@jalsora/core';
 import { Linking, StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
-import { iconOf } from '../ui/art';
-import { toast } from '../ui/dialogs';
-import { InkBox, InkButton, JlText, MAKER, QindoMark, Tiny } from '../ui/kit';
-import { C, F, hardShadow, INK_LINE, R, S } from '../ui/theme';
-import { openSupportPage } from './openSupportPage';
+import { iconOf } from '../../ui/art';
+import { toast } from '../../ui/dialogs';
+import { InkBox, InkButton, JlText, MAKER, QindoMark, Tiny } from '../../ui/kit';
+import { C, F, hardShadow, INK_LINE, R, S } from '../../ui/theme';
+import { openSupportPage } from '../../pages/openSupportPage';
 
 async function openMakerSite(): Promise<void> {
   try {

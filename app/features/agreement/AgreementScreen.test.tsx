@@ -1,11 +1,11 @@
 import { DEp } from '@jalsora/core';
 import type { DiwaniyaPath, JsonMap } from '@jalsora/core';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { pressBack } from '../platform/back';
-import { Jl } from '../model/Jl';
-import type { Change } from '../model/JlCore';
-import { collectToasts, framed, setUpCore, stateDoc } from '../testing';
-import { openAgreementPage } from '../pages/openAgreementPage';
+import { pressBack } from '../../platform/back';
+import { Jl } from '../../model/Jl';
+import type { Change } from '../../model/ModelBase';
+import { collectToasts, framed, setUpCore, stateDoc } from '../../testing';
+import { openAgreementPage } from '../../pages/openAgreementPage';
 import { AgreementScreen } from './AgreementScreen';
 
 type Call = { path: DiwaniyaPath; body?: JsonMap };

@@ -1,15 +1,15 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
-import { useJl } from '../JlScope';
-import { usePage } from '../shell/pages';
-import type { Jl } from '../model/Jl';
-import { DashPainter, iconOf, JlIcon } from '../ui/art';
-import { toast } from '../ui/dialogs';
-import { fmtNum, monthLabel } from '../ui/format';
-import { Frame, InkBox, InkButton, JlText, StrokeMark } from '../ui/kit';
-import { C, F, hardShadow, INK_LINE, R, S } from '../ui/theme';
-import { useIsShown } from '../ui/useIsShown';
+import { useJl } from '../../JlScope';
+import { usePage } from '../../shell/pages';
+import type { Jl } from '../../model/Jl';
+import { DashPainter, iconOf, JlIcon } from '../../ui/art';
+import { toast } from '../../ui/dialogs';
+import { fmtNum, monthLabel } from '../../ui/format';
+import { Frame, InkBox, InkButton, JlText, StrokeMark } from '../../ui/kit';
+import { C, F, hardShadow, INK_LINE, R, S } from '../../ui/theme';
+import { useIsShown } from '../../ui/useIsShown';
 
 const TICK_MS = 120;
 

@@ -1,6 +1,6 @@
 import { DEp } from '@jalsora/core';
-import { toast } from '../ui/dialogs';
-import type { JlCore } from './JlCore';
+import { toast } from '../../ui/dialogs';
+import type { JlCore } from '../../model/ModelBase';
 
 /** The diwaniya's terms: accepting them to come in, and approving a change of the fee. */
 export class Agreement {

@@ -1,15 +1,15 @@
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useJl } from '../JlScope';
-import type { Jl } from '../model/Jl';
-import { noteColour } from '../model/notes';
-import { PAPERS } from '../sheets/papers';
-import { CorkPainter } from '../ui/art';
-import { confirm } from '../ui/dialogs';
-import { timeAgo } from '../ui/format';
-import { JlText, StrokeMark, Tiny } from '../ui/kit';
-import { FeeBanner } from '../ui/kit/FeeBanner';
-import { C, F, hardShadow, R, S } from '../ui/theme';
+import { useJl } from '../../JlScope';
+import type { Jl } from '../../model/Jl';
+import { noteColour } from './notes';
+import { PAPERS } from './papers';
+import { CorkPainter } from '../../ui/art';
+import { confirm } from '../../ui/dialogs';
+import { timeAgo } from '../../ui/format';
+import { JlText, StrokeMark, Tiny } from '../../ui/kit';
+import { FeeBanner } from '../dues/FeeBanner';
+import { C, F, hardShadow, R, S } from '../../ui/theme';
 
 const CORK = '#B9834F';
 const NOTE_INK = '#2B2118';

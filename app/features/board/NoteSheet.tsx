@@ -1,13 +1,13 @@
 import { MAX_NOTE } from '@jalsora/core';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
-import { NOTE_COLOURS } from '../model/notes';
-import type { NoteColour } from '../model/notes';
-import { iconOf } from '../ui/art';
-import { toast } from '../ui/dialogs';
-import type { SheetClose } from '../ui/dialogs';
-import { Field, InkButton, InkInput } from '../ui/kit';
-import { C, hardShadow, INK_LINE, S } from '../ui/theme';
+import { NOTE_COLOURS } from './notes';
+import type { NoteColour } from './notes';
+import { iconOf } from '../../ui/art';
+import { toast } from '../../ui/dialogs';
+import type { SheetClose } from '../../ui/dialogs';
+import { Field, InkButton, InkInput } from '../../ui/kit';
+import { C, hardShadow, INK_LINE, S } from '../../ui/theme';
 import { PAPERS } from './papers';
 
 const SWATCH_MS = 120;

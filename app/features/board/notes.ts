@@ -1,7 +1,7 @@
 import { DEp } from '@jalsora/core';
 import type { NoteRecord } from '@jalsora/core';
-import type { JlCore } from './JlCore';
-import type { Members } from './members';
+import type { JlCore } from '../../model/ModelBase';
+import type { Members } from '../team/members';
 
 /** The colours of the paper, in the order the sheet offers them. */
 export const NOTE_COLOURS = ['yellow', 'pink', 'green', 'blue', 'orange'] as const;

@@ -1,4 +1,4 @@
-import type { NoteColour } from '../model/notes';
+import type { NoteColour } from './notes';
 
 /** The paper of each colour, and what a screen reader calls it. */
 export const PAPERS: Readonly<Record<NoteColour, { hex: string; name: string }>> = {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { Founding } from '../model/diwaniyas';
-import { Jl } from '../model/Jl';
-import { collectToasts, framed, setUpCore } from '../testing';
+import type { Founding } from './diwaniyas';
+import { Jl } from '../../model/Jl';
+import { collectToasts, framed, setUpCore } from '../../testing';
 import { createBody, CreateScreen, feeOf, NEW_DIWANIYA } from './CreateScreen';
 
 const DEFAULT_CONDITIONS = [

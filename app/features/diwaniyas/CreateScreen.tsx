@@ -1,14 +1,14 @@
 import { JX, MAX_CONDITION_CHARS, MAX_DIWANIYA_NAME } from '@jalsora/core';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useJl } from '../JlScope';
-import type { Founding } from '../model/diwaniyas';
-import { iconOf, JlIcon } from '../ui/art';
-import { toast } from '../ui/dialogs';
-import { ChipPick, Field, Frame, InkButton, InkInput } from '../ui/kit';
-import { S } from '../ui/theme';
-import { useIsShown } from '../ui/useIsShown';
-import { CURRENCIES, DIWANIYA_ICONS, DUE_DAYS, ICON_NAMES, PAY_METHODS } from './founding';
+import { useJl } from '../../JlScope';
+import type { Founding } from './diwaniyas';
+import { iconOf, JlIcon } from '../../ui/art';
+import { toast } from '../../ui/dialogs';
+import { ChipPick, Field, Frame, InkButton, InkInput } from '../../ui/kit';
+import { S } from '../../ui/theme';
+import { useIsShown } from '../../ui/useIsShown';
+import { CURRENCIES, DIWANIYA_ICONS, DUE_DAYS, ICON_NAMES, PAY_METHODS } from './terms';
 
 /** What the founding form holds while it is being filled in. */
 export type CreateForm = {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Jl } from '../model/Jl';
-import { framed, setUpCore } from '../testing';
-import { openSwitcher } from './openSwitcher';
+import { Jl } from '../../model/Jl';
+import { framed, setUpCore } from '../../testing';
+import { openSwitcher } from '../../sheets/openSwitcher';
 
 setUpCore();
 

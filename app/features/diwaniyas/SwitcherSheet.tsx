@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { useJl } from '../JlScope';
-import { iconOf } from '../ui/art';
-import { ButtonRow, DiwaniyaCard, InkButton, JlText } from '../ui/kit';
-import { C, F, S } from '../ui/theme';
+import { useJl } from '../../JlScope';
+import { iconOf } from '../../ui/art';
+import { ButtonRow, DiwaniyaCard, InkButton, JlText } from '../../ui/kit';
+import { C, F, S } from '../../ui/theme';
 
 /** The user's diwaniyas, and the ways to found or join another; `pick` is handed what to do once it has closed. */
 export function SwitcherSheet({ pick }: { pick: (next: () => void) => void }) {

@@ -1,7 +1,7 @@
 import { Api, Ep, JX } from '@jalsora/core';
-import { toast } from '../ui/dialogs';
-import { report } from './JlCore';
-import type { JlCore } from './JlCore';
+import { toast } from '../../ui/dialogs';
+import { report } from '../../model/ModelBase';
+import type { JlCore } from '../../model/ModelBase';
 
 /** What founding a diwaniya sends: its name and first terms. */
 export type Founding = {

@@ -1,4 +1,4 @@
-import type { IconKey } from '../ui/art';
+import type { IconKey } from '../../ui/art';
 
 // The choices of a diwaniya's terms, which the founding screen offers and the manager's settings offer again.
 export const DIWANIYA_ICONS = [

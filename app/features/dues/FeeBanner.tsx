@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useJl } from '../../JlScope';
 import { openAgreementPage } from '../../pages/openAgreementPage';
-import { JlIcon } from '../art';
-import { fmtNum } from '../format';
-import { C, F, INK_LINE, R, S } from '../theme';
-import { JlText } from './text';
+import { JlIcon } from '../../ui/art';
+import { fmtNum } from '../../ui/format';
+import { C, F, INK_LINE, R, S } from '../../ui/theme';
+import { JlText } from '../../ui/kit/text';
 
 /**
  * The strip over a tab that tells a member the manager changed this month's fee and waits for their approval;

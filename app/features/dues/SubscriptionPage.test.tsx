@@ -2,9 +2,9 @@ import { DEp } from '@jalsora/core';
 import type { JsonMap } from '@jalsora/core';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { framed, RecordingJl, setUpCore, stateDoc } from '../testing';
-import { C } from '../ui/theme';
-import { PayersPill, SubscriptionScreen } from './SubscriptionScreen';
+import { framed, RecordingJl, setUpCore, stateDoc } from '../../testing';
+import { C } from '../../ui/theme';
+import { PayersPill, SubscriptionScreen } from './SubscriptionPage';
 
 const MEMBERS: JsonMap[] = [
   { id: 1, name: 'بو فهد', role: 'manager' },

@@ -2,14 +2,14 @@ import { MAX_FEE_REASON } from '@jalsora/core';
 import type { MemberRecord } from '@jalsora/core';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useJl } from '../JlScope';
-import { Jl } from '../model/Jl';
-import type { DueStatus } from '../model/dues';
-import { Avatar, iconOf, JlIcon } from '../ui/art';
-import { openAgreementPage } from './openAgreementPage';
-import { showSheet } from '../ui/dialogs';
-import type { SheetClose } from '../ui/dialogs';
-import { fmtNum, monthLabel } from '../ui/format';
+import { useJl } from '../../JlScope';
+import { Jl } from '../../model/Jl';
+import type { DueStatus } from './dues';
+import { Avatar, iconOf, JlIcon } from '../../ui/art';
+import { openAgreementPage } from '../../pages/openAgreementPage';
+import { showSheet } from '../../ui/dialogs';
+import type { SheetClose } from '../../ui/dialogs';
+import { fmtNum, monthLabel } from '../../ui/format';
 import {
   Bar,
   errLine,
@@ -30,9 +30,9 @@ import {
   SecTitle,
   Tag,
   withUnit,
-} from '../ui/kit';
-import type { IconSlot } from '../ui/kit';
-import { C, F, R, S } from '../ui/theme';
+} from '../../ui/kit';
+import type { IconSlot } from '../../ui/kit';
+import { C, F, R, S } from '../../ui/theme';
 
 const ROLE_LABELS: Readonly<Record<string, string>> = { manager: 'مدير', member: 'مشترك', guest: 'ضيف' };
 

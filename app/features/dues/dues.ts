@@ -1,6 +1,6 @@
 import { DEp } from '@jalsora/core';
 import type { MemberRecord } from '@jalsora/core';
-import type { JlCore } from './JlCore';
+import type { JlCore } from '../../model/ModelBase';
 
 /** Where a payer stands with this month's dues. */
 export type DueStatus = 'paid' | 'late' | 'due';

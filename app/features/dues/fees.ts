@@ -1,5 +1,5 @@
 import { DEp } from '@jalsora/core';
-import type { JlCore } from './JlCore';
+import type { JlCore } from '../../model/ModelBase';
 
 /** The manager's change of this month's fee, which the members approve on the agreement screen. */
 export class Fees {

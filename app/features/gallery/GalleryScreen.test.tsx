@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { phoneMetrics } from '../testing';
-import { Avatar, AVATAR_DEFAULTS, ICON_KEYS } from '../ui/art';
+import { phoneMetrics } from '../../testing';
+import { Avatar, AVATAR_DEFAULTS, ICON_KEYS } from '../../ui/art';
 import { GalleryScreen } from './GalleryScreen';
 
 type Json = ReturnType<ReturnType<typeof render>['toJSON']>;

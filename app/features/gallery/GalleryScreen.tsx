@@ -2,8 +2,8 @@ import type { JsonMap } from '@jalsora/core';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Avatar, avatarFor, CorkPainter, DashPainter, ICON_KEYS, iconOf, JlIcon, SaduBand, Stars } from '../ui/art';
-import type { Headwear, IconKey } from '../ui/art';
+import { Avatar, avatarFor, CorkPainter, DashPainter, ICON_KEYS, iconOf, JlIcon, SaduBand, Stars } from '../../ui/art';
+import type { Headwear, IconKey } from '../../ui/art';
 import {
   BTN_KINDS,
   ButtonRow,
@@ -28,9 +28,9 @@ import {
   RoleTag,
   SecTitle,
   Spinner,
-} from '../ui/kit';
-import type { BtnKind } from '../ui/kit';
-import { C, F, hardShadow, INK_LINE, jlTheme, S } from '../ui/theme';
+} from '../../ui/kit';
+import type { BtnKind } from '../../ui/kit';
+import { C, F, hardShadow, INK_LINE, jlTheme, S } from '../../ui/theme';
 
 const KIND_NAMES: Record<BtnKind, string> = {
   plain: 'عادي',

@@ -1,9 +1,9 @@
 import { MAX_GAME_NOTE } from '@jalsora/core';
 import { useState } from 'react';
 import { View } from 'react-native';
-import { iconOf } from '../ui/art';
-import type { SheetClose } from '../ui/dialogs';
-import { Field, InkButton, InkInput } from '../ui/kit';
+import { iconOf } from '../../ui/art';
+import type { SheetClose } from '../../ui/dialogs';
+import { Field, InkButton, InkInput } from '../../ui/kit';
 
 /** A referee's or a memory note on a game; an empty one is not taken. */
 export function GameNoteSheet({ close }: { close: SheetClose<string> }) {

@@ -2,10 +2,10 @@ import { DEp } from '@jalsora/core';
 import type { JsonMap } from '@jalsora/core';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { playerLines, playersProblem, togglePlayer } from '../model/games';
-import { framed, RecordingJl, setUpCore, stateDoc } from '../testing';
-import { C } from '../ui/theme';
-import { openGamesPage } from './openGamesPage';
+import { playerLines, playersProblem, togglePlayer } from './games';
+import { framed, RecordingJl, setUpCore, stateDoc } from '../../testing';
+import { C } from '../../ui/theme';
+import { openGamesPage } from '../../pages/openGamesPage';
 
 const MEMBERS: JsonMap[] = [
   { id: 1, name: 'بو فهد', role: 'manager' },

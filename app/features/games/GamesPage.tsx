@@ -2,18 +2,18 @@ import type { GameRecord } from '@jalsora/core';
 import * as Haptics from 'expo-haptics';
 import { Fragment, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
-import { useJl } from '../JlScope';
-import type { Jl } from '../model/Jl';
-import { isLeading } from '../model/games';
-import type { ScoreStep } from '../model/games';
-import { usePage } from '../shell/pages';
-import { openGameNote } from '../sheets/openGameNote';
-import { iconOf, JlIcon } from '../ui/art';
-import { confirm } from '../ui/dialogs';
-import { fmtNum, timeAgo } from '../ui/format';
-import { EmptyState, InkBox, InkButton, JlText, ltr, Tiny } from '../ui/kit';
-import { usePressMotion } from '../ui/kit/InkButton';
-import { C, F, INK_LINE, R, S } from '../ui/theme';
+import { useJl } from '../../JlScope';
+import type { Jl } from '../../model/Jl';
+import { isLeading } from './games';
+import type { ScoreStep } from './games';
+import { usePage } from '../../shell/pages';
+import { openGameNote } from '../../sheets/openGameNote';
+import { iconOf, JlIcon } from '../../ui/art';
+import { confirm } from '../../ui/dialogs';
+import { fmtNum, timeAgo } from '../../ui/format';
+import { EmptyState, InkBox, InkButton, JlText, ltr, Tiny } from '../../ui/kit';
+import { usePressMotion } from '../../ui/kit/InkButton';
+import { C, F, INK_LINE, R, S } from '../../ui/theme';
 
 /** Every live game as a counter, and the keeper, who counts and referees too. */
 export function GamesScreen() {

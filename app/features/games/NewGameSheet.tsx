@@ -1,13 +1,13 @@
 import { MAX_GAME_NAME } from '@jalsora/core';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { Jl } from '../model/Jl';
-import { DEFAULT_GAME_NAME, playerLines, playersProblem, togglePlayer } from '../model/games';
-import type { NewGame } from '../model/games';
-import { iconOf } from '../ui/art';
-import type { SheetClose } from '../ui/dialogs';
-import { Chip, errLine, Field, InkButton, InkInput, JlText } from '../ui/kit';
-import { C, F, S } from '../ui/theme';
+import type { Jl } from '../../model/Jl';
+import { DEFAULT_GAME_NAME, playerLines, playersProblem, togglePlayer } from './games';
+import type { NewGame } from './games';
+import { iconOf } from '../../ui/art';
+import type { SheetClose } from '../../ui/dialogs';
+import { Chip, errLine, Field, InkButton, InkInput, JlText } from '../../ui/kit';
+import { C, F, S } from '../../ui/theme';
 
 /** The game's name and its players or teams, one to a line, or picked from the members. */
 export function NewGameSheet({ jl, close }: { jl: Jl; close: SheetClose<NewGame> }) {

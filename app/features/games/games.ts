@@ -1,6 +1,6 @@
 import { DEp } from '@jalsora/core';
 import type { GameRecord } from '@jalsora/core';
-import type { JlCore } from './JlCore';
+import type { JlCore } from '../../model/ModelBase';
 
 /** The steps a score moves by. */
 export type ScoreStep = -1 | 1 | 10;

@@ -1,11 +1,11 @@
 import type { InvitePreview } from '@jalsora/core';
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useJl } from '../JlScope';
-import { iconOf, JlIcon } from '../ui/art';
-import { fmtNum } from '../ui/format';
-import { InkBox, InkButton, JlText } from '../ui/kit';
-import { C, F, S } from '../ui/theme';
+import { useJl } from '../../JlScope';
+import { iconOf, JlIcon } from '../../ui/art';
+import { fmtNum } from '../../ui/format';
+import { InkBox, InkButton, JlText } from '../../ui/kit';
+import { C, F, S } from '../../ui/theme';
 
 const hand = iconOf('hand');
 const hourglass = iconOf('hourglass');

@@ -3,12 +3,12 @@ import type { JsonMap } from '@jalsora/core';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { setStringAsync } from 'expo-clipboard';
 import { Share } from 'react-native';
-import { Jl } from '../model/Jl';
-import type { Change } from '../model/JlCore';
-import { framed, setUpCore, stateDoc } from '../testing';
-import { messengerKey } from '../ui/dialogs';
-import { inviteText } from './InviteScreen';
-import { openInviteScreen } from './openInviteScreen';
+import { Jl } from '../../model/Jl';
+import type { Change } from '../../model/ModelBase';
+import { framed, setUpCore, stateDoc } from '../../testing';
+import { messengerKey } from '../../ui/dialogs';
+import { inviteText } from './InvitePage';
+import { openInviteScreen } from '../../pages/openInviteScreen';
 
 // The clipboard is the phone's; here it is a recorder that the test can also make refuse.
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));

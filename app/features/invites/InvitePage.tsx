@@ -1,12 +1,12 @@
 import type { DiwaniyaRecord } from '@jalsora/core';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useJl } from '../JlScope';
-import { usePage } from '../shell/pages';
-import { iconOf, JlIcon } from '../ui/art';
-import { toast } from '../ui/dialogs';
-import { ButtonRow, InkBox, InkButton, JlText } from '../ui/kit';
-import { copyText, shareOrCopy } from '../ui/share';
-import { C, F, INK_LINE, R, S } from '../ui/theme';
+import { useJl } from '../../JlScope';
+import { usePage } from '../../shell/pages';
+import { iconOf, JlIcon } from '../../ui/art';
+import { toast } from '../../ui/dialogs';
+import { ButtonRow, InkBox, InkButton, JlText } from '../../ui/kit';
+import { copyText, shareOrCopy } from '../../ui/share';
+import { C, F, INK_LINE, R, S } from '../../ui/theme';
 import { newInvite } from './newInvite';
 
 const NEW_LINK_NOTE = 'لو انتشر الرابط لغير الربع، أنشئ رابطاً جديداً ويبطل القديم فوراً';

@@ -1,8 +1,8 @@
 import { decodeInvitePreview, Store } from '@jalsora/core';
 import type { JsonMap } from '@jalsora/core';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Jl } from '../model/Jl';
-import { collectToasts, framed, INVITE_PREVIEW, setUpCore } from '../testing';
+import { Jl } from '../../model/Jl';
+import { collectToasts, framed, INVITE_PREVIEW, setUpCore } from '../../testing';
 import { hostOf, JoinScreen } from './JoinScreen';
 
 /** Keeps the codes it was asked to look up; each answer waits until the test gives it. */

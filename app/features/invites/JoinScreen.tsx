@@ -1,12 +1,12 @@
 import { QindoCore } from '@jalsora/core';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useJl } from '../JlScope';
-import { parseInvite } from '../model/invites';
-import { toast } from '../ui/dialogs';
-import { Field, Frame, InkButton, InkInput, JlText } from '../ui/kit';
-import { C, F, S } from '../ui/theme';
-import { useIsShown } from '../ui/useIsShown';
+import { useJl } from '../../JlScope';
+import { parseInvite } from './invites';
+import { toast } from '../../ui/dialogs';
+import { Field, Frame, InkButton, InkInput, JlText } from '../../ui/kit';
+import { C, F, S } from '../../ui/theme';
+import { useIsShown } from '../../ui/useIsShown';
 import { InviteBanner, inviteActions } from './InviteBanner';
 
 /** The service's host (and port), as an invite link shows it. */

@@ -1,8 +1,8 @@
 import { Api, ApiError, decodeInvitePreview, DEp, Ep, JX, Store } from '@jalsora/core';
 import type { InvitePreview } from '@jalsora/core';
-import { toast } from '../ui/dialogs';
-import { report } from './JlCore';
-import type { JlCore, WaitingInvite } from './JlCore';
+import { toast } from '../../ui/dialogs';
+import { report } from '../../model/ModelBase';
+import type { JlCore, WaitingInvite } from '../../model/ModelBase';
 
 const INVITE_PATTERN = /([a-z0-9]{3}-[a-z0-9]{4})/i;
 

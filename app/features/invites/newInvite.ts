@@ -1,5 +1,5 @@
-import { Jl } from '../model/Jl';
-import { confirm } from '../ui/dialogs';
+import { Jl } from '../../model/Jl';
+import { confirm } from '../../ui/dialogs';
 
 /** Replaces the invite link, once the manager has said yes; the old one stops working at the service. */
 export async function newInvite(jl: Jl = Jl.i): Promise<void> {

@@ -1,5 +1,5 @@
 import { QindoCore } from '@jalsora/core';
-import { shareOrCopy } from '../ui/share';
+import { shareOrCopy } from '../../ui/share';
 
 /** Where the app is downloaded: the service's own page for it. */
 export function downloadUrl(): string {

@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useJl } from '../JlScope';
-import { Avatar } from '../ui/art';
-import { InkBox, JlText } from '../ui/kit';
-import { C, F, S } from '../ui/theme';
+import { useJl } from '../../JlScope';
+import { Avatar } from '../../ui/art';
+import { InkBox, JlText } from '../../ui/kit';
+import { C, F, S } from '../../ui/theme';
 
 /** The keeper's own portrait, the same wherever the keeper speaks. */
 export const KEEPER_LOOK = { bg: '#F2A33A', skin: '#B5713F', ghutra: 'red', beard: true, thobe: '#FFFFFF' };

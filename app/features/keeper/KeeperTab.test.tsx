@@ -2,8 +2,8 @@ import { QindoCore } from '@jalsora/core';
 import type { JsonMap } from '@jalsora/core';
 import type { FakeHttpAnswer } from '@jalsora/core/src/fakes';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Jl } from '../model/Jl';
-import { framed, setUpCore, stateDoc } from '../testing';
+import { Jl } from '../../model/Jl';
+import { framed, setUpCore, stateDoc } from '../../testing';
 import { KeeperTab } from './KeeperTab';
 
 const core = setUpCore();

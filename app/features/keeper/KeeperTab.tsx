@@ -1,17 +1,17 @@
 import { MAX_KEEPER_TURN, QUICK_PROMPTS } from '@jalsora/core';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { useJl } from '../JlScope';
-import { lineOf } from '../model/keeper';
-import { BellButton } from '../shell/tabHeader';
-import { openNotices } from '../sheets/openNotices';
-import { Avatar, iconOf } from '../ui/art';
-import { Frame, InkButton, JlText } from '../ui/kit';
-import { ChatEntry } from '../ui/kit/ChatEntry';
-import { FeeBanner } from '../ui/kit/FeeBanner';
-import { SendButton } from '../ui/kit/SendButton';
-import { C, F, FRAME_INSET, INK_LINE, R, S } from '../ui/theme';
-import { useIsShown } from '../ui/useIsShown';
+import { useJl } from '../../JlScope';
+import { lineOf } from './keeper';
+import { BellButton } from '../../shell/tabHeader';
+import { openNotices } from '../../sheets/openNotices';
+import { Avatar, iconOf } from '../../ui/art';
+import { Frame, InkButton, JlText } from '../../ui/kit';
+import { ChatEntry } from '../../ui/kit/ChatEntry';
+import { FeeBanner } from '../dues/FeeBanner';
+import { SendButton } from '../../ui/kit/SendButton';
+import { C, F, FRAME_INSET, INK_LINE, R, S } from '../../ui/theme';
+import { useIsShown } from '../../ui/useIsShown';
 import { KEEPER_LOOK } from './KeeperCard';
 import { Msg } from './Msg';
 

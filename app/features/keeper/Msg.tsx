@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { useJl } from '../JlScope';
-import { Avatar } from '../ui/art';
-import { clockOf } from '../ui/format';
-import { JlText } from '../ui/kit';
-import { ActPill } from '../ui/kit/ActPill';
-import { Dots } from '../ui/kit/Dots';
-import { C, F, hardShadow, INK_LINE, R, S } from '../ui/theme';
+import { useJl } from '../../JlScope';
+import { Avatar } from '../../ui/art';
+import { clockOf } from '../../ui/format';
+import { JlText } from '../../ui/kit';
+import { ActPill } from '../../ui/kit/ActPill';
+import { Dots } from '../../ui/kit/Dots';
+import { C, F, hardShadow, INK_LINE, R, S } from '../../ui/theme';
 import { KEEPER_LOOK } from './KeeperCard';
 
 const AVATAR = 28;

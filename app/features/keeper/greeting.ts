@@ -1,6 +1,6 @@
 import { Api, DEp, inDiwaniya, JX } from '@jalsora/core';
-import { greetWord } from '../ui/format';
-import type { JlCore } from './JlCore';
+import { greetWord } from '../../ui/format';
+import type { JlCore } from '../../model/ModelBase';
 
 /** The keeper's greeting on the home tab, asked for apart from the document and kept across its refreshes. */
 export class Greeting {

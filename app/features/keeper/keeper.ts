@@ -1,7 +1,7 @@
 import { Api, ApiError, DEp, inDiwaniya, isJsonMap, JX } from '@jalsora/core';
 import type { JsonMap } from '@jalsora/core';
-import { nowRiyadh } from '../ui/format';
-import type { JlCore } from './JlCore';
+import { nowRiyadh } from '../../ui/format';
+import type { JlCore } from '../../model/ModelBase';
 
 /** One message of the conversation as the screen draws it, read from a map of the service or of the app. */
 export type ChatLine = { isMine: boolean; text: string; at: string; actions: string[] };

@@ -1,9 +1,9 @@
 import { DEp } from '@jalsora/core';
 import type { JsonMap } from '@jalsora/core';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Jl } from '../model/Jl';
-import type { Change } from '../model/JlCore';
-import { framed, setUpCore, stateDoc } from '../testing';
+import { Jl } from '../../model/Jl';
+import type { Change } from '../../model/ModelBase';
+import { framed, setUpCore, stateDoc } from '../../testing';
 import { MoreTab } from './MoreTab';
 
 /** A model whose changes and profile reads are answered here, as the service would answer them. */

@@ -1,10 +1,10 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useJl } from '../JlScope';
-import { iconOf, JlIcon } from '../ui/art';
-import { timeAgo } from '../ui/format';
-import { EmptyState, InkList, JlText } from '../ui/kit';
-import { C, F, S } from '../ui/theme';
+import { useJl } from '../../JlScope';
+import { iconOf, JlIcon } from '../../ui/art';
+import { timeAgo } from '../../ui/format';
+import { EmptyState, InkList, JlText } from '../../ui/kit';
+import { C, F, S } from '../../ui/theme';
 import { noticeIcon } from './noticeIcon';
 
 /** The open diwaniya's notices, those not read yet shaded. */

@@ -1,10 +1,10 @@
 import { Api, Inbox, Store } from '@jalsora/core';
 import type { JsonMap } from '@jalsora/core';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Jl } from '../model/Jl';
-import { NotifyText } from '../model/notifications';
-import { collectToasts, framed, setUpCore } from '../testing';
-import { NotificationsScreen } from './NotificationsScreen';
+import { Jl } from '../../model/Jl';
+import { NotifyText } from './notifications';
+import { collectToasts, framed, setUpCore } from '../../testing';
+import { NotificationsScreen } from './NotificationsPage';
 
 const core = setUpCore();
 const toasts = collectToasts();

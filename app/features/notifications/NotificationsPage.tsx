@@ -2,17 +2,17 @@ import { JX } from '@jalsora/core';
 import type { JsonMap } from '@jalsora/core';
 import { memo, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useJl } from '../JlScope';
-import { PREF_KINDS } from '../model/notifications';
-import type { Permission } from '../model/notifications';
-import { onLifecycle } from '../platform/lifecycle';
-import { allowHint } from '../platform/notifications';
-import { noticeIcon } from '../sheets/noticeIcon';
-import { iconOf, JlIcon } from '../ui/art';
-import { timeAgo } from '../ui/format';
-import { HintBox, InkBox, InkButton, InkList, JlText, Pill, SecTitle, Tiny } from '../ui/kit';
-import { PrefRow } from '../ui/kit/PrefRow';
-import { C, F, S } from '../ui/theme';
+import { useJl } from '../../JlScope';
+import { PREF_KINDS } from './notifications';
+import type { Permission } from './notifications';
+import { onLifecycle } from '../../platform/lifecycle';
+import { allowHint } from '../../platform/notifications';
+import { noticeIcon } from './noticeIcon';
+import { iconOf, JlIcon } from '../../ui/art';
+import { timeAgo } from '../../ui/format';
+import { HintBox, InkBox, InkButton, InkList, JlText, Pill, SecTitle, Tiny } from '../../ui/kit';
+import { PrefRow } from '../../ui/kit/PrefRow';
+import { C, F, S } from '../../ui/theme';
 
 /** The status pill: whether this device lets the app notify, and whether the master switch lets anything through. */
 function statusPill(permission: Permission, isMasterOn: boolean): { text: string; color: string } {

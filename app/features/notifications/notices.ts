@@ -1,7 +1,7 @@
 import { Api, DEp, inDiwaniya, KEEPER_NAME } from '@jalsora/core';
 import type { NoticeRecord } from '@jalsora/core';
-import type { JlCore } from './JlCore';
-import type { Members } from './members';
+import type { JlCore } from '../../model/ModelBase';
+import type { Members } from '../team/members';
 
 /** The open diwaniya's notices: the newest of them, how many are unread, and marking them read. */
 export class Notices {

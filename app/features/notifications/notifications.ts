@@ -1,8 +1,8 @@
 import { Api, Ep, Inbox, isJsonMap, JX } from '@jalsora/core';
 import type { JsonMap } from '@jalsora/core';
-import { toast } from '../ui/dialogs';
-import { report } from './JlCore';
-import type { JlCore } from './JlCore';
+import { toast } from '../../ui/dialogs';
+import { report } from '../../model/ModelBase';
+import type { JlCore } from '../../model/ModelBase';
 
 /** Whether this device lets the app notify the user, as last read; `unknown` until the first read. */
 export type Permission = 'unknown' | 'granted' | 'refused';

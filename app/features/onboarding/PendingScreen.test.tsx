@@ -1,8 +1,8 @@
 import { decodeWaiting } from '@jalsora/core';
 import type { JsonMap } from '@jalsora/core';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Jl } from '../model/Jl';
-import { framed } from '../testing';
+import { Jl } from '../../model/Jl';
+import { framed } from '../../testing';
 import { PendingScreen } from './PendingScreen';
 
 /** Keeps the diwaniyas it was asked to enter instead of asking the service. */

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { useJl } from '../JlScope';
-import { FALLBACK_ICON, iconOf, isIconKey } from '../ui/art';
-import { EmptyState, Frame, InkBox, InkButton, JlText } from '../ui/kit';
-import { C, F, S } from '../ui/theme';
+import { useJl } from '../../JlScope';
+import { FALLBACK_ICON, iconOf, isIconKey } from '../../ui/art';
+import { EmptyState, Frame, InkBox, InkButton, JlText } from '../../ui/kit';
+import { C, F, S } from '../../ui/theme';
 
 const hourglass = iconOf('hourglass');
 

@@ -3,10 +3,10 @@ import type { DiwaniyaEntry, InvitePreview, JsonMap } from '@jalsora/core';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { RefreshControl, StyleSheet } from 'react-native';
-import { Jl } from '../model/Jl';
-import type { Scr } from '../model/JlCore';
-import { framed, INVITE_PREVIEW, setUpCore } from '../testing';
-import { inviteActions } from './InviteBanner';
+import { Jl } from '../../model/Jl';
+import type { Scr } from '../../model/ModelBase';
+import { framed, INVITE_PREVIEW, setUpCore } from '../../testing';
+import { inviteActions } from '../invites/InviteBanner';
 import { StartCard, StartScreen } from './StartScreen';
 
 /** Records what the screens ask of the model instead of reaching the service. */

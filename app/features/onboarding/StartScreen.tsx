@@ -1,11 +1,11 @@
 import type { DiwaniyaEntry } from '@jalsora/core';
 import { StyleSheet, View } from 'react-native';
-import { useJl } from '../JlScope';
-import { Avatar, iconOf } from '../ui/art';
-import { confirm } from '../ui/dialogs';
-import { DiwaniyaCard, EmptyState, Frame, InkButton, JlText, ScreenTitle, SecTitle } from '../ui/kit';
-import { C, F, S } from '../ui/theme';
-import { InviteBanner, inviteActions } from './InviteBanner';
+import { useJl } from '../../JlScope';
+import { Avatar, iconOf } from '../../ui/art';
+import { confirm } from '../../ui/dialogs';
+import { DiwaniyaCard, EmptyState, Frame, InkButton, JlText, ScreenTitle, SecTitle } from '../../ui/kit';
+import { C, F, S } from '../../ui/theme';
+import { InviteBanner, inviteActions } from '../invites/InviteBanner';
 
 const home = iconOf('home');
 const link = iconOf('link');

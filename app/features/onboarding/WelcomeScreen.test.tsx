@@ -4,11 +4,11 @@ import { fakePlatform } from '@jalsora/core/src/fakes';
 import type { FakePlatform } from '@jalsora/core/src/fakes';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Share } from 'react-native';
-import { jlConfig } from '../boot';
-import { Jl } from '../model/Jl';
-import { collectToasts, framed, INVITE_PREVIEW } from '../testing';
-import { SHARE_FAILED } from '../ui/share';
-import { shareApp } from './shareApp';
+import { jlConfig } from '../../boot';
+import { Jl } from '../../model/Jl';
+import { collectToasts, framed, INVITE_PREVIEW } from '../../testing';
+import { SHARE_FAILED } from '../../ui/share';
+import { shareApp } from '../invites/shareApp';
 import { WelcomeScreen } from './WelcomeScreen';
 
 // The clipboard is a facility of the phone or the browser; here it answers as the test says.

@@ -5,15 +5,15 @@ import { useState } from 'react';
 import { I18nManager, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path, Rect } from 'react-native-svg';
-import { useJl } from '../JlScope';
-import { Art, iconOf, JlIcon, SaduBand, Stars } from '../ui/art';
-import type { IconKey } from '../ui/art';
-import { toast } from '../ui/dialogs';
-import { Frame, InkBox, InkButton, JlText, QindoFoot, ScreenTitle, Spinner } from '../ui/kit';
-import { C, F, R, S } from '../ui/theme';
-import { useIsShown } from '../ui/useIsShown';
-import { shareApp } from './shareApp';
-import { InviteBanner } from './InviteBanner';
+import { useJl } from '../../JlScope';
+import { Art, iconOf, JlIcon, SaduBand, Stars } from '../../ui/art';
+import type { IconKey } from '../../ui/art';
+import { toast } from '../../ui/dialogs';
+import { Frame, InkBox, InkButton, JlText, QindoFoot, ScreenTitle, Spinner } from '../../ui/kit';
+import { C, F, R, S } from '../../ui/theme';
+import { useIsShown } from '../../ui/useIsShown';
+import { shareApp } from '../invites/shareApp';
+import { InviteBanner } from '../invites/InviteBanner';
 
 const FEATURES: readonly (readonly [IconKey, string])[] = [
   ['dallah', 'مين بيجي اليوم وبأي شفت'],

@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 import { useJl } from '../../JlScope';
-import { Avatar, JlIcon } from '../art';
-import { C, F, INK_LINE, R, S } from '../theme';
-import { InkBox } from './cards';
-import { RoleTag } from './tags';
-import { JlText } from './text';
+import { Avatar, JlIcon } from '../../ui/art';
+import { C, F, INK_LINE, R, S } from '../../ui/theme';
+import { InkBox } from '../../ui/kit/cards';
+import { RoleTag } from '../../ui/kit/tags';
+import { JlText } from '../../ui/kit/text';
 
 /** The user's own card: who they are here, and the way to change how they look. */
 export function MeCard({ onTap }: { onTap: () => void }) {

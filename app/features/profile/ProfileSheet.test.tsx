@@ -2,12 +2,12 @@ import { DEp } from '@jalsora/core';
 import type { JsonMap } from '@jalsora/core';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
-import { Jl } from '../model/Jl';
-import type { Change } from '../model/JlCore';
-import { workingLook } from '../model/portrait';
-import { framed, setUpCore, stateDoc } from '../testing';
-import { avatarFor } from '../ui/art';
-import { openProfile } from './openProfile';
+import { Jl } from '../../model/Jl';
+import type { Change } from '../../model/ModelBase';
+import { workingLook } from './portrait';
+import { framed, setUpCore, stateDoc } from '../../testing';
+import { avatarFor } from '../../ui/art';
+import { openProfile } from '../../sheets/openProfile';
 import { luminance } from './ProfileSheet';
 
 class RecordingJl extends Jl {

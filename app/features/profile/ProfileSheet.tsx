@@ -1,13 +1,13 @@
 import { MAX_DISPLAY_NAME } from '@jalsora/core';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
-import { useJl } from '../JlScope';
-import type { Look } from '../model/portrait';
-import { Avatar } from '../ui/art';
-import { AVATAR_BACKGROUNDS, AVATAR_SKINS } from '../ui/art/avatar';
-import type { SheetClose } from '../ui/dialogs';
-import { CHIP_MS, ChipPick, Field, InkButton, InkInput, StrokeMark } from '../ui/kit';
-import { C, hardShadow, INK_LINE, S } from '../ui/theme';
+import { useJl } from '../../JlScope';
+import type { Look } from './portrait';
+import { Avatar } from '../../ui/art';
+import { AVATAR_BACKGROUNDS, AVATAR_SKINS } from '../../ui/art/portraitSvg';
+import type { SheetClose } from '../../ui/dialogs';
+import { CHIP_MS, ChipPick, Field, InkButton, InkInput, StrokeMark } from '../../ui/kit';
+import { C, hardShadow, INK_LINE, S } from '../../ui/theme';
 
 const HEADWEAR = [
   ['red', 'شماغ أحمر'],

@@ -1,7 +1,7 @@
 import { DEp, JX } from '@jalsora/core';
 import type { JsonMap } from '@jalsora/core';
-import { avatarFor } from '../ui/art/avatar';
-import type { JlCore } from './JlCore';
+import { avatarFor } from '../../ui/art/portraitSvg';
+import type { JlCore } from '../../model/ModelBase';
 
 /** A portrait with all five of its keys, as the profile sheet edits it and sends it. */
 export type Look = { bg: string; skin: string; thobe: string; ghutra: string; beard: boolean };

@@ -1,10 +1,10 @@
 import { DEp } from '@jalsora/core';
 import type { JsonMap } from '@jalsora/core';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import type { Change } from '../model/JlCore';
-import { withAdded } from '../model/schedule';
-import { fakeOnly, framed, RecordingJl, setUpCore, stateDoc } from '../testing';
-import { lengthChoices, ScheduleScreen, startChoices } from './ScheduleScreen';
+import type { Change } from '../../model/ModelBase';
+import { withAdded } from './schedule';
+import { fakeOnly, framed, RecordingJl, setUpCore, stateDoc } from '../../testing';
+import { lengthChoices, ScheduleScreen, startChoices } from './SchedulePage';
 
 setUpCore();
 

@@ -1,13 +1,13 @@
 import { MAX_SESSIONS_PER_DAY } from '@jalsora/core';
 import type { Session } from '@jalsora/core';
 import { StyleSheet, View } from 'react-native';
-import { useJl } from '../JlScope';
-import { dayName, WEEK_ORDER } from '../model/schedule';
-import { iconOf, JlIcon } from '../ui/art';
-import { hourLabel, sessIcon, sessName, sessTime } from '../ui/format';
-import { IconButton, InkButton, JlText, Pill, StrokeMark, Tiny } from '../ui/kit';
-import { Drop } from '../ui/kit/Drop';
-import { C, F, hardShadow, INK_LINE, R, S } from '../ui/theme';
+import { useJl } from '../../JlScope';
+import { dayName, WEEK_ORDER } from './schedule';
+import { iconOf, JlIcon } from '../../ui/art';
+import { hourLabel, sessIcon, sessName, sessTime } from '../../ui/format';
+import { IconButton, InkButton, JlText, Pill, StrokeMark, Tiny } from '../../ui/kit';
+import { Drop } from '../../ui/kit/Drop';
+import { C, F, hardShadow, INK_LINE, R, S } from '../../ui/theme';
 
 /** The editor's hours of the day to start at; a stored hour outside them stays offered, in its place. */
 export function startChoices(start: number): (readonly [number, string])[] {

@@ -1,6 +1,6 @@
 import { DEp, WEEKDAY_NAMES } from '@jalsora/core';
 import type { Session } from '@jalsora/core';
-import type { JlCore } from './JlCore';
+import type { JlCore } from '../../model/ModelBase';
 
 /** The days as the week is shown, Saturday first, by the service's day numbers (0 = Sunday). */
 export const WEEK_ORDER: readonly number[] = [6, 0, 1, 2, 3, 4, 5];

@@ -1,12 +1,12 @@
 import { DEp } from '@jalsora/core';
 import type { JsonMap } from '@jalsora/core';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Jl } from '../model/Jl';
-import type { Change } from '../model/JlCore';
-import { framed, setUpCore, stateDoc } from '../testing';
-import { messengerKey } from '../ui/dialogs';
-import { openSettingsPage } from './openSettingsPage';
-import { readFee } from './SettingsScreen';
+import { Jl } from '../../model/Jl';
+import type { Change } from '../../model/ModelBase';
+import { framed, setUpCore, stateDoc } from '../../testing';
+import { messengerKey } from '../../ui/dialogs';
+import { openSettingsPage } from '../../pages/openSettingsPage';
+import { readFee } from './SettingsPage';
 
 /** A model whose changes and profile reads are answered here, as the service would answer them. */
 class AnsweredJl extends Jl {

@@ -2,13 +2,13 @@ import { LAST_DUE_DAY, MAX_CONDITION_CHARS, MAX_CONDITIONS, MAX_DIWANIYA_NAME } 
 import type { DiwaniyaRecord } from '@jalsora/core';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useJl } from '../JlScope';
-import type { Jl } from '../model/Jl';
-import type { Founding } from '../model/diwaniyas';
-import { CURRENCIES, DIWANIYA_ICONS, ICON_NAMES, PAY_METHODS } from '../screens/founding';
-import { usePage } from '../shell/pages';
-import { iconOf, JlIcon } from '../ui/art';
-import { toast } from '../ui/dialogs';
+import { useJl } from '../../JlScope';
+import type { Jl } from '../../model/Jl';
+import type { Founding } from '../diwaniyas/diwaniyas';
+import { CURRENCIES, DIWANIYA_ICONS, ICON_NAMES, PAY_METHODS } from '../diwaniyas/terms';
+import { usePage } from '../../shell/pages';
+import { iconOf, JlIcon } from '../../ui/art';
+import { toast } from '../../ui/dialogs';
 import {
   ChipPick,
   EmptyState,
@@ -20,11 +20,11 @@ import {
   JlText,
   NumField,
   StrokeMark,
-} from '../ui/kit';
-import { latinDigits } from '../ui/kit/amounts';
-import { C, F, S } from '../ui/theme';
-import { useIsShown } from '../ui/useIsShown';
-import { newInvite } from './newInvite';
+} from '../../ui/kit';
+import { latinDigits } from '../../ui/kit/amounts';
+import { C, F, S } from '../../ui/theme';
+import { useIsShown } from '../../ui/useIsShown';
+import { newInvite } from '../invites/newInvite';
 
 // The lines one condition may take: the agreement lists each as a short clause.
 const CONDITION_LINES = 3;

@@ -1,6 +1,6 @@
 import { DEp } from '@jalsora/core';
-import type { Founding } from './diwaniyas';
-import type { JlCore } from './JlCore';
+import type { Founding } from '../diwaniyas/diwaniyas';
+import type { JlCore } from '../../model/ModelBase';
 
 /** The manager's terms of the open diwaniya: its name, emblem, fee, due day, way of paying and conditions. */
 export class DiwaniyaSettings {

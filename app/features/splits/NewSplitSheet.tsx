@@ -1,13 +1,13 @@
 import { useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { Jl } from '../model/Jl';
-import type { NewSplit } from '../model/splits';
-import { Avatar, iconOf, JlIcon } from '../ui/art';
-import type { IconKey } from '../ui/art';
-import type { SheetClose } from '../ui/dialogs';
-import { fmtNum } from '../ui/format';
-import { Chip, ChipPick, Field, InkButton, InkInput, JlText, ltr, NumField, withUnit } from '../ui/kit';
-import { C, F, S } from '../ui/theme';
+import type { Jl } from '../../model/Jl';
+import type { NewSplit } from './splits';
+import { Avatar, iconOf, JlIcon } from '../../ui/art';
+import type { IconKey } from '../../ui/art';
+import type { SheetClose } from '../../ui/dialogs';
+import { fmtNum } from '../../ui/format';
+import { Chip, ChipPick, Field, InkButton, InkInput, JlText, ltr, NumField, withUnit } from '../../ui/kit';
+import { C, F, S } from '../../ui/theme';
 import { SplitDraft } from './splitDraft';
 
 const ICONS: readonly IconKey[] = ['meat', 'pizza', 'dallah', 'drink', 'bulb', 'broom', 'gamepad', 'cart'];

@@ -1,7 +1,7 @@
 import { DEp } from '@jalsora/core';
 import type { JsonMap } from '@jalsora/core';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { framed, RecordingJl, setUpCore, stateDoc } from '../testing';
+import { framed, RecordingJl, setUpCore, stateDoc } from '../../testing';
 import { SplitTab } from './SplitTab';
 
 const MEMBERS: JsonMap[] = [

@@ -1,14 +1,14 @@
 import type { SplitRecord } from '@jalsora/core';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
-import { useJl } from '../JlScope';
-import type { Jl } from '../model/Jl';
-import { openNewSplit } from '../sheets/openNewSplit';
-import { BellButton } from '../shell/tabHeader';
-import { openNotices } from '../sheets/openNotices';
-import { openSwitcher } from '../sheets/openSwitcher';
-import { Avatar, iconOf, JlIcon } from '../ui/art';
-import { fmtNum, timeAgo } from '../ui/format';
+import { useJl } from '../../JlScope';
+import type { Jl } from '../../model/Jl';
+import { openNewSplit } from '../../sheets/openNewSplit';
+import { BellButton } from '../../shell/tabHeader';
+import { openNotices } from '../../sheets/openNotices';
+import { openSwitcher } from '../../sheets/openSwitcher';
+import { Avatar, iconOf, JlIcon } from '../../ui/art';
+import { fmtNum, timeAgo } from '../../ui/format';
 import {
   Bar,
   EmptyState,
@@ -21,10 +21,10 @@ import {
   SecTitle,
   StrokeMark,
   Tag,
-} from '../ui/kit';
-import { FeeBanner } from '../ui/kit/FeeBanner';
-import { C, F, hardShadow, INK_LINE, R, S } from '../ui/theme';
-import { useIsShown } from '../ui/useIsShown';
+} from '../../ui/kit';
+import { FeeBanner } from '../dues/FeeBanner';
+import { C, F, hardShadow, INK_LINE, R, S } from '../../ui/theme';
+import { useIsShown } from '../../ui/useIsShown';
 
 const TURN_MS = 180;
 const DOWN = 'M6 9l6 6 6-6';

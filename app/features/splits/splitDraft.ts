@@ -1,6 +1,6 @@
-import type { NewSplit } from '../model/splits';
-import { canCreate, shares, shortfall } from '../model/splits';
-import { num, plain } from '../ui/kit/amounts';
+import type { NewSplit } from './splits';
+import { canCreate, shares, shortfall } from './splits';
+import { num, plain } from '../../ui/kit/amounts';
 
 /**
  * A split being entered: who shares it, the total, the shares set by hand, and the text of each person's amount

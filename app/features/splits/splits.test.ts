@@ -1,6 +1,6 @@
 import type { JsonMap } from '@jalsora/core';
-import { setUpCore, stateDoc } from '../testing';
-import { Jl } from './Jl';
+import { setUpCore, stateDoc } from '../../testing';
+import { Jl } from '../../model/Jl';
 import { canCreate, isSettled, shares, shortfall } from './splits';
 
 const none = new Map<number, number>();

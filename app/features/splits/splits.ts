@@ -1,6 +1,6 @@
 import { DEp } from '@jalsora/core';
 import type { SplitRecord } from '@jalsora/core';
-import type { JlCore } from './JlCore';
+import type { JlCore } from '../../model/ModelBase';
 
 /** What a new split sends: the shares worked out for each chosen person, in the order they are listed. */
 export type NewSplit = { title: string; icon: string; total: number; parts: { id: number; amt: number }[] };

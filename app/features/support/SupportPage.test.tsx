@@ -1,11 +1,11 @@
 import { DEp } from '@jalsora/core';
 import type { JsonMap } from '@jalsora/core';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Jl } from '../model/Jl';
-import type { Change } from '../model/JlCore';
-import { fakeOnly, framed, setUpCore, stateDoc } from '../testing';
-import { messengerKey } from '../ui/dialogs';
-import { SupportScreen } from './SupportScreen';
+import { Jl } from '../../model/Jl';
+import type { Change } from '../../model/ModelBase';
+import { fakeOnly, framed, setUpCore, stateDoc } from '../../testing';
+import { messengerKey } from '../../ui/dialogs';
+import { SupportScreen } from './SupportPage';
 
 const ME = { id: 7, name: 'سالم', role: 'member' };
 

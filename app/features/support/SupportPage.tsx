@@ -2,16 +2,16 @@ import { MAX_SUPPORT_TEXT } from '@jalsora/core';
 import type { SupportRecord } from '@jalsora/core';
 import { memo, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
-import { useJl } from '../JlScope';
-import { isFinished } from '../model/support';
-import type { SupportKind } from '../model/support';
-import { iconOf, JlIcon } from '../ui/art';
-import type { IconKey } from '../ui/art';
-import { toast } from '../ui/dialogs';
-import { timeAgo } from '../ui/format';
-import { ChipPick, InkBox, InkButton, InkInput, InkList, JlText, SecTitle, Tag } from '../ui/kit';
-import { C, F, S } from '../ui/theme';
-import { useIsShown } from '../ui/useIsShown';
+import { useJl } from '../../JlScope';
+import { isFinished } from './support';
+import type { SupportKind } from './support';
+import { iconOf, JlIcon } from '../../ui/art';
+import type { IconKey } from '../../ui/art';
+import { toast } from '../../ui/dialogs';
+import { timeAgo } from '../../ui/format';
+import { ChipPick, InkBox, InkButton, InkInput, InkList, JlText, SecTitle, Tag } from '../../ui/kit';
+import { C, F, S } from '../../ui/theme';
+import { useIsShown } from '../../ui/useIsShown';
 
 const KINDS: Readonly<Record<SupportKind, { icon: IconKey; label: string; hint: string }>> = {
   support: { icon: 'help', label: 'أحتاج مساعدة', hint: 'اشرح لنا المشكلة أو وش تحتاج..' },

@@ -1,6 +1,6 @@
 import { DEp } from '@jalsora/core';
 import type { SupportRecord } from '@jalsora/core';
-import type { JlCore } from './JlCore';
+import type { JlCore } from '../../model/ModelBase';
 
 export type SupportKind = 'support' | 'idea';
 

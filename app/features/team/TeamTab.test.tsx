@@ -2,9 +2,9 @@ import { DEp } from '@jalsora/core';
 import type { JsonMap } from '@jalsora/core';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
-import { Jl } from '../model/Jl';
-import type { Change } from '../model/JlCore';
-import { fakeOnly, framed, setUpCore, stateDoc } from '../testing';
+import { Jl } from '../../model/Jl';
+import type { Change } from '../../model/ModelBase';
+import { fakeOnly, framed, setUpCore, stateDoc } from '../../testing';
 import { TeamTab } from './TeamTab';
 
 /** A model that records the changes the tab asks for instead of reaching a service. */

@@ -2,13 +2,13 @@ import { ROLE_NAMES, ROLES } from '@jalsora/core';
 import type { MemberRecord, RequestRecord, Role } from '@jalsora/core';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useJl } from '../JlScope';
-import { tabHeader } from '../shell/tabHeader';
-import { Jl } from '../model/Jl';
-import { Avatar, iconOf, JlIcon } from '../ui/art';
-import type { IconKey } from '../ui/art';
-import { confirm, showSheet } from '../ui/dialogs';
-import { monthLabel, timeAgo } from '../ui/format';
+import { useJl } from '../../JlScope';
+import { tabHeader } from '../../shell/tabHeader';
+import { Jl } from '../../model/Jl';
+import { Avatar, iconOf, JlIcon } from '../../ui/art';
+import type { IconKey } from '../../ui/art';
+import { confirm, showSheet } from '../../ui/dialogs';
+import { monthLabel, timeAgo } from '../../ui/format';
 import {
   ButtonRow,
   ChipPick,
@@ -22,9 +22,9 @@ import {
   Pill,
   RoleTag,
   SecTitle,
-} from '../ui/kit';
-import { C, F, S } from '../ui/theme';
-import { useIsShown } from '../ui/useIsShown';
+} from '../../ui/kit';
+import { C, F, S } from '../../ui/theme';
+import { useIsShown } from '../../ui/useIsShown';
 
 /** The three levels as the levels card explains them. */
 const LEVELS: readonly { role: Role; icon: IconKey; about: string }[] = [

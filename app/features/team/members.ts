@@ -1,6 +1,6 @@
 import { DEp, memberShape } from '@jalsora/core';
 import type { MemberRecord, Role } from '@jalsora/core';
-import type { JlCore } from './JlCore';
+import type { JlCore } from '../../model/ModelBase';
 
 function someone(id: number, name: string): MemberRecord {
   return memberShape.decode({ id, name });

@@ -1,5 +1,5 @@
 import { DEp } from '@jalsora/core';
-import type { JlCore } from './JlCore';
+import type { JlCore } from '../../model/ModelBase';
 
 /** The user's place in the open diwaniya: leaving it. */
 export class Membership {

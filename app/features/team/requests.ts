@@ -1,6 +1,6 @@
 import { DEp } from '@jalsora/core';
 import type { RequestRecord, Role } from '@jalsora/core';
-import type { JlCore } from './JlCore';
+import type { JlCore } from '../../model/ModelBase';
 
 /** Join requests waiting for the manager of the open diwaniya. */
 export class Requests {

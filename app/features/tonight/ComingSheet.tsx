@@ -1,9 +1,9 @@
 import type { SessionRecord } from '@jalsora/core';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { JlIcon } from '../ui/art';
-import { sessIcon, sessName, sessTime } from '../ui/format';
-import { JlText } from '../ui/kit';
-import { C, F, INK_LINE, R, S } from '../ui/theme';
+import { JlIcon } from '../../ui/art';
+import { sessIcon, sessName, sessTime } from '../../ui/format';
+import { JlText } from '../../ui/kit';
+import { C, F, INK_LINE, R, S } from '../../ui/theme';
 
 type ComingProps = { sessions: readonly SessionRecord[]; counts: readonly number[]; pick: (index: number) => void };
 

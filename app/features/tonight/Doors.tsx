@@ -1,14 +1,14 @@
 import { StyleSheet, View } from 'react-native';
-import { useJl } from '../JlScope';
-import type { Jl } from '../model/Jl';
-import { openBoardPage } from '../pages/openBoardPage';
-import { openGamesPage } from '../pages/openGamesPage';
-import { openSchedulePage } from '../pages/openSchedulePage';
-import { openSubscriptionPage } from '../pages/openSubscriptionPage';
-import { JlIcon } from '../ui/art';
-import type { IconKey } from '../ui/art';
-import { CountDot, InkBox, JlText } from '../ui/kit';
-import { C, F, R, S } from '../ui/theme';
+import { useJl } from '../../JlScope';
+import type { Jl } from '../../model/Jl';
+import { openBoardPage } from '../../pages/openBoardPage';
+import { openGamesPage } from '../../pages/openGamesPage';
+import { openSchedulePage } from '../../pages/openSchedulePage';
+import { openSubscriptionPage } from '../../pages/openSubscriptionPage';
+import { JlIcon } from '../../ui/art';
+import type { IconKey } from '../../ui/art';
+import { CountDot, InkBox, JlText } from '../../ui/kit';
+import { C, F, R, S } from '../../ui/theme';
 
 type Door = {
   icon: IconKey;

@@ -2,8 +2,8 @@ import { DEp } from '@jalsora/core';
 import type { JsonMap } from '@jalsora/core';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Modal, StyleSheet } from 'react-native';
-import { framed, RecordingJl, setUpCore, stateDoc } from '../testing';
-import { C } from '../ui/theme';
+import { framed, RecordingJl, setUpCore, stateDoc } from '../../testing';
+import { C } from '../../ui/theme';
 import { HomeTab } from './HomeTab';
 
 const MEMBERS: JsonMap[] = [

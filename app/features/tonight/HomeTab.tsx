@@ -1,15 +1,15 @@
 import { StyleSheet, View } from 'react-native';
-import { useJl } from '../JlScope';
-import { openSchedulePage } from '../pages/openSchedulePage';
-import { tabHeader } from '../shell/tabHeader';
-import { openComing } from '../sheets/openComing';
-import { FALLBACK_ICON, iconOf, isIconKey, JlIcon } from '../ui/art';
-import { greetWord, sessName, sessTime, todayLabel } from '../ui/format';
-import { EmptyState, Frame, InkButton, JlText, Pill, SecTitle } from '../ui/kit';
-import { FeeBanner } from '../ui/kit/FeeBanner';
-import { C, F, INK_LINE, R, S } from '../ui/theme';
+import { useJl } from '../../JlScope';
+import { openSchedulePage } from '../../pages/openSchedulePage';
+import { tabHeader } from '../../shell/tabHeader';
+import { openComing } from '../../sheets/openComing';
+import { FALLBACK_ICON, iconOf, isIconKey, JlIcon } from '../../ui/art';
+import { greetWord, sessName, sessTime, todayLabel } from '../../ui/format';
+import { EmptyState, Frame, InkButton, JlText, Pill, SecTitle } from '../../ui/kit';
+import { FeeBanner } from '../dues/FeeBanner';
+import { C, F, INK_LINE, R, S } from '../../ui/theme';
 import { Doors } from './Doors';
-import { KeeperCard } from './KeeperCard';
+import { KeeperCard } from '../keeper/KeeperCard';
 import { ShiftCard } from './ShiftCard';
 
 /** The evening's question, answered: who is coming tonight and to which session, and the doors to the rest. */

@@ -1,10 +1,10 @@
 import type { SessionRecord } from '@jalsora/core';
 import { StyleSheet, View } from 'react-native';
-import { useJl } from '../JlScope';
-import { Avatar, JlIcon } from '../ui/art';
-import { sessIcon, sessName, sessTime } from '../ui/format';
-import { InkBox, JlText, Pill } from '../ui/kit';
-import { C, F, S } from '../ui/theme';
+import { useJl } from '../../JlScope';
+import { Avatar, JlIcon } from '../../ui/art';
+import { sessIcon, sessName, sessTime } from '../../ui/format';
+import { InkBox, JlText, Pill } from '../../ui/kit';
+import { C, F, S } from '../../ui/theme';
 
 type ShiftCardProps = {
   sessions: readonly SessionRecord[];

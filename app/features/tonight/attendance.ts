@@ -1,6 +1,6 @@
 import { DEp } from '@jalsora/core';
 import type { SessionRecord } from '@jalsora/core';
-import type { JlCore } from './JlCore';
+import type { JlCore } from '../../model/ModelBase';
 
 /** One of today's sessions that somebody comes to: its place in today's list and who comes, in the service's order. */
 export type Shift = { readonly index: number; readonly ids: readonly number[] };

@@ -1,5 +1,5 @@
 import type { JsonMap } from '@jalsora/core';
-import { AVATAR_DEFAULTS, avatarAst, avatarFor, avatarLook, avatarSpecFor, avatarSvg } from './avatar';
+import { AVATAR_DEFAULTS, avatarAst, avatarFor, avatarLook, avatarSpecFor, avatarSvg } from './portraitSvg';
 import type { XmlNode } from './readXml';
 import { allNodes, readXml } from './readXml';
 
