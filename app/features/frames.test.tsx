@@ -6,7 +6,7 @@ import { pressBack } from '../platform/back';
 import { AppShell } from '../shell/AppShell';
 import { pushPage } from '../shell/pages';
 import { Jl } from '../model/Jl';
-import type { Scr } from '../model/ModelBase';
+import type { ScreenId } from '../model/ModelBase';
 import { framed, setUpCore, stateDoc } from '../testing';
 import { SaduBand } from '../ui/art';
 import { JlText } from '../ui/kit';
@@ -19,17 +19,17 @@ import { WelcomeScreen } from './onboarding/WelcomeScreen';
 
 /** Keeps the screens it was sent to. */
 class Nav extends Jl {
-  went: Scr[] = [];
-  override go(scr: Scr): void {
-    this.went.push(scr);
-    super.go(scr);
+  went: ScreenId[] = [];
+  override go(screenId: ScreenId): void {
+    this.went.push(screenId);
+    super.go(screenId);
   }
 }
 
 function opened(): Nav {
   const jl = new Nav();
   jl.profile = { ...jl.profile, user: { id: 5, name: 'سالم', email: '' } };
-  jl.scr = 'app';
+  jl.screenId = 'app';
   jl.doc = stateDoc({
     diwaniya: { id: 4, name: 'ديوانية الشلة' },
     me: { id: 5, role: 'member', agreed: false },

@@ -15,7 +15,7 @@ import { messengerKey } from '../ui/dialogs';
 import type { Founding } from '../features/diwaniyas/diwaniyas';
 import { Jl } from './Jl';
 import { POLL_MS } from './ModelBase';
-import type { Change, JlTab, Scr } from './ModelBase';
+import type { Change, JlTab, ScreenId } from './ModelBase';
 
 // Starting the service and signing people in through its page takes seconds, not the default five.
 jest.setTimeout(60_000);
@@ -211,53 +211,53 @@ afterEach(() => {
 });
 
 describe('boot with a session held', () => {
-  type Row = { case: string; who: Who; did: () => number | undefined; scr: Scr; opens: () => number };
+  type Row = { case: string; who: Who; did: () => number | undefined; screenId: ScreenId; opens: () => number };
   const rows: Row[] = [
     {
       case: 'the stored diwaniya, still in the list',
       who: 'manager',
       did: () => world.second,
-      scr: 'app',
+      screenId: 'app',
       opens: () => world.second,
     },
     {
       case: 'the first of the list when the stored one is gone from it',
       who: 'manager',
       did: () => 987_654,
-      scr: 'app',
+      screenId: 'app',
       opens: () => world.first,
     },
     {
       case: 'the first of the list when nothing is stored',
       who: 'manager',
       did: () => undefined,
-      scr: 'app',
+      screenId: 'app',
       opens: () => world.first,
     },
     {
       case: 'a request not yet admitted, as the waiting screen',
       who: 'waiter',
       did: () => undefined,
-      scr: 'pending',
+      screenId: 'pending',
       opens: () => world.first,
     },
     {
       case: 'an admission not yet agreed to, as the agreement',
       who: 'joiner',
       did: () => world.first,
-      scr: 'agreement',
+      screenId: 'agreement',
       opens: () => world.first,
     },
   ];
 
-  it.each(rows)('enters $case', async ({ who, did, scr, opens }) => {
+  it.each(rows)('enters $case', async ({ who, did, screenId, opens }) => {
     const person = world[who];
     stored(person, 'did', did()?.toString());
     await be(person);
     const jl = model();
     await jl.boot();
 
-    expect(jl.scr).toBe(scr);
+    expect(jl.screenId).toBe(screenId);
     expect(jl.profile.user?.name).toBe(person.name);
     expect(jl.did).toBe(opens());
     expect(Store.int('did')).toBe(opens());
@@ -270,7 +270,7 @@ describe('boot with a session held', () => {
     await be(world.loner);
     const jl = model();
     await jl.boot();
-    expect(jl.scr).toBe('start');
+    expect(jl.screenId).toBe('start');
     expect(jl.profile.diwaniyas).toEqual([]);
     expect(jl.did).toBeUndefined();
   });
@@ -296,7 +296,7 @@ describe('boot with a session held', () => {
     await be(stranger);
     const jl = model();
     await jl.boot();
-    expect(jl.scr).toBe('welcome');
+    expect(jl.screenId).toBe('welcome');
     expect(Api.i.loggedIn).toBe(false);
     // the expired-session hook speaks for such a refusal, not the model
     expect(toasts).toEqual([]);
@@ -312,7 +312,7 @@ describe('a profile that cannot be had at launch', () => {
     await be(world.loner, flaky);
     const jl = model();
     await jl.boot();
-    expect(jl.scr).toBe('loading');
+    expect(jl.screenId).toBe('loading');
     expect(jl.isStuck).toBe(true);
     expect(Api.i.loggedIn).toBe(true);
     expect(toasts).toEqual(['ما فيه اتصال بالإنترنت — تأكد من الشبكة وحاول مرة ثانية']);
@@ -320,7 +320,7 @@ describe('a profile that cannot be had at launch', () => {
     isOffline = false;
     await jl.retryLogin();
     expect(jl.isStuck).toBe(false);
-    expect(jl.scr).toBe('start');
+    expect(jl.screenId).toBe('start');
   });
 });
 
@@ -329,7 +329,7 @@ describe('boot without a session', () => {
     await be(newPerson('', ''));
     const jl = model();
     await jl.boot();
-    expect(jl.scr).toBe('welcome');
+    expect(jl.screenId).toBe('welcome');
     expect(jl.profile.user).toBeUndefined();
   });
 
@@ -339,7 +339,7 @@ describe('boot without a session', () => {
     await be(person);
     const jl = model();
     await jl.boot();
-    expect(jl.scr).toBe('welcome');
+    expect(jl.screenId).toBe('welcome');
     expect(jl.invites.code).toBe(world.secondCode);
     expect(jl.invites.preview).toMatchObject({
       status: 'none',
@@ -360,7 +360,7 @@ describe('boot without a session', () => {
     expect(result.ok).toBe(true);
     const later = model();
     await later.boot();
-    expect(later.scr).toBe('start');
+    expect(later.screenId).toBe('start');
     expect(later.invites.preview).toMatchObject({ status: 'none', diwaniya: { name: SECOND_NAME } });
 
     // a code the service does not know is said so and forgotten
@@ -392,7 +392,7 @@ describe('boot without a session', () => {
     await booting;
     await expect(second).resolves.toBe(true);
 
-    expect(jl.scr).toBe('start');
+    expect(jl.screenId).toBe('start');
     expect(jl.profile.user?.email).toBe(person.email);
     expect(Api.i.loggedIn).toBe(true);
     expect(person.disk.data.has('qindo_auth_cb')).toBe(false);
@@ -402,31 +402,31 @@ describe('boot without a session', () => {
 
 describe('enter', () => {
   // The manager, the waiter and the joiner stand for one diwaniya each way there is to stand in it.
-  type Row = { case: string; who: Who; id: () => number; scr: Scr; toasts: string[] };
+  type Row = { case: string; who: Who; id: () => number; screenId: ScreenId; toasts: string[] };
   const rows: Row[] = [
-    { case: 'a request not yet admitted waits', who: 'waiter', id: () => world.first, scr: 'pending', toasts: [] },
+    { case: 'a request not yet admitted waits', who: 'waiter', id: () => world.first, screenId: 'pending', toasts: [] },
     {
       case: 'an admitted member who has not agreed reads the terms',
       who: 'joiner',
       id: () => world.first,
-      scr: 'agreement',
+      screenId: 'agreement',
       toasts: [],
     },
-    { case: 'a member who agreed is in', who: 'manager', id: () => world.second, scr: 'app', toasts: [] },
+    { case: 'a member who agreed is in', who: 'manager', id: () => world.second, screenId: 'app', toasts: [] },
     {
       case: 'a diwaniya the person has no part in is refused',
       who: 'loner',
       id: () => world.first,
-      scr: 'start',
+      screenId: 'start',
       toasts: [NOT_MEMBER],
     },
   ];
 
-  it.each(rows)('$case: $scr', async ({ who, id, scr, toasts: shown }) => {
+  it.each(rows)('$case: $screenId', async ({ who, id, screenId, toasts: shown }) => {
     await be(world[who]);
     const jl = model();
     await jl.enter(id());
-    expect(jl.scr).toBe(scr);
+    expect(jl.screenId).toBe(screenId);
     expect(jl.entering).toBe(false);
     expect(toasts).toEqual(shown);
     // kept even when the service refused, and stored for the next start
@@ -466,14 +466,14 @@ describe('polling', () => {
     await Api.i.post(Ep.inviteRequest(world.firstCode));
     const jl = model();
     await jl.enter(world.first);
-    expect(jl.scr).toBe('pending');
+    expect(jl.screenId).toBe('pending');
 
     fakeTheInterval();
     jl.startPolling();
     jest.advanceTimersByTime(POLL_MS);
     expect(jl.entering).toBe(true);
     await until(() => !jl.entering, 're-entry while still waiting');
-    expect(jl.scr).toBe('pending');
+    expect(jl.screenId).toBe('pending');
 
     // The manager admits them from their own phone.
     await be(world.manager);
@@ -482,7 +482,7 @@ describe('polling', () => {
 
     jest.advanceTimersByTime(POLL_MS);
     await until(() => !jl.entering, 're-entry after admission');
-    expect(jl.scr).toBe('agreement');
+    expect(jl.screenId).toBe('agreement');
     expect(jl.pendingDiwaniya).toBeUndefined();
     expect(jl.me).toMatchObject({ id: newcomer.id, role: 'guest', agreed: false });
 
@@ -727,7 +727,7 @@ describe('founding', () => {
     await expect(jl.diwaniyas.found(founding(name))).resolves.toBe(true);
 
     expect(toasts).toEqual([`مبروك، تأسست ${name}`]);
-    expect(jl.scr).toBe('app');
+    expect(jl.screenId).toBe('app');
     expect(jl.tab).toBe('home');
     expect(diwaniyaName(jl)).toBe(name);
     expect(jl.did).toBe(jl.diwaniya.id);
@@ -751,7 +751,7 @@ describe('founding', () => {
     await jl.boot();
     jl.go('create');
     await expect(jl.diwaniyas.found(founding('ديوانية البحر'))).resolves.toBe(true);
-    expect(jl.scr).toBe('start');
+    expect(jl.screenId).toBe('start');
     // (work an earlier test left running may also fail on this network, so only what this one says is looked at)
     expect(toasts).toContain('مبروك، تأسست ديوانية البحر');
     expect(toasts.at(-1)).toBe('ما فيه اتصال بالإنترنت — تأكد من الشبكة وحاول مرة ثانية');
@@ -764,7 +764,7 @@ describe('founding', () => {
     await jl.boot();
     await expect(jl.diwaniyas.found(founding(''))).resolves.toBe(false);
     expect(toasts).toEqual(['اسم الديوانية لازم يكون بين 1 و40 حرف']);
-    expect(jl.scr).toBe('start');
+    expect(jl.screenId).toBe('start');
     expect(jl.did).toBeUndefined();
   });
 });
@@ -776,7 +776,7 @@ describe('asking to join', () => {
     const jl = model();
     await jl.boot();
     await jl.invites.open(world.secondCode);
-    expect(jl.scr).toBe('start');
+    expect(jl.screenId).toBe('start');
     expect(jl.invites.preview).toMatchObject({ status: 'none', diwaniya: { name: SECOND_NAME } });
 
     await jl.invites.request(world.secondCode);
@@ -786,14 +786,14 @@ describe('asking to join', () => {
     expect(jl.invites.preview).toBeUndefined();
     expect(Store.str('invite')).toBeUndefined();
     expect(jl.profile.diwaniyas).toMatchObject([{ id: world.second, status: 'pending' }]);
-    expect(jl.scr).toBe('pending');
+    expect(jl.screenId).toBe('pending');
     expect(jl.did).toBe(world.second);
     expect(jl.pendingDiwaniya).toMatchObject({ name: SECOND_NAME });
 
     // asking twice is the service's to refuse; the model shows it and stays
     await jl.invites.request(world.secondCode);
     expect(toasts).toEqual(['وصل طلبك للمدير', 'طلبك عند المدير من قبل — انتظر موافقته']);
-    expect(jl.scr).toBe('pending');
+    expect(jl.screenId).toBe('pending');
   });
 });
 
@@ -822,7 +822,7 @@ describe('reset', () => {
     expect(jl.profile.diwaniyas).toEqual([]);
     // a new list: whoever held the old one still sees what it held
     expect(listed.length).toBeGreaterThan(0);
-    expect(jl.scr).toBe('start');
+    expect(jl.screenId).toBe('start');
     expect(jl.tab).toBe('keeper');
     expect(jl.invites.code).toBe(world.firstCode);
     expect(jl.invites.preview).toBe(preview);
@@ -840,7 +840,7 @@ describe('logout', () => {
     const token = Api.i.token;
     const jl = model();
     await jl.logout();
-    expect(jl.scr).toBe('welcome');
+    expect(jl.screenId).toBe('welcome');
     expect(Api.i.loggedIn).toBe(false);
     expect(Store.str('device')).toBe(device);
     // The token copied off the phone before the sign-out no longer opens anything.

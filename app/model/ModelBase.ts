@@ -28,9 +28,9 @@ import type {
 } from '@jalsora/core';
 import { toast } from '../ui/dialogs';
 
-export const SCRS = ['loading', 'welcome', 'start', 'create', 'join', 'pending', 'agreement', 'app'] as const;
+export const SCREEN_IDS = ['loading', 'welcome', 'start', 'create', 'join', 'pending', 'agreement', 'app'] as const;
 /** The top-level screens. */
-export type Scr = (typeof SCRS)[number];
+export type ScreenId = (typeof SCREEN_IDS)[number];
 
 export const JL_TABS = ['home', 'team', 'keeper', 'split', 'more'] as const;
 /** The tabs of the shell of an open diwaniya. */
@@ -112,7 +112,7 @@ export abstract class JlCore {
   /** The open diwaniya's state document, as decoded from the service's last reply. */
   doc: StateDoc | undefined;
   pendingDiwaniya: WaitingDiwaniya | undefined;
-  scr: Scr = 'loading';
+  screenId: ScreenId = 'loading';
   tab: JlTab = 'home';
   entering = false;
   resuming: Promise<boolean> | undefined;
@@ -148,13 +148,13 @@ export abstract class JlCore {
 
   // ---- navigation and tabs
 
-  go(scr: Scr): void {
-    this.scr = scr;
+  go(screenId: ScreenId): void {
+    this.screenId = screenId;
     this.announce();
   }
 
   setTab(tab: JlTab): void {
-    this.scr = 'app';
+    this.screenId = 'app';
     this.tab = tab;
     void Store.setStr('tab', tab);
     this.tabShown(tab);
@@ -182,7 +182,7 @@ export abstract class JlCore {
     if (!(await this.loadMe())) {
       if (!Api.i.loggedIn) {
         this.go('welcome');
-      } else if (this.scr === 'loading') {
+      } else if (this.screenId === 'loading') {
         this.isStuck = true;
         this.announce();
       }
@@ -355,9 +355,9 @@ export abstract class JlCore {
   }
 
   #tick(): void {
-    if (this.scr === 'app' && this.did !== undefined && !this.entering) void this.refresh();
+    if (this.screenId === 'app' && this.did !== undefined && !this.entering) void this.refresh();
     // A waiting request is looked at again, so admission moves the user on without any action of theirs.
-    if (this.scr === 'pending' && this.did !== undefined) void this.enter(this.did);
+    if (this.screenId === 'pending' && this.did !== undefined) void this.enter(this.did);
   }
 
   /**

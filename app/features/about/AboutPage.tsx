@@ -5,7 +5,6 @@ import { iconOf } from '../../ui/art';
 import { toast } from '../../ui/dialogs';
 import { InkBox, InkButton, JlText, MAKER, QindoMark, Tiny } from '../../ui/kit';
 import { C, F, hardShadow, INK_LINE, R, S } from '../../ui/theme';
-import { openSupportPage } from '../../pages/openSupportPage';
 
 async function openMakerSite(): Promise<void> {
   try {
@@ -21,7 +20,8 @@ function appAddress(): string {
 }
 
 /** The app, who made it, and the way to reach them. */
-export function AboutScreen() {
+/** `openSupport` opens the page for writing to the makers. */
+export function AboutPage({ openSupport }: { openSupport: () => void }) {
   const caption = ['جلسورا', `الإصدار ${QindoCore.c.version}`, appAddress()].filter((part) => part !== '');
   return (
     <View style={styles.page}>
@@ -78,7 +78,7 @@ export function AboutScreen() {
           من شاشة «دعم وتطوير» توصلنا رسالتك مباشرة، وجلسورا يكبر باقتراحات الربع.
         </JlText>
         <View style={styles.button}>
-          <InkButton label="دعم وتطوير" icon={iconOf('support')} small onTap={() => void openSupportPage()} />
+          <InkButton label="دعم وتطوير" icon={iconOf('support')} small onTap={openSupport} />
         </View>
       </InkBox>
 

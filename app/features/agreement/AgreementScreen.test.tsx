@@ -5,8 +5,8 @@ import { pressBack } from '../../platform/back';
 import { Jl } from '../../model/Jl';
 import type { Change } from '../../model/ModelBase';
 import { collectToasts, framed, setUpCore, stateDoc } from '../../testing';
-import { openAgreementPage } from '../../pages/openAgreementPage';
 import { AgreementScreen } from './AgreementScreen';
+import { openPage } from '../../shell/pageTable';
 
 type Call = { path: DiwaniyaPath; body?: JsonMap };
 
@@ -78,11 +78,11 @@ function docFor(meId: number, { me = {}, diwaniya = {} }: { me?: JsonMap; diwani
 setUpCore();
 const toasts = collectToasts();
 
-function model(doc: JsonMap | undefined, scr: Jl['scr'] = 'agreement'): RecordingJl {
+function model(doc: JsonMap | undefined, screenId: Jl['screenId'] = 'agreement'): RecordingJl {
   const jl = new RecordingJl();
   jl.did = 7;
   jl.doc = doc === undefined ? undefined : stateDoc(doc);
-  jl.scr = scr;
+  jl.screenId = screenId;
   return jl;
 }
 
@@ -276,7 +276,7 @@ describe('accepting', () => {
     expect(jl.calls).toEqual([{ path: DEp.agree }]);
     expect(toasts.all).toEqual([c.toast]);
     expect(jl.events).toEqual(c.events);
-    expect(jl.scr).toBe('app');
+    expect(jl.screenId).toBe('app');
     expect(jl.tab).toBe('home');
   });
 
@@ -303,7 +303,7 @@ describe('accepting', () => {
     await settle();
     expect(button(ENTER)).not.toBeBusy();
     expect(screen.getByRole('checkbox')).toBeChecked();
-    expect(jl.scr).toBe('agreement');
+    expect(jl.screenId).toBe('agreement');
     expect(jl.events).toEqual(['act /agree']);
     // The model toasts the service's message; the screen adds none.
     expect(toasts.all).toEqual([]);
@@ -318,7 +318,7 @@ describe('accepting', () => {
     jl.answer = async () => doc;
     render(framed(jl, null, { pages: true }));
     let isClosed = false;
-    act(() => void openAgreementPage(jl).then(() => (isClosed = true)));
+    act(() => void openPage('agreement', jl).then(() => (isClosed = true)));
     expect(screen.getByText('الاتفاق')).toBeOnTheScreen();
     expect(screen.getByText('ديوانية الربع')).toBeOnTheScreen();
     // The page's content is fetched when it opens.
@@ -333,14 +333,14 @@ describe('accepting', () => {
 
 describe('leaving the full screen', () => {
   it.each([
-    { agreed: true, scr: 'app' },
-    { agreed: false, scr: 'start' },
-  ])('with agreed $agreed goes to $scr, by the header and by the system back', ({ agreed, scr }) => {
+    { agreed: true, screenId: 'app' },
+    { agreed: false, screenId: 'start' },
+  ])('with agreed $agreed goes to $screenId, by the header and by the system back', ({ agreed, screenId }) => {
     for (const leave of [() => fireEvent.press(screen.getByLabelText('رجوع')), () => act(() => void pressBack())]) {
       const jl = model(docFor(2, { me: { agreed } }));
       mount(jl);
       leave();
-      expect(jl.scr).toBe(scr);
+      expect(jl.screenId).toBe(screenId);
       screen.unmount();
     }
   });

@@ -1,3 +1,4 @@
+import type { DiwaniyaRecord } from '@jalsora/core';
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
@@ -45,19 +46,100 @@ function AgreementFull() {
 
 function AgreementBody() {
   const jl = useJl();
+  const diwaniya = jl.diwaniya;
+  const change = diwaniya.feeChange;
+  const conditions = diwaniya.conditions;
+  return (
+    <View style={styles.body}>
+      <InkBox color={C.night} radius={18} inset={16}>
+        <View style={styles.centred}>
+          <JlIcon icon="agreement" size={56} />
+          <View style={styles.gap4} />
+          <JlText style={[F.display(26, { color: C.amber }), styles.centredText]}>{`اتفاق ${diwaniya.name}`}</JlText>
+          <JlText style={[F.body({ color: C.cream }), styles.faded, styles.centredText]}>
+            هذي بنود الاشتراك اللي نمشي عليها كلنا
+          </JlText>
+        </View>
+      </InkBox>
+
+      {jl.agreement.needsFeeApproval && change !== undefined && <FeeChange change={change} />}
+
+      <Terms
+        rows={[
+          [
+            'قيمة العضوية',
+            <JlText key="fee" style={F.body({ size: 16, w: 700 })}>
+              {`${fmtNum(diwaniya.effectiveFee)} ${diwaniya.currency} `}
+              <JlText style={F.body({ size: 13, color: C.muted })}>/ شهرياً</JlText>
+            </JlText>,
+          ],
+          [
+            'تُدفع بتاريخ',
+            <JlText key="day" style={F.body({ size: 16, w: 700 })}>
+              {`يوم ${diwaniya.dueDay} من كل شهر`}
+            </JlText>,
+          ],
+          [
+            'تُسدد عبر',
+            <JlText key="method" style={F.body({ size: 16, w: 700 })}>
+              {diwaniya.method}
+            </JlText>,
+          ],
+        ]}
+      />
+
+      <InkBox color={C.paper} radius={18} inset={14}>
+        <JlText style={F.display(17)}>الشروط الأساسية</JlText>
+        <View style={styles.gap6} />
+        {conditions.length === 0 ? (
+          <JlText style={F.body({ color: C.muted })}>ما فيه شروط إضافية</JlText>
+        ) : (
+          conditions.map((text, i) => <Cond key={i} number={i + 1} text={text} first={i === 0} />)
+        )}
+      </InkBox>
+
+      <View>{!jl.me.agreed || jl.agreement.needsFeeApproval ? <AgreeAction /> : <Agreed />}</View>
+    </View>
+  );
+}
+
+/** The manager's change of this month's fee, waiting for the member's approval, with the approvals so far. */
+function FeeChange({ change }: { change: NonNullable<DiwaniyaRecord['feeChange']> }) {
+  const jl = useJl();
+  const currency = jl.diwaniya.currency;
+  return (
+    <View style={styles.change} testID="fee-change">
+      <View style={styles.row}>
+        <JlIcon icon="megaphone" size={22} />
+        <JlText style={[F.display(16), styles.shrink]}>{`المدير غيّر اشتراك ${monthLabel(change.month)}`}</JlText>
+      </View>
+      <View style={styles.amounts}>
+        <JlText style={[F.display(16, { w: 700, color: C.muted }), styles.struck]}>
+          {`${fmtNum(jl.diwaniya.fee)} ${currency}`}
+        </JlText>
+        <JlText style={F.body({ size: 16 })}>←</JlText>
+        <JlText style={F.display(24, { height: 1.0 })}>{`${fmtNum(change.fee)} ${currency}`}</JlText>
+      </View>
+      <JlText style={F.body()}>
+        <JlText style={F.body({ w: 800 })}>السبب: </JlText>
+        {change.reason}
+      </JlText>
+      <View style={styles.gap6} />
+      <JlText style={F.body({ size: 12.5, color: C.muted })}>
+        {`وافق ${change.approvedBy.length} من ${jl.agreement.voters} حتى الآن`}
+      </JlText>
+    </View>
+  );
+}
+
+/** The tick and the button that agree to the terms, or to the changed fee. */
+function AgreeAction() {
+  const jl = useJl();
   const page = usePage();
   const [ticked, setTicked] = useState(false);
   const [sending, setSending] = useState(false);
   const isShown = useIsShown();
-
-  const D = jl.diwaniya;
-  const me = jl.me;
-  const name = D.name;
-  const currency = D.currency;
-  const change = D.feeChange;
   const needsApproval = jl.agreement.needsFeeApproval;
-  const conditions = D.conditions;
-  const voters = jl.agreement.voters;
 
   async function agree(): Promise<void> {
     if (!ticked) {
@@ -75,120 +157,46 @@ function AgreementBody() {
     void jl.greeting.fetchIfMissing();
   }
 
-  let action: ReactNode;
-  if (!me.agreed || needsApproval) {
-    action = (
-      <>
-        <CheckRow ticked={ticked} onTap={() => setTicked((was) => !was)} />
-        <View style={styles.gap14} />
-        <InkButton
-          label={needsApproval ? 'أوافق على الاشتراك الجديد' : 'أوافق وأدخل الديوانية'}
-          icon={iconOf(needsApproval ? 'check' : 'door')}
-          kind="primary"
-          wide
-          busy={sending}
-          onTap={() => void agree()}
-        />
-      </>
-    );
-  } else {
-    action = (
-      <>
-        <InkBox color={C.mint} flat radius={18} inset={14}>
-          <View style={styles.agreedRow}>
-            <JlIcon icon="check" size={22} />
-            <JlText style={F.body({ w: 700 })}>أنت موافق على هذا الاتفاق</JlText>
-          </View>
-        </InkBox>
-        {jl.isMgr && (
-          <>
-            <View style={styles.gap12} />
-            <InkButton
-              label="عدّل الاتفاق"
-              icon={iconOf('edit')}
-              kind="plain"
-              wide
-              onTap={() => toast('من «المزيد» ثم «إعدادات الديوانية»')}
-            />
-          </>
-        )}
-      </>
-    );
-  }
-
   return (
-    <View style={styles.body}>
-      <InkBox color={C.night} radius={18} inset={16}>
-        <View style={styles.centred}>
-          <JlIcon icon="agreement" size={56} />
-          <View style={styles.gap4} />
-          <JlText style={[F.display(26, { color: C.amber }), styles.centredText]}>{`اتفاق ${name}`}</JlText>
-          <JlText style={[F.body({ color: C.cream }), styles.faded, styles.centredText]}>
-            هذي بنود الاشتراك اللي نمشي عليها كلنا
-          </JlText>
-        </View>
-      </InkBox>
-
-      {needsApproval && change !== undefined && (
-        <View style={styles.change} testID="fee-change">
-          <View style={styles.row}>
-            <JlIcon icon="megaphone" size={22} />
-            <JlText style={[F.display(16), styles.shrink]}>{`المدير غيّر اشتراك ${monthLabel(change.month)}`}</JlText>
-          </View>
-          <View style={styles.amounts}>
-            <JlText style={[F.display(16, { w: 700, color: C.muted }), styles.struck]}>
-              {`${fmtNum(D.fee)} ${currency}`}
-            </JlText>
-            <JlText style={F.body({ size: 16 })}>←</JlText>
-            <JlText style={F.display(24, { height: 1.0 })}>{`${fmtNum(change.fee)} ${currency}`}</JlText>
-          </View>
-          <JlText style={F.body()}>
-            <JlText style={F.body({ w: 800 })}>السبب: </JlText>
-            {change.reason}
-          </JlText>
-          <View style={styles.gap6} />
-          <JlText style={F.body({ size: 12.5, color: C.muted })}>
-            {`وافق ${change.approvedBy.length} من ${voters} حتى الآن`}
-          </JlText>
-        </View>
-      )}
-
-      <Terms
-        rows={[
-          [
-            'قيمة العضوية',
-            <JlText key="fee" style={F.body({ size: 16, w: 700 })}>
-              {`${fmtNum(D.effectiveFee)} ${currency} `}
-              <JlText style={F.body({ size: 13, color: C.muted })}>/ شهرياً</JlText>
-            </JlText>,
-          ],
-          [
-            'تُدفع بتاريخ',
-            <JlText key="day" style={F.body({ size: 16, w: 700 })}>
-              {`يوم ${D.dueDay} من كل شهر`}
-            </JlText>,
-          ],
-          [
-            'تُسدد عبر',
-            <JlText key="method" style={F.body({ size: 16, w: 700 })}>
-              {D.method}
-            </JlText>,
-          ],
-        ]}
+    <>
+      <CheckRow ticked={ticked} onTap={() => setTicked((was) => !was)} />
+      <View style={styles.gap14} />
+      <InkButton
+        label={needsApproval ? 'أوافق على الاشتراك الجديد' : 'أوافق وأدخل الديوانية'}
+        icon={iconOf(needsApproval ? 'check' : 'door')}
+        kind="primary"
+        wide
+        busy={sending}
+        onTap={() => void agree()}
       />
+    </>
+  );
+}
 
-      <InkBox color={C.paper} radius={18} inset={14}>
-        <JlText style={F.display(17)}>الشروط الأساسية</JlText>
-        <View style={styles.gap6} />
-        {conditions.length === 0 ? (
-          <JlText style={F.body({ color: C.muted })}>ما فيه شروط إضافية</JlText>
-        ) : (
-          conditions.map((text, i) => <Cond key={i} number={i + 1} text={text} first={i === 0} />)
-        )}
+/** Said to a member who has agreed; the manager is told where the terms are changed. */
+function Agreed() {
+  const jl = useJl();
+  return (
+    <>
+      <InkBox color={C.mint} flat radius={18} inset={14}>
+        <View style={styles.agreedRow}>
+          <JlIcon icon="check" size={22} />
+          <JlText style={F.body({ w: 700 })}>أنت موافق على هذا الاتفاق</JlText>
+        </View>
       </InkBox>
-
-      <View>{action}</View>
-    </View>
+      {jl.isMgr && (
+        <>
+          <View style={styles.gap12} />
+          <InkButton
+            label="عدّل الاتفاق"
+            icon={iconOf('edit')}
+            kind="plain"
+            wide
+            onTap={() => toast('من «المزيد» ثم «إعدادات الديوانية»')}
+          />
+        </>
+      )}
+    </>
   );
 }
 

@@ -3,8 +3,8 @@ import type { JsonMap } from '@jalsora/core';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { framed, RecordingJl, setUpCore, stateDoc } from '../../testing';
-import { BoardScreen } from './BoardPage';
-import { openBoardPage } from '../../pages/openBoardPage';
+import { BoardPage } from './BoardPage';
+import { openPage } from '../../shell/pageTable';
 
 const MEMBERS: JsonMap[] = [
   { id: 1, name: 'بو فهد', role: 'manager' },
@@ -30,8 +30,8 @@ function mount(meId: number, notes: JsonMap[], diwaniya: JsonMap = {}): Recordin
     members: MEMBERS,
     notes,
   });
-  jl.scr = 'app';
-  render(framed(jl, <BoardScreen />, { dialogs: true }));
+  jl.screenId = 'app';
+  render(framed(jl, <BoardPage openAgreement={() => undefined} />, { dialogs: true }));
   return jl;
 }
 
@@ -128,9 +128,9 @@ describe('the note sheet', () => {
     const jl = new RecordingJl();
     jl.did = 3;
     jl.doc = stateDoc({ diwaniya: { id: 3 }, me: MEMBERS[1] ?? {}, members: MEMBERS, notes: [] });
-    jl.scr = 'app';
+    jl.screenId = 'app';
     render(framed(jl, null, { pages: true, dialogs: true }));
-    act(() => void openBoardPage(jl));
+    act(() => void openPage('board', jl));
     await settle();
     fireEvent.press(screen.getByRole('button', { name: 'علّق ورقة' }));
     await settle();

@@ -21,10 +21,11 @@ async function removeNote(jl: Jl, id: number): Promise<void> {
 }
 
 /** The board: the cork with every note, and who sees it. */
-export function BoardScreen() {
+/** `openAgreement` opens the agreement page, where a pending fee change is approved. */
+export function BoardPage({ openAgreement }: { openAgreement: () => void }) {
   return (
     <View style={styles.page}>
-      <FeeBanner />
+      <FeeBanner openAgreement={openAgreement} />
       <Wall />
       <Tiny text="كل أعضاء الديوانية يشوفون اللوحة، وكل واحد يقدر يعلّق ورقة" />
     </View>

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Jl } from '../../model/Jl';
 import { framed, setUpCore } from '../../testing';
-import { openSwitcher } from '../../sheets/openSwitcher';
+import { SHEETS } from '../../shell/sheetTable';
 
 setUpCore();
 
@@ -39,11 +39,11 @@ describe('the switcher', () => {
       ],
     };
     render(framed(jl, null, { dialogs: true }));
-    const taps = [openSwitcher(jl), openSwitcher(jl)];
+    const taps = [SHEETS.switcher.open(jl), SHEETS.switcher.open(jl)];
     jl.finish();
     await flush();
     // One reload and one sheet, even with a tap landing while the list is up.
-    void openSwitcher(jl);
+    void SHEETS.switcher.open(jl);
     await flush();
     expect(jl.loads).toBe(1);
     expect(screen.getAllByText('ديوانياتك')).toHaveLength(1);

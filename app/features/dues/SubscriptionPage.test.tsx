@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { StyleSheet } from 'react-native';
 import { framed, RecordingJl, setUpCore, stateDoc } from '../../testing';
 import { C } from '../../ui/theme';
-import { PayersPill, SubscriptionScreen } from './SubscriptionPage';
+import { PayersPill, SubscriptionPage } from './SubscriptionPage';
 
 const MEMBERS: JsonMap[] = [
   { id: 1, name: 'بو فهد', role: 'manager' },
@@ -28,8 +28,8 @@ function mount(meId: number, { diwaniya = {}, doc = {} }: { diwaniya?: JsonMap; 
     today: '2026-12-11',
     ...doc,
   });
-  jl.scr = 'app';
-  render(framed(jl, <SubscriptionScreen />, { dialogs: true }));
+  jl.screenId = 'app';
+  render(framed(jl, <SubscriptionPage openAgreement={() => undefined} />, { dialogs: true }));
   return jl;
 }
 

@@ -6,12 +6,11 @@ import { useJl } from '../../JlScope';
 import { Jl } from '../../model/Jl';
 import type { DueStatus } from './dues';
 import { Avatar, iconOf, JlIcon } from '../../ui/art';
-import { openAgreementPage } from '../../pages/openAgreementPage';
 import { showSheet } from '../../ui/dialogs';
 import type { SheetClose } from '../../ui/dialogs';
 import { fmtNum, monthLabel } from '../../ui/format';
 import {
-  Bar,
+  ProgressBar,
   errLine,
   Field,
   InkBox,
@@ -55,18 +54,19 @@ export function PayersPill({ paid, payers }: { paid: number; payers: number }) {
 }
 
 /** This month's dues: the fee, the user's own standing, the fee change and who has paid. */
-export function SubscriptionScreen() {
+/** `openAgreement` opens the agreement page, where a pending fee change is approved. */
+export function SubscriptionPage({ openAgreement }: { openAgreement: () => void }) {
   const jl = useJl();
   if (jl.doc === undefined) return <Loading />;
-  const D = jl.diwaniya;
-  const change = D.feeChange;
+  const diwaniya = jl.diwaniya;
+  const change = diwaniya.feeChange;
   const isMgr = jl.isMgr;
   const payers = jl.dues.payers;
   const paidCount = jl.dues.paidCount;
   return (
     <View style={styles.page}>
       {jl.agreement.needsFeeApproval && (
-        <Pressable accessibilityRole="button" onPress={() => void openAgreementPage(jl)} style={styles.banner}>
+        <Pressable accessibilityRole="button" onPress={openAgreement} style={styles.banner}>
           <JlIcon icon="megaphone" size={22} />
           <JlText style={[F.body({ size: 13, w: 700 }), styles.grow]}>
             المدير غيّر اشتراك هذا الشهر — شوف السبب ووافق
@@ -86,8 +86,8 @@ export function SubscriptionScreen() {
             </View>
             <JlText style={F.body()}>
               {'من '}
-              <JlText style={[F.body({ color: C.muted }), styles.struck]}>{fmtNum(D.fee)}</JlText>
-              {` إلى ${fmtNum(change.fee)} ${D.currency}`}
+              <JlText style={[F.body({ color: C.muted }), styles.struck]}>{fmtNum(diwaniya.fee)}</JlText>
+              {` إلى ${fmtNum(change.fee)} ${diwaniya.currency}`}
             </JlText>
             <JlText style={F.body()}>
               <JlText style={F.body({ w: 800 })}>السبب: </JlText>
@@ -111,7 +111,7 @@ export function SubscriptionScreen() {
       )}
       <View style={styles.gapped}>
         <SecTitle title="مين سدد؟" pill={<PayersPill paid={paidCount} payers={payers.length} />} />
-        <Bar fraction={payers.length === 0 ? 0 : paidCount / payers.length} />
+        <ProgressBar fraction={payers.length === 0 ? 0 : paidCount / payers.length} />
         <InkList>
           {payers.map((member) => (
             <PayerRow key={member.id} jl={jl} member={member} />
@@ -123,7 +123,7 @@ export function SubscriptionScreen() {
 }
 
 function MonthCard({ jl }: { jl: Jl }) {
-  const D = jl.diwaniya;
+  const diwaniya = jl.diwaniya;
   const isGuest = jl.me.role === 'guest';
   const status = jl.dues.myStatus;
   return (
@@ -131,10 +131,14 @@ function MonthCard({ jl }: { jl: Jl }) {
       <View style={styles.gapped} testID="month-card">
         <JlText style={F.body({ w: 700, color: C.sand })}>{`اشتراك ${monthLabel(jl.dues.monthKey)}`}</JlText>
         <View style={styles.row}>
-          <JlText style={F.display(34, { color: C.white })}>{`${fmtNum(D.effectiveFee)} ${D.currency}`}</JlText>
-          {D.feeChange !== undefined && <Tag text={`بدل ${fmtNum(D.fee)}`} color={C.sand} />}
+          <JlText
+            style={F.display(34, { color: C.white })}
+          >{`${fmtNum(diwaniya.effectiveFee)} ${diwaniya.currency}`}</JlText>
+          {diwaniya.feeChange !== undefined && <Tag text={`بدل ${fmtNum(diwaniya.fee)}`} color={C.sand} />}
         </View>
-        <JlText style={F.body({ size: 13, color: C.cream })}>{`يُدفع يوم ${D.dueDay} من الشهر · ${D.method}`}</JlText>
+        <JlText
+          style={F.body({ size: 13, color: C.cream })}
+        >{`يُدفع يوم ${diwaniya.dueDay} من الشهر · ${diwaniya.method}`}</JlText>
         <View style={styles.row}>
           {isGuest ? (
             <Tag text="ضيف — ما عليك اشتراك" icon={iconOf('ticket')} color={C.paper} />
@@ -207,9 +211,9 @@ export async function openFeeChange(jl: Jl = Jl.i): Promise<void> {
 }
 
 export function FeeSheet({ jl, close }: { jl: Jl; close: SheetClose<FeeResult> }) {
-  const [D] = useState(() => jl.diwaniya);
-  const change = D.feeChange;
-  const [amount, setAmount] = useState(() => plain(change?.fee ?? D.fee));
+  const [diwaniya] = useState(() => jl.diwaniya);
+  const change = diwaniya.feeChange;
+  const [amount, setAmount] = useState(() => plain(change?.fee ?? diwaniya.fee));
   const [reason, setReason] = useState(() => change?.reason ?? '');
   const [error, setError] = useState<string | undefined>(undefined);
   const save = () => {
@@ -223,9 +227,9 @@ export function FeeSheet({ jl, close }: { jl: Jl; close: SheetClose<FeeResult> }
     <View>
       <Field
         label="الاشتراك الجديد لهذا الشهر"
-        help={`الاشتراك الأساسي ${fmtNum(D.fee)} ${D.currency} يرجع الشهر الجاي`}
+        help={`الاشتراك الأساسي ${fmtNum(diwaniya.fee)} ${diwaniya.currency} يرجع الشهر الجاي`}
       >
-        {withUnit(<NumField value={amount} onChanged={setAmount} />, D.currency)}
+        {withUnit(<NumField value={amount} onChanged={setAmount} />, diwaniya.currency)}
       </Field>
       <Field label="السبب (يظهر للأعضاء في صفحة الاتفاق)">
         <InkInput

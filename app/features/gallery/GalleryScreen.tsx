@@ -117,110 +117,11 @@ export function GalleryScreen() {
             ))}
           </Section>
 
-          <Section title="الوسوم">
-            <Row>
-              <Pill text="جديد" color={C.sand} textColor={C.ink} />
-              <Pill text="مغلق" color={C.red} textColor={C.white} />
-              <Pill text="الليلة" color={C.night} textColor={C.cream} />
-            </Row>
-            <Row>
-              {ROLES.map((role) => (
-                <RoleTag key={role} role={role} />
-              ))}
-            </Row>
-            <Row>
-              <CountDot count={3} />
-              <CountDot count={12} />
-              <CountDot count={128} />
-            </Row>
-            <PaidRow onTap={tap('سدد')} />
-          </Section>
+          <TagsSection tap={tap} />
 
-          <Section title="البطاقات">
-            <InkBox>
-              <JlText style={F.body()}>بطاقة عادية</JlText>
-            </InkBox>
-            <InkBox flat>
-              <JlText style={F.body()}>بطاقة بلا ظل</JlText>
-            </InkBox>
-            <InkBox color={C.sky}>
-              <JlText style={F.body()}>بطاقة ملونة</JlText>
-            </InkBox>
-            <InkBox color={C.mint} onTap={tap('البطاقة')}>
-              <JlText style={F.body()}>بطاقة تنلمس كلها</JlText>
-            </InkBox>
-            <InkList>
-              <ListRow title="سطر بعنوان بس" />
-              <ListRow
-                leading={<Avatar id={3} size={40} />}
-                trailing={<RoleTag role="manager" />}
-                title="أبو فهد"
-                subtitle="من أول يوم"
-              />
-              <ListRow
-                leading={<JlIcon icon="bell" size={32} />}
-                trailing={<CountDot count={5} />}
-                title="التنبيهات"
-                subtitle="سطر ينلمس"
-                onTap={tap('السطر')}
-              />
-              <ListRow leading={<Avatar id={7} size={40} />} trailing={<PaidButton paid />} title="بو سالم" />
-            </InkList>
-            <DiwaniyaCard
-              name="ديوانية الشلة"
-              icon="dallah"
-              count={6}
-              role="manager"
-              isPending={false}
-              isAwaitingAgreement={false}
-              isHere
-              onTap={tap('الديوانية')}
-            />
-            <DiwaniyaCard
-              name="ديوانية الربع"
-              icon="tent"
-              count={12}
-              role="member"
-              isPending={false}
-              isAwaitingAgreement
-              onTap={tap('الديوانية')}
-            />
-            <DiwaniyaCard
-              name="ديوانية البحر"
-              icon="moon"
-              count={4}
-              role="member"
-              isPending
-              isAwaitingAgreement
-              onTap={tap('الديوانية')}
-            />
-          </Section>
+          <CardsSection tap={tap} />
 
-          <Section title="العناوين">
-            <JlHeader title="عنوان بس" />
-            <JlHeader
-              title="ديوانية الربع وعنوانها طويل لين ما ينقص من آخره"
-              sub="سطر تحت العنوان"
-              icon={iconOf('dallah')}
-              onBack={tap('رجوع')}
-              onTitleTap={tap('العنوان')}
-              actions={[
-                <InkButton key="add" label="زيد" small icon={iconOf('plus')} onTap={tap('زيد')} />,
-                <CountDot key="count" count={4} />,
-                <IconButton key="bell" label="التنبيهات" icon={iconOf('bell')} onTap={tap('الجرس')} />,
-              ]}
-            />
-            <SecTitle title="قسم مع عداد ورابط" pill={<CountDot count={7} />} link="الكل" onLink={tap('الكل')} />
-            <SecTitle title="رابط ما ينلمس" link="الكل" />
-            <InkBox>
-              <EmptyState
-                icon={iconOf('sleep')}
-                title="ما في شي للحين"
-                sub="أول ما يصير شي بيطلع هني"
-                button={<InkButton label="ابدأ" kind="primary" small onTap={tap('ابدأ')} />}
-              />
-            </InkBox>
-          </Section>
+          <HeadingsSection tap={tap} />
 
           <Section title="الإدخال">
             <InputSamples />
@@ -230,62 +131,13 @@ export function GalleryScreen() {
             <ChipSamples />
           </Section>
 
-          <Section title="الانتظار">
-            <Loading />
-            <View style={styles.night}>
-              <Loading label="نجهز الجلسة.." onDark />
-            </View>
-            <Row>
-              <Spinner color={C.red} />
-              <Spinner color={C.tea} size={20} stroke={2} />
-              <Spinner color={C.night} size={44} stroke={4} />
-            </Row>
-          </Section>
+          <WaitingSection />
 
-          <Section title="الأيقونات" pill={<CountDot count={ICON_KEYS.length} />}>
-            <View style={styles.grid}>
-              {ICON_KEYS.map((key) => (
-                <View key={key} style={styles.iconCell}>
-                  <JlIcon icon={key} size={40} />
-                  <JlText style={F.body({ size: 11.5, color: C.muted })}>{key}</JlText>
-                </View>
-              ))}
-            </View>
-          </Section>
+          <IconsSection />
 
-          <Section title="الصور">
-            <View style={styles.grid}>
-              {GENERATED_IDS.map((id) => (
-                <AvatarCell key={id} label={`#${id}`} id={id} look={avatarFor(id)} />
-              ))}
-            </View>
-            <View style={styles.grid}>
-              {LOOKS.map(({ ghutra, beard, look }) => (
-                <AvatarCell
-                  key={`${ghutra}-${beard}`}
-                  label={`${HEADWEAR_NAMES[ghutra]}${beard ? ' بلحية' : ''}`}
-                  id={0}
-                  look={look}
-                />
-              ))}
-              <AvatarCell label="قيم عدائية" id={0} look={HOSTILE_LOOK} testID="hostile-avatar" />
-            </View>
-          </Section>
+          <PicturesSection />
 
-          <Section title="النقوش">
-            <SaduBand />
-            <SaduBand height={24} />
-            <View style={styles.night}>
-              <Stars />
-              <JlText style={F.display(18, { color: C.cream })}>سما الليل</JlText>
-            </View>
-            <View style={styles.cork}>
-              <CorkPainter />
-            </View>
-            <View style={styles.dash}>
-              <DashPainter />
-            </View>
-          </Section>
+          <PatternsSection />
         </View>
       </Frame>
     </View>
@@ -293,6 +145,196 @@ export function GalleryScreen() {
 }
 
 type Tap = (what: string) => () => void;
+
+function TagsSection({ tap }: { tap: Tap }) {
+  return (
+    <Section title="الوسوم">
+      <Row>
+        <Pill text="جديد" color={C.sand} textColor={C.ink} />
+        <Pill text="مغلق" color={C.red} textColor={C.white} />
+        <Pill text="الليلة" color={C.night} textColor={C.cream} />
+      </Row>
+      <Row>
+        {ROLES.map((role) => (
+          <RoleTag key={role} role={role} />
+        ))}
+      </Row>
+      <Row>
+        <CountDot count={3} />
+        <CountDot count={12} />
+        <CountDot count={128} />
+      </Row>
+      <PaidRow onTap={tap('سدد')} />
+    </Section>
+  );
+}
+
+function CardsSection({ tap }: { tap: Tap }) {
+  return (
+    <Section title="البطاقات">
+      <InkBox>
+        <JlText style={F.body()}>بطاقة عادية</JlText>
+      </InkBox>
+      <InkBox flat>
+        <JlText style={F.body()}>بطاقة بلا ظل</JlText>
+      </InkBox>
+      <InkBox color={C.sky}>
+        <JlText style={F.body()}>بطاقة ملونة</JlText>
+      </InkBox>
+      <InkBox color={C.mint} onTap={tap('البطاقة')}>
+        <JlText style={F.body()}>بطاقة تنلمس كلها</JlText>
+      </InkBox>
+      <InkList>
+        <ListRow title="سطر بعنوان بس" />
+        <ListRow
+          leading={<Avatar id={3} size={40} />}
+          trailing={<RoleTag role="manager" />}
+          title="أبو فهد"
+          subtitle="من أول يوم"
+        />
+        <ListRow
+          leading={<JlIcon icon="bell" size={32} />}
+          trailing={<CountDot count={5} />}
+          title="التنبيهات"
+          subtitle="سطر ينلمس"
+          onTap={tap('السطر')}
+        />
+        <ListRow leading={<Avatar id={7} size={40} />} trailing={<PaidButton paid />} title="بو سالم" />
+      </InkList>
+      <DiwaniyaCard
+        name="ديوانية الشلة"
+        icon="dallah"
+        count={6}
+        role="manager"
+        isPending={false}
+        isAwaitingAgreement={false}
+        isHere
+        onTap={tap('الديوانية')}
+      />
+      <DiwaniyaCard
+        name="ديوانية الربع"
+        icon="tent"
+        count={12}
+        role="member"
+        isPending={false}
+        isAwaitingAgreement
+        onTap={tap('الديوانية')}
+      />
+      <DiwaniyaCard
+        name="ديوانية البحر"
+        icon="moon"
+        count={4}
+        role="member"
+        isPending
+        isAwaitingAgreement
+        onTap={tap('الديوانية')}
+      />
+    </Section>
+  );
+}
+
+function HeadingsSection({ tap }: { tap: Tap }) {
+  return (
+    <Section title="العناوين">
+      <JlHeader title="عنوان بس" />
+      <JlHeader
+        title="ديوانية الربع وعنوانها طويل لين ما ينقص من آخره"
+        sub="سطر تحت العنوان"
+        icon={iconOf('dallah')}
+        onBack={tap('رجوع')}
+        onTitleTap={tap('العنوان')}
+        actions={[
+          <InkButton key="add" label="زيد" small icon={iconOf('plus')} onTap={tap('زيد')} />,
+          <CountDot key="count" count={4} />,
+          <IconButton key="bell" label="التنبيهات" icon={iconOf('bell')} onTap={tap('الجرس')} />,
+        ]}
+      />
+      <SecTitle title="قسم مع عداد ورابط" pill={<CountDot count={7} />} link="الكل" onLink={tap('الكل')} />
+      <SecTitle title="رابط ما ينلمس" link="الكل" />
+      <InkBox>
+        <EmptyState
+          icon={iconOf('sleep')}
+          title="ما في شي للحين"
+          sub="أول ما يصير شي بيطلع هني"
+          button={<InkButton label="ابدأ" kind="primary" small onTap={tap('ابدأ')} />}
+        />
+      </InkBox>
+    </Section>
+  );
+}
+
+function WaitingSection() {
+  return (
+    <Section title="الانتظار">
+      <Loading />
+      <View style={styles.night}>
+        <Loading label="نجهز الجلسة.." onDark />
+      </View>
+      <Row>
+        <Spinner color={C.red} />
+        <Spinner color={C.tea} size={20} stroke={2} />
+        <Spinner color={C.night} size={44} stroke={4} />
+      </Row>
+    </Section>
+  );
+}
+
+function IconsSection() {
+  return (
+    <Section title="الأيقونات" pill={<CountDot count={ICON_KEYS.length} />}>
+      <View style={styles.grid}>
+        {ICON_KEYS.map((key) => (
+          <View key={key} style={styles.iconCell}>
+            <JlIcon icon={key} size={40} />
+            <JlText style={F.body({ size: 11.5, color: C.muted })}>{key}</JlText>
+          </View>
+        ))}
+      </View>
+    </Section>
+  );
+}
+
+function PicturesSection() {
+  return (
+    <Section title="الصور">
+      <View style={styles.grid}>
+        {GENERATED_IDS.map((id) => (
+          <AvatarCell key={id} label={`#${id}`} id={id} look={avatarFor(id)} />
+        ))}
+      </View>
+      <View style={styles.grid}>
+        {LOOKS.map(({ ghutra, beard, look }) => (
+          <AvatarCell
+            key={`${ghutra}-${beard}`}
+            label={`${HEADWEAR_NAMES[ghutra]}${beard ? ' بلحية' : ''}`}
+            id={0}
+            look={look}
+          />
+        ))}
+        <AvatarCell label="قيم عدائية" id={0} look={HOSTILE_LOOK} testID="hostile-avatar" />
+      </View>
+    </Section>
+  );
+}
+
+function PatternsSection() {
+  return (
+    <Section title="النقوش">
+      <SaduBand />
+      <SaduBand height={24} />
+      <View style={styles.night}>
+        <Stars />
+        <JlText style={F.display(18, { color: C.cream })}>سما الليل</JlText>
+      </View>
+      <View style={styles.cork}>
+        <CorkPainter />
+      </View>
+      <View style={styles.dash}>
+        <DashPainter />
+      </View>
+    </Section>
+  );
+}
 
 function Section({ title, pill, children }: { title: string; pill?: ReactNode; children: ReactNode }) {
   return (

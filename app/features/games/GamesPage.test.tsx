@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { playerLines, playersProblem, togglePlayer } from './games';
 import { framed, RecordingJl, setUpCore, stateDoc } from '../../testing';
 import { C } from '../../ui/theme';
-import { openGamesPage } from '../../pages/openGamesPage';
+import { openPage } from '../../shell/pageTable';
 
 const MEMBERS: JsonMap[] = [
   { id: 1, name: 'بو فهد', role: 'manager' },
@@ -41,9 +41,9 @@ async function mount(games: JsonMap[]): Promise<RecordingJl> {
   const jl = new RecordingJl();
   jl.did = 3;
   jl.doc = stateDoc({ diwaniya: { id: 3 }, me: MEMBERS[1] ?? {}, members: MEMBERS, games });
-  jl.scr = 'app';
+  jl.screenId = 'app';
   render(framed(jl, null, { pages: true, dialogs: true }));
-  act(() => void openGamesPage(jl));
+  act(() => void openPage('games', jl));
   await settle();
   return jl;
 }

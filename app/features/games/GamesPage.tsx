@@ -7,7 +7,6 @@ import type { Jl } from '../../model/Jl';
 import { isLeading } from './games';
 import type { ScoreStep } from './games';
 import { usePage } from '../../shell/pages';
-import { openGameNote } from '../../sheets/openGameNote';
 import { iconOf, JlIcon } from '../../ui/art';
 import { confirm } from '../../ui/dialogs';
 import { fmtNum, timeAgo } from '../../ui/format';
@@ -15,8 +14,12 @@ import { EmptyState, InkBox, InkButton, JlText, ltr, Tiny } from '../../ui/kit';
 import { usePressMotion } from '../../ui/kit/InkButton';
 import { C, F, INK_LINE, R, S } from '../../ui/theme';
 
-/** Every live game as a counter, and the keeper, who counts and referees too. */
-export function GamesScreen() {
+/**
+ * Every live game as a counter, and the keeper, who counts and referees too. `openNote` asks for a note on a game;
+ * the page table hands it in, since were this page to import the sheets' table too, the two lazily loaded scripts
+ * sharing it would put it in the first one.
+ */
+export function GamesPage({ openNote }: { openNote: (gameId: number) => void }) {
   const jl = useJl();
   const page = usePage();
   const games = jl.games.live;
@@ -33,7 +36,7 @@ export function GamesScreen() {
           sub="ابدأ عدّاداً للبلوت أو أي لعبة، أو قل للراعي «سوّ لنا عدّاد بلوت»"
         />
       ) : (
-        games.map((game) => <GameCard key={game.id} game={game} />)
+        games.map((game) => <GameCard key={game.id} game={game} openNote={openNote} />)
       )}
       <InkButton label="خلّ الراعي يحسب ويحكم" icon={iconOf('keeper')} wide onTap={toKeeper} />
       <Tiny text="الراعي يحفظ ملاحظات اللعبة ويذكّركم بالنتيجة متى ما سألتوه" />
@@ -50,7 +53,7 @@ async function endGame(jl: Jl, id: number): Promise<void> {
 }
 
 /** One live game: who started it, each player's score with its steps, the newest notes, a note and the end. */
-export function GameCard({ game }: { game: GameRecord }) {
+export function GameCard({ game, openNote }: { game: GameRecord; openNote: (gameId: number) => void }) {
   const jl = useJl();
   const { players, notes } = game.state;
   const step = (player: string, delta: ScoreStep) => () => void jl.games.score(game.id, player, delta);
@@ -76,15 +79,15 @@ export function GameCard({ game }: { game: GameRecord }) {
                 <JlText style={[F.display(16, { w: 700 }), styles.grow]} numberOfLines={1}>
                   {player.name}
                 </JlText>
-                <Pm label={'\u2212'} name={`${player.name} \u22121`} onTap={step(player.name, -1)} />
+                <ScoreStep label={'\u2212'} name={`${player.name} \u22121`} onTap={step(player.name, -1)} />
                 <JlText
                   testID={`game-${game.id}-score-${i}`}
                   style={[F.display(22, { color: isLeading(game, player.score) ? C.red : C.ink }), styles.score]}
                 >
                   {ltr(fmtNum(player.score))}
                 </JlText>
-                <Pm label="+" name={`${player.name} +1`} onTap={step(player.name, 1)} />
-                <Pm label="+10" name={`${player.name} +10`} isWide onTap={step(player.name, 10)} />
+                <ScoreStep label="+" name={`${player.name} +1`} onTap={step(player.name, 1)} />
+                <ScoreStep label="+10" name={`${player.name} +10`} isWide onTap={step(player.name, 10)} />
               </View>
             </Fragment>
           ))}
@@ -97,7 +100,7 @@ export function GameCard({ game }: { game: GameRecord }) {
           </View>
         )}
         <View style={styles.actions}>
-          <InkButton label="ملاحظة" icon={iconOf('edit')} small onTap={() => void openGameNote(game.id, jl)} />
+          <InkButton label="ملاحظة" icon={iconOf('edit')} small onTap={() => openNote(game.id)} />
           <InkButton label="إنهاء" small onTap={() => void endGame(jl, game.id)} />
         </View>
       </View>
@@ -105,7 +108,7 @@ export function GameCard({ game }: { game: GameRecord }) {
   );
 }
 
-type PmProps = {
+type ScoreStepProps = {
   /** What the button shows: the step. */
   label: string;
   /** What a screen reader calls it: whose score, and the step. */
@@ -117,7 +120,7 @@ type PmProps = {
 const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
 
 /** A score step: a small square that darkens while pressed and runs its step when the finger lifts. */
-export function Pm({ label, name, onTap, isWide = false }: PmProps) {
+export function ScoreStep({ label, name, onTap, isWide = false }: ScoreStepProps) {
   const [isPressed, setPressed] = useState(false);
   const press = usePressMotion(isPressed);
   const fill = press.interpolate({ inputRange: [0, 1], outputRange: [C.paper, C.sand] });

@@ -6,7 +6,7 @@ import { DEFAULT_GAME_NAME, playerLines, playersProblem, togglePlayer } from './
 import type { NewGame } from './games';
 import { iconOf } from '../../ui/art';
 import type { SheetClose } from '../../ui/dialogs';
-import { Chip, errLine, Field, InkButton, InkInput, JlText } from '../../ui/kit';
+import { ToggleChip, errLine, Field, InkButton, InkInput, JlText } from '../../ui/kit';
 import { C, F, S } from '../../ui/theme';
 
 /** The game's name and its players or teams, one to a line, or picked from the members. */
@@ -37,7 +37,7 @@ export function NewGameSheet({ jl, close }: { jl: Jl; close: SheetClose<NewGame>
             <JlText style={[F.body({ size: 13, color: C.muted }), styles.or]}>أو اختر من الأعضاء:</JlText>
             <View style={styles.chips}>
               {members.map((member) => (
-                <Chip
+                <ToggleChip
                   key={member.id}
                   label={member.name}
                   selected={lines.includes(member.name)}

@@ -8,7 +8,7 @@ import type { Change } from '../../model/ModelBase';
 import { framed, setUpCore, stateDoc } from '../../testing';
 import { messengerKey } from '../../ui/dialogs';
 import { inviteText } from './InvitePage';
-import { openInviteScreen } from '../../pages/openInviteScreen';
+import { openPage } from '../../shell/pageTable';
 
 // The clipboard is the phone's; here it is a recorder that the test can also make refuse.
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
@@ -63,13 +63,13 @@ async function open(role: string) {
   const jl = new RecordingJl();
   jl.did = 7;
   jl.doc = stateDoc(docFor(role));
-  jl.scr = 'app';
+  jl.screenId = 'app';
   jl.tab = 'team';
   render(framed(jl, null, { pages: true, dialogs: true }));
   // After the host, so the messages reach the test rather than the screen.
   detach = messengerKey.attach({ show: (text) => toasts.push(text) });
   const state = { isClosed: false };
-  act(() => void openInviteScreen(jl).then(() => (state.isClosed = true)));
+  act(() => void openPage('invite', jl).then(() => (state.isClosed = true)));
   await settle();
   return { jl, state };
 }

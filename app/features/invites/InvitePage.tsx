@@ -32,16 +32,16 @@ export function shareInvite(diwaniya: DiwaniyaRecord): Promise<void> {
 }
 
 /** The invite page's content: the code, the link, the ways to pass them on. */
-export function InviteScreen() {
+export function InvitePage() {
   const jl = useJl();
   const page = usePage();
-  const D = jl.diwaniya;
-  const { name, invite: code, inviteUrl: url } = D;
+  const diwaniya = jl.diwaniya;
+  const { name, invite: code, inviteUrl: url } = diwaniya;
   return (
     <View style={styles.body}>
       <InkBox color={C.amber}>
         <View style={styles.centred}>
-          <JlIcon icon={D.icon} size={76} />
+          <JlIcon icon={diwaniya.icon} size={76} />
           <JlText style={[F.display(22), styles.centredText]}>{`ادعُ ربعك لـ${name}`}</JlText>
           <JlText style={[F.body(), styles.centredText]}>
             اللي يفتح الرابط يدخل بحساب قوقل ويرسل طلب انضمام، والمدير يعتمده ويحدد مستواه
@@ -49,29 +49,7 @@ export function InviteScreen() {
         </View>
       </InkBox>
 
-      <InkBox color={C.paper}>
-        <View style={styles.centred}>
-          <JlText style={F.display(15, { w: 700, color: C.muted })}>رمز الدعوة</JlText>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={code}
-            onPress={() => void copy(code, 'نسخنا الرمز')}
-          >
-            <JlText style={[F.display(34), styles.code]}>{code}</JlText>
-          </Pressable>
-          <JlText style={[F.body({ size: 13, color: C.muted }), styles.centredText]}>
-            اللي عنده التطبيق يكتبه في «انضم بدعوة»
-          </JlText>
-          <View style={styles.gap8} />
-          <InkButton
-            label="انسخ الرمز"
-            icon={iconOf('copy')}
-            kind="plain"
-            small
-            onTap={() => void copy(code, 'نسخنا الرمز')}
-          />
-        </View>
-      </InkBox>
+      <CodeCard code={code} />
 
       <View style={styles.link}>
         <JlText style={[F.body({ size: 14 }), styles.ltr]} numberOfLines={2} ellipsizeMode="tail">
@@ -98,7 +76,7 @@ export function InviteScreen() {
 
       <InkBox color={C.paper}>
         <JlText style={[F.display(16), styles.cardTitle]}>نص الدعوة الجاهز</JlText>
-        <JlText style={F.body()}>{inviteText(D)}</JlText>
+        <JlText style={F.body()}>{inviteText(diwaniya)}</JlText>
       </InkBox>
 
       {jl.isMgr && (
@@ -121,6 +99,31 @@ export function InviteScreen() {
         }}
       />
     </View>
+  );
+}
+
+/** The invite code, copied with a tap on it or on its button, for someone who has the app already. */
+function CodeCard({ code }: { code: string }) {
+  return (
+    <InkBox color={C.paper}>
+      <View style={styles.centred}>
+        <JlText style={F.display(15, { w: 700, color: C.muted })}>رمز الدعوة</JlText>
+        <Pressable accessibilityRole="button" accessibilityLabel={code} onPress={() => void copy(code, 'نسخنا الرمز')}>
+          <JlText style={[F.display(34), styles.code]}>{code}</JlText>
+        </Pressable>
+        <JlText style={[F.body({ size: 13, color: C.muted }), styles.centredText]}>
+          اللي عنده التطبيق يكتبه في «انضم بدعوة»
+        </JlText>
+        <View style={styles.gap8} />
+        <InkButton
+          label="انسخ الرمز"
+          icon={iconOf('copy')}
+          kind="plain"
+          small
+          onTap={() => void copy(code, 'نسخنا الرمز')}
+        />
+      </View>
+    </InkBox>
   );
 }
 

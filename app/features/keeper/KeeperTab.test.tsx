@@ -36,7 +36,7 @@ async function mount(messages: unknown[] = []): Promise<Jl> {
   const jl = new Jl();
   jl.did = 3;
   jl.doc = stateDoc(DOC);
-  jl.scr = 'app';
+  jl.screenId = 'app';
   jl.tab = 'keeper';
   render(framed(jl, <KeeperTab />));
   await settle();

@@ -4,7 +4,6 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useJl } from '../../JlScope';
 import { lineOf } from './keeper';
 import { BellButton } from '../../shell/tabHeader';
-import { openNotices } from '../../sheets/openNotices';
 import { Avatar, iconOf } from '../../ui/art';
 import { Frame, InkButton, JlText } from '../../ui/kit';
 import { ChatEntry } from '../../ui/kit/ChatEntry';
@@ -14,6 +13,8 @@ import { C, F, FRAME_INSET, INK_LINE, R, S } from '../../ui/theme';
 import { useIsShown } from '../../ui/useIsShown';
 import { KEEPER_LOOK } from './KeeperCard';
 import { Msg } from './Msg';
+import { openPage } from '../../shell/pageTable';
+import { SHEETS } from '../../shell/sheetTable';
 
 const HINT = 'اكتب للراعي..';
 const LINES = 5;
@@ -59,7 +60,7 @@ export function KeeperTab() {
       header={
         <>
           <KeeperHeader name={jl.diwaniya.keeperName || 'راعي الديوانية'} />
-          <FeeBanner />
+          <FeeBanner openAgreement={() => void openPage('agreement', jl)} />
         </>
       }
     >
@@ -75,28 +76,7 @@ export function KeeperTab() {
         <History />
       </ScrollView>
 
-      <ScrollView
-        horizontal
-        focusable
-        keyboardShouldPersistTaps="handled"
-        showsHorizontalScrollIndicator={false}
-        style={styles.promptStrip}
-        contentContainerStyle={styles.prompts}
-      >
-        {QUICK_PROMPTS.map((prompt) => (
-          <Pressable
-            key={prompt}
-            accessibilityRole="button"
-            accessibilityLabel={prompt}
-            accessibilityState={{ disabled: keeper.busy }}
-            disabled={keeper.busy}
-            onPress={() => void keeper.say(prompt)}
-            style={styles.chip}
-          >
-            <JlText style={F.display(13.5, { w: 700 })}>{prompt}</JlText>
-          </Pressable>
-        ))}
-      </ScrollView>
+      <QuickPrompts />
 
       <View style={styles.bar}>
         <ChatEntry
@@ -112,6 +92,35 @@ export function KeeperTab() {
         <SendButton onTap={keeper.busy ? undefined : send} />
       </View>
     </Frame>
+  );
+}
+
+/** The strip of ready questions; a tap says one, while no message is on its way. */
+function QuickPrompts() {
+  const keeper = useJl().keeper;
+  return (
+    <ScrollView
+      horizontal
+      focusable
+      keyboardShouldPersistTaps="handled"
+      showsHorizontalScrollIndicator={false}
+      style={styles.promptStrip}
+      contentContainerStyle={styles.prompts}
+    >
+      {QUICK_PROMPTS.map((prompt) => (
+        <Pressable
+          key={prompt}
+          accessibilityRole="button"
+          accessibilityLabel={prompt}
+          accessibilityState={{ disabled: keeper.busy }}
+          disabled={keeper.busy}
+          onPress={() => void keeper.say(prompt)}
+          style={styles.chip}
+        >
+          <JlText style={F.display(13.5, { w: 700 })}>{prompt}</JlText>
+        </Pressable>
+      ))}
+    </ScrollView>
   );
 }
 
@@ -151,6 +160,7 @@ function History() {
 
 /** The keeper's own header: the portrait, the name with its tea dot, what the keeper does, and the bell. */
 export function KeeperHeader({ name }: { name: string }) {
+  const jl = useJl();
   return (
     <View style={styles.header}>
       <Avatar spec={KEEPER_LOOK} id={0} size={44} />
@@ -170,7 +180,7 @@ export function KeeperHeader({ name }: { name: string }) {
           يرحّب، يذكّر، ينسّق، ويحسب
         </JlText>
       </View>
-      <BellButton onTap={() => void openNotices()} />
+      <BellButton onTap={() => void SHEETS.notices.open(jl)} />
     </View>
   );
 }

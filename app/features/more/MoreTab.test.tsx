@@ -40,7 +40,7 @@ function mount(role: string, { extra = {}, push = {} }: { extra?: JsonMap; push?
   jl.did = 3;
   jl.doc = stateDoc(docFor(role, extra));
   jl.profile = { diwaniyas: [], push };
-  jl.scr = 'app';
+  jl.screenId = 'app';
   jl.tab = 'more';
   render(framed(jl, <MoreTab />, { pages: true, dialogs: true }));
   return jl;
@@ -136,7 +136,7 @@ describe('leaving and signing out', () => {
     fireEvent.press(screen.getByRole('button', { name: 'لا' }));
     await settle();
     expect(jl.calls).toEqual([]);
-    expect(jl.scr).toBe('app');
+    expect(jl.screenId).toBe('app');
 
     fireEvent.press(row('اطلع من هذي الديوانية'));
     await settle();
@@ -144,7 +144,7 @@ describe('leaving and signing out', () => {
     await settle();
     expect(jl.calls).toEqual([{ path: DEp.leave, okMsg: 'طلعت من الديوانية' }]);
     expect(jl.profileReads).toBe(1);
-    expect([jl.scr, jl.doc, jl.did]).toEqual(['start', undefined, undefined]);
+    expect([jl.screenId, jl.doc, jl.did]).toEqual(['start', undefined, undefined]);
   });
 
   it('stays in the diwaniya when the service refuses (the last manager, while others remain)', async () => {
@@ -155,7 +155,7 @@ describe('leaving and signing out', () => {
     fireEvent.press(screen.getByRole('button', { name: 'اطلع' }));
     await settle();
     expect(jl.calls).toHaveLength(1);
-    expect([jl.scr, jl.did, jl.profileReads]).toEqual(['app', 3, 0]);
+    expect([jl.screenId, jl.did, jl.profileReads]).toEqual(['app', 3, 0]);
     expect(jl.doc).toBeDefined();
   });
 
@@ -166,12 +166,12 @@ describe('leaving and signing out', () => {
     expect(screen.getByText('تسجّل خروج من جلسورا على هذا الجهاز؟')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'لا' }));
     await settle();
-    expect(jl.scr).toBe('app');
+    expect(jl.screenId).toBe('app');
 
     fireEvent.press(row('تسجيل الخروج'));
     await settle();
     fireEvent.press(screen.getByRole('button', { name: 'سجّل خروج' }));
     await settle();
-    expect([jl.scr, jl.doc, jl.did]).toEqual(['welcome', undefined, undefined]);
+    expect([jl.screenId, jl.doc, jl.did]).toEqual(['welcome', undefined, undefined]);
   });
 });

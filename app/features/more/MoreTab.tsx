@@ -3,20 +3,8 @@ import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useJl } from '../../JlScope';
 import type { Jl } from '../../model/Jl';
-import { openAboutPage } from '../../pages/openAboutPage';
-import { openBoardPage } from '../../pages/openBoardPage';
-import { openGamesPage } from '../../pages/openGamesPage';
-import { openInviteScreen } from '../../pages/openInviteScreen';
-import { openSchedulePage } from '../../pages/openSchedulePage';
-import { openNotificationsPage } from '../../pages/openNotificationsPage';
-import { openSettingsPage } from '../../pages/openSettingsPage';
-import { openSubscriptionPage } from '../../pages/openSubscriptionPage';
-import { openSupportPage } from '../../pages/openSupportPage';
-import { openAgreementPage } from '../../pages/openAgreementPage';
 import { shareApp } from '../invites/shareApp';
 import { tabHeader } from '../../shell/tabHeader';
-import { openProfile } from '../../sheets/openProfile';
-import { openSwitcher } from '../../sheets/openSwitcher';
 import type { IconKey } from '../../ui/art';
 import { confirm } from '../../ui/dialogs';
 import { fmtNum } from '../../ui/format';
@@ -24,54 +12,61 @@ import { Frame, InkList, JlText, MenuRow, QindoFoot, QindoMark } from '../../ui/
 import { FeeBanner } from '../dues/FeeBanner';
 import { MeCard } from '../profile/MeCard';
 import { C, F, S } from '../../ui/theme';
+import { openPage } from '../../shell/pageTable';
+import { SHEETS } from '../../shell/sheetTable';
 
 type Row = { icon: IconKey; title: string; sub?: string; open: () => Promise<void> };
 
 /** The first menu: every page the other tabs do not reach, the manager's settings only for the manager. */
 function pageRows(jl: Jl): Row[] {
-  const D = jl.diwaniya;
+  const diwaniya = jl.diwaniya;
   const games = jl.doc?.games.length ?? 0;
   const rows: (Row | false)[] = [
     {
       icon: 'board',
       title: 'اللوحة',
       sub: 'إعلانات الديوانية',
-      open: () => openBoardPage(jl),
+      open: () => openPage('board', jl),
     },
     {
       icon: 'trophy',
       title: 'الألعاب',
       sub: games === 0 ? 'عدّاد نقاط وحَكَم' : `${fmtNum(games)} لعبة حيّة`,
-      open: () => openGamesPage(jl),
+      open: () => openPage('games', jl),
     },
     {
       icon: 'subscription',
       title: 'الاشتراك الشهري',
-      sub: `${fmtNum(D.effectiveFee)} ${D.currency} · يوم ${fmtNum(D.dueDay)} من الشهر`,
-      open: () => openSubscriptionPage(jl),
+      sub: `${fmtNum(diwaniya.effectiveFee)} ${diwaniya.currency} · يوم ${fmtNum(diwaniya.dueDay)} من الشهر`,
+      open: () => openPage('subscription', jl),
     },
-    { icon: 'agreement', title: 'الاتفاق', sub: 'بنود الاشتراك والشروط', open: () => openAgreementPage(jl) },
+    { icon: 'agreement', title: 'الاتفاق', sub: 'بنود الاشتراك والشروط', open: () => openPage('agreement', jl) },
     {
       icon: 'schedule',
       title: 'جدول الديوانية',
       sub: jl.isMgr ? 'عدّل مواعيد الأسبوع' : 'مواعيد الأسبوع',
-      open: () => openSchedulePage(jl),
+      open: () => openPage('schedule', jl),
     },
-    { icon: 'link', title: 'دعوة الربع', sub: 'رابط الدعوة ومشاركته', open: () => openInviteScreen(jl) },
+    { icon: 'link', title: 'دعوة الربع', sub: 'رابط الدعوة ومشاركته', open: () => openPage('invite', jl) },
     jl.isMgr && {
       icon: 'edit',
       title: 'إعدادات الديوانية',
       sub: 'الاسم والاشتراك والشروط ورابط جديد',
-      open: openSettingsPage,
+      open: () => openPage('settings', jl),
     },
     {
       icon: 'bell',
       title: 'التنبيهات',
       sub: jl.notifications.statusLine,
-      open: openNotificationsPage,
+      open: () => openPage('notifications', jl),
     },
-    { icon: 'support', title: 'دعم وتطوير', sub: 'راسل فريق جلسورا أو اقترح تحسين', open: openSupportPage },
-    { icon: 'help', title: 'من نحن', sub: 'جلسورا أحد إنتاجات منصة قندو', open: openAboutPage },
+    {
+      icon: 'support',
+      title: 'دعم وتطوير',
+      sub: 'راسل فريق جلسورا أو اقترح تحسين',
+      open: () => openPage('support', jl),
+    },
+    { icon: 'help', title: 'من نحن', sub: 'جلسورا أحد إنتاجات منصة قندو', open: () => openPage('about', jl) },
   ];
   return rows.filter((row) => row !== false);
 }
@@ -102,14 +97,14 @@ export function MoreTab() {
   const header = (
     <>
       {tabHeader('more', 'المزيد', { invite: false })}
-      <FeeBanner />
+      <FeeBanner openAgreement={() => void openPage('agreement', jl)} />
     </>
   );
   return (
     <Frame band="none" header={header} onRefresh={() => jl.refresh()}>
       {jl.doc !== undefined && (
         <View style={styles.list}>
-          <MeCard onTap={() => void openProfile(jl)} />
+          <MeCard onTap={() => void SHEETS.profile.open(jl)} />
           <View testID="more-pages">
             <InkList>
               {pageRows(jl).map(({ icon, title, sub, open: page }) => (
@@ -123,7 +118,7 @@ export function MoreTab() {
               title="ديوانياتي"
               sub="تبديل الديوانية أو تأسيس وحدة جديدة"
               tint={C.sky}
-              onTap={() => void openSwitcher(jl)}
+              onTap={() => void SHEETS.switcher.open(jl)}
             />
             <MenuRow
               icon="megaphone"
@@ -139,7 +134,7 @@ export function MoreTab() {
             <QindoMark size={18} />
             <QindoFoot />
           </View>
-          <Pressable accessibilityRole="button" onPress={() => void open(openAboutPage)}>
+          <Pressable accessibilityRole="button" onPress={() => void open(() => openPage('about', jl))}>
             <JlText style={[F.body({ size: 12.5, color: C.muted }), styles.centred]}>
               {`الإصدار ${QindoCore.c.version} · `}
               <JlText style={[F.body({ size: 12.5, color: C.muted }), styles.underlined]}>من نحن</JlText>

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Jl } from '../../model/Jl';
 import { NotifyText } from './notifications';
 import { collectToasts, framed, setUpCore } from '../../testing';
-import { NotificationsScreen } from './NotificationsPage';
+import { NotificationsPage } from './NotificationsPage';
 
 const core = setUpCore();
 const toasts = collectToasts();
@@ -38,7 +38,7 @@ async function settle() {
 async function mount(push: JsonMap = {}): Promise<Jl> {
   const jl = new Jl();
   jl.profile = { ...jl.profile, push };
-  render(framed(jl, <NotificationsScreen />));
+  render(framed(jl, <NotificationsPage />));
   await settle();
   return jl;
 }
@@ -46,7 +46,7 @@ async function mount(push: JsonMap = {}): Promise<Jl> {
 const row = (title: string) => screen.getByRole('switch', { name: title });
 const status = () => within(screen.getByTestId('notify-status'));
 
-describe('NotificationsScreen', () => {
+describe('NotificationsPage', () => {
   it('lists what reached the device, highlighting what was new at opening, and marks it all read', async () => {
     await Store.setJson('inbox_hist', { items: [entry(2, false), entry(1, true)] });
     await mount();
@@ -60,7 +60,7 @@ describe('NotificationsScreen', () => {
     core.fakes.http.on('GET', PREFS, { status: 200, json: { prefs: { ...ALL_ON, split: false } } });
     const jl = new Jl();
     jl.profile = { ...jl.profile, push: { prefs: { enabled: true } } };
-    render(framed(jl, <NotificationsScreen />));
+    render(framed(jl, <NotificationsPage />));
     // before the service answers: the model's copy, which names no kind
     expect(row('القطيات الجديدة').props.accessibilityState).toMatchObject({ checked: true });
     await settle();

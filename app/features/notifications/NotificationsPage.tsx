@@ -26,7 +26,7 @@ function statusPill(permission: Permission, isMasterOn: boolean): { text: string
  * Whether this device notifies the user, the kinds of notice that reach them (kept by the service for all their
  * devices) and the last messages that reached this device.
  */
-export function NotificationsScreen() {
+export function NotificationsPage() {
   const jl = useJl();
   const notify = jl.notifications;
   // Taken before opening marks everything read, so what was new shows highlighted on this visit.
@@ -68,22 +68,7 @@ export function NotificationsScreen() {
 
   return (
     <View style={styles.page}>
-      <InkBox>
-        <View style={styles.status}>
-          <View style={styles.row}>
-            <JlIcon icon="bell" size={40} />
-            <View style={styles.statusText}>
-              <JlText style={F.display(17)}>تنبيهات هذا الجهاز</JlText>
-              <View style={styles.pill} testID="notify-status">
-                <Pill text={pill.text} color={pill.color} textColor={C.ink} />
-              </View>
-            </View>
-          </View>
-          <JlText style={F.body({ size: 13, color: C.muted })}>
-            يوصلك الراعي والتطبيق مقفل، ونشيّك على الجديد كل ربع ساعة تقريباً
-          </JlText>
-        </View>
-      </InkBox>
+      <DeviceStatus text={pill.text} color={pill.color} />
       {permission === 'refused' && (
         <>
           <InkButton
@@ -97,28 +82,7 @@ export function NotificationsScreen() {
           <HintBox text={allowHint} />
         </>
       )}
-      <View style={styles.section}>
-        <SecTitle title="وش يوصلك؟" />
-        <InkList>
-          <PrefRow
-            key="enabled"
-            title="كل التنبيهات"
-            sub="المفتاح الرئيسي لكل الأنواع تحت"
-            value={isMasterOn}
-            onChanged={(value) => void notify.setPref('enabled', value)}
-          />
-          {PREF_KINDS.map(({ key, title, sub }) => (
-            <PrefRow
-              key={key}
-              title={title}
-              sub={sub}
-              value={notify.isOn(key)}
-              isDimmed={!isMasterOn}
-              onChanged={(value) => void notify.setPref(key, value)}
-            />
-          ))}
-        </InkList>
-      </View>
+      <PrefSwitches />
       {permission !== 'refused' && (
         <InkButton label="أرسل تنبيه تجربة" icon={iconOf('send')} wide busy={isTesting} onTap={() => void test()} />
       )}
@@ -133,6 +97,58 @@ export function NotificationsScreen() {
         </View>
       )}
       <Tiny text="التفضيلات تنطبق على كل أجهزتك. ولمن عنده تطبيق قندو على الجوال أو ربط تيليجرام، توصله نفس التنبيهات هناك أيضاً." />
+    </View>
+  );
+}
+
+/** Whether this device notifies, as a pill under the bell. */
+function DeviceStatus({ text, color }: { text: string; color: string }) {
+  return (
+    <InkBox>
+      <View style={styles.status}>
+        <View style={styles.row}>
+          <JlIcon icon="bell" size={40} />
+          <View style={styles.statusText}>
+            <JlText style={F.display(17)}>تنبيهات هذا الجهاز</JlText>
+            <View style={styles.pill} testID="notify-status">
+              <Pill text={text} color={color} textColor={C.ink} />
+            </View>
+          </View>
+        </View>
+        <JlText style={F.body({ size: 13, color: C.muted })}>
+          يوصلك الراعي والتطبيق مقفل، ونشيّك على الجديد كل ربع ساعة تقريباً
+        </JlText>
+      </View>
+    </InkBox>
+  );
+}
+
+/** The master switch and one switch per kind of notice, dimmed while the master is off. */
+function PrefSwitches() {
+  const notify = useJl().notifications;
+  const isMasterOn = notify.isOn('enabled');
+  return (
+    <View style={styles.section}>
+      <SecTitle title="وش يوصلك؟" />
+      <InkList>
+        <PrefRow
+          key="enabled"
+          title="كل التنبيهات"
+          sub="المفتاح الرئيسي لكل الأنواع تحت"
+          value={isMasterOn}
+          onChanged={(value) => void notify.setPref('enabled', value)}
+        />
+        {PREF_KINDS.map(({ key, title, sub }) => (
+          <PrefRow
+            key={key}
+            title={title}
+            sub={sub}
+            value={notify.isOn(key)}
+            isDimmed={!isMasterOn}
+            onChanged={(value) => void notify.setPref(key, value)}
+          />
+        ))}
+      </InkList>
     </View>
   );
 }

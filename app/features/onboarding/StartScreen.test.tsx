@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { RefreshControl, StyleSheet } from 'react-native';
 import { Jl } from '../../model/Jl';
-import type { Scr } from '../../model/ModelBase';
+import type { ScreenId } from '../../model/ModelBase';
 import { framed, INVITE_PREVIEW, setUpCore } from '../../testing';
 import { inviteActions } from '../invites/InviteBanner';
 import { StartCard, StartScreen } from './StartScreen';
@@ -27,9 +27,9 @@ class Recorder extends Jl {
     };
   }
 
-  override go(scr: Scr): void {
-    this.calls.push(['go', scr]);
-    super.go(scr);
+  override go(screenId: ScreenId): void {
+    this.calls.push(['go', screenId]);
+    super.go(screenId);
   }
   override async enter(id: number): Promise<void> {
     this.calls.push(['enter', id]);
@@ -110,11 +110,11 @@ describe('StartScreen', () => {
   it.each([
     ['أسّس ديوانية جديدة', 'create'],
     ['عندك رابط دعوة؟ انضم', 'join'],
-  ])('"%s" goes to %s', (label, scr) => {
+  ])('"%s" goes to %s', (label, screenId) => {
     const jl = signedIn();
     mount(jl, <StartScreen />);
     fireEvent.press(screen.getByRole('button', { name: label }));
-    expect(jl.calls).toEqual([['go', scr]]);
+    expect(jl.calls).toEqual([['go', screenId]]);
   });
 
   it.each([

@@ -7,8 +7,8 @@ import type { Change } from '../../model/ModelBase';
 import { workingLook } from './portrait';
 import { framed, setUpCore, stateDoc } from '../../testing';
 import { avatarFor } from '../../ui/art';
-import { openProfile } from '../../sheets/openProfile';
 import { luminance } from './ProfileSheet';
+import { SHEETS } from '../../shell/sheetTable';
 
 class RecordingJl extends Jl {
   calls: Change[] = [];
@@ -35,10 +35,10 @@ async function open(avatar: JsonMap) {
   jl.did = 3;
   const me = { id: ID, name: 'سالم', role: 'member', avatar };
   jl.doc = stateDoc({ diwaniya: { id: 3, name: 'ديوانية الربع' }, me, members: [me] });
-  jl.scr = 'app';
+  jl.screenId = 'app';
   render(framed(jl, null, { dialogs: true }));
   const state = { isClosed: false };
-  act(() => void openProfile(jl).then(() => (state.isClosed = true)));
+  act(() => void SHEETS.profile.open(jl).then(() => (state.isClosed = true)));
   await settle();
   return { jl, state };
 }

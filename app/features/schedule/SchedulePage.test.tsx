@@ -4,7 +4,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import type { Change } from '../../model/ModelBase';
 import { withAdded } from './schedule';
 import { fakeOnly, framed, RecordingJl, setUpCore, stateDoc } from '../../testing';
-import { lengthChoices, ScheduleScreen, startChoices } from './SchedulePage';
+import { lengthChoices, SchedulePage, startChoices } from './SchedulePage';
 
 setUpCore();
 
@@ -41,8 +41,8 @@ function mount(doc: JsonMap): RecordingJl {
   const jl = new RecordingJl();
   jl.did = 3;
   jl.doc = stateDoc(doc);
-  jl.scr = 'app';
-  render(framed(jl, <ScheduleScreen />));
+  jl.screenId = 'app';
+  render(framed(jl, <SchedulePage />));
   return jl;
 }
 

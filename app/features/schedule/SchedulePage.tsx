@@ -24,7 +24,7 @@ function withOwn(choices: readonly number[], own: number): number[] {
 }
 
 /** The week from Saturday to Friday; today by the service's day, which the manager edits in place. */
-export function ScheduleScreen() {
+export function SchedulePage() {
   const jl = useJl();
   const schedule = jl.diwaniya.schedule;
   const isMgr = jl.isMgr;

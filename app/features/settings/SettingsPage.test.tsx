@@ -5,8 +5,8 @@ import { Jl } from '../../model/Jl';
 import type { Change } from '../../model/ModelBase';
 import { framed, setUpCore, stateDoc } from '../../testing';
 import { messengerKey } from '../../ui/dialogs';
-import { openSettingsPage } from '../../pages/openSettingsPage';
 import { readFee } from './SettingsPage';
+import { openPage } from '../../shell/pageTable';
 
 /** A model whose changes and profile reads are answered here, as the service would answer them. */
 class AnsweredJl extends Jl {
@@ -51,12 +51,12 @@ async function open(diwaniya: JsonMap = {}, role = 'manager') {
   jl.did = 3;
   const me = { id: 1, name: 'بو فهد', role };
   jl.doc = stateDoc({ diwaniya: { ...TERMS, ...diwaniya }, me, members: [me] });
-  jl.scr = 'app';
+  jl.screenId = 'app';
   toasts = [];
   render(framed(jl, null, { pages: true, dialogs: true }));
   detach = messengerKey.attach({ show: (text) => toasts.push(text) });
   const state = { isClosed: false };
-  act(() => void openSettingsPage().then(() => (state.isClosed = true)));
+  act(() => void openPage('settings', jl).then(() => (state.isClosed = true)));
   await settle();
   return { jl, state };
 }

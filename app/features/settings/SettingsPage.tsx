@@ -66,15 +66,15 @@ type SettingsForm = {
 };
 
 /** The form of the terms as they stand; an emblem the page does not offer shows the coffee pot. */
-function settingsForm(D: DiwaniyaRecord): SettingsForm {
+function settingsForm(diwaniya: DiwaniyaRecord): SettingsForm {
   return {
-    name: D.name,
-    icon: (DIWANIYA_ICONS as readonly string[]).includes(D.icon) ? D.icon : 'dallah',
-    fee: String(D.fee),
-    currency: D.currency === '' ? CURRENCIES[0] : D.currency,
-    dueDay: Math.min(LAST_DUE_DAY, Math.max(1, D.dueDay)),
-    method: D.method === '' ? PAY_METHODS[0] : D.method,
-    conditions: D.conditions.map((text, key) => ({ key, text })),
+    name: diwaniya.name,
+    icon: (DIWANIYA_ICONS as readonly string[]).includes(diwaniya.icon) ? diwaniya.icon : 'dallah',
+    fee: String(diwaniya.fee),
+    currency: diwaniya.currency === '' ? CURRENCIES[0] : diwaniya.currency,
+    dueDay: Math.min(LAST_DUE_DAY, Math.max(1, diwaniya.dueDay)),
+    method: diwaniya.method === '' ? PAY_METHODS[0] : diwaniya.method,
+    conditions: diwaniya.conditions.map((text, key) => ({ key, text })),
   };
 }
 
@@ -105,7 +105,7 @@ const NEW_LINK_NOTE = 'لو انتشر الرابط لغير الربع، أنش
 const CROSS = 'M6 6l12 12M18 6L6 18';
 
 /** The manager's page of the diwaniya's terms; anyone else is told it is the manager's. */
-export function SettingsScreen() {
+export function SettingsPage() {
   const jl = useJl();
   if (!jl.isMgr) return <EmptyState icon={iconOf('lock')} title="الإعدادات للمدير فقط" />;
   return <SettingsBody jl={jl} />;
@@ -125,7 +125,6 @@ function SettingsBody({ jl }: { jl: Jl }) {
   const currencies = withCurrent(CURRENCIES, form.currency).map((currency) => [currency, currency] as const);
   const methods = withCurrent(PAY_METHODS, form.method).map((method) => [method, method] as const);
   const days = dueDayChoices(form.dueDay).map((day) => [day, `يوم ${day}`] as const);
-  const isFull = form.conditions.length >= MAX_CONDITIONS;
 
   async function save(): Promise<void> {
     const terms = settingsTerms(form);
@@ -165,47 +164,69 @@ function SettingsBody({ jl }: { jl: Jl }) {
       <Field label="طريقة السداد">
         <ChipPick options={methods} selected={form.method} onPick={(method) => set({ method })} />
       </Field>
-      <Field label="الشروط الأساسية" help="بنود الاتفاق اللي يوافق عليها كل مشترك — ثمانية بالأكثر">
-        <View style={styles.stack}>
-          {form.conditions.map(({ key, text }, i) => (
-            <View key={key} style={styles.condition}>
-              <View style={styles.grow}>
-                <InkInput
-                  label={`الشرط ${i + 1}`}
-                  value={text}
-                  hint="شرط جديد"
-                  maxLength={MAX_CONDITION_CHARS}
-                  maxLines={CONDITION_LINES}
-                  onChangeText={(next) =>
-                    setConditions((now) => now.map((c) => (c.key === key ? { key, text: withinLines(next) } : c)))
-                  }
-                />
-              </View>
-              <IconButton
-                label={`احذف الشرط ${i + 1}`}
-                icon={(size) => <StrokeMark d={CROSS} size={size} color={C.red} width={3} />}
-                look={styles.cross}
-                onTap={() => setConditions((now) => now.filter((c) => c.key !== key))}
-              />
-            </View>
-          ))}
-          <InkButton
-            label="شرط"
-            icon={iconOf('plus')}
-            small
-            onTap={isFull ? undefined : () => setConditions((now) => [...now, { key: nextKey.current++, text: '' }])}
-          />
-        </View>
-      </Field>
+      <ConditionsField conditions={form.conditions} nextKey={nextKey} onChange={setConditions} />
       <InkButton label="احفظ الإعدادات" kind="primary" wide busy={isBusy} onTap={() => void save()} />
       <View style={styles.divider} />
-      <InkBox color={C.sand}>
-        <JlText style={[F.display(16), styles.boxTitle]}>رابط الدعوة</JlText>
-        <JlText style={F.body({ size: 13.5, color: C.muted })}>{NEW_LINK_NOTE}</JlText>
-        <View style={styles.gap} />
-        <InkButton label="رابط دعوة جديد" icon={iconOf('link')} small onTap={() => void newInvite(jl)} />
-      </InkBox>
+      <NewLinkBox jl={jl} />
     </View>
+  );
+}
+
+type ConditionsProps = {
+  conditions: readonly Condition[];
+  /** The key the next new condition takes, so that each row keeps its entry while others come and go. */
+  nextKey: { current: number };
+  onChange: (change: (now: readonly Condition[]) => readonly Condition[]) => void;
+};
+
+/** The terms' conditions, each in its entry with its removal, and the button that adds one while there is room. */
+function ConditionsField({ conditions, nextKey, onChange: setConditions }: ConditionsProps) {
+  const isFull = conditions.length >= MAX_CONDITIONS;
+  return (
+    <Field label="الشروط الأساسية" help="بنود الاتفاق اللي يوافق عليها كل مشترك — ثمانية بالأكثر">
+      <View style={styles.stack}>
+        {conditions.map(({ key, text }, i) => (
+          <View key={key} style={styles.condition}>
+            <View style={styles.grow}>
+              <InkInput
+                label={`الشرط ${i + 1}`}
+                value={text}
+                hint="شرط جديد"
+                maxLength={MAX_CONDITION_CHARS}
+                maxLines={CONDITION_LINES}
+                onChangeText={(next) =>
+                  setConditions((now) => now.map((c) => (c.key === key ? { key, text: withinLines(next) } : c)))
+                }
+              />
+            </View>
+            <IconButton
+              label={`احذف الشرط ${i + 1}`}
+              icon={(size) => <StrokeMark d={CROSS} size={size} color={C.red} width={3} />}
+              look={styles.cross}
+              onTap={() => setConditions((now) => now.filter((c) => c.key !== key))}
+            />
+          </View>
+        ))}
+        <InkButton
+          label="شرط"
+          icon={iconOf('plus')}
+          small
+          onTap={isFull ? undefined : () => setConditions((now) => [...now, { key: nextKey.current++, text: '' }])}
+        />
+      </View>
+    </Field>
+  );
+}
+
+/** The way to a new invite link, which ends the old one. */
+function NewLinkBox({ jl }: { jl: Jl }) {
+  return (
+    <InkBox color={C.sand}>
+      <JlText style={[F.display(16), styles.boxTitle]}>رابط الدعوة</JlText>
+      <JlText style={F.body({ size: 13.5, color: C.muted })}>{NEW_LINK_NOTE}</JlText>
+      <View style={styles.gap} />
+      <InkButton label="رابط دعوة جديد" icon={iconOf('link')} small onTap={() => void newInvite(jl)} />
+    </InkBox>
   );
 }
 

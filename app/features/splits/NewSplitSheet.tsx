@@ -6,7 +6,7 @@ import { Avatar, iconOf, JlIcon } from '../../ui/art';
 import type { IconKey } from '../../ui/art';
 import type { SheetClose } from '../../ui/dialogs';
 import { fmtNum } from '../../ui/format';
-import { Chip, ChipPick, Field, InkButton, InkInput, JlText, ltr, NumField, withUnit } from '../../ui/kit';
+import { ToggleChip, ChipPick, Field, InkButton, InkInput, JlText, ltr, NumField, withUnit } from '../../ui/kit';
 import { C, F, S } from '../../ui/theme';
 import { SplitDraft } from './splitDraft';
 
@@ -54,9 +54,7 @@ export function NewSplitSheet({ jl, close }: { jl: Jl; close: SheetClose<NewSpli
   const currency = jl.diwaniya.currency;
   const myId = jl.me.id;
   const nameOf = (id: number) => (id === myId ? 'أنت' : (people.find((member) => member.id === id)?.name ?? ''));
-  const { sum, d, isMismatch } = draft.check();
   const ids = draft.ids;
-  const lineColour = isMismatch ? C.red : C.ink;
 
   return (
     <View>
@@ -78,7 +76,7 @@ export function NewSplitSheet({ jl, close }: { jl: Jl; close: SheetClose<NewSpli
       >
         <View style={styles.chips} role="group" aria-label="الأطراف">
           {people.map((member) => (
-            <Chip
+            <ToggleChip
               key={member.id}
               label={nameOf(member.id)}
               selected={draft.chosen.has(member.id)}
@@ -87,28 +85,13 @@ export function NewSplitSheet({ jl, close }: { jl: Jl; close: SheetClose<NewSpli
           ))}
         </View>
       </Field>
-      {ids.length > 0 && (
-        <View style={styles.shares}>
-          {ids.map((id) => (
-            <View key={id} style={styles.share}>
-              <Avatar spec={people.find((member) => member.id === id)?.avatar} id={id} size={34} />
-              <JlText style={[F.body({ w: 700 }), styles.grow]}>{nameOf(id)}</JlText>
-              <NumField
-                compact
-                label={`نصيب ${nameOf(id)}`}
-                value={draft.entries.get(id) ?? ''}
-                onChanged={(text) => change(() => draft.lock(id, text))}
-              />
-            </View>
-          ))}
-          <View style={styles.check} testID="split-check">
-            <JlText style={[F.body({ w: 700, color: lineColour }), styles.grow]}>المجموع</JlText>
-            <JlText style={F.display(15, { color: lineColour })}>
-              {`${ltr(`${fmtNum(sum)} / ${fmtNum(draft.total)}`)}${isMismatch ? ` (فرق ${ltr(fmtNum(d))})` : ''}`}
-            </JlText>
-            {!isMismatch && <JlIcon icon="check" size={18} />}
-          </View>
-        </View>
+      {draft.ids.length > 0 && (
+        <Shares
+          draft={draft}
+          people={people}
+          nameOf={nameOf}
+          onLock={(id, text) => change(() => draft.lock(id, text))}
+        />
       )}
       <InkButton
         label="أنشئ القطية"
@@ -117,6 +100,42 @@ export function NewSplitSheet({ jl, close }: { jl: Jl; close: SheetClose<NewSpli
         wide
         onTap={draft.canCreate ? () => close(draft.body(title, icon)) : undefined}
       />
+    </View>
+  );
+}
+
+type SharesProps = {
+  draft: SplitDraft;
+  people: Jl['members']['all'];
+  nameOf: (id: number) => string;
+  onLock: (id: number, text: string) => void;
+};
+
+/** Each party's share, which the user may set by hand, and the sum against the total, marked when they differ. */
+function Shares({ draft, people, nameOf, onLock }: SharesProps) {
+  const { sum, d, isMismatch } = draft.check();
+  const lineColour = isMismatch ? C.red : C.ink;
+  return (
+    <View style={styles.shares}>
+      {draft.ids.map((id) => (
+        <View key={id} style={styles.share}>
+          <Avatar spec={people.find((member) => member.id === id)?.avatar} id={id} size={34} />
+          <JlText style={[F.body({ w: 700 }), styles.grow]}>{nameOf(id)}</JlText>
+          <NumField
+            compact
+            label={`نصيب ${nameOf(id)}`}
+            value={draft.entries.get(id) ?? ''}
+            onChanged={(text) => onLock(id, text)}
+          />
+        </View>
+      ))}
+      <View style={styles.check} testID="split-check">
+        <JlText style={[F.body({ w: 700, color: lineColour }), styles.grow]}>المجموع</JlText>
+        <JlText style={F.display(15, { color: lineColour })}>
+          {`${ltr(`${fmtNum(sum)} / ${fmtNum(draft.total)}`)}${isMismatch ? ` (فرق ${ltr(fmtNum(d))})` : ''}`}
+        </JlText>
+        {!isMismatch && <JlIcon icon="check" size={18} />}
+      </View>
     </View>
   );
 }

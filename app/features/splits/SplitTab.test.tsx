@@ -36,7 +36,7 @@ function mount(meId: number, splits: JsonMap[], attendance: JsonMap = {}): Recor
     splits,
     attendance,
   });
-  jl.scr = 'app';
+  jl.screenId = 'app';
   jl.tab = 'split';
   render(framed(jl, <SplitTab />, { pages: true, dialogs: true }));
   return jl;

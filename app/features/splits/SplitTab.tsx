@@ -3,14 +3,11 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useJl } from '../../JlScope';
 import type { Jl } from '../../model/Jl';
-import { openNewSplit } from '../../sheets/openNewSplit';
 import { BellButton } from '../../shell/tabHeader';
-import { openNotices } from '../../sheets/openNotices';
-import { openSwitcher } from '../../sheets/openSwitcher';
 import { Avatar, iconOf, JlIcon } from '../../ui/art';
 import { fmtNum, timeAgo } from '../../ui/format';
 import {
-  Bar,
+  ProgressBar,
   EmptyState,
   Frame,
   InkBox,
@@ -25,6 +22,8 @@ import {
 import { FeeBanner } from '../dues/FeeBanner';
 import { C, F, hardShadow, INK_LINE, R, S } from '../../ui/theme';
 import { useIsShown } from '../../ui/useIsShown';
+import { openPage } from '../../shell/pageTable';
+import { SHEETS } from '../../shell/sheetTable';
 
 const TURN_MS = 180;
 const DOWN = 'M6 9l6 6 6-6';
@@ -36,7 +35,7 @@ export function SplitTab() {
   const isShown = useIsShown();
   const toggle = (id: number) => setExpandedId((now) => (now === id ? undefined : id));
   const openNew = async () => {
-    const id = await openNewSplit(jl);
+    const id = await SHEETS.newSplit.open(jl);
     if (id !== undefined && isShown.current) setExpandedId(id);
   };
   const header = (
@@ -45,13 +44,13 @@ export function SplitTab() {
         title="القطيات"
         sub="اقسموا المصاريف بدون حرج"
         icon={iconOf('split')}
-        onTitleTap={() => void openSwitcher()}
+        onTitleTap={() => void SHEETS.switcher.open(jl)}
         actions={[
-          <BellButton key="bell" onTap={() => void openNotices()} />,
+          <BellButton key="bell" onTap={() => void SHEETS.notices.open(jl)} />,
           <InkButton key="new" label="جديدة" icon={iconOf('plus')} kind="primary" small onTap={() => void openNew()} />,
         ]}
       />
-      <FeeBanner />
+      <FeeBanner openAgreement={() => void openPage('agreement', jl)} />
     </>
   );
   if (jl.doc === undefined) return <Frame band="none" header={header} isLoading />;
@@ -155,7 +154,7 @@ export function SplitCard({ split, settled, expanded, onToggle }: SplitCardProps
       </Pressable>
       <View style={styles.progress}>
         <View style={styles.grow}>
-          <Bar fraction={count === 0 ? 0 : paidCount / count} />
+          <ProgressBar fraction={count === 0 ? 0 : paidCount / count} />
           <JlText style={F.body({ size: 12, color: C.muted })}>{`${paidCount} من ${count} سددوا`}</JlText>
         </View>
         {mine === undefined ? (

@@ -5,7 +5,7 @@ import { Jl } from '../../model/Jl';
 import type { Change } from '../../model/ModelBase';
 import { fakeOnly, framed, setUpCore, stateDoc } from '../../testing';
 import { messengerKey } from '../../ui/dialogs';
-import { SupportScreen } from './SupportPage';
+import { SupportPage } from './SupportPage';
 
 const ME = { id: 7, name: 'سالم', role: 'member' };
 
@@ -41,10 +41,10 @@ function mount(support: readonly JsonMap[] = []): AnsweredJl {
   const jl = new AnsweredJl();
   jl.did = 3;
   jl.doc = stateDoc(docWith(support));
-  jl.scr = 'app';
+  jl.screenId = 'app';
   toasts = [];
   detach = messengerKey.attach({ show: (text) => toasts.push(text) });
-  render(framed(jl, <SupportScreen />));
+  render(framed(jl, <SupportPage />));
   return jl;
 }
 

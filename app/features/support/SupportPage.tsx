@@ -40,7 +40,7 @@ function followUp({ type, status }: Pick<SupportRecord, 'type' | 'status'>): { t
 }
 
 /** Writing to the makers, asking for help or proposing an improvement, and the earlier messages. */
-export function SupportScreen() {
+export function SupportPage() {
   const jl = useJl();
   const isShown = useIsShown();
   const [kind, setKind] = useState<SupportKind>('support');

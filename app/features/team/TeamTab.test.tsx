@@ -61,7 +61,7 @@ function mount(doc: JsonMap): RecordingJl {
   const jl = new RecordingJl();
   jl.did = 7;
   jl.doc = stateDoc(doc);
-  jl.scr = 'app';
+  jl.screenId = 'app';
   jl.tab = 'team';
   render(framed(jl, <TeamTab />, { dialogs: true }));
   return jl;

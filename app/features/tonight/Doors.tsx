@@ -1,14 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 import { useJl } from '../../JlScope';
 import type { Jl } from '../../model/Jl';
-import { openBoardPage } from '../../pages/openBoardPage';
-import { openGamesPage } from '../../pages/openGamesPage';
-import { openSchedulePage } from '../../pages/openSchedulePage';
-import { openSubscriptionPage } from '../../pages/openSubscriptionPage';
 import { JlIcon } from '../../ui/art';
 import type { IconKey } from '../../ui/art';
 import { CountDot, InkBox, JlText } from '../../ui/kit';
 import { C, F, R, S } from '../../ui/theme';
+import { openPage } from '../../shell/pageTable';
 
 type Door = {
   icon: IconKey;
@@ -43,28 +40,28 @@ export const DOORS: readonly Door[] = [
     label: 'اللوحة',
     colour: C.rose,
     dot: () => undefined,
-    open: (jl) => void openBoardPage(jl),
+    open: (jl) => void openPage('board', jl),
   },
   {
     icon: 'subscription',
     label: 'الاشتراك',
     colour: C.sky,
     dot: (jl) => (jl.agreement.needsFeeApproval ? '!' : undefined),
-    open: (jl) => void openSubscriptionPage(jl),
+    open: (jl) => void openPage('subscription', jl),
   },
   {
     icon: 'trophy',
     label: 'الألعاب',
     colour: C.paper,
     dot: (jl) => atLeastOne(jl.doc?.games.length ?? 0),
-    open: (jl) => void openGamesPage(jl),
+    open: (jl) => void openPage('games', jl),
   },
   {
     icon: 'schedule',
     label: 'الجدول',
     colour: C.paper,
     dot: () => undefined,
-    open: (jl) => void openSchedulePage(jl),
+    open: (jl) => void openPage('schedule', jl),
   },
 ];
 

@@ -37,7 +37,7 @@ function mount(doc: JsonMap): RecordingJl {
   const jl = new RecordingJl();
   jl.did = 3;
   jl.doc = stateDoc(doc);
-  jl.scr = 'app';
+  jl.screenId = 'app';
   render(framed(jl, <HomeTab />, { pages: true, dialogs: true }));
   return jl;
 }

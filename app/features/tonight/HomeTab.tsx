@@ -1,8 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { useJl } from '../../JlScope';
-import { openSchedulePage } from '../../pages/openSchedulePage';
 import { tabHeader } from '../../shell/tabHeader';
-import { openComing } from '../../sheets/openComing';
 import { FALLBACK_ICON, iconOf, isIconKey, JlIcon } from '../../ui/art';
 import { greetWord, sessName, sessTime, todayLabel } from '../../ui/format';
 import { EmptyState, Frame, InkButton, JlText, Pill, SecTitle } from '../../ui/kit';
@@ -11,6 +9,8 @@ import { C, F, INK_LINE, R, S } from '../../ui/theme';
 import { Doors } from './Doors';
 import { KeeperCard } from '../keeper/KeeperCard';
 import { ShiftCard } from './ShiftCard';
+import { openPage } from '../../shell/pageTable';
+import { SHEETS } from '../../shell/sheetTable';
 
 /** The evening's question, answered: who is coming tonight and to which session, and the doors to the rest. */
 export function HomeTab() {
@@ -21,7 +21,7 @@ export function HomeTab() {
   const header = (
     <>
       {tabHeader(icon, diwaniya.name, { sub: `${jl.members.all.length} في الديوانية · بدّل` })}
-      <FeeBanner />
+      <FeeBanner openAgreement={() => void openPage('agreement', jl)} />
     </>
   );
 
@@ -39,7 +39,7 @@ export function HomeTab() {
             title="مين بيجي اليوم؟"
             pill={total >= 1 ? <Pill text={String(total)} color={C.night} textColor={C.cream} /> : undefined}
             link="جدول الأسبوع"
-            onLink={() => void openSchedulePage(jl)}
+            onLink={() => void openPage('schedule', jl)}
           />
           {mine !== undefined && <MineBox index={mine} />}
           {registered.length === 0 ? (
@@ -61,7 +61,7 @@ export function HomeTab() {
               icon={iconOf('hand')}
               kind="primary"
               wide
-              onTap={() => void openComing(jl)}
+              onTap={() => void SHEETS.coming.open(jl)}
             />
           )}
         </View>
@@ -90,7 +90,7 @@ function MineBox({ index }: { index: number }) {
         </JlText>
         {session !== undefined && <JlText style={F.body({ size: 12, color: C.muted })}>{sessTime(session)}</JlText>}
       </View>
-      <InkButton label="غيّر" small onTap={() => void openComing(jl)} />
+      <InkButton label="غيّر" small onTap={() => void SHEETS.coming.open(jl)} />
       <InkButton label="ألغِ" small onTap={() => void jl.attendance.cancel()} />
     </View>
   );
