@@ -6,7 +6,7 @@ import { Fees } from '../features/dues/fees';
 import { Games } from '../features/games/games';
 import { Greeting } from '../features/keeper/greeting';
 import { Invites } from '../features/invites/invites';
-import { JlCore } from './ModelBase';
+import { ModelBase } from './ModelBase';
 import type { JlTab, WaitingInvite } from './ModelBase';
 import { Keeper } from '../features/keeper/keeper';
 import { Members } from '../features/team/members';
@@ -25,7 +25,7 @@ import { Support } from '../features/support/support';
  * The one application model: the core with every feature's module. A screen reaches a feature as
  * `jl.<feature>`, reading its selectors and calling its named actions; a new feature adds its module here.
  */
-export class Jl extends JlCore {
+export class Jl extends ModelBase {
   static #i: Jl | undefined;
 
   /** The process-wide model. */

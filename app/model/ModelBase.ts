@@ -94,13 +94,13 @@ const NO_DIWANIYA: DiwaniyaRecord = diwaniyaShape.decode({});
 const NO_MEMBER: MemberRecord = memberShape.decode({});
 
 /**
- * The model's core, which knows no feature: the session, the screen and tab, entering a diwaniya, refreshing and
+ * The base of the model, which knows no feature: the session, the screen and tab, entering a diwaniya, refreshing and
  * polling it, taking in its document, and `act`, the one way a change of shared data reaches the service. Screens
  * read it while drawing and are redrawn when it announces a change; the version counter is what a React store
  * subscription compares. Features live in modules of their own, which the assembled model (`Jl`) puts together
  * and which take part in the session's moments through the hooks at the end.
  */
-export abstract class JlCore {
+export abstract class ModelBase {
   #listeners = new Set<() => void>();
   #poll: ReturnType<typeof setInterval> | undefined;
   /** The service's version of `doc`, when the reply it came in named one. */

@@ -1,12 +1,12 @@
 import { DEp } from '@jalsora/core';
 import { toast } from '../../ui/dialogs';
-import type { JlCore } from '../../model/ModelBase';
+import type { ModelBase } from '../../model/ModelBase';
 
 /** The diwaniya's terms: accepting them to come in, and approving a change of the fee. */
 export class Agreement {
-  readonly #core: JlCore;
+  readonly #core: ModelBase;
 
-  constructor(core: JlCore) {
+  constructor(core: ModelBase) {
     this.#core = core;
   }
 

@@ -1,6 +1,6 @@
 import { DEp } from '@jalsora/core';
 import type { NoteRecord } from '@jalsora/core';
-import type { JlCore } from '../../model/ModelBase';
+import type { ModelBase } from '../../model/ModelBase';
 import type { Members } from '../team/members';
 
 /** The colours of the paper, in the order the sheet offers them. */
@@ -14,10 +14,10 @@ export function noteColour(name: string): NoteColour {
 
 /** The board of notes: who wrote each, who may take it down, and pinning and removing. */
 export class Notes {
-  readonly #core: JlCore;
+  readonly #core: ModelBase;
   readonly #members: Members;
 
-  constructor(core: JlCore, members: Members) {
+  constructor(core: ModelBase, members: Members) {
     this.#core = core;
     this.#members = members;
   }

@@ -1,7 +1,7 @@
 import { Api, Ep, JX } from '@jalsora/core';
 import { toast } from '../../ui/dialogs';
 import { report } from '../../model/ModelBase';
-import type { JlCore } from '../../model/ModelBase';
+import type { ModelBase } from '../../model/ModelBase';
 
 /** What founding a diwaniya sends: its name and first terms. */
 export type Founding = {
@@ -16,9 +16,9 @@ export type Founding = {
 
 /** The user's diwaniyas beyond the open one: founding a new one. */
 export class Diwaniyas {
-  readonly #core: JlCore;
+  readonly #core: ModelBase;
 
-  constructor(core: JlCore) {
+  constructor(core: ModelBase) {
     this.#core = core;
   }
 

@@ -1,6 +1,6 @@
 import { DEp } from '@jalsora/core';
 import type { MemberRecord } from '@jalsora/core';
-import type { JlCore } from '../../model/ModelBase';
+import type { ModelBase } from '../../model/ModelBase';
 
 /** Where a payer stands with this month's dues. */
 export type DueStatus = 'paid' | 'late' | 'due';
@@ -25,9 +25,9 @@ export function dueStatus(paid: boolean, today: string, dueDay: number): DueStat
 
 /** This month's dues: who pays them, who has, and the marks of payment. */
 export class Dues {
-  readonly #core: JlCore;
+  readonly #core: ModelBase;
 
-  constructor(core: JlCore) {
+  constructor(core: ModelBase) {
     this.#core = core;
   }
 

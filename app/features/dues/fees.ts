@@ -1,11 +1,11 @@
 import { DEp } from '@jalsora/core';
-import type { JlCore } from '../../model/ModelBase';
+import type { ModelBase } from '../../model/ModelBase';
 
 /** The manager's change of this month's fee, which the members approve on the agreement screen. */
 export class Fees {
-  readonly #core: JlCore;
+  readonly #core: ModelBase;
 
-  constructor(core: JlCore) {
+  constructor(core: ModelBase) {
     this.#core = core;
   }
 

@@ -1,6 +1,6 @@
 import { DEp } from '@jalsora/core';
 import type { GameRecord } from '@jalsora/core';
-import type { JlCore } from '../../model/ModelBase';
+import type { ModelBase } from '../../model/ModelBase';
 
 /** The steps a score moves by. */
 export type ScoreStep = -1 | 1 | 10;
@@ -45,10 +45,10 @@ export function isLeading(game: GameRecord, score: number): boolean {
  * and the score shown is always the one a reply brought.
  */
 export class Games {
-  readonly #core: JlCore;
+  readonly #core: ModelBase;
   #queue: Promise<unknown> = Promise.resolve();
 
-  constructor(core: JlCore) {
+  constructor(core: ModelBase) {
     this.#core = core;
   }
 

@@ -2,7 +2,7 @@ import { Api, ApiError, decodeInvitePreview, DEp, Ep, JX, Store } from '@jalsora
 import type { InvitePreview } from '@jalsora/core';
 import { toast } from '../../ui/dialogs';
 import { report } from '../../model/ModelBase';
-import type { JlCore, WaitingInvite } from '../../model/ModelBase';
+import type { ModelBase, WaitingInvite } from '../../model/ModelBase';
 
 const INVITE_PATTERN = /([a-z0-9]{3}-[a-z0-9]{4})/i;
 
@@ -16,11 +16,11 @@ export function parseInvite(text: string): string | undefined {
  * is used or refused; asking to join through it; and the manager's new invite link.
  */
 export class Invites implements WaitingInvite {
-  readonly #core: JlCore;
+  readonly #core: ModelBase;
   code: string | undefined;
   preview: InvitePreview | undefined;
 
-  constructor(core: JlCore) {
+  constructor(core: ModelBase) {
     this.#core = core;
   }
 

@@ -1,14 +1,14 @@
 import { Api, DEp, inDiwaniya, JX } from '@jalsora/core';
 import { greetWord } from '../../ui/format';
-import type { JlCore } from '../../model/ModelBase';
+import type { ModelBase } from '../../model/ModelBase';
 
 /** The keeper's greeting on the home tab, asked for apart from the document and kept across its refreshes. */
 export class Greeting {
-  readonly #core: JlCore;
+  readonly #core: ModelBase;
   /** A greeting is on its way; a second one is not asked for meanwhile. */
   busy = false;
 
-  constructor(core: JlCore) {
+  constructor(core: ModelBase) {
     this.#core = core;
   }
 

@@ -1,7 +1,7 @@
 import { Api, ApiError, DEp, inDiwaniya, isJsonMap, JX } from '@jalsora/core';
 import type { JsonMap } from '@jalsora/core';
 import { nowRiyadh } from '../../ui/format';
-import type { JlCore } from '../../model/ModelBase';
+import type { ModelBase } from '../../model/ModelBase';
 
 /** One message of the conversation as the screen draws it, read from a map of the service or of the app. */
 export type ChatLine = { isMine: boolean; text: string; at: string; actions: string[] };
@@ -38,7 +38,7 @@ function holdsAtEnd(list: readonly JsonMap[], mine: JsonMap, answer?: JsonMap): 
  * message still on its way keeps a newly opened tab from sending another.
  */
 export class Keeper {
-  readonly #core: JlCore;
+  readonly #core: ModelBase;
   /** The conversation so far; none until it has been loaded for the open diwaniya. */
   chat: JsonMap[] | undefined;
   /** A message to the keeper is on its way; one at a time for the whole app. */
@@ -50,7 +50,7 @@ export class Keeper {
   /** The user's message on its way, and the diwaniya it went to. */
   #out: { id: number; mine: JsonMap } | undefined;
 
-  constructor(core: JlCore) {
+  constructor(core: ModelBase) {
     this.#core = core;
   }
 

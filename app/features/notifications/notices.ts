@@ -1,14 +1,14 @@
 import { Api, DEp, inDiwaniya, KEEPER_NAME } from '@jalsora/core';
 import type { NoticeRecord } from '@jalsora/core';
-import type { JlCore } from '../../model/ModelBase';
+import type { ModelBase } from '../../model/ModelBase';
 import type { Members } from '../team/members';
 
 /** The open diwaniya's notices: the newest of them, how many are unread, and marking them read. */
 export class Notices {
-  readonly #core: JlCore;
+  readonly #core: ModelBase;
   readonly #members: Members;
 
-  constructor(core: JlCore, members: Members) {
+  constructor(core: ModelBase, members: Members) {
     this.#core = core;
     this.#members = members;
   }

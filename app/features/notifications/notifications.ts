@@ -2,7 +2,7 @@ import { Api, Ep, Inbox, isJsonMap, JX } from '@jalsora/core';
 import type { JsonMap } from '@jalsora/core';
 import { toast } from '../../ui/dialogs';
 import { report } from '../../model/ModelBase';
-import type { JlCore } from '../../model/ModelBase';
+import type { ModelBase } from '../../model/ModelBase';
 
 /** Whether this device lets the app notify the user, as last read; `unknown` until the first read. */
 export type Permission = 'unknown' | 'granted' | 'refused';
@@ -38,10 +38,10 @@ export async function startNotifications({ ask = true }: { ask?: boolean } = {})
 
 /** The user's notification preferences (kept by the service, for all their devices) and this device's permission. */
 export class Notifications {
-  readonly #core: JlCore;
+  readonly #core: ModelBase;
   permission: Permission = 'unknown';
 
-  constructor(core: JlCore) {
+  constructor(core: ModelBase) {
     this.#core = core;
   }
 

@@ -1,7 +1,7 @@
 import { DEp, JX } from '@jalsora/core';
 import type { JsonMap } from '@jalsora/core';
 import { avatarFor } from '../../ui/art/portraitSvg';
-import type { JlCore } from '../../model/ModelBase';
+import type { ModelBase } from '../../model/ModelBase';
 
 /** A portrait with all five of its keys, as the profile sheet edits it and sends it. */
 export type Look = { bg: string; skin: string; thobe: string; ghutra: string; beard: boolean };
@@ -28,9 +28,9 @@ export function workingLook(id: number, stored: JsonMap): Look {
 
 /** How the user appears in the open diwaniya: the name the others see and the portrait. */
 export class Portrait {
-  readonly #core: JlCore;
+  readonly #core: ModelBase;
 
-  constructor(core: JlCore) {
+  constructor(core: ModelBase) {
     this.#core = core;
   }
 

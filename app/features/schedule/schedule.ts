@@ -1,6 +1,6 @@
 import { DEp, WEEKDAY_NAMES } from '@jalsora/core';
 import type { Session } from '@jalsora/core';
-import type { JlCore } from '../../model/ModelBase';
+import type { ModelBase } from '../../model/ModelBase';
 
 /** The days as the week is shown, Saturday first, by the service's day numbers (0 = Sunday). */
 export const WEEK_ORDER: readonly number[] = [6, 0, 1, 2, 3, 4, 5];
@@ -19,9 +19,9 @@ export function withAdded(sessions: readonly Session[]): Session[] {
 
 /** The weekly schedule: which sessions each day holds, and the manager's edits of one day. */
 export class Schedule {
-  readonly #core: JlCore;
+  readonly #core: ModelBase;
 
-  constructor(core: JlCore) {
+  constructor(core: ModelBase) {
     this.#core = core;
   }
 

@@ -1,12 +1,12 @@
 import { DEp } from '@jalsora/core';
 import type { Founding } from '../diwaniyas/diwaniyas';
-import type { JlCore } from '../../model/ModelBase';
+import type { ModelBase } from '../../model/ModelBase';
 
 /** The manager's terms of the open diwaniya: its name, emblem, fee, due day, way of paying and conditions. */
 export class DiwaniyaSettings {
-  readonly #core: JlCore;
+  readonly #core: ModelBase;
 
-  constructor(core: JlCore) {
+  constructor(core: ModelBase) {
     this.#core = core;
   }
 

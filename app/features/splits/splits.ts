@@ -1,6 +1,6 @@
 import { DEp } from '@jalsora/core';
 import type { SplitRecord } from '@jalsora/core';
-import type { JlCore } from '../../model/ModelBase';
+import type { ModelBase } from '../../model/ModelBase';
 
 /** What a new split sends: the shares worked out for each chosen person, in the order they are listed. */
 export type NewSplit = { title: string; icon: string; total: number; parts: { id: number; amt: number }[] };
@@ -67,9 +67,9 @@ export function canCreate(chosen: number, total: number, isMismatch: boolean): b
 
 /** The open diwaniya's shared bills. */
 export class Splits {
-  readonly #core: JlCore;
+  readonly #core: ModelBase;
 
-  constructor(core: JlCore) {
+  constructor(core: ModelBase) {
     this.#core = core;
   }
 

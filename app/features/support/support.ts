@@ -1,6 +1,6 @@
 import { DEp } from '@jalsora/core';
 import type { SupportRecord } from '@jalsora/core';
-import type { JlCore } from '../../model/ModelBase';
+import type { ModelBase } from '../../model/ModelBase';
 
 export type SupportKind = 'support' | 'idea';
 
@@ -14,9 +14,9 @@ export function isFinished(status: string): boolean {
 
 /** The user's messages to the makers: asking for help or proposing an improvement, and what became of them. */
 export class Support {
-  readonly #core: JlCore;
+  readonly #core: ModelBase;
 
-  constructor(core: JlCore) {
+  constructor(core: ModelBase) {
     this.#core = core;
   }
 

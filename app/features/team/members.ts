@@ -1,6 +1,6 @@
 import { DEp, memberShape } from '@jalsora/core';
 import type { MemberRecord, Role } from '@jalsora/core';
-import type { JlCore } from '../../model/ModelBase';
+import type { ModelBase } from '../../model/ModelBase';
 
 function someone(id: number, name: string): MemberRecord {
   return memberShape.decode({ id, name });
@@ -8,9 +8,9 @@ function someone(id: number, name: string): MemberRecord {
 
 /** The members of the open diwaniya, and the manager's changes of their standing. */
 export class Members {
-  readonly #core: JlCore;
+  readonly #core: ModelBase;
 
-  constructor(core: JlCore) {
+  constructor(core: ModelBase) {
     this.#core = core;
   }
 

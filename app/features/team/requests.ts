@@ -1,12 +1,12 @@
 import { DEp } from '@jalsora/core';
 import type { RequestRecord, Role } from '@jalsora/core';
-import type { JlCore } from '../../model/ModelBase';
+import type { ModelBase } from '../../model/ModelBase';
 
 /** Join requests waiting for the manager of the open diwaniya. */
 export class Requests {
-  readonly #core: JlCore;
+  readonly #core: ModelBase;
 
-  constructor(core: JlCore) {
+  constructor(core: ModelBase) {
     this.#core = core;
   }
 

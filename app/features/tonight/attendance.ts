@@ -1,15 +1,15 @@
 import { DEp } from '@jalsora/core';
 import type { SessionRecord } from '@jalsora/core';
-import type { JlCore } from '../../model/ModelBase';
+import type { ModelBase } from '../../model/ModelBase';
 
 /** One of today's sessions that somebody comes to: its place in today's list and who comes, in the service's order. */
 export type Shift = { readonly index: number; readonly ids: readonly number[] };
 
 /** Who comes tonight, and to which of today's sessions; saying that the user comes, moves or stays away. */
 export class Attendance {
-  readonly #core: JlCore;
+  readonly #core: ModelBase;
 
-  constructor(core: JlCore) {
+  constructor(core: ModelBase) {
     this.#core = core;
   }
 
