@@ -88,11 +88,11 @@ describe('Root start', () => {
   it('sends an expired session back to the welcome screen', async () => {
     const jl = new Jl();
     await mount(jl);
-    jl.did = 7;
+    jl.diwaniyaId = 7;
     act(() => Api.i.onExpired?.());
     await settle();
     expect(jl.screenId).toBe('welcome');
-    expect(jl.did).toBeUndefined();
+    expect(jl.diwaniyaId).toBeUndefined();
     jl.stopPolling();
   });
 });
@@ -211,7 +211,7 @@ describe('notifications', () => {
     const jl = new Jl();
     const refresh = jest.spyOn(jl, 'refresh').mockResolvedValue();
     jest.spyOn(jl, 'boot').mockImplementation(async () => {
-      jl.did = 7;
+      jl.diwaniyaId = 7;
       jl.screenId = 'app';
     });
     await mount(jl);

@@ -48,7 +48,7 @@ export function sessionExpired(jl: Jl): void {
 
 /** A tapped notification brings the app forward where it was, with the open diwaniya as it is now. */
 export function notificationTapped(jl: Jl): void {
-  if (jl.did !== undefined && jl.screenId === 'app') void jl.refresh();
+  if (jl.diwaniyaId !== undefined && jl.screenId === 'app') void jl.refresh();
 }
 
 /** The one-time start of the process; a second call repeats none of it. */

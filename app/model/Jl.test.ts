@@ -259,7 +259,7 @@ describe('boot with a session held', () => {
 
     expect(jl.screenId).toBe(screenId);
     expect(jl.profile.user?.name).toBe(person.name);
-    expect(jl.did).toBe(opens());
+    expect(jl.diwaniyaId).toBe(opens());
     expect(Store.int('did')).toBe(opens());
     expect(toasts).toEqual([]);
     await until(() => isQuiet(jl), 'the greeting');
@@ -272,7 +272,7 @@ describe('boot with a session held', () => {
     await jl.boot();
     expect(jl.screenId).toBe('start');
     expect(jl.profile.diwaniyas).toEqual([]);
-    expect(jl.did).toBeUndefined();
+    expect(jl.diwaniyaId).toBeUndefined();
   });
 
   it.each<[string | undefined, JlTab]>([
@@ -430,7 +430,7 @@ describe('enter', () => {
     expect(jl.entering).toBe(false);
     expect(toasts).toEqual(shown);
     // kept even when the service refused, and stored for the next start
-    expect(jl.did).toBe(id());
+    expect(jl.diwaniyaId).toBe(id());
     expect(Store.int('did')).toBe(id());
     await until(() => isQuiet(jl), 'the greeting');
   });
@@ -687,7 +687,7 @@ describe('replies that arrive after a switch to another diwaniya', () => {
     await late;
     await until(() => isQuiet(jl), 'the new diwaniya’s greeting');
 
-    expect(jl.did).toBe(world.second);
+    expect(jl.diwaniyaId).toBe(world.second);
     check(jl);
   });
 });
@@ -730,8 +730,8 @@ describe('founding', () => {
     expect(jl.screenId).toBe('app');
     expect(jl.tab).toBe('home');
     expect(diwaniyaName(jl)).toBe(name);
-    expect(jl.did).toBe(jl.diwaniya.id);
-    expect(Store.int('did')).toBe(jl.did);
+    expect(jl.diwaniyaId).toBe(jl.diwaniya.id);
+    expect(Store.int('did')).toBe(jl.diwaniyaId);
     expect(jl.isMgr).toBe(true);
     // the profile was read again, so the switcher lists it
     expect(jl.profile.diwaniyas.map((entry) => entry.name)).toContain(name);
@@ -765,7 +765,7 @@ describe('founding', () => {
     await expect(jl.diwaniyas.found(founding(''))).resolves.toBe(false);
     expect(toasts).toEqual(['اسم الديوانية لازم يكون بين 1 و40 حرف']);
     expect(jl.screenId).toBe('start');
-    expect(jl.did).toBeUndefined();
+    expect(jl.diwaniyaId).toBeUndefined();
   });
 });
 
@@ -787,7 +787,7 @@ describe('asking to join', () => {
     expect(Store.str('invite')).toBeUndefined();
     expect(jl.profile.diwaniyas).toMatchObject([{ id: world.second, status: 'pending' }]);
     expect(jl.screenId).toBe('pending');
-    expect(jl.did).toBe(world.second);
+    expect(jl.diwaniyaId).toBe(world.second);
     expect(jl.pendingDiwaniya).toMatchObject({ name: SECOND_NAME });
 
     // asking twice is the service's to refuse; the model shows it and stays
@@ -816,7 +816,7 @@ describe('reset', () => {
 
     expect(jl.profile.user).toBeUndefined();
     expect(jl.doc).toBeUndefined();
-    expect(jl.did).toBeUndefined();
+    expect(jl.diwaniyaId).toBeUndefined();
     expect(jl.keeper.chat).toBeUndefined();
     expect(jl.pendingDiwaniya).toBeUndefined();
     expect(jl.profile.diwaniyas).toEqual([]);
@@ -949,7 +949,7 @@ describe('a message to the keeper while the history is loaded again', () => {
     held.release();
     await saying;
 
-    expect(jl.did).toBe(world.first);
+    expect(jl.diwaniyaId).toBe(world.first);
     expect(diwaniyaName(jl)).toBe(FIRST_NAME);
     expect(jl.keeper.chat).toBeUndefined();
     expect(sentTo?.at(-1)).toMatchObject({ role: 'keeper', actions: [{ text: expect.stringMatching(/^بدأت عدّاد /) }] });

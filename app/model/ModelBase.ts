@@ -108,7 +108,8 @@ export abstract class ModelBase {
 
   version = 0;
   profile: Profile = { diwaniyas: [], push: {} };
-  did: number | undefined;
+  /** The open diwaniya, kept in the store under "did" across starts. */
+  diwaniyaId: number | undefined;
   /** The open diwaniya's state document, as decoded from the service's last reply. */
   doc: StateDoc | undefined;
   pendingDiwaniya: WaitingDiwaniya | undefined;
@@ -259,7 +260,7 @@ export abstract class ModelBase {
   reset(): void {
     this.profile = { diwaniyas: [], push: this.profile.push };
     this.doc = undefined;
-    this.did = undefined;
+    this.diwaniyaId = undefined;
     this.pendingDiwaniya = undefined;
     this.isStuck = false;
     this.forgetDiwaniya();
@@ -271,14 +272,14 @@ export abstract class ModelBase {
   /** The open diwaniya is no longer the user's (they left it): nothing of it stays on screen or on disk. */
   closeDiwaniya(): void {
     this.doc = undefined;
-    this.did = undefined;
+    this.diwaniyaId = undefined;
     void Store.remove('did');
     this.forgetDiwaniya();
     this.announce();
   }
 
   async enter(id: number): Promise<void> {
-    this.did = id;
+    this.diwaniyaId = id;
     this.entering = true;
     void Store.setInt('did', id);
     try {
@@ -311,12 +312,12 @@ export abstract class ModelBase {
    * version of the document on screen, so that when nothing changed the service says so and nothing is redrawn.
    */
   async refresh(): Promise<void> {
-    const id = this.did;
+    const id = this.diwaniyaId;
     if (id === undefined || this.entering) return;
     try {
       const held = this.doc?.diwaniya.id === id ? this.#docVersion : undefined;
       const answer = await Api.i.getVersioned(inDiwaniya(id, DEp.state), held);
-      if (this.did === id && answer !== 'unchanged') this.apply(answer.body, answer.version);
+      if (this.diwaniyaId === id && answer !== 'unchanged') this.apply(answer.body, answer.version);
     } catch {
       // silent: the next poll tries again
     }
@@ -355,9 +356,9 @@ export abstract class ModelBase {
   }
 
   #tick(): void {
-    if (this.screenId === 'app' && this.did !== undefined && !this.entering) void this.refresh();
+    if (this.screenId === 'app' && this.diwaniyaId !== undefined && !this.entering) void this.refresh();
     // A waiting request is looked at again, so admission moves the user on without any action of theirs.
-    if (this.screenId === 'pending' && this.did !== undefined) void this.enter(this.did);
+    if (this.screenId === 'pending' && this.diwaniyaId !== undefined) void this.enter(this.diwaniyaId);
   }
 
   /**
@@ -365,7 +366,7 @@ export abstract class ModelBase {
    * service made the change; a refusal is said and changes nothing.
    */
   async act({ path, body, okMsg, method = 'POST' }: Change): Promise<boolean> {
-    const id = this.did;
+    const id = this.diwaniyaId;
     if (id === undefined) return false;
     try {
       const at = inDiwaniya(id, path);

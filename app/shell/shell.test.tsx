@@ -220,7 +220,7 @@ describe('the notices', () => {
 
   it('lists them, unread ones shaded, and sends nothing when nothing is unread', async () => {
     const jl = new Jl();
-    jl.did = 4;
+    jl.diwaniyaId = 4;
     jl.doc = stateDoc(
       docFor(
         { id: 1, role: 'member' },

@@ -80,7 +80,7 @@ const toasts = collectToasts();
 
 function model(doc: JsonMap | undefined, screenId: Jl['screenId'] = 'agreement'): RecordingJl {
   const jl = new RecordingJl();
-  jl.did = 7;
+  jl.diwaniyaId = 7;
   jl.doc = doc === undefined ? undefined : stateDoc(doc);
   jl.screenId = screenId;
   return jl;

@@ -23,7 +23,7 @@ setUpCore();
 
 function mount(meId: number, notes: JsonMap[], diwaniya: JsonMap = {}): RecordingJl {
   const jl = new RecordingJl();
-  jl.did = 3;
+  jl.diwaniyaId = 3;
   jl.doc = stateDoc({
     diwaniya: { id: 3, name: 'ديوانية الربع', ...diwaniya },
     me: MEMBERS.find((member) => member['id'] === meId) ?? {},
@@ -126,7 +126,7 @@ describe('the board', () => {
 describe('the note sheet', () => {
   it('refuses an empty note and pins a trimmed one in the colour chosen', async () => {
     const jl = new RecordingJl();
-    jl.did = 3;
+    jl.diwaniyaId = 3;
     jl.doc = stateDoc({ diwaniya: { id: 3 }, me: MEMBERS[1] ?? {}, members: MEMBERS, notes: [] });
     jl.screenId = 'app';
     render(framed(jl, null, { pages: true, dialogs: true }));

@@ -30,7 +30,7 @@ async function flush() {
 describe('the switcher', () => {
   it('opens once however often the title is tapped while the list loads, and enters the diwaniya picked', async () => {
     const jl = new SlowJl();
-    jl.did = 4;
+    jl.diwaniyaId = 4;
     jl.profile = {
       ...jl.profile,
       diwaniyas: [

@@ -23,7 +23,7 @@ export function SwitcherSheet({ pick }: { pick: (next: () => void) => void }) {
               role={entry.role}
               isPending={entry.status === 'pending'}
               isAwaitingAgreement={!entry.agreed}
-              isHere={id === jl.did}
+              isHere={id === jl.diwaniyaId}
               onTap={() => pick(() => void jl.enter(id))}
             />
           );

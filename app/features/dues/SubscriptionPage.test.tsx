@@ -19,7 +19,7 @@ setUpCore();
 
 function mount(meId: number, { diwaniya = {}, doc = {} }: { diwaniya?: JsonMap; doc?: JsonMap } = {}): RecordingJl {
   const jl = new RecordingJl();
-  jl.did = 3;
+  jl.diwaniyaId = 3;
   jl.doc = stateDoc({
     diwaniya: { id: 3, currency: 'ريال', fee: 150, effectiveFee: 150, dueDay: 10, method: 'تحويل بنكي', ...diwaniya },
     me: MEMBERS.find((member) => member['id'] === meId) ?? {},

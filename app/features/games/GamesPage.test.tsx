@@ -39,7 +39,7 @@ async function settle() {
 /** The games page over the shell, as the member sees it. */
 async function mount(games: JsonMap[]): Promise<RecordingJl> {
   const jl = new RecordingJl();
-  jl.did = 3;
+  jl.diwaniyaId = 3;
   jl.doc = stateDoc({ diwaniya: { id: 3 }, me: MEMBERS[1] ?? {}, members: MEMBERS, games });
   jl.screenId = 'app';
   render(framed(jl, null, { pages: true, dialogs: true }));

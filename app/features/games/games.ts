@@ -66,9 +66,9 @@ export class Games {
    * not sent to the one now open.
    */
   score(gameId: number, player: string, delta: ScoreStep): Promise<boolean> {
-    const tappedIn = this.#core.did;
+    const tappedIn = this.#core.diwaniyaId;
     const step = this.#queue.then(() =>
-      this.#core.did === tappedIn
+      this.#core.diwaniyaId === tappedIn
         ? this.#core.act({ path: DEp.game(gameId), body: { op: 'score', player, delta } })
         : false,
     );

@@ -61,7 +61,7 @@ async function settle() {
 /** The page as the header's invite button opens it; yields the model and whether the page has closed. */
 async function open(role: string) {
   const jl = new RecordingJl();
-  jl.did = 7;
+  jl.diwaniyaId = 7;
   jl.doc = stateDoc(docFor(role));
   jl.screenId = 'app';
   jl.tab = 'team';

@@ -34,7 +34,7 @@ async function settle(ms = 50) {
 async function mount(messages: unknown[] = []): Promise<Jl> {
   core.fakes.http.on('GET', keeperPath(), history(messages));
   const jl = new Jl();
-  jl.did = 3;
+  jl.diwaniyaId = 3;
   jl.doc = stateDoc(DOC);
   jl.screenId = 'app';
   jl.tab = 'keeper';
@@ -74,7 +74,7 @@ describe('the history', () => {
   it('says a failed load, tries nothing more by itself, and loads again from its retry button', async () => {
     core.fakes.http.on('GET', keeperPath(), { status: 500, json: { ok: false } });
     const jl = new Jl();
-    jl.did = 3;
+    jl.diwaniyaId = 3;
     jl.doc = stateDoc(DOC);
     render(framed(jl, <KeeperTab />));
     await settle();

@@ -131,7 +131,7 @@ function History() {
   let head = null;
   if (chat === undefined) {
     head =
-      failedFor === jl.did ? (
+      failedFor === jl.diwaniyaId ? (
         <Msg
           text="ما قدرت أجيب سوالفنا السابقة"
           extra={<InkButton label="عيد المحاولة" icon={iconOf('reset')} small onTap={() => jl.keeper.retry()} />}

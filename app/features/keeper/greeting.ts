@@ -15,14 +15,15 @@ export class Greeting {
   /** Asks the keeper for a greeting; without an answer, the hour's own words with the user's name stand in. */
   async fetch(): Promise<void> {
     const core = this.#core;
-    const id = core.did;
+    const id = core.diwaniyaId;
     if (this.busy || id === undefined) return;
     this.busy = true;
     try {
       const reply = await Api.i.get(inDiwaniya(id, DEp.greeting));
-      if (core.doc !== undefined && core.did === id) core.doc = { ...core.doc, greeting: JX.s(reply, 'greeting') };
+      if (core.doc !== undefined && core.diwaniyaId === id)
+        core.doc = { ...core.doc, greeting: JX.s(reply, 'greeting') };
     } catch {
-      if (core.doc !== undefined && core.did === id) {
+      if (core.doc !== undefined && core.diwaniyaId === id) {
         core.doc = { ...core.doc, greeting: `${greetWord()} يا ${core.me.name}.` };
       }
     } finally {

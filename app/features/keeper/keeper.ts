@@ -59,12 +59,12 @@ export class Keeper {
    * A failure keeps what was held, and with nothing held it marks the history as failed for the tab to say.
    */
   async loadChat(): Promise<void> {
-    const id = this.#core.did;
+    const id = this.#core.diwaniyaId;
     if (id === undefined) return;
     this.loadingFor = id;
     try {
       const reply = await Api.i.get(inDiwaniya(id, DEp.keeper));
-      if (this.#core.did !== id) return;
+      if (this.#core.diwaniyaId !== id) return;
       const loaded = JX.lm(reply, 'messages');
       // A message on its way stays in sight at the end, unless the history read already holds it.
       const out = this.#out;
@@ -73,7 +73,7 @@ export class Keeper {
       this.failedFor = undefined;
       this.#core.announce();
     } catch {
-      if (this.chat === undefined && this.#core.did === id) {
+      if (this.chat === undefined && this.#core.diwaniyaId === id) {
         this.failedFor = id;
         this.#core.announce();
       }
@@ -84,7 +84,7 @@ export class Keeper {
 
   /** Loads the history the tab is about to show, unless it is there, on its way, or failed and not retried. */
   ensureChat(): void {
-    const id = this.#core.did;
+    const id = this.#core.diwaniyaId;
     if (this.chat !== undefined || id === undefined || this.loadingFor === id || this.failedFor === id) return;
     void this.loadChat();
   }
@@ -112,7 +112,7 @@ export class Keeper {
    * diwaniya is open; after an ended session nothing is appended.
    */
   async say(text: string): Promise<void> {
-    const id = this.#core.did;
+    const id = this.#core.diwaniyaId;
     if (this.busy || id === undefined) return;
     this.busy = true;
     const mine: JsonMap = { role: 'user', text, at: nowRiyadh() };
@@ -126,7 +126,7 @@ export class Keeper {
       const answer = { role: 'keeper', text: JX.s(reply, 'reply'), actions: [...JX.l(reply, 'actions')] };
       this.#answer(id, sentTo, mine, { ...answer, at: nowRiyadh() });
       const state = JX.mo(reply, 'state');
-      if (state !== undefined && this.#core.did === id) this.#core.apply(state);
+      if (state !== undefined && this.#core.diwaniyaId === id) this.#core.apply(state);
     } catch (error) {
       if (error instanceof ApiError && !error.auth) {
         this.#answer(id, sentTo, mine, { role: 'keeper', text: error.message, actions: [], at: '' });
@@ -144,7 +144,7 @@ export class Keeper {
    * already. A reload that landed after the service stored the turn holds the answer too, and gets nothing.
    */
   #answer(id: number, sentTo: JsonMap[], mine: JsonMap, answer: JsonMap): void {
-    if (this.#core.did !== id) {
+    if (this.#core.diwaniyaId !== id) {
       sentTo.push(answer);
       return;
     }

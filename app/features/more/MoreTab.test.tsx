@@ -37,7 +37,7 @@ function docFor(role: string, extra: JsonMap = {}): JsonMap {
 
 function mount(role: string, { extra = {}, push = {} }: { extra?: JsonMap; push?: JsonMap } = {}): AnsweredJl {
   const jl = new AnsweredJl();
-  jl.did = 3;
+  jl.diwaniyaId = 3;
   jl.doc = stateDoc(docFor(role, extra));
   jl.profile = { diwaniyas: [], push };
   jl.screenId = 'app';
@@ -144,7 +144,7 @@ describe('leaving and signing out', () => {
     await settle();
     expect(jl.calls).toEqual([{ path: DEp.leave, okMsg: 'طلعت من الديوانية' }]);
     expect(jl.profileReads).toBe(1);
-    expect([jl.screenId, jl.doc, jl.did]).toEqual(['start', undefined, undefined]);
+    expect([jl.screenId, jl.doc, jl.diwaniyaId]).toEqual(['start', undefined, undefined]);
   });
 
   it('stays in the diwaniya when the service refuses (the last manager, while others remain)', async () => {
@@ -155,7 +155,7 @@ describe('leaving and signing out', () => {
     fireEvent.press(screen.getByRole('button', { name: 'اطلع' }));
     await settle();
     expect(jl.calls).toHaveLength(1);
-    expect([jl.screenId, jl.did, jl.profileReads]).toEqual(['app', 3, 0]);
+    expect([jl.screenId, jl.diwaniyaId, jl.profileReads]).toEqual(['app', 3, 0]);
     expect(jl.doc).toBeDefined();
   });
 
@@ -172,6 +172,6 @@ describe('leaving and signing out', () => {
     await settle();
     fireEvent.press(screen.getByRole('button', { name: 'سجّل خروج' }));
     await settle();
-    expect([jl.screenId, jl.doc, jl.did]).toEqual(['welcome', undefined, undefined]);
+    expect([jl.screenId, jl.doc, jl.diwaniyaId]).toEqual(['welcome', undefined, undefined]);
   });
 });

@@ -31,7 +31,7 @@ export class Notices {
 
   /** Marks the notices read; a failure leaves the counts as they were and says nothing. */
   async markRead(): Promise<void> {
-    const id = this.#core.did;
+    const id = this.#core.diwaniyaId;
     if (id === undefined || this.unread <= 0) return;
     try {
       await Api.i.post(inDiwaniya(id, DEp.noticesRead));
@@ -39,7 +39,7 @@ export class Notices {
       return;
     }
     const doc = this.#core.doc;
-    if (doc === undefined || this.#core.did !== id) return;
+    if (doc === undefined || this.#core.diwaniyaId !== id) return;
     this.#core.doc = { ...doc, unread: 0, notices: doc.notices.map((notice) => ({ ...notice, read: true })) };
     this.#core.announce();
   }

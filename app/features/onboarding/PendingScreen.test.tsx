@@ -16,7 +16,7 @@ class Entering extends Jl {
 function mount(record: JsonMap | undefined, did: number | undefined) {
   const jl = new Entering();
   jl.pendingDiwaniya = record === undefined ? undefined : decodeWaiting({ diwaniya: record }).diwaniya;
-  jl.did = did;
+  jl.diwaniyaId = did;
   render(framed(jl, <PendingScreen />));
   return jl;
 }

@@ -29,7 +29,7 @@ export function PendingScreen() {
         icon={hourglass}
         title={`طلبك عند ${manager}`}
         sub="بيعتمدك ويحدد مستواك (مدير / مشترك / ضيف)، وأول ما يوافق تفتح لك الديوانية هنا"
-        button={<InkButton label="تحقّق الحين" kind="plain" small onTap={() => void jl.enter(jl.did ?? 0)} />}
+        button={<InkButton label="تحقّق الحين" kind="plain" small onTap={() => void jl.enter(jl.diwaniyaId ?? 0)} />}
       />
       <View style={styles.tip}>
         <InkBox color={C.sand} radius={18} inset={14} flat>

@@ -32,7 +32,7 @@ async function settle() {
 
 async function open(avatar: JsonMap) {
   const jl = new RecordingJl();
-  jl.did = 3;
+  jl.diwaniyaId = 3;
   const me = { id: ID, name: 'سالم', role: 'member', avatar };
   jl.doc = stateDoc({ diwaniya: { id: 3, name: 'ديوانية الربع' }, me, members: [me] });
   jl.screenId = 'app';

@@ -39,7 +39,7 @@ const SCHEDULE: JsonMap = {
 
 function mount(doc: JsonMap): RecordingJl {
   const jl = new RecordingJl();
-  jl.did = 3;
+  jl.diwaniyaId = 3;
   jl.doc = stateDoc(doc);
   jl.screenId = 'app';
   render(framed(jl, <SchedulePage />));

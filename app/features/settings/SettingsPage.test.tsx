@@ -48,7 +48,7 @@ async function settle() {
 
 async function open(diwaniya: JsonMap = {}, role = 'manager') {
   const jl = new AnsweredJl();
-  jl.did = 3;
+  jl.diwaniyaId = 3;
   const me = { id: 1, name: 'بو فهد', role };
   jl.doc = stateDoc({ diwaniya: { ...TERMS, ...diwaniya }, me, members: [me] });
   jl.screenId = 'app';

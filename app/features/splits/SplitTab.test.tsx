@@ -28,7 +28,7 @@ setUpCore();
 
 function mount(meId: number, splits: JsonMap[], attendance: JsonMap = {}): RecordingJl {
   const jl = new RecordingJl();
-  jl.did = 3;
+  jl.diwaniyaId = 3;
   jl.doc = stateDoc({
     diwaniya: { id: 3, name: 'ديوانية الربع', currency: 'ريال' },
     me: MEMBERS.find((member) => member['id'] === meId) ?? {},

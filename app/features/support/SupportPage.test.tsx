@@ -39,7 +39,7 @@ afterEach(() => detach());
 
 function mount(support: readonly JsonMap[] = []): AnsweredJl {
   const jl = new AnsweredJl();
-  jl.did = 3;
+  jl.diwaniyaId = 3;
   jl.doc = stateDoc(docWith(support));
   jl.screenId = 'app';
   toasts = [];

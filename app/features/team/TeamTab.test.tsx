@@ -59,7 +59,7 @@ setUpCore();
 
 function mount(doc: JsonMap): RecordingJl {
   const jl = new RecordingJl();
-  jl.did = 7;
+  jl.diwaniyaId = 7;
   jl.doc = stateDoc(doc);
   jl.screenId = 'app';
   jl.tab = 'team';

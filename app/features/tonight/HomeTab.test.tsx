@@ -35,7 +35,7 @@ setUpCore();
 
 function mount(doc: JsonMap): RecordingJl {
   const jl = new RecordingJl();
-  jl.did = 3;
+  jl.diwaniyaId = 3;
   jl.doc = stateDoc(doc);
   jl.screenId = 'app';
   render(framed(jl, <HomeTab />, { pages: true, dialogs: true }));
