@@ -123,7 +123,12 @@ const PAGES = {
       sub: monthLabel(jl.dues.monthKey),
       icon: 'subscription',
       scroll: true,
-      body: () => <Page openAgreement={() => void openPage('agreement', jl)} />,
+      body: () => (
+        <Page
+          openAgreement={() => void openPage('agreement', jl)}
+          openFeeChange={() => void SHEETS.feeChange.open(jl)}
+        />
+      ),
     }),
   ),
   support: row(

@@ -1,10 +1,13 @@
 import type { ComponentType } from 'react';
 import type { NewNote } from '../features/board/NoteSheet';
+import type { FeeResult } from '../features/dues/FeeSheet';
 import type { NewGame } from '../features/games/games';
 import type { Saved } from '../features/profile/ProfileSheet';
 import type { NewSplit } from '../features/splits/splits';
+import type { MemberRecord } from '@jalsora/core';
 import type { Jl } from '../model/Jl';
 import { showSheet } from '../ui/dialogs';
+import { monthLabel } from '../ui/format';
 import { Pill } from '../ui/kit';
 import { lazyPart } from '../ui/lazy';
 import type { Lazy } from '../ui/lazy';
@@ -47,12 +50,29 @@ export const SHEETS = {
       if (picked !== undefined) await jl.attendance.register(picked);
     },
   ),
+  /** Asks the manager for this month's fee and why, and announces it. */
+  feeChange: row(
+    () => import('../features/dues/FeeSheet').then((m) => m.FeeSheet),
+    async (FeeSheet, jl): Promise<void> => {
+      const result = await showSheet<FeeResult>(`غيّر اشتراك ${monthLabel(jl.dues.monthKey)}`, (close) => (
+        <FeeSheet jl={jl} close={close} />
+      ));
+      if (result !== undefined) await jl.fees.announce(result.fee, result.reason);
+    },
+  ),
   /** Asks for a referee's or a memory note on a game and records it. */
   gameNote: row(
     () => import('../features/games/GameNoteSheet').then((m) => m.GameNoteSheet),
     async (GameNoteSheet, jl, gameId: number): Promise<void> => {
       const text = await showSheet<string>('ملاحظة على اللعبة', (close) => <GameNoteSheet close={close} />);
       if (text !== undefined) await jl.games.note(gameId, text);
+    },
+  ),
+  /** The manager's sheet for one member, which changes the level or takes them out itself. */
+  member: row(
+    () => import('../features/team/MemberSheet').then((m) => m.MemberSheet),
+    async (MemberSheet, jl, member: MemberRecord): Promise<void> => {
+      await showSheet<never>(member.name, (close) => <MemberSheet member={member} jl={jl} close={close} />);
     },
   ),
   /** Asks for a new game and starts it. */

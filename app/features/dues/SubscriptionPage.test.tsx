@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 import { framed, RecordingJl, setUpCore, stateDoc } from '../../testing';
 import { C } from '../../ui/theme';
 import { PayersPill, SubscriptionPage } from './SubscriptionPage';
+import { SHEETS } from '../../shell/sheetTable';
 
 const MEMBERS: JsonMap[] = [
   { id: 1, name: 'بو فهد', role: 'manager' },
@@ -29,7 +30,13 @@ function mount(meId: number, { diwaniya = {}, doc = {} }: { diwaniya?: JsonMap; 
     ...doc,
   });
   jl.screenId = 'app';
-  render(framed(jl, <SubscriptionPage openAgreement={() => undefined} />, { dialogs: true }));
+  render(
+    framed(
+      jl,
+      <SubscriptionPage openAgreement={() => undefined} openFeeChange={() => void SHEETS.feeChange.open(jl)} />,
+      { dialogs: true },
+    ),
+  );
   return jl;
 }
 

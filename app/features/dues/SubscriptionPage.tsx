@@ -1,34 +1,23 @@
-import { MAX_FEE_REASON } from '@jalsora/core';
 import type { MemberRecord } from '@jalsora/core';
-import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useJl } from '../../JlScope';
-import { Jl } from '../../model/Jl';
+import type { Jl } from '../../model/Jl';
 import type { DueStatus } from './dues';
 import { Avatar, iconOf, JlIcon } from '../../ui/art';
-import { showSheet } from '../../ui/dialogs';
-import type { SheetClose } from '../../ui/dialogs';
 import { fmtNum, monthLabel } from '../../ui/format';
 import {
   ProgressBar,
-  errLine,
-  Field,
   InkBox,
   InkButton,
-  InkInput,
   InkList,
   JlText,
   ListRow,
   Loading,
   ltr,
-  num,
-  NumField,
   PaidButton,
   Pill,
-  plain,
   SecTitle,
   Tag,
-  withUnit,
 } from '../../ui/kit';
 import type { IconSlot } from '../../ui/kit';
 import { C, F, R, S } from '../../ui/theme';
@@ -54,8 +43,14 @@ export function PayersPill({ paid, payers }: { paid: number; payers: number }) {
 }
 
 /** This month's dues: the fee, the user's own standing, the fee change and who has paid. */
-/** `openAgreement` opens the agreement page, where a pending fee change is approved. */
-export function SubscriptionPage({ openAgreement }: { openAgreement: () => void }) {
+type Props = {
+  /** Opens the agreement page, where a pending fee change is approved. */
+  openAgreement: () => void;
+  /** Opens the manager's sheet of this month's fee. */
+  openFeeChange: () => void;
+};
+
+export function SubscriptionPage({ openAgreement, openFeeChange }: Props) {
   const jl = useJl();
   if (jl.doc === undefined) return <Loading />;
   const diwaniya = jl.diwaniya;
@@ -106,7 +101,7 @@ export function SubscriptionPage({ openAgreement }: { openAgreement: () => void 
           label={change === undefined ? 'غيّر اشتراك هذا الشهر' : 'عدّل التغيير'}
           icon={iconOf('agreement')}
           wide
-          onTap={() => void openFeeChange(jl)}
+          onTap={openFeeChange}
         />
       )}
       <View style={styles.gapped}>
@@ -196,52 +191,6 @@ export function AvStack({ ids }: { ids: readonly number[] }) {
           <Avatar spec={jl.members.find(id).avatar} id={id} size={SIZE} />
         </View>
       ))}
-    </View>
-  );
-}
-
-type FeeResult = { fee: number; reason: string };
-
-/** Asks the manager for this month's fee and why, and announces it once the sheet has closed. */
-export async function openFeeChange(jl: Jl = Jl.i): Promise<void> {
-  const result = await showSheet<FeeResult>(`غيّر اشتراك ${monthLabel(jl.dues.monthKey)}`, (close) => (
-    <FeeSheet jl={jl} close={close} />
-  ));
-  if (result !== undefined) await jl.fees.announce(result.fee, result.reason);
-}
-
-export function FeeSheet({ jl, close }: { jl: Jl; close: SheetClose<FeeResult> }) {
-  const [diwaniya] = useState(() => jl.diwaniya);
-  const change = diwaniya.feeChange;
-  const [amount, setAmount] = useState(() => plain(change?.fee ?? diwaniya.fee));
-  const [reason, setReason] = useState(() => change?.reason ?? '');
-  const [error, setError] = useState<string | undefined>(undefined);
-  const save = () => {
-    const fee = num(amount);
-    const why = reason.trim();
-    if (fee <= 0) setError('اكتب مبلغ صحيح');
-    else if (why === '') setError('اكتب السبب عشان الأعضاء يفهمون');
-    else close({ fee, reason: why });
-  };
-  return (
-    <View>
-      <Field
-        label="الاشتراك الجديد لهذا الشهر"
-        help={`الاشتراك الأساسي ${fmtNum(diwaniya.fee)} ${diwaniya.currency} يرجع الشهر الجاي`}
-      >
-        {withUnit(<NumField value={amount} onChanged={setAmount} />, diwaniya.currency)}
-      </Field>
-      <Field label="السبب (يظهر للأعضاء في صفحة الاتفاق)">
-        <InkInput
-          value={reason}
-          onChangeText={setReason}
-          hint="مثال: زاد الإيجار هالشهر.."
-          maxLength={MAX_FEE_REASON}
-          maxLines={4}
-        />
-      </Field>
-      {errLine(error)}
-      <InkButton label="اعتمد وبلّغ الأعضاء" icon={iconOf('megaphone')} kind="primary" wide onTap={save} />
     </View>
   );
 }

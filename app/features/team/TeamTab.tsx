@@ -1,18 +1,16 @@
-import { ROLE_NAMES, ROLES } from '@jalsora/core';
+import { ROLE_NAMES } from '@jalsora/core';
 import type { MemberRecord, RequestRecord, Role } from '@jalsora/core';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useJl } from '../../JlScope';
+import { SHEETS } from '../../shell/sheetTable';
 import { tabHeader } from '../../shell/tabHeader';
-import { Jl } from '../../model/Jl';
 import { Avatar, iconOf, JlIcon } from '../../ui/art';
 import type { IconKey } from '../../ui/art';
-import { confirm, showSheet } from '../../ui/dialogs';
 import { monthLabel, timeAgo } from '../../ui/format';
 import {
   ButtonRow,
   ChipPick,
-  Field,
   Frame,
   InkBox,
   InkButton,
@@ -34,8 +32,6 @@ const LEVELS: readonly { role: Role; icon: IconKey; about: string }[] = [
 ];
 
 const levelChips = (roles: readonly Role[]) => roles.map((role) => [role, ROLE_NAMES[role]] as const);
-
-const SHEET_LEVELS = levelChips(ROLES);
 
 // A newcomer is most often a paying member, so that comes first and is chosen from the start.
 const ADMIT_LEVELS = levelChips(['member', 'guest', 'manager']);
@@ -79,7 +75,7 @@ export function TeamTab() {
               title={isMine ? `${member.name} (أنت)` : member.name}
               subtitle={memberLine(member)}
               trailing={<RoleTag role={member.role} />}
-              onTap={isMgr && !isMine ? () => void memberSheet(member, jl) : undefined}
+              onTap={isMgr && !isMine ? () => void SHEETS.member.open(jl, member) : undefined}
             />
           );
         })}
@@ -116,37 +112,6 @@ function memberLine(member: MemberRecord): string {
   if (!member.agreed) parts.push('ما وافق على الاتفاق بعد');
   if (lastAttended !== '') parts.push(`آخر حضور ${timeAgo(lastAttended)}`);
   return parts.join(' · ');
-}
-
-/** The manager's sheet for one member: change the level, or take them out of the diwaniya. */
-export function memberSheet(member: MemberRecord, jl: Jl = Jl.i): Promise<void> {
-  const { id, name, role } = member;
-  const shown = showSheet<never>(name, (close) => (
-    <View style={styles.sheet}>
-      <Field label="المستوى">
-        <ChipPick<Role>
-          options={SHEET_LEVELS}
-          selected={SHEET_LEVELS.find(([value]) => value === role)?.[0]}
-          onPick={(picked) => {
-            close();
-            if (picked !== role) void jl.members.changeLevel(id, picked);
-          }}
-        />
-      </Field>
-      <InkButton
-        label="أخرجه من الديوانية"
-        icon={iconOf('exit')}
-        kind="plain"
-        wide
-        onTap={async () => {
-          if (!(await confirm(`تشيل ${name} من الديوانية؟`, { yes: 'أخرجه', no: 'لا' }))) return;
-          close();
-          await jl.members.remove(id);
-        }}
-      />
-    </View>
-  ));
-  return shown.then(() => undefined);
 }
 
 /** One waiting request: who asks, the level to admit them at, and the decision. */
@@ -203,7 +168,6 @@ const styles = StyleSheet.create({
   levelsTitle: { marginBottom: S.sm },
   level: { flexDirection: 'row', alignItems: 'flex-start', gap: S.sm, marginBottom: S.s },
   levelText: { flex: 1 },
-  sheet: { gap: S.l },
   requester: { flexDirection: 'row', alignItems: 'center', gap: S.m },
   grow: { flex: 1 },
   pick: { marginTop: S.m },
