@@ -22,7 +22,7 @@ import { Splits } from '../features/splits/splits';
 import { Support } from '../features/support/support';
 
 /**
- * The one application model: the core with every feature's module. A screen reaches a feature as
+ * The one application model: its base with every feature's module. A screen reaches a feature as
  * `jl.<feature>`, reading its selectors and calling its named actions; a new feature adds its module here.
  */
 export class Jl extends ModelBase {
