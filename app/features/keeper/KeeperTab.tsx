@@ -12,7 +12,7 @@ import { SendButton } from '../../ui/kit/SendButton';
 import { C, F, FRAME_INSET, INK_LINE, R, S } from '../../ui/theme';
 import { useIsShown } from '../../ui/useIsShown';
 import { KEEPER_LOOK } from './KeeperCard';
-import { Msg } from './Msg';
+import { Bubble } from './Bubble';
 import { openPage } from '../../shell/pageTable';
 import { SHEETS } from '../../shell/sheetTable';
 
@@ -132,16 +132,16 @@ function History() {
   if (chat === undefined) {
     head =
       failedFor === jl.diwaniyaId ? (
-        <Msg
+        <Bubble
           text="ما قدرت أجيب سوالفنا السابقة"
           extra={<InkButton label="عيد المحاولة" icon={iconOf('reset')} small onTap={() => jl.keeper.retry()} />}
         />
       ) : (
-        <Msg typing />
+        <Bubble typing />
       );
   } else if (chat.length === 0) {
     head = (
-      <Msg
+      <Bubble
         text={`هلا ${jl.me.name}، أنا راعي الديوانية. قول لي إذا جاي، أو اسألني وش عليك، أو خلّني أحسب لكم البلوت.`}
       />
     );
@@ -151,9 +151,9 @@ function History() {
       {head}
       {(chat ?? []).map((message, i) => {
         const { isMine, text, at, actions } = lineOf(message);
-        return <Msg key={i} mine={isMine} text={text} at={at} actions={actions} />;
+        return <Bubble key={i} mine={isMine} text={text} at={at} actions={actions} />;
       })}
-      {busy && <Msg typing />}
+      {busy && <Bubble typing />}
     </>
   );
 }

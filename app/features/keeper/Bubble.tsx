@@ -11,7 +11,7 @@ import { KEEPER_LOOK } from './KeeperCard';
 
 const AVATAR = 28;
 
-type MsgProps = {
+type BubbleProps = {
   /** The user's own message; otherwise the keeper's. */
   mine?: boolean;
   /** The keeper is writing: the dots in place of the text. */
@@ -27,7 +27,7 @@ type MsgProps = {
  * One bubble of the conversation with its sender's portrait toward the middle of the screen: the user's against
  * the start edge, the keeper's against the end edge, each with its sharp corner low on the edge side.
  */
-export function Msg({ mine = false, typing = false, text = '', at = '', actions = [], extra }: MsgProps) {
+export function Bubble({ mine = false, typing = false, text = '', at = '', actions = [], extra }: BubbleProps) {
   const jl = useJl();
   const { width } = useWindowDimensions();
   const time = clockOf(at);
