@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useJl } from '../JlScope';
+import { useJl, useJlToActOn } from '../JlScope';
 import { iconOf } from '../ui/art';
 import type { IconKey } from '../ui/art';
 import { CountDot, IconButton, InkButton, JlHeader } from '../ui/kit';
@@ -32,7 +32,7 @@ export function tabHeader(icon: IconKey, title: string, { invite = true, sub }: 
 }
 
 function TabHeader({ icon, title, invite, sub }: { icon: IconKey; title: string; invite: boolean; sub?: string }) {
-  const jl = useJl();
+  const jl = useJlToActOn();
   const actions = [<BellButton key="bell" onTap={() => void SHEETS.notices.open(jl)} />];
   if (invite) {
     actions.push(

@@ -1,7 +1,7 @@
 import { MAX_KEEPER_TURN, QUICK_PROMPTS } from '@jalsora/core';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { useJl } from '../../JlScope';
+import { useJl, useJlToActOn } from '../../JlScope';
 import { lineOf } from './keeper';
 import { BellButton } from '../../shell/tabHeader';
 import { Avatar, iconOf } from '../../ui/art';
@@ -160,7 +160,7 @@ function History() {
 
 /** The keeper's own header: the portrait, the name with its tea dot, what the keeper does, and the bell. */
 export function KeeperHeader({ name }: { name: string }) {
-  const jl = useJl();
+  const jl = useJlToActOn();
   return (
     <View style={styles.header}>
       <Avatar spec={KEEPER_LOOK} id={0} size={44} />
