@@ -23,10 +23,10 @@ import { signInOnPage } from '@jalsora/e2e/src/signInThroughPage';
 import { jlConfig } from '../boot';
 import { fakeOnly } from '../testing';
 import { messengerKey } from '../ui/dialogs';
-import type { Founding } from './diwaniyas';
+import type { Founding } from '../features/diwaniyas/diwaniyas';
 import { Jl } from './Jl';
-import { POLL_MS } from './JlCore';
-import type { Change, JlTab, Scr } from './JlCore';
+import { POLL_MS } from './ModelBase';
+import type { Change, JlTab, ScreenId } from './ModelBase';
 
 // Starting the service and signing people in through its page takes seconds, not the default five.
 jest.setTimeout(60_000);
@@ -225,55 +225,55 @@ afterEach(() => {
 });
 
 describe('boot with a session held', () => {
-  type Row = { case: string; who: Who; did: () => number | undefined; scr: Scr; opens: () => number };
+  type Row = { case: string; who: Who; did: () => number | undefined; screenId: ScreenId; opens: () => number };
   const rows: Row[] = [
     {
       case: 'the stored diwaniya, still in the list',
       who: 'manager',
       did: () => world.second,
-      scr: 'app',
+      screenId: 'app',
       opens: () => world.second,
     },
     {
       case: 'the first of the list when the stored one is gone from it',
       who: 'manager',
       did: () => 987_654,
-      scr: 'app',
+      screenId: 'app',
       opens: () => world.first,
     },
     {
       case: 'the first of the list when nothing is stored',
       who: 'manager',
       did: () => undefined,
-      scr: 'app',
+      screenId: 'app',
       opens: () => world.first,
     },
     {
       case: 'a request not yet admitted, as the waiting screen',
       who: 'waiter',
       did: () => undefined,
-      scr: 'pending',
+      screenId: 'pending',
       opens: () => world.first,
     },
     {
       case: 'an admission not yet agreed to, as the agreement',
       who: 'joiner',
       did: () => world.first,
-      scr: 'agreement',
+      screenId: 'agreement',
       opens: () => world.first,
     },
   ];
 
-  it.each(rows)('enters $case', async ({ who, did, scr, opens }) => {
+  it.each(rows)('enters $case', async ({ who, did, screenId, opens }) => {
     const person = world[who];
     stored(person, 'did', did()?.toString());
     await be(person);
     const jl = model();
     await jl.boot();
 
-    expect(jl.scr).toBe(scr);
+    expect(jl.screenId).toBe(screenId);
     expect(jl.profile.user?.name).toBe(person.name);
-    expect(jl.did).toBe(opens());
+    expect(jl.diwaniyaId).toBe(opens());
     expect(Store.int('did')).toBe(opens());
     expect(toasts).toEqual([]);
     await until(() => isQuiet(jl), 'the greeting');
@@ -284,9 +284,9 @@ describe('boot with a session held', () => {
     await be(world.loner);
     const jl = model();
     await jl.boot();
-    expect(jl.scr).toBe('start');
+    expect(jl.screenId).toBe('start');
     expect(jl.profile.diwaniyas).toEqual([]);
-    expect(jl.did).toBeUndefined();
+    expect(jl.diwaniyaId).toBeUndefined();
   });
 
   it.each<[string | undefined, JlTab]>([
@@ -310,7 +310,7 @@ describe('boot with a session held', () => {
     await be(stranger);
     const jl = model();
     await jl.boot();
-    expect(jl.scr).toBe('welcome');
+    expect(jl.screenId).toBe('welcome');
     expect(Api.i.loggedIn).toBe(false);
     // the expired-session hook speaks for such a refusal, not the model
     expect(toasts).toEqual([]);
@@ -326,7 +326,7 @@ describe('a profile that cannot be had at launch', () => {
     await be(world.loner, flaky);
     const jl = model();
     await jl.boot();
-    expect(jl.scr).toBe('loading');
+    expect(jl.screenId).toBe('loading');
     expect(jl.isStuck).toBe(true);
     expect(Api.i.loggedIn).toBe(true);
     expect(toasts).toEqual(['ما فيه اتصال بالإنترنت — تأكد من الشبكة وحاول مرة ثانية']);
@@ -334,7 +334,7 @@ describe('a profile that cannot be had at launch', () => {
     isOffline = false;
     await jl.retryLogin();
     expect(jl.isStuck).toBe(false);
-    expect(jl.scr).toBe('start');
+    expect(jl.screenId).toBe('start');
   });
 });
 
@@ -343,7 +343,7 @@ describe('boot without a session', () => {
     await be(newPerson('', ''));
     const jl = model();
     await jl.boot();
-    expect(jl.scr).toBe('welcome');
+    expect(jl.screenId).toBe('welcome');
     expect(jl.profile.user).toBeUndefined();
   });
 
@@ -353,7 +353,7 @@ describe('boot without a session', () => {
     await be(person);
     const jl = model();
     await jl.boot();
-    expect(jl.scr).toBe('welcome');
+    expect(jl.screenId).toBe('welcome');
     expect(jl.invites.code).toBe(world.secondCode);
     expect(jl.invites.preview).toMatchObject({
       status: 'none',
@@ -374,7 +374,7 @@ describe('boot without a session', () => {
     expect(result.ok).toBe(true);
     const later = model();
     await later.boot();
-    expect(later.scr).toBe('start');
+    expect(later.screenId).toBe('start');
     expect(later.invites.preview).toMatchObject({ status: 'none', diwaniya: { name: SECOND_NAME } });
 
     // a code the service does not know is said so and forgotten
@@ -406,7 +406,7 @@ describe('boot without a session', () => {
     await booting;
     await expect(second).resolves.toBe(true);
 
-    expect(jl.scr).toBe('start');
+    expect(jl.screenId).toBe('start');
     expect(jl.profile.user?.email).toBe(person.email);
     expect(Api.i.loggedIn).toBe(true);
     expect(person.disk.data.has('qindo_auth_cb')).toBe(false);
@@ -416,35 +416,35 @@ describe('boot without a session', () => {
 
 describe('enter', () => {
   // The manager, the waiter and the joiner stand for one diwaniya each way there is to stand in it.
-  type Row = { case: string; who: Who; id: () => number; scr: Scr; toasts: string[] };
+  type Row = { case: string; who: Who; id: () => number; screenId: ScreenId; toasts: string[] };
   const rows: Row[] = [
-    { case: 'a request not yet admitted waits', who: 'waiter', id: () => world.first, scr: 'pending', toasts: [] },
+    { case: 'a request not yet admitted waits', who: 'waiter', id: () => world.first, screenId: 'pending', toasts: [] },
     {
       case: 'an admitted member who has not agreed reads the terms',
       who: 'joiner',
       id: () => world.first,
-      scr: 'agreement',
+      screenId: 'agreement',
       toasts: [],
     },
-    { case: 'a member who agreed is in', who: 'manager', id: () => world.second, scr: 'app', toasts: [] },
+    { case: 'a member who agreed is in', who: 'manager', id: () => world.second, screenId: 'app', toasts: [] },
     {
       case: 'a diwaniya the person has no part in is refused',
       who: 'loner',
       id: () => world.first,
-      scr: 'start',
+      screenId: 'start',
       toasts: [NOT_MEMBER],
     },
   ];
 
-  it.each(rows)('$case: $scr', async ({ who, id, scr, toasts: shown }) => {
+  it.each(rows)('$case: $screenId', async ({ who, id, screenId, toasts: shown }) => {
     await be(world[who]);
     const jl = model();
     await jl.enter(id());
-    expect(jl.scr).toBe(scr);
+    expect(jl.screenId).toBe(screenId);
     expect(jl.entering).toBe(false);
     expect(toasts).toEqual(shown);
     // kept even when the service refused, and stored for the next start
-    expect(jl.did).toBe(id());
+    expect(jl.diwaniyaId).toBe(id());
     expect(Store.int('did')).toBe(id());
     await until(() => isQuiet(jl), 'the greeting');
   });
@@ -480,14 +480,14 @@ describe('polling', () => {
     await Api.i.post(paths.inviteRequest(world.firstCode));
     const jl = model();
     await jl.enter(world.first);
-    expect(jl.scr).toBe('pending');
+    expect(jl.screenId).toBe('pending');
 
     fakeTheInterval();
     jl.startPolling();
     jest.advanceTimersByTime(POLL_MS);
     expect(jl.entering).toBe(true);
     await until(() => !jl.entering, 're-entry while still waiting');
-    expect(jl.scr).toBe('pending');
+    expect(jl.screenId).toBe('pending');
 
     // The manager admits them from their own phone.
     await be(world.manager);
@@ -496,7 +496,7 @@ describe('polling', () => {
 
     jest.advanceTimersByTime(POLL_MS);
     await until(() => !jl.entering, 're-entry after admission');
-    expect(jl.scr).toBe('agreement');
+    expect(jl.screenId).toBe('agreement');
     expect(jl.pendingDiwaniya).toBeUndefined();
     expect(jl.me).toMatchObject({ id: newcomer.id, role: 'guest', agreed: false });
 
@@ -701,7 +701,7 @@ describe('replies that arrive after a switch to another diwaniya', () => {
     await late;
     await until(() => isQuiet(jl), 'the new diwaniya’s greeting');
 
-    expect(jl.did).toBe(world.second);
+    expect(jl.diwaniyaId).toBe(world.second);
     check(jl);
   });
 });
@@ -741,11 +741,11 @@ describe('founding', () => {
     await expect(jl.diwaniyas.found(founding(name))).resolves.toBe(true);
 
     expect(toasts).toEqual([`مبروك، تأسست ${name}`]);
-    expect(jl.scr).toBe('app');
+    expect(jl.screenId).toBe('app');
     expect(jl.tab).toBe('home');
     expect(diwaniyaName(jl)).toBe(name);
-    expect(jl.did).toBe(jl.diwaniya.id);
-    expect(Store.int('did')).toBe(jl.did);
+    expect(jl.diwaniyaId).toBe(jl.diwaniya.id);
+    expect(Store.int('did')).toBe(jl.diwaniyaId);
     expect(jl.isMgr).toBe(true);
     // the profile was read again, so the switcher lists it
     expect(jl.profile.diwaniyas.map((entry) => entry.name)).toContain(name);
@@ -765,7 +765,7 @@ describe('founding', () => {
     await jl.boot();
     jl.go('create');
     await expect(jl.diwaniyas.found(founding('ديوانية البحر'))).resolves.toBe(true);
-    expect(jl.scr).toBe('start');
+    expect(jl.screenId).toBe('start');
     // (work an earlier test left running may also fail on this network, so only what this one says is looked at)
     expect(toasts).toContain('مبروك، تأسست ديوانية البحر');
     expect(toasts.at(-1)).toBe('ما فيه اتصال بالإنترنت — تأكد من الشبكة وحاول مرة ثانية');
@@ -778,8 +778,8 @@ describe('founding', () => {
     await jl.boot();
     await expect(jl.diwaniyas.found(founding(''))).resolves.toBe(false);
     expect(toasts).toEqual(['اسم الديوانية لازم يكون بين 1 و40 حرف']);
-    expect(jl.scr).toBe('start');
-    expect(jl.did).toBeUndefined();
+    expect(jl.screenId).toBe('start');
+    expect(jl.diwaniyaId).toBeUndefined();
   });
 });
 
@@ -790,7 +790,7 @@ describe('asking to join', () => {
     const jl = model();
     await jl.boot();
     await jl.invites.open(world.secondCode);
-    expect(jl.scr).toBe('start');
+    expect(jl.screenId).toBe('start');
     expect(jl.invites.preview).toMatchObject({ status: 'none', diwaniya: { name: SECOND_NAME } });
 
     await jl.invites.request(world.secondCode);
@@ -800,14 +800,14 @@ describe('asking to join', () => {
     expect(jl.invites.preview).toBeUndefined();
     expect(Store.str('invite')).toBeUndefined();
     expect(jl.profile.diwaniyas).toMatchObject([{ id: world.second, status: 'pending' }]);
-    expect(jl.scr).toBe('pending');
-    expect(jl.did).toBe(world.second);
+    expect(jl.screenId).toBe('pending');
+    expect(jl.diwaniyaId).toBe(world.second);
     expect(jl.pendingDiwaniya).toMatchObject({ name: SECOND_NAME });
 
     // asking twice is the service's to refuse; the model shows it and stays
     await jl.invites.request(world.secondCode);
     expect(toasts).toEqual(['وصل طلبك للمدير', 'طلبك عند المدير من قبل — انتظر موافقته']);
-    expect(jl.scr).toBe('pending');
+    expect(jl.screenId).toBe('pending');
   });
 });
 
@@ -830,13 +830,13 @@ describe('reset', () => {
 
     expect(jl.profile.user).toBeUndefined();
     expect(jl.doc).toBeUndefined();
-    expect(jl.did).toBeUndefined();
+    expect(jl.diwaniyaId).toBeUndefined();
     expect(jl.keeper.chat).toBeUndefined();
     expect(jl.pendingDiwaniya).toBeUndefined();
     expect(jl.profile.diwaniyas).toEqual([]);
     // a new list: whoever held the old one still sees what it held
     expect(listed.length).toBeGreaterThan(0);
-    expect(jl.scr).toBe('start');
+    expect(jl.screenId).toBe('start');
     expect(jl.tab).toBe('keeper');
     expect(jl.invites.code).toBe(world.firstCode);
     expect(jl.invites.preview).toBe(preview);
@@ -854,7 +854,7 @@ describe('logout', () => {
     const token = Api.i.token;
     const jl = model();
     await jl.logout();
-    expect(jl.scr).toBe('welcome');
+    expect(jl.screenId).toBe('welcome');
     expect(Api.i.loggedIn).toBe(false);
     expect(Store.str('device')).toBe(device);
     // The token copied off the phone before the sign-out no longer opens anything.
@@ -963,7 +963,7 @@ describe('a message to the keeper while the history is loaded again', () => {
     held.release();
     await saying;
 
-    expect(jl.did).toBe(world.first);
+    expect(jl.diwaniyaId).toBe(world.first);
     expect(diwaniyaName(jl)).toBe(FIRST_NAME);
     expect(jl.keeper.chat).toBeUndefined();
     expect(sentTo?.at(-1)).toMatchObject({ role: 'keeper', actions: [{ text: expect.stringMatching(/^بدأت عدّاد /) }] });

@@ -81,7 +81,7 @@ type Entry = {
 export function PageHost() {
   const jl = useJl();
   const [entries, setEntries] = useState<readonly Entry[]>([]);
-  const scr = jl.scr;
+  const screenId = jl.screenId;
 
   useEffect(() => {
     let live: readonly Entry[] = [];
@@ -129,12 +129,12 @@ export function PageHost() {
   }, []);
 
   // Pages belong to the screen they were pushed over: a change of screen closes them.
-  const shownOn = useRef(scr);
+  const shownOn = useRef(screenId);
   useEffect(() => {
-    if (shownOn.current === scr) return;
-    shownOn.current = scr;
+    if (shownOn.current === screenId) return;
+    shownOn.current = screenId;
     for (const entry of entries) entry.control.close();
-  }, [scr, entries]);
+  }, [screenId, entries]);
 
   return (
     <>

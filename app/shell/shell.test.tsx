@@ -8,10 +8,10 @@ import { DialogHost } from '../ui/dialogs';
 import { JlText } from '../ui/kit';
 import { Banner, BANNER_MS } from './Banner';
 import { pushPage, PageHost, useIsUnderPage, usePage } from './pages';
-import { noticeIcon } from '../sheets/noticeIcon';
-import { openNotices } from '../sheets/openNotices';
+import { noticeIcon } from '../features/notifications/noticeIcon';
 import { AppShell } from './AppShell';
 import { TabBar } from './TabBar';
+import { SHEETS } from './sheetTable';
 
 const core = setUpCore();
 
@@ -77,7 +77,7 @@ describe('the tab bar', () => {
     mount(jl, <TabBar />);
     fireEvent.press(screen.getByTestId('tab-keeper'));
     expect(jl.tab).toBe('keeper');
-    expect(jl.scr).toBe('app');
+    expect(jl.screenId).toBe('app');
     expect(Store.str('tab')).toBe('keeper');
   });
 });
@@ -94,7 +94,7 @@ describe('the shell', () => {
 
   it('comes home on the system back from another tab, and leaves the back to the platform at home', () => {
     const jl = new Jl();
-    jl.scr = 'app';
+    jl.screenId = 'app';
     jl.doc = stateDoc(docFor({ id: 1, role: 'member' }));
     mount(jl, <AppShell />);
     expect(screen.getByTestId('tab-screen-home')).toBeTruthy();
@@ -141,7 +141,7 @@ describe('pages', () => {
 
   it('shows Loading until a diwaniya is open, then the body', async () => {
     const jl = new Jl();
-    jl.scr = 'app';
+    jl.screenId = 'app';
     mount(jl, null);
     await open();
     expect(screen.getByText('لحظة..')).toBeTruthy();
@@ -155,7 +155,7 @@ describe('pages', () => {
     ['its own content', () => fireEvent.press(screen.getByText('معروضة'))],
   ])('closes with %s and settles its caller', async (_, close) => {
     const jl = new Jl();
-    jl.scr = 'app';
+    jl.screenId = 'app';
     jl.doc = stateDoc(docFor({ id: 1, role: 'member' }));
     mount(jl, null);
     const seen = await open();
@@ -172,7 +172,7 @@ describe('pages', () => {
       return <JlText>{useIsUnderPage() ? 'تحت صفحة' : 'مكشوفة'}</JlText>;
     }
     const jl = new Jl();
-    jl.scr = 'app';
+    jl.screenId = 'app';
     jl.doc = stateDoc(docFor({ id: 1, role: 'member' }));
     mount(jl, <Probe />);
     expect(screen.getByText('مكشوفة')).toBeTruthy();
@@ -185,7 +185,7 @@ describe('pages', () => {
 
   it('closes when the screen changes under it', async () => {
     const jl = new Jl();
-    jl.scr = 'app';
+    jl.screenId = 'app';
     jl.doc = stateDoc(docFor({ id: 1, role: 'member' }));
     mount(jl, null);
     const seen = await open();
@@ -220,7 +220,7 @@ describe('the notices', () => {
 
   it('lists them, unread ones shaded, and sends nothing when nothing is unread', async () => {
     const jl = new Jl();
-    jl.did = 4;
+    jl.diwaniyaId = 4;
     jl.doc = stateDoc(
       docFor(
         { id: 1, role: 'member' },
@@ -234,7 +234,7 @@ describe('the notices', () => {
     );
     mount(jl, null);
     await act(async () => {
-      void openNotices(jl);
+      void SHEETS.notices.open(jl);
       await Promise.resolve();
     });
     expect(screen.getByText('جيب الفحم')).toBeTruthy();
@@ -248,7 +248,7 @@ describe('the notices', () => {
     jl.doc = stateDoc(docFor({ id: 1, role: 'member' }));
     mount(jl, null);
     await act(async () => {
-      void openNotices(jl);
+      void SHEETS.notices.open(jl);
       await Promise.resolve();
     });
     expect(screen.getByText('ما فيه تنبيهات')).toBeTruthy();
