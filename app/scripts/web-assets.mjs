@@ -199,7 +199,7 @@ const COMPRESSIBLE = new Set([
  * Writes "<file>.br" and "<file>.gz" beside every text file (and font) of the build, at the slowest, tightest
  * levels, since it is done once; a form that comes out no smaller (WOFF2 is brotli inside) is not written.
  */
-function precompress(dist) {
+export function precompress(dist) {
   let plain = 0;
   let br = 0;
   for (const file of allFiles(dist)) {
