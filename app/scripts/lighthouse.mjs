@@ -9,6 +9,8 @@ import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'];
+/** Runs of each page; the one with the middle performance score is shown, as Lighthouse's own guidance suggests. */
+const RUNS = Number(process.env['LIGHTHOUSE_RUNS'] ?? 3);
 // What Chromium would otherwise do at start: reach Google's hosts, which a closed network refuses again and again.
 const QUIET = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
 // Chromium will not start as root with its sandbox; nobody else needs it turned off.
@@ -88,10 +90,26 @@ async function signIn(executablePath, url, profile) {
   } finally {
     await context.close();
   }
+  // The session stays in the profile's storage; its HTTP cache goes, so the audit is of a start from the network.
+  for (const cache of ['Cache', 'Code Cache'])
+    rmSync(join(profile, 'Default', cache), { recursive: true, force: true });
 }
 
-/** One Lighthouse run in its default, mobile, mode; a profile given is kept as it is (its session with it). */
+/** The run of middle performance of a few. */
 async function audit(executablePath, url, profile) {
+  const runs = [];
+  for (let n = 0; n < RUNS; n += 1) runs.push(await auditOnce(executablePath, url, profile));
+  runs.sort((a, b) => a.scores[0] - b.scores[0]);
+  return runs[Math.floor(runs.length / 2)];
+}
+
+/** One Lighthouse run in its default, mobile, mode; a profile given keeps its storage (its session with it). */
+async function auditOnce(executablePath, url, profile) {
+  // The session stays in the profile's storage; its HTTP cache goes, so each run is of a start from the network.
+  if (profile !== undefined) {
+    for (const cache of ['Cache', 'Code Cache'])
+      rmSync(join(profile, 'Default', cache), { recursive: true, force: true });
+  }
   const chrome = await chromeLauncher.launch({
     chromePath: executablePath,
     chromeFlags: ['--headless=new', '--disable-gpu', ...QUIET, ...ROOT_ONLY],
@@ -129,7 +147,10 @@ const row = (name, r) =>
 
 /** The table's lines; a part that cannot run here says why in its place. */
 export async function lighthouseTable({ repo, minimalWeb }) {
-  const lines = ['', 'Lighthouse 12, mobile (simulated slow 4G and a 4× slower CPU), against the production service:'];
+  const lines = [
+    '',
+    `Lighthouse 12, mobile (simulated slow 4G and a 4× slower CPU), the middle of ${RUNS} runs, production service:`,
+  ];
   const executablePath = chromePath();
   if (executablePath === undefined) return [...lines, '  no Chromium found: set CHROME_PATH'];
   const built = spawnSync('npm', ['run', 'build', '--workspace', 'server'], { cwd: repo, stdio: 'inherit' });

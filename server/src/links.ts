@@ -5,16 +5,12 @@ import { EMBLEMS, INVITE_CODE } from './diwaniya/settings';
 import { sendError, ErrorText, ServiceError } from './errors';
 import { WindowLimiter } from './http/limiter';
 import type { App } from './service';
-import { appCard, cardImagePath, sendAppPage } from './web';
+import { appCard, cardImagePath, escapeHtml, sendAppPage } from './web';
 import type { LinkCard } from './web';
 
 /** The phone app's identity on both stores; the invite links it may open live under this path. */
 export const APP_PACKAGE = 'app.jalsora';
 export const INVITE_PATH = '/jalsora/j/';
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
 
 function downloadPage(config: Config): string {
   const stores = [

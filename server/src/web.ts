@@ -35,6 +35,7 @@ function originalOf(filePath: string): string {
   return filePath.replace(/\.(br|gz)$/, '');
 }
 
+/** Text made safe to stand inside an element or a quoted attribute. */
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
