@@ -1,7 +1,9 @@
 // The web app as a phone keeps it: Chromium finds the page's manifest and takes it as valid (nothing is installed),
-// its icons are there at the sizes it names, and a second visit fetches the page again but no script or font.
+// its icons are there at the sizes it names, and a second visit fetches the page again but no script or font. On a
+// desktop the app is drawn a phone's width in the middle.
 import type { CDPSession } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { settled, shot } from './harness';
 import { openPhone, serveWebApp } from './webApp';
 
 type Manifest = {
@@ -112,6 +114,18 @@ describe('the app kept on a phone', () => {
     // The page itself is asked for every time, so a new build reaches everyone.
     expect(fetched('Document')).toEqual([`${app.service.url}/`]);
     expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('draws the app a phone wide in the middle of a desktop window, the night either side', async () => {
+    const context = await app.browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'ar' });
+    const page = await context.newPage();
+    await page.goto(app.service.url);
+    await settled(page, 'screen-welcome');
+    const box = await page.getByTestId('screen-welcome').boundingBox();
+    expect(box).toMatchObject({ x: 400, width: 480 });
+    expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(27, 42, 74)');
+    await shot(page, 'desktop-column');
     await context.close();
   });
 });
