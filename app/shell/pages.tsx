@@ -1,7 +1,8 @@
 import { Observable } from '@jalsora/core';
 import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
-import { Animated, Easing, StyleSheet, useWindowDimensions } from 'react-native';
+import { Animated, Easing, StyleSheet } from 'react-native';
+import { useColumnWidth } from '../platform/column';
 import { useJl } from '../JlScope';
 import { holdBack } from '../platform/back';
 import { hasNativeDriver } from '../platform/animation';
@@ -146,7 +147,7 @@ export function PageHost() {
 }
 
 function SlidingPage({ entry }: { entry: Entry }) {
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   const [progress] = useState(() => new Animated.Value(0));
   const { isClosing, onIn, onGone } = entry;
   useEffect(() => {

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { useColumnWidth } from '../../platform/column';
 import { useJl } from '../../JlScope';
 import { Avatar } from '../../ui/art';
 import { clockOf } from '../../ui/format';
@@ -29,7 +30,7 @@ type BubbleProps = {
  */
 export function Bubble({ mine = false, typing = false, text = '', at = '', actions = [], extra }: BubbleProps) {
   const jl = useJl();
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   const time = clockOf(at);
   const avatar = mine ? (
     <Avatar spec={jl.me.avatar} id={jl.me.id} size={AVATAR} />

@@ -2,9 +2,10 @@ import { googleLogin } from '@jalsora/core';
 import type { LoginResult } from '@jalsora/core';
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
-import { I18nManager, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { I18nManager, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path, Rect } from 'react-native-svg';
+import { useColumnWidth } from '../../platform/column';
 import { useJl } from '../../JlScope';
 import { Art, iconOf, JlIcon, SaduBand, Stars } from '../../ui/art';
 import type { IconKey } from '../../ui/art';
@@ -126,7 +127,7 @@ function physicalLeft(offset: number): { left: number } | { right: number } {
 
 function NightPanel() {
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   const sceneWidth = Math.max(0, width - 40);
   return (
     <View style={[styles.night, { paddingTop: insets.top }]}>

@@ -19,6 +19,7 @@ import type { App } from '../service';
 import { callerAt, callerOf, inChange, runChange } from './change';
 import { InviteLimits } from './limits';
 import { bytesOf, textOf } from './stateCache';
+import { sendableOnce } from '../compression';
 import { touchDiwaniya } from './revision';
 import {
   admittedCount,
@@ -282,9 +283,13 @@ export const memberRoutes: FastifyPluginAsyncZod = async (app: App) => {
     '/state',
     {
       schema: { params: diwaniyaParams, response: { 200: stateOrWaitingReply, 304: z.undefined() } },
-      // Checked against its shape once, when it was built; sent as the bytes made then.
+      // Checked against its shape once, when it was built; sent as the bytes made then, compressed the first time
+      // a caller asks for that coding and kept so beside them.
       serializerCompiler: () => textOf,
-      onSend: async (_request, reply, payload) => keptBytes.get(reply) ?? payload,
+      onSend: async (request, reply, payload) => {
+        const bytes = keptBytes.get(reply);
+        return bytes === undefined ? payload : sendableOnce(request, reply, bytes);
+      },
     },
     async (request, reply) => {
       const { user, diwaniyaId, revision } = callerOf(request);
