@@ -293,7 +293,7 @@ export const memberRoutes: FastifyPluginAsyncZod = async (app: App) => {
   );
 
   app.post('/agree', changeRoute(diwaniyaParams, noBody), async (request) => {
-    return runChange(app, request, 'guest', async ({ trx, time, diwaniyaId: id, me }) => {
+    return runChange(app, request, 'admitted', async ({ trx, time, diwaniyaId: id, me }) => {
       await trx
         .updateTable('members')
         .set({ agreed: 1 })
@@ -386,7 +386,7 @@ export const memberRoutes: FastifyPluginAsyncZod = async (app: App) => {
   });
 
   app.post('/leave', { schema: { params: diwaniyaParams, body: noBody } }, async (request) => {
-    await inChange(app, request, 'guest', async ({ trx, diwaniyaId: id, me }) => {
+    await inChange(app, request, 'admitted', async ({ trx, diwaniyaId: id, me }) => {
       const others = (await admittedCount(trx, id)) - 1;
       if (others === 0) {
         // The last one out closes the diwaniya: kept, it would be a room no one can run, whose link still
