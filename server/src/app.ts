@@ -17,6 +17,7 @@ import { featureRoutes } from './features/routes';
 import { healthRoutes } from './health';
 import { boundConnectionsPerAddress, requestClocks } from './http/connections';
 import { addSecurityHeaders } from './http/headers';
+import { WindowLimiter } from './http/limiter';
 import { inboxRoutes, pushRoutes } from './inbox/routes';
 import { keeperRoutes } from './keeper/routes';
 import { linkRoutes } from './links';
@@ -66,6 +67,7 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): App {
   app.decorate('db', options.db ?? openDatabase({ memory: true }));
   app.decorate('clock', options.clock ?? systemClock);
   app.decorate('config', config);
+  app.decorate('writes', new WindowLimiter(app.clock));
   app.decorateRequest('caller', null);
   app.addHook('onClose', async () => {
     await app.db.destroy();

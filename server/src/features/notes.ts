@@ -9,6 +9,7 @@ import { runChange } from '../diwaniya/change';
 import { charCount } from './common';
 import { diwaniyaParams, pathId } from '../ids';
 import { shownText } from '../text';
+import { spendWrite } from '../diwaniya/writes';
 
 export const NOTE_COLORS = ['yellow', 'pink', 'green', 'blue', 'orange'] as const;
 export const NOTES_IN_STATE = 50;
@@ -65,6 +66,7 @@ export const noteRoutes: FastifyPluginAsyncZod = async (app) => {
       if (charCount(text) > MAX_NOTE) throw new ServiceError(400, NoteText.tooLong);
       const color = request.body.color ?? 'yellow';
       if (!isNoteColor(color)) throw new ServiceError(400, NoteText.badColor);
+      spendWrite(app, request, me.userId, 'notes');
       await trx
         .insertInto('board_notes')
         .values({

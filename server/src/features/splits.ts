@@ -10,6 +10,7 @@ import { charCount } from './common';
 import { diwaniyaParams, idSchema, pathId } from '../ids';
 import { formatCents, fromCents, toCents } from './money';
 import { shownText } from '../text';
+import { spendWrite } from '../diwaniya/writes';
 
 /** The icons the new-split sheet offers; a split without one is "meat". */
 export const SPLIT_ICONS = ['meat', 'pizza', 'dallah', 'drink', 'bulb', 'broom', 'gamepad', 'cart'] as const;
@@ -169,6 +170,7 @@ export const splitRoutes: FastifyPluginAsyncZod = async (app) => {
         .where('settled', '=', 0)
         .executeTakeFirstOrThrow();
       if (Number(open.count) >= MAX_OPEN_SPLITS) throw new ServiceError(409, SplitText.tooManyOpen);
+      spendWrite(app, request, me.userId, 'splits');
 
       const { id } = await trx
         .insertInto('splits')
