@@ -7,6 +7,8 @@ import { hasZodFastifySchemaValidationErrors } from 'fastify-type-provider-zod';
 export const ErrorText = {
   invalid: 'البيانات ناقصة أو غير صحيحة',
   unshowable: 'النص فيه رموز مخفية ما تنقبل (رموز تحكّم أو اتجاه) — امسحها واكتبه من جديد',
+  hiddenInName: 'الاسم فيه رموز ما تبان (مسافات مخفية أو علامات) — امسحها واكتبه من جديد',
+  invisibleName: 'الاسم لازم يكون فيه حرف واحد على الأقل يبان',
   notFound: 'الطلب غير موجود',
   tooLarge: 'الطلب كبير بزيادة',
   tooMany: 'طلبات كثيرة — حاول بعد شوي',
@@ -52,7 +54,11 @@ function isValidationError(error: unknown): boolean {
 }
 
 // Schemas may refuse with one of these texts of ours; any other message of a schema is not meant for people.
-const SCHEMA_TEXTS: ReadonlySet<string> = new Set([ErrorText.unshowable]);
+const SCHEMA_TEXTS: ReadonlySet<string> = new Set([
+  ErrorText.unshowable,
+  ErrorText.hiddenInName,
+  ErrorText.invisibleName,
+]);
 
 /** The text to show for a refused schema: its own Arabic text where it gave one, the general one otherwise. */
 function validationText(error: unknown): string {

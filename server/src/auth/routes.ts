@@ -14,7 +14,7 @@ import { loginFormPage, messagePage, pageHeaders } from './loginPage';
 import { finishOidcFlow, OidcProviderDown, oidcDiscovery, oidcSettings, startOidcFlow } from './oidc';
 import type { OidcOutcome } from './oidc';
 import { issueSession, renewSession, sessionOf } from './session';
-import { hasUnshowable, normalisedText, withoutUnshowable } from '../text';
+import { hasHiddenInName, hasUnshowable, hasVisible, normalisedText, withoutUnshowable } from '../text';
 import { SignInText } from './texts';
 import { accountOfEmail, userForEmail, userForGoogle } from './users';
 
@@ -160,7 +160,9 @@ const EMAIL =
 
 function nameProblem(name: string): string | undefined {
   const length = [...name].length;
-  return length < 1 || length > MAX_NAME_CHARS || hasUnshowable(name) ? SignInText.nameRule : undefined;
+  return length < 1 || length > MAX_NAME_CHARS || hasUnshowable(name) || hasHiddenInName(name) || !hasVisible(name)
+    ? SignInText.nameRule
+    : undefined;
 }
 
 function emailProblem(email: string): string | undefined {

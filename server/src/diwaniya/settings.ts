@@ -4,7 +4,7 @@ import { LAST_DUE_DAY, MAX_CONDITION_CHARS, MAX_CONDITIONS, MAX_DIWANIYA_NAME } 
 import type { Db } from '../db/schema';
 import { ServiceError } from '../errors';
 import { MAX_AMOUNT } from '../features/money';
-import { shownText } from '../text';
+import { nameText, shownText } from '../text';
 
 /** The emblems a diwaniya may wear: the icon keys the founding and settings screens offer. */
 export const EMBLEMS = ['dallah', 'home', 'moon', 'ember', 'tea', 'cards', 'ball', 'tent'] as const;
@@ -39,7 +39,7 @@ const rawText = shownText(2000, { lines: true });
 
 /** The keys the founding screen sends, and the settings screen saves. */
 export const settingsShape = {
-  name: rawText,
+  name: nameText(2000, { lines: true }),
   icon: z.string().max(100),
   fee: z.number(),
   currency: rawText,

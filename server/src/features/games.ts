@@ -12,7 +12,7 @@ import { otherMembers } from '../diwaniya/membership';
 import { charCount, serialQueue, takeTurn } from './common';
 import type { Turn } from './common';
 import { diwaniyaParams, pathId } from '../ids';
-import { shownText } from '../text';
+import { nameKey, nameText, shownText } from '../text';
 import { spendWrite } from '../diwaniya/writes';
 
 export const MAX_PLAYER_NAME = 40;
@@ -99,8 +99,8 @@ export function resultText(name: string, players: readonly { name: string; score
 }
 
 const newGameBody = z.object({
-  name: shownText(1000).optional(),
-  players: z.array(shownText(1000)).max(200),
+  name: nameText(1000).optional(),
+  players: z.array(nameText(1000)).max(200),
 });
 
 /** What a new game is started with: a name (the default one when missing or blank) and the players as typed. */
@@ -126,8 +126,9 @@ function checkedGame(body: NewGame): { name: string; players: string[] } {
   if (players.length > MAX_PLAYERS) throw new ServiceError(400, GameText.tooManyPlayers);
   if (players.some((player) => charCount(player) > MAX_PLAYER_NAME))
     throw new ServiceError(400, GameText.playerTooLong);
-  // Score steps name the player, so two players of one name could never be told apart.
-  if (new Set(players).size !== players.length) throw new ServiceError(400, GameText.samePlayer);
+  // Score steps name the player, so two players of one name, or of names that read alike, could never be told
+  // apart.
+  if (new Set(players.map(nameKey)).size !== players.length) throw new ServiceError(400, GameText.samePlayer);
   return { name, players };
 }
 

@@ -9,7 +9,7 @@ import { activeMembers } from '../diwaniya/membership';
 import { charCount } from './common';
 import { diwaniyaParams, idSchema, pathId } from '../ids';
 import { formatCents, fromCents, toCents } from './money';
-import { shownText } from '../text';
+import { nameText } from '../text';
 import { spendWrite } from '../diwaniya/writes';
 
 /** The icons the new-split sheet offers; a split without one is "meat". */
@@ -106,7 +106,7 @@ export async function splitsState(db: Db, diwaniyaId: number): Promise<SplitReco
 const amount = z.number().min(-1e9).max(1e9);
 
 const splitBody = z.object({
-  title: shownText(1000).optional(),
+  title: nameText(1000).optional(),
   icon: z.enum(SPLIT_ICONS).optional(),
   total: amount,
   parts: z.array(z.object({ id: idSchema, amt: amount })).max(1000),
