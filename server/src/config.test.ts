@@ -45,7 +45,7 @@ describe('loadConfig', () => {
     ['port 0 leaves the link base to the bound address', { PORT: '0' }, { port: 0, publicUrl: null }],
     [
       'port and host make the default link base',
-      { PORT: '9000', HOST: '0.0.0.0' },
+      { PORT: '9000', HOST: '0.0.0.0', LOCAL_SIGNIN: '0' },
       { publicUrl: 'http://0.0.0.0:9000' },
     ],
     ['an IPv6 host is bracketed in the link base', { HOST: '::1' }, { host: '::1', publicUrl: 'http://[::1]:8080' }],
@@ -182,6 +182,29 @@ describe('loadConfig', () => {
     const alone = refusal({ GOOGLE_CLIENT_SECRET: 'hunter2' });
     expect(alone.problems).toEqual([expect.stringMatching(/^GOOGLE_CLIENT_ID: .*GOOGLE_CLIENT_SECRET/)]);
     expect(alone.message).not.toContain('hunter2');
+  });
+
+  it.each([
+    ['every interface', '0.0.0.0', {}],
+    ['every IPv6 interface', '::', {}],
+    ['an address of the network', '192.168.1.20', {}],
+    ['every interface in production, with Google', '0.0.0.0', { NODE_ENV: 'production', GOOGLE_CLIENT_ID: 'abc.apps' }],
+  ])('refuses to listen on %s while LOCAL_SIGNIN is not set, and says why', (_what, host, env) => {
+    const error = refusal({ HOST: host, ...env });
+    expect(error.problems).toEqual([
+      expect.stringMatching(/^LOCAL_SIGNIN: must be set when HOST .* whoever types its e-mail.*LOCAL_SIGNIN=0/),
+    ]);
+  });
+
+  it.each([
+    ['loopback', { HOST: '127.0.0.1' }, true],
+    ['another loopback address', { HOST: '127.0.0.2' }, true],
+    ['IPv6 loopback', { HOST: '::1' }, true],
+    ['localhost', { HOST: 'localhost' }, true],
+    ['every interface with the form on purpose', { HOST: '0.0.0.0', LOCAL_SIGNIN: '1' }, true],
+    ['every interface with the form off', { HOST: '0.0.0.0', LOCAL_SIGNIN: '0' }, false],
+  ])('starts on %s', (_what, env, localSignIn) => {
+    expect(loadConfig(env).localSignIn).toBe(localSignIn);
   });
 
   it('refuses a production service that no one could sign in to', () => {

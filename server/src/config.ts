@@ -121,6 +121,13 @@ function parsedUrl(text: string): URL | null {
 // machine (a development or test provider) may be.
 const LOOPBACK_HOSTS = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
 
+const HOST_FORM = /^[^\s/?#@]+$/;
+
+/** Whether the service listening on `host` can be reached from this machine only. */
+function isLoopbackHost(host: string): boolean {
+  return LOOPBACK_HOSTS.test(host.toLowerCase()) || host === '::1';
+}
+
 function isIssuer(text: string): boolean {
   const url = parsedUrl(text);
   if (url === null || url.search !== '' || url.hash !== '' || url.username !== '' || url.password !== '') return false;
@@ -146,10 +153,7 @@ const envSchema = z
       .transform(Number)
       .refine((port) => port <= 65535, PORT_RULE)
       .optional(),
-    HOST: z
-      .string()
-      .regex(/^[^\s/?#@]+$/, 'must be a host name or an IP address, such as 127.0.0.1 or 0.0.0.0')
-      .optional(),
+    HOST: z.string().regex(HOST_FORM, 'must be a host name or an IP address, such as 127.0.0.1 or 0.0.0.0').optional(),
     DATA_DIR: z.string().optional(),
     DATABASE_URL: z
       .string()
@@ -231,6 +235,20 @@ const envSchema = z
         code: 'custom',
         path: ['GOOGLE_CLIENT_ID'],
         message: 'is required when GOOGLE_CLIENT_SECRET is set: the secret belongs to a client id',
+      });
+    }
+    // The local form gives any account not tied to Google to whoever types its e-mail: fine on this machine
+    // alone, not for a whole network, unless whoever starts the service says so.
+    if (
+      env.HOST !== undefined &&
+      HOST_FORM.test(env.HOST) &&
+      !isLoopbackHost(env.HOST) &&
+      env.LOCAL_SIGNIN === undefined
+    ) {
+      ctx.addIssue({
+        code: 'custom',
+        path: ['LOCAL_SIGNIN'],
+        message: `must be set when HOST (${env.HOST}) is not a loopback address: the local sign-in form hands any account not tied to Google to whoever types its e-mail, so set LOCAL_SIGNIN=0 to turn it off, or LOCAL_SIGNIN=1 to offer it to the network on purpose`,
       });
     }
     // A production service with neither road would turn every sign-in away; say so at start instead.
