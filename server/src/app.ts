@@ -48,7 +48,7 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): App {
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
-    ...requestClocks(config.requestTimeoutMs),
+    ...requestClocks(config.requestTimeoutMs, config.idleTimeoutMs),
     // Only named proxies may say who the caller is; otherwise rate limits would trust any forwarded header.
     ...(config.trustProxy === null ? {} : { trustProxy: config.trustProxy }),
     // Failures Fastify meets before a route is chosen (a URL it cannot decode) get the same envelope.

@@ -32,6 +32,7 @@ describe('loadConfig', () => {
       logLevel: 'info',
       trustProxy: null,
       requestTimeoutMs: 30_000,
+      idleTimeoutMs: 5000,
       connectionsPerAddress: 100,
       androidCertSha256: [],
       iosTeamId: null,
@@ -115,8 +116,8 @@ describe('loadConfig', () => {
     ['surrounding blanks are trimmed', { PORT: ' 8081 ', LOG_LEVEL: 'warn' }, { port: 8081, logLevel: 'warn' }],
     [
       'the request time-out and the connections of an address are set',
-      { REQUEST_TIMEOUT: '5', CONNECTIONS_PER_ADDRESS: '8' },
-      { requestTimeoutMs: 5000, connectionsPerAddress: 8 },
+      { REQUEST_TIMEOUT: '5', CONNECTIONS_PER_ADDRESS: '8', IDLE_TIMEOUT: '2' },
+      { requestTimeoutMs: 5000, connectionsPerAddress: 8, idleTimeoutMs: 2000 },
     ],
   ])('%s', (_name, env, expected) => {
     expect(loadConfig(env, cwd)).toMatchObject(expected);
@@ -153,6 +154,8 @@ describe('loadConfig', () => {
     ['REQUEST_TIMEOUT', '0'],
     ['REQUEST_TIMEOUT', '3601'],
     ['REQUEST_TIMEOUT', '1.5'],
+    ['IDLE_TIMEOUT', '0'],
+    ['IDLE_TIMEOUT', '601'],
     ['CONNECTIONS_PER_ADDRESS', '0'],
     ['CONNECTIONS_PER_ADDRESS', 'many'],
   ])('refuses %s=%j, naming it', (key, value) => {

@@ -37,6 +37,8 @@ export type Config = {
   trustProxy: string | null;
   /** How long a request may take to arrive, headers and body: a caller that sends slower is cut off. */
   requestTimeoutMs: number;
+  /** How long a kept-alive connection may sit idle between requests before the service closes it. */
+  idleTimeoutMs: number;
   /** Connections one address may hold open at once (the named proxies excepted). */
   connectionsPerAddress: number;
   /** What makes invite links open in the phone app: the signing certificates' SHA-256 and the Apple team. */
@@ -72,6 +74,12 @@ export function httpOrigin(host: string, port: number): string {
  */
 export const DEFAULT_REQUEST_TIMEOUT_S = 30;
 /**
+ * The app's calls come in bursts, and a browser opens a new connection in a moment; a connection left idle for
+ * long only holds a place of its address's `CONNECTIONS_PER_ADDRESS`, which one caller could fill with one request
+ * per socket a minute.
+ */
+export const DEFAULT_IDLE_TIMEOUT_S = 5;
+/**
  * A browser keeps up to six connections to a host; this lets a good crowd share one address (a café's Wi-Fi,
  * an office) while one machine cannot hold more than a small share of the process's file handles.
  */
@@ -98,6 +106,7 @@ const KEYS = [
   'LOG_LEVEL',
   'TRUST_PROXY',
   'REQUEST_TIMEOUT',
+  'IDLE_TIMEOUT',
   'CONNECTIONS_PER_ADDRESS',
   'ANDROID_CERT_SHA256',
   'IOS_TEAM_ID',
@@ -210,6 +219,11 @@ const envSchema = z
       3600,
       'must be the seconds a request may take to arrive, from 1 to 3600',
     ).optional(),
+    IDLE_TIMEOUT: wholeNumber(
+      1,
+      600,
+      'must be the seconds an idle kept-alive connection stays open, from 1 to 600',
+    ).optional(),
     CONNECTIONS_PER_ADDRESS: wholeNumber(
       1,
       100_000,
@@ -308,6 +322,7 @@ export function loadConfig(env: Readonly<Record<string, string | undefined>>, cw
     logLevel: valid.LOG_LEVEL ?? 'info',
     trustProxy: valid.TRUST_PROXY ?? null,
     requestTimeoutMs: (valid.REQUEST_TIMEOUT ?? DEFAULT_REQUEST_TIMEOUT_S) * 1000,
+    idleTimeoutMs: (valid.IDLE_TIMEOUT ?? DEFAULT_IDLE_TIMEOUT_S) * 1000,
     connectionsPerAddress: valid.CONNECTIONS_PER_ADDRESS ?? DEFAULT_CONNECTIONS_PER_ADDRESS,
     androidCertSha256: (valid.ANDROID_CERT_SHA256 ?? '')
       .split(',')
