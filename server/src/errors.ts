@@ -77,7 +77,8 @@ const CLIENT_ERROR_TEXT = new Map<number, string>([
 
 /** Status and user-facing text for any failure; `isFault` marks the ones we must log and hide. */
 export function classifyError(error: unknown): { status: number; text: string; isFault: boolean } {
-  if (error instanceof ServiceError) return { status: error.status, text: error.text, isFault: error.status >= 500 };
+  // A refusal the service gave on purpose is no fault of its own, even one that says a part is off or away.
+  if (error instanceof ServiceError) return { status: error.status, text: error.text, isFault: false };
   if (isValidationError(error)) return { status: 400, text: validationText(error), isFault: false };
 
   // Fastify marks the request's own faults (unreadable JSON, wrong media type, body too large) with a 4xx.
@@ -101,11 +102,25 @@ export function sendError(reply: FastifyReply, status: number, text: string): Fa
     .send(JSON.stringify(body));
 }
 
+/**
+ * Logs a failure as what it is: a fault, at error level with its stack; a deliberate answer that a part of the
+ * service is off or away (a 5xx of ours), one line at warn; any other refusal not at all beyond the request's
+ * own line, since the caller's mistakes are not the service's.
+ */
+export function logFailure(
+  request: FastifyRequest,
+  error: unknown,
+  failure: { status: number; text: string; isFault: boolean },
+): void {
+  if (failure.isFault) request.log.error({ err: error }, 'request failed');
+  else if (failure.status >= 500) request.log.warn({ status: failure.status, text: failure.text }, 'request refused');
+}
+
 /** The one error handler of the service. */
 export function handleError(error: unknown, request: FastifyRequest, reply: FastifyReply): FastifyReply {
-  const { status, text, isFault } = classifyError(error);
-  if (isFault) request.log.error({ err: error }, 'request failed');
-  return sendError(reply, status, text);
+  const failure = classifyError(error);
+  logFailure(request, error, failure);
+  return sendError(reply, failure.status, failure.text);
 }
 
 /**

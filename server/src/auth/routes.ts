@@ -3,7 +3,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { GOOGLE_ISSUER } from '../config';
 import type { Config } from '../config';
-import { ServiceError, classifyError } from '../errors';
+import { ServiceError, classifyError, logFailure } from '../errors';
 import { MINUTE_MS, WindowLimiter } from '../http/limiter';
 import type { Limit } from '../http/limiter';
 import { appReturnBase, withLoginAnswer } from './appReturn';
@@ -221,9 +221,9 @@ export const browserAuthRoutes: FastifyPluginAsyncZod = async (app) => {
 
   // A person reads these answers in a browser: every refusal, even the framework's, is a page, not JSON.
   app.setErrorHandler((error, request, reply) => {
-    const { status, text, isFault } = classifyError(error);
-    if (isFault) request.log.error({ err: error }, 'request failed');
-    return sendPage(reply, status, messagePage(SignInText.failedTitle, text));
+    const failure = classifyError(error);
+    logFailure(request, error, failure);
+    return sendPage(reply, failure.status, messagePage(SignInText.failedTitle, failure.text));
   });
 
   // A link to the page carries the app's challenge and, from a browser, the page to return to.
