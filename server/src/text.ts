@@ -14,7 +14,8 @@ const UNSHOWABLE = /[\p{Cc}\u202A-\u202E\u2066-\u2069\p{Cs}\u2028\u2029\uFFF9-\u
 // an emoji's colour or text form (U+FE0E, U+FE0F); the rest are dropped.
 const IGNORABLE = /\p{Default_Ignorable_Code_Point}/gu;
 // The direction controls among them are not dropped but refused (above), wherever the text is checked.
-const IGNORABLE_DROPPED = /(?![\u200C-\u200F\u061C\uFE0E\uFE0F\u202A-\u202E\u2066-\u2069])\p{Default_Ignorable_Code_Point}/gu;
+const IGNORABLE_DROPPED =
+  /(?![\u200C-\u200F\u061C\u202A-\u202E\u2066-\u2069]|\uFE0E|\uFE0F)\p{Default_Ignorable_Code_Point}/gu;
 
 // In a name even those would let two names look alike or one look like none, so a name holds none at all but
 // the ones that build an emoji: a selector right after a pictograph or keycap base, and a joiner between two
