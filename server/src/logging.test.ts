@@ -1,3 +1,4 @@
+import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { buildApp } from './app';
 import { LOGIN_PAGE_PATH, PROVIDER_CALLBACK_PATH, PROVIDER_START_PATH } from './auth/routes';
@@ -21,7 +22,15 @@ describe('what a refusal logs', () => {
   async function loggedBy(requests: { method: 'GET' | 'POST'; url: string }[]): Promise<Line[]> {
     const lines: string[] = [];
     const app = buildApp(loadConfig({ PUBLIC_URL: 'http://jalsora.test' }), {
-      logger: loggerOptions('trace', { write: (line: string) => void lines.push(line) } as NodeJS.WritableStream),
+      logger: loggerOptions(
+        'trace',
+        new Writable({
+          write(chunk: Buffer, _encoding, done) {
+            lines.push(chunk.toString());
+            done();
+          },
+        }),
+      ),
     });
     app.get('/api/broken', async () => {
       throw new Error('a fault of ours');

@@ -10,7 +10,7 @@ import { pathId } from '../ids';
 import { approveFeeChange } from '../features/fees';
 import { prefsOf } from '../inbox/prefs';
 import { addNotice, dropNoticesOf, markNoticesRead } from '../notices';
-import { hasTag, REVALIDATE } from '../http/headers';
+import { hasTag } from '../http/headers';
 import { spendCallersAllowance, WindowLimiter } from '../http/limiter';
 import { changeRoute, stateOrWaitingReply } from '../replies';
 import type { App } from '../service';
@@ -63,8 +63,8 @@ const requestParams = diwaniyaParams.extend({ requestId: pathId });
 const codeParams = z.object({ code: z.string().max(100) });
 const memberBody = z.object({ role: z.enum(ROLES).optional(), remove: z.boolean().optional() });
 const requestBody = z.object({ action: z.enum(['approve', 'reject']), role: z.enum(ROLES).optional() });
-// The app posts "{}" where it has nothing to say; a bodiless call means the same.
-const noBody = z.object({}).optional();
+// The app posts "{}" where it has nothing to say; a bodiless call means the same (Fastify gives it as null).
+const noBody = z.object({}).nullish();
 
 /** Codes arrive as typed or pasted: any case, stray blanks; anything but the pattern is no code at all. */
 function inviteCodeOf(raw: string): string {
@@ -283,7 +283,8 @@ export const memberRoutes: FastifyPluginAsyncZod = async (app: App) => {
       // A member's diwaniya is there, with its revision: the two were read together.
       if (revision === undefined) throw new ServiceError(404, MemberText.notMember);
       const { tag, doc } = app.keptState(diwaniyaId, user.id, revision);
-      reply.header('etag', tag).header('cache-control', REVALIDATE);
+      // Names and money: kept by no cache at all, the browser's included; the app keeps the tag itself.
+      reply.header('etag', tag).header('cache-control', 'no-store');
       if (hasTag(request.headers['if-none-match'], tag)) return reply.code(304).send();
       const shown = await doc();
       const bytes = bytesOf(shown);

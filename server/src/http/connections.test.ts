@@ -101,6 +101,33 @@ describe('a request that takes too long to arrive', () => {
   );
 });
 
+describe('what Node answers before the service sees a request', () => {
+  it.each<[string, number, (socket: Socket) => void]>([
+    ['a request line that is no HTTP', 400, (socket) => socket.write('HELLO THERE\r\n\r\n')],
+    [
+      'headers too large',
+      431,
+      (socket) => socket.write(`GET /api/jalsora/me HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`),
+    ],
+    ['headers that never end', 408, (socket) => socket.write('GET /api/jalsora/me HTTP/1.1\r\nHost: x\r\n')],
+    ['one connection too many', 503, () => undefined],
+  ])(
+    '%s: %i with no-store and nosniff',
+    async (_what, status, send) => {
+      const port = await listening({ REQUEST_TIMEOUT: '1', CONNECTIONS_PER_ADDRESS: '1' });
+      const first = await open(port);
+      const line = status === 503 ? await open(port) : first;
+      send(line.socket);
+      await line.closed;
+      const head = line.received().split('\r\n\r\n', 1)[0] ?? '';
+      expect(head).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+      expect(head).toMatch(/\r\ncache-control: no-store\r\n/i);
+      expect(head).toMatch(/\r\nx-content-type-options: nosniff\r\n/i);
+    },
+    20_000,
+  );
+});
+
 describe('connections one address may hold', () => {
   it('refuses the one past the bound, and takes a new one once one is closed', async () => {
     const port = await listening({ CONNECTIONS_PER_ADDRESS: '3' });

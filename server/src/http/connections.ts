@@ -54,6 +54,8 @@ const REFUSAL = (() => {
   return (
     'HTTP/1.1 503 Service Unavailable\r\n' +
     'Content-Type: application/json; charset=utf-8\r\n' +
+    'Cache-Control: no-store\r\n' +
+    'X-Content-Type-Options: nosniff\r\n' +
     `Content-Length: ${Buffer.byteLength(body)}\r\n` +
     'Connection: close\r\n\r\n' +
     body
