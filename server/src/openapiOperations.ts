@@ -80,7 +80,7 @@ export const OPERATIONS: Readonly<Record<string, Operation>> = {
   'post /api/native/jalsora/google': {
     operationId: 'signInWithGoogle',
     session: 'none',
-    errors: [400, 403, 429, 502, ...BODY],
+    errors: [400, 403, 429, ...BODY],
   },
   'post /api/native/jalsora/exchange': {
     operationId: 'exchangeSignInCode',
@@ -163,7 +163,7 @@ export const OPERATIONS: Readonly<Record<string, Operation>> = {
   'post /api/jalsora/d/{id}/members/{memberId}': {
     operationId: 'changeMember',
     session: 'required',
-    errors: [...IN_DIWANIYA, 409, ...BODY],
+    errors: [...IN_DIWANIYA, 409, 429, ...BODY],
     body: {
       type: 'application/json',
       required: true,
@@ -249,7 +249,7 @@ export const OPERATIONS: Readonly<Record<string, Operation>> = {
   'post /api/jalsora/d/{id}/fee_change': {
     operationId: 'changeFee',
     session: 'required',
-    errors: [...IN_DIWANIYA, 409, ...BODY],
+    errors: [...IN_DIWANIYA, 429, ...BODY],
   },
   'post /api/jalsora/d/{id}/notes': {
     operationId: 'pinNote',

@@ -18,7 +18,8 @@ const DAY_MS = 24 * HOUR_MS;
 
 /**
  * What one account may add, per kind of row, across every diwaniya it belongs to: enough for the busiest evening a
- * group has, and a ceiling on how fast one account can make the database grow. Join requests are bounded apart
+ * group has, and a ceiling on how fast one account can make the database grow (a notice left for others grows it
+ * too, so the manager's fee changes and levels count). Join requests are bounded apart
  * (`InviteLimits`), since they are counted by address too.
  */
 export const WriteLimits = {
@@ -28,6 +29,9 @@ export const WriteLimits = {
   gameNotes: { max: 60, windowMs: HOUR_MS },
   keeperTurns: { max: 120, windowMs: HOUR_MS },
   support: { max: 30, windowMs: DAY_MS },
+  // A manager's acts that leave a notice for others: a fee change told to every member, a level to one.
+  feeChanges: { max: 4, windowMs: HOUR_MS },
+  levels: { max: 30, windowMs: HOUR_MS },
 } as const satisfies Record<string, Limit>;
 
 export type WriteKind = keyof typeof WriteLimits;
@@ -40,4 +44,6 @@ export const WriteText: Record<WriteKind, string> = {
   gameNotes: 'كتبت ملاحظات كثيرة على الألعاب هالساعة — كمّل بعد شوي',
   keeperTurns: 'كلّمت الراعي كثير هالساعة — ارجع له بعد شوي',
   support: 'وصلتنا رسايل كثيرة منك اليوم — ارجع لنا بكرة',
+  feeChanges: 'غيّرت الاشتراك كثير هالساعة — كمّل بعد شوي',
+  levels: 'غيّرت مستويات كثيرة هالساعة — كمّل بعد شوي',
 };

@@ -16,6 +16,7 @@ import { changeRoute, stateOrWaitingReply } from '../replies';
 import type { App } from '../service';
 import { callerAt, callerOf, inChange, runChange } from './change';
 import { InviteLimits } from './limits';
+import { spendWrite } from './writes';
 import { bytesOf, textOf } from './stateCache';
 import { touchDiwaniya } from './revision';
 import {
@@ -322,6 +323,7 @@ export const memberRoutes: FastifyPluginAsyncZod = async (app: App) => {
         return {};
       }
       if (role === undefined || role === target.role) return {};
+      spendWrite(app, request, me.userId, 'levels');
       if (target.role === 'manager' && (await managerIds(trx, id)).length <= 1) {
         throw new ServiceError(409, DiwaniyaText.lastManagerStepDown);
       }

@@ -43,6 +43,9 @@ const adds: Record<WriteKind, (who: Person, i: number) => Promise<{ status: numb
     gameNotes: (who, i) => w.call(who, 'POST', `/games/${game}`, { op: 'note', text: `ملاحظة ${i}` }),
     keeperTurns: (who) => w.call(who, 'POST', '/keeper', { text: 'هلا' }),
     support: (who, i) => w.call(who, 'POST', '/support', { type: 'idea', text: `فكرة ${i}` }),
+    // Only managers change the fee or a level: the members under test are made managers first.
+    feeChanges: (who, i) => w.call(who, 'POST', '/fee_change', { fee: 100 + i, reason: 'الغلا' }),
+    levels: (who, i) => w.call(who, 'POST', `/members/${w.guest.id}`, { role: i % 2 === 0 ? 'member' : 'guest' }),
   };
 let game = 0;
 
@@ -52,6 +55,7 @@ describe('write allowances per account', () => {
     async (kind) => {
       const limit = WriteLimits[kind];
       game = await liveGame(w.manager);
+      for (const who of [w.member, w.payer]) await ok(w.manager, 'POST', `/members/${who.id}`, { role: 'manager' });
       for (let i = 0; i < limit.max; i += 1) {
         const reply = await adds[kind](w.member, i);
         expect(reply.status, `${kind} ${i}: ${JSON.stringify(reply.json)}`).toBe(200);
