@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ErrorText } from './errors';
 import { GameText } from './features/games';
 import { ProfileText } from './features/profile';
-import { callAs, CREATE_BODY, everyRow, foundedWorld } from './testWorld';
+import { callAs, CREATE_BODY, everyRow, foundedWorld, snapshot } from './testWorld';
 import type { FoundedWorld } from './testWorld';
 
 let w: FoundedWorld;
@@ -16,6 +16,12 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await w.svc.app.close();
+});
+
+// One world serves every case: an hour apart, so the allowances of new rows (a manager's fee changes above all)
+// are not what a case meets.
+beforeEach(() => {
+  w.svc.clock.advance(60 * 60 * 1000);
 });
 
 /** How a field takes a line break: kept, folded into a blank (the one-line settings), or refused. */
@@ -155,13 +161,20 @@ describe('the one rule for shown texts', () => {
       expect(await storedTexts()).toContain(`${mark} \u00E9`);
       expect(await storedTexts()).not.toContain(`${mark} e\u0301`);
 
-      const twoLines = await send(`${mark}س\r\nص`);
-      if (lines === 'refused') {
-        expect(twoLines.json).toEqual({ ok: false, error: ErrorText.unshowable });
-        return;
+      // A line end as Windows types it, and Unicode's line and paragraph separators.
+      for (const [end, other] of [
+        ['\r\n', 'ص'],
+        ['\u2028', 'ض'],
+        ['\u2029', 'ط'],
+      ] as const) {
+        const twoLines = await send(`${mark}س${end}${other}`);
+        if (lines === 'refused') {
+          expect(twoLines.json).toEqual({ ok: false, error: ErrorText.unshowable });
+          continue;
+        }
+        expect(twoLines.status).toBe(200);
+        expect(await storedTexts()).toContain(lines === 'kept' ? `${mark}س\n${other}` : `${mark}س ${other}`);
       }
-      expect(twoLines.status).toBe(200);
-      expect(await storedTexts()).toContain(lines === 'kept' ? `${mark}س\nص` : `${mark}س ص`);
     },
   );
 
@@ -249,10 +262,10 @@ describe('names that read alike', () => {
     ['the manager’s name in presentation forms', '\uFE83\uFE91\uFEEE \uFED3\uFEEC\uFEA9'],
     ['the manager’s name with other blanks', ' أبو   فهد'],
   ])('a member may not take %s', async (_what, name) => {
-    const before = await everyRow(w.svc.app);
+    const before = await snapshot(w.svc.app);
     const reply = await callAs(w, w.people.guest, 'POST', '/profile', { displayName: name });
     expect(reply).toMatchObject({ status: 409, json: { ok: false, error: ProfileText.nameTaken } });
-    expect(await everyRow(w.svc.app)).toEqual(before);
+    expect(await snapshot(w.svc.app)).toEqual(before);
   });
 
   it('a name taken only next door, or one’s own, may be taken', async () => {
