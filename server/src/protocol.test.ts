@@ -291,7 +291,9 @@ describe('the published protocol, driven from its own document', () => {
         }),
         { numRuns: RUNS },
       );
-      if (run.failed) failures.push(String((run.errorInstance as Error | undefined)?.message ?? run.counterexample));
+      // The seed and path replay the run: fc.assert(…, { seed, path }).
+      const replay = `seed ${run.seed}, path ${run.counterexamplePath ?? ''}`;
+      if (run.failed) failures.push(`${(run.errorInstance as Error | undefined)?.message ?? ''} (${replay})`);
     }
     expect(failures).toEqual([]);
     // The calls reached past the schemas: most operations were carried out at least once.
