@@ -145,6 +145,7 @@ async function main(): Promise<void> {
       LOG_LEVEL: 'silent',
       // The load comes from this one address; people come from many.
       CONNECTIONS_PER_ADDRESS: '100000',
+      WRITE_ALLOWANCE: '1000',
     };
     const all = await Promise.all([1, 2, 3, 4].map(() => startServiceProcess(env)));
     const first = all[0]?.url ?? '';

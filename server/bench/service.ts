@@ -144,7 +144,13 @@ async function main(): Promise<void> {
   const dir = mkdtempSync(path.join(tmpdir(), 'jalsora-bench-'));
   const children: ChildProcess[] = [];
   try {
-    const env = { DATA_DIR: dir, PORT: '0', LOCAL_SIGNIN: '1', CONNECTIONS_PER_ADDRESS: '1000' };
+    const env = {
+      DATA_DIR: dir,
+      PORT: '0',
+      LOCAL_SIGNIN: '1',
+      CONNECTIONS_PER_ADDRESS: '1000',
+      WRITE_ALLOWANCE: '1000',
+    };
     process.stdout.write(`seeding ${dir} …\n`);
     const seeder = await createService(loadConfig(env));
     await seeder.ready();

@@ -39,7 +39,8 @@ async function backup(env: Record<string, string>, file: string) {
 describe.runIf(testEngine === 'sqlite')('a backup of the SQLite database', () => {
   it('copies it whole while the service writes, and a service started on the copy finds the same data', async () => {
     const store = await testStoreEnv();
-    const env = { DATA_DIR: store.DATA_DIR, WEB_DIR: store.DATA_DIR, LOG_LEVEL: 'warn' };
+    // One account writes for as long as the backup takes: more notes than one person's hour allows.
+    const env = { DATA_DIR: store.DATA_DIR, WEB_DIR: store.DATA_DIR, LOG_LEVEL: 'warn', WRITE_ALLOWANCE: '100' };
     const first = await startServiceProcess(env);
     services.push(first);
     const db = openDatabase({ dataDir: store.DATA_DIR });

@@ -35,6 +35,7 @@ describe('loadConfig', () => {
       requestTimeoutMs: 30_000,
       idleTimeoutMs: 5000,
       connectionsPerAddress: 100,
+      writeAllowance: 1,
       androidCertSha256: [],
       iosTeamId: null,
       androidStoreUrl: null,
@@ -122,8 +123,8 @@ describe('loadConfig', () => {
     ['surrounding blanks are trimmed', { PORT: ' 8081 ', LOG_LEVEL: 'warn' }, { port: 8081, logLevel: 'warn' }],
     [
       'the request time-out and the connections of an address are set',
-      { REQUEST_TIMEOUT: '5', CONNECTIONS_PER_ADDRESS: '8', IDLE_TIMEOUT: '2' },
-      { requestTimeoutMs: 5000, connectionsPerAddress: 8, idleTimeoutMs: 2000 },
+      { REQUEST_TIMEOUT: '5', CONNECTIONS_PER_ADDRESS: '8', IDLE_TIMEOUT: '2', WRITE_ALLOWANCE: '3' },
+      { requestTimeoutMs: 5000, connectionsPerAddress: 8, idleTimeoutMs: 2000, writeAllowance: 3 },
     ],
   ])('%s', (_name, env, expected) => {
     expect(loadConfig(env, cwd)).toMatchObject(expected);
@@ -166,6 +167,8 @@ describe('loadConfig', () => {
     ['REQUEST_TIMEOUT', '1.5'],
     ['IDLE_TIMEOUT', '0'],
     ['IDLE_TIMEOUT', '601'],
+    ['WRITE_ALLOWANCE', '0'],
+    ['WRITE_ALLOWANCE', '2.5'],
     ['CONNECTIONS_PER_ADDRESS', '0'],
     ['CONNECTIONS_PER_ADDRESS', 'many'],
   ])('refuses %s=%j, naming it', (key, value) => {

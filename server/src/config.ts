@@ -43,6 +43,8 @@ export type Config = {
   idleTimeoutMs: number;
   /** Connections one address may hold open at once (the named proxies excepted). */
   connectionsPerAddress: number;
+  /** How many times the standard allowance of new rows each account gets (`WriteLimits`). */
+  writeAllowance: number;
   /** What makes invite links open in the phone app: the signing certificates' SHA-256 and the Apple team. */
   androidCertSha256: string[];
   iosTeamId: string | null;
@@ -114,6 +116,7 @@ const KEYS = [
   'REQUEST_TIMEOUT',
   'IDLE_TIMEOUT',
   'CONNECTIONS_PER_ADDRESS',
+  'WRITE_ALLOWANCE',
   'ANDROID_CERT_SHA256',
   'IOS_TEAM_ID',
   'ANDROID_STORE_URL',
@@ -252,6 +255,11 @@ const envSchema = z
       100_000,
       'must be how many connections one address may hold open, from 1 to 100000',
     ).optional(),
+    WRITE_ALLOWANCE: wholeNumber(
+      1,
+      1000,
+      'must be how many times the standard allowance of new rows each account gets, from 1 to 1000',
+    ).optional(),
     ANDROID_CERT_SHA256: z
       .string()
       .regex(
@@ -348,6 +356,7 @@ export function loadConfig(env: Readonly<Record<string, string | undefined>>, cw
     requestTimeoutMs: (valid.REQUEST_TIMEOUT ?? DEFAULT_REQUEST_TIMEOUT_S) * 1000,
     idleTimeoutMs: (valid.IDLE_TIMEOUT ?? DEFAULT_IDLE_TIMEOUT_S) * 1000,
     connectionsPerAddress: valid.CONNECTIONS_PER_ADDRESS ?? DEFAULT_CONNECTIONS_PER_ADDRESS,
+    writeAllowance: valid.WRITE_ALLOWANCE ?? 1,
     androidCertSha256: (valid.ANDROID_CERT_SHA256 ?? '')
       .split(',')
       .map((print) => print.trim().toUpperCase())

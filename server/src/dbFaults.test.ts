@@ -31,7 +31,13 @@ describe.runIf(testEngine === 'postgres')('a service whose PostgreSQL fails bene
     await admin.query('create database jalsora');
     await admin.end();
     url = clusterUrl(cluster, 'jalsora');
-    service = await startServiceProcess({ DATABASE_URL: url, DATA_DIR: cluster.socketDir, LOG_LEVEL: 'warn' });
+    // One account writes the whole burst: more notes than one person's hour allows.
+    service = await startServiceProcess({
+      DATABASE_URL: url,
+      DATA_DIR: cluster.socketDir,
+      LOG_LEVEL: 'warn',
+      WRITE_ALLOWANCE: '100',
+    });
   });
 
   afterAll(async () => {

@@ -76,6 +76,7 @@ const signInForm: JsonSchema = {
 export const OPERATIONS: Readonly<Record<string, Operation>> = {
   'get /api/openapi.json': { operationId: 'getProtocol', session: 'none', errors: [], ok: { type: 'object' } },
   'get /health': { operationId: 'getHealth', session: 'none', errors: [] },
+  'get /ready': { operationId: 'getReady', session: 'none', errors: [503] },
   'get /api/native/jalsora/config': { operationId: 'getSignInConfig', session: 'none', errors: [] },
   'post /api/native/jalsora/google': {
     operationId: 'signInWithGoogle',
@@ -362,6 +363,8 @@ export const OPERATIONS: Readonly<Record<string, Operation>> = {
     errors: [404],
     ok: obj({ applinks: { type: 'object' } }),
   },
+  'get /': { operationId: 'appPage', session: 'none', errors: [503], pages: [200] },
+  'get /jalsora/j/{code}': { operationId: 'invitePage', session: 'none', errors: [503], pages: [200] },
   'get /jalsora/app': { operationId: 'appDownloadPage', session: 'none', errors: [], pages: [200] },
   'get /favicon.ico': { operationId: 'getIcon', session: 'none', errors: [], file: 'image/vnd.microsoft.icon' },
 };

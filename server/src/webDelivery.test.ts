@@ -136,7 +136,7 @@ describe("the API's JSON", () => {
       expect(reply.headers['content-encoding']).toBe(coding);
       expect(reply.headers['vary']).toBe('accept-encoding');
       expect(reply.headers['etag']).toBe(plain.headers['etag']);
-      expect(reply.headers['cache-control']).toBe('private, no-cache');
+      expect(reply.headers['cache-control']).toBe('no-store');
       expect(decoded(reply)).toBe(plain.body);
     }
     const unchanged = await get(url, {

@@ -15,6 +15,7 @@ export function spendWrite(app: App, request: FastifyRequest, userId: number, ki
     spentBy.set(request, spent);
   }
   if (spent.has(kind)) return;
-  app.writes.take(`${kind} ${userId}`, WriteLimits[kind], WriteText[kind]);
+  const { max, windowMs } = WriteLimits[kind];
+  app.writes.take(`${kind} ${userId}`, { max: max * app.config.writeAllowance, windowMs }, WriteText[kind]);
   spent.add(kind);
 }
