@@ -65,8 +65,9 @@ describe('the menu', () => {
     ['guest', false, 'مواعيد الأسبوع'],
   ])(
     'as a %s: the settings row only for the manager, and the schedule as theirs to change or read',
-    (role, hasSettings, schedule) => {
+    async (role, hasSettings, schedule) => {
       mount(role);
+      await settle();
       expect(
         within(screen.getByTestId('more-pages')).queryAllByRole('button', { name: /^إعدادات الديوانية/ }),
       ).toHaveLength(hasSettings ? 1 : 0);
@@ -86,14 +87,16 @@ describe('the menu', () => {
     },
   );
 
-  it('says how many games are on, and the fee in force this month with its day', () => {
+  it('says how many games are on, and the fee in force this month with its day', async () => {
     mount('member');
+    await settle();
     expect(within(row('الألعاب')).getByText('عدّاد نقاط وحَكَم')).toBeOnTheScreen();
     expect(within(row('الاشتراك الشهري')).getByText('200 ريال · يوم 5 من الشهر')).toBeOnTheScreen();
   });
 
-  it('counts one live game', () => {
+  it('counts one live game', async () => {
     mount('member', { extra: { games: [{ id: 1, kind: 'baloot', title: 'بلوت' }] } });
+    await settle();
     expect(within(row('الألعاب')).getByText('1 لعبة حيّة')).toBeOnTheScreen();
   });
 });
