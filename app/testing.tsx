@@ -13,6 +13,8 @@ import { Jl } from './model/Jl';
 import type { Change } from './model/JlCore';
 import { DialogHost, messengerKey } from './ui/dialogs';
 
+export * from './testing/documents';
+
 /** A phone with a notch and a home bar, so that the screens' insets are not all zero. */
 export const phoneMetrics: Metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -119,7 +121,10 @@ export const INVITE_PREVIEW: JsonMap = {
   diwaniya: { id: 9, code: 'abc-defg', name: 'ديوانية الشلة', icon: 'tent', count: 4, manager: 'أبو فهد' },
 };
 
-/** A test's hand-written state document as the model holds it, decoded by the app's own rules. */
+/**
+ * A state document as the app decodes what the service sent: only for tests of what the lenient decoder makes of
+ * a value of the wrong kind (a tilt sent as text); every other test builds its document with `aState`.
+ */
 export function stateDoc(raw: JsonMap): StateDoc {
   const doc = decodeState(raw);
   if (doc === undefined) throw new Error('a state document needs a map under "diwaniya" and under "me"');

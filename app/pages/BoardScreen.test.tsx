@@ -1,32 +1,30 @@
-import { DEp } from '@jalsora/core';
-import type { JsonMap } from '@jalsora/core';
+import { DEp, noteShape } from '@jalsora/core';
+import type { NoteRecord } from '@jalsora/core';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { framed, RecordingJl, setUpCore, stateDoc } from '../testing';
+import { aMember, aNote, aState, framed, RecordingJl, setUpCore } from '../testing';
+import type { DiwaniyaGiven, Given } from '../testing';
 import { BoardScreen } from './BoardScreen';
 import { openBoardPage } from './openBoardPage';
 
-const MEMBERS: JsonMap[] = [
-  { id: 1, name: 'بو فهد', role: 'manager' },
-  { id: 7, name: 'سالم', role: 'member' },
-];
+const MEMBERS = [aMember({ id: 1, name: 'بو فهد', role: 'manager' }), aMember({ id: 7, name: 'سالم', role: 'member' })];
 
 /** The member's own note, the manager's, the keeper's (no author) and one by someone who has left. */
-const NOTES: JsonMap[] = [
-  { id: 11, text: 'العشاء علي', color: 'pink', rot: 3, by: 7, at: '' },
-  { id: 12, text: 'الدوري الجمعة', color: 'blue', rot: -2, by: 1, at: '' },
-  { id: 13, text: 'تذكير بالاشتراك', color: 'green', rot: 0, at: '' },
-  { id: 14, text: 'ورقة قديمة', color: 'orange', rot: 1, by: 99, at: '' },
+const NOTES = [
+  aNote({ id: 11, text: 'العشاء علي', color: 'pink', rot: 3, by: 7, at: '' }),
+  aNote({ id: 12, text: 'الدوري الجمعة', color: 'blue', rot: -2, by: 1, at: '' }),
+  aNote({ id: 13, text: 'تذكير بالاشتراك', color: 'green', rot: 0, at: '' }),
+  aNote({ id: 14, text: 'ورقة قديمة', color: 'orange', rot: 1, by: 99, at: '' }),
 ];
 
 setUpCore();
 
-function mount(meId: number, notes: JsonMap[], diwaniya: JsonMap = {}): RecordingJl {
+function mount(meId: number, notes: Given<NoteRecord>[], diwaniya: DiwaniyaGiven = {}): RecordingJl {
   const jl = new RecordingJl();
   jl.did = 3;
-  jl.doc = stateDoc({
+  jl.doc = aState({
     diwaniya: { id: 3, name: 'ديوانية الربع', ...diwaniya },
-    me: MEMBERS.find((member) => member['id'] === meId) ?? {},
+    me: MEMBERS.find((member) => member.id === meId),
     members: MEMBERS,
     notes,
   });
@@ -52,7 +50,8 @@ describe('the board', () => {
     { case: 'a colour the app does not know', color: 'purple', rot: -2, paper: '#FFF59D', turn: '-2deg' },
     { case: 'no colour at all', color: undefined, rot: undefined, paper: '#FFF59D', turn: '0deg' },
   ])('draws $case', ({ color, rot, paper: colour, turn }) => {
-    mount(7, [{ id: 5, text: 'ورقة', color, rot, by: 7, at: '' }]);
+    // As the app reads the note the service sent, whatever its kinds.
+    mount(7, [noteShape.decode({ id: 5, text: 'ورقة', color, rot, by: 7, at: '' })]);
     expect(paper(5)).toMatchObject({ backgroundColor: colour, transform: [{ rotate: turn }] });
   });
 
@@ -61,9 +60,7 @@ describe('the board', () => {
     { who: 'the manager', meId: 1, removable: [11, 12, 13, 14] },
   ])('offers $who the remove control only where they may use it', ({ meId, removable }) => {
     mount(meId, NOTES);
-    const shown = NOTES.map((raw) => Number(raw['id'])).filter(
-      (id) => note(id).queryByRole('button', { name: 'حذف' }) !== null,
-    );
+    const shown = NOTES.map(({ id }) => id).filter((id) => note(id).queryByRole('button', { name: 'حذف' }) !== null);
     expect(shown).toEqual(removable);
   });
 
@@ -127,7 +124,7 @@ describe('the note sheet', () => {
   it('refuses an empty note and pins a trimmed one in the colour chosen', async () => {
     const jl = new RecordingJl();
     jl.did = 3;
-    jl.doc = stateDoc({ diwaniya: { id: 3 }, me: MEMBERS[1] ?? {}, members: MEMBERS, notes: [] });
+    jl.doc = aState({ diwaniya: { id: 3 }, me: MEMBERS[1], members: MEMBERS, notes: [] });
     jl.scr = 'app';
     render(framed(jl, null, { pages: true, dialogs: true }));
     act(() => void openBoardPage(jl));

@@ -1,19 +1,20 @@
-import { DEp } from '@jalsora/core';
-import type { JsonMap } from '@jalsora/core';
+import { DEp, gameShape } from '@jalsora/core';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { playerLines, playersProblem, togglePlayer } from '../model/games';
-import { framed, RecordingJl, setUpCore, stateDoc } from '../testing';
+import { aMember, aState, framed, RecordingJl, setUpCore } from '../testing';
+import type { GameGiven } from '../testing';
 import { C } from '../ui/theme';
 import { openGamesPage } from './openGamesPage';
 
-const MEMBERS: JsonMap[] = [
-  { id: 1, name: 'بو فهد', role: 'manager' },
-  { id: 7, name: 'سالم', role: 'member' },
-  { id: 12, name: 'ضيفنا', role: 'guest' },
+const MEMBERS = [
+  aMember({ id: 1, name: 'بو فهد', role: 'manager' }),
+  aMember({ id: 7, name: 'سالم', role: 'member' }),
+  aMember({ id: 12, name: 'ضيفنا', role: 'guest' }),
 ];
 
-const BALOOT: JsonMap = {
+/** As the app reads the game the service sent, one score as text. */
+const BALOOT = gameShape.decode({
   id: 4,
   name: 'بلوت',
   by: 1,
@@ -26,7 +27,7 @@ const BALOOT: JsonMap = {
     ],
     notes: ['١', '٢', '٣', '٤', '٥'],
   },
-};
+});
 
 setUpCore();
 
@@ -37,10 +38,10 @@ async function settle() {
 }
 
 /** The games page over the shell, as the member sees it. */
-async function mount(games: JsonMap[]): Promise<RecordingJl> {
+async function mount(games: GameGiven[]): Promise<RecordingJl> {
   const jl = new RecordingJl();
   jl.did = 3;
-  jl.doc = stateDoc({ diwaniya: { id: 3 }, me: MEMBERS[1] ?? {}, members: MEMBERS, games });
+  jl.doc = aState({ diwaniya: { id: 3 }, me: MEMBERS[1], members: MEMBERS, games });
   jl.scr = 'app';
   render(framed(jl, null, { pages: true, dialogs: true }));
   act(() => void openGamesPage(jl));

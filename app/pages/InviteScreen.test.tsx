@@ -1,11 +1,11 @@
 import { DEp } from '@jalsora/core';
-import type { JsonMap } from '@jalsora/core';
+import type { MemberRecord, StateDoc } from '@jalsora/core';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { setStringAsync } from 'expo-clipboard';
 import { Share } from 'react-native';
 import { Jl } from '../model/Jl';
 import type { Change } from '../model/JlCore';
-import { framed, setUpCore, stateDoc } from '../testing';
+import { aState, framed, setUpCore } from '../testing';
 import { messengerKey } from '../ui/dialogs';
 import { inviteText } from './InviteScreen';
 import { openInviteScreen } from './openInviteScreen';
@@ -27,12 +27,12 @@ class RecordingJl extends Jl {
 const CODE = 'abc-defg';
 const URL = `https://diwan.example.org/jalsora/j/${CODE}`;
 
-function docFor(role: string): JsonMap {
-  return {
+function docFor(role: MemberRecord['role']): StateDoc {
+  return aState({
     diwaniya: { id: 7, name: 'ديوانية الربع', icon: 'tent', invite: CODE, inviteUrl: URL },
     me: { id: 2, name: 'سالم', role },
     members: [],
-  };
+  });
 }
 
 let toasts: string[] = [];
@@ -62,7 +62,7 @@ async function settle() {
 async function open(role: string) {
   const jl = new RecordingJl();
   jl.did = 7;
-  jl.doc = stateDoc(docFor(role));
+  jl.doc = docFor(role);
   jl.scr = 'app';
   jl.tab = 'team';
   render(framed(jl, null, { pages: true, dialogs: true }));
@@ -86,7 +86,7 @@ describe('the invite page', () => {
     expect(screen.getByText('ادعُ ربعك لـديوانية الربع')).toBeOnTheScreen();
     expect(screen.getByText(CODE)).toBeOnTheScreen();
     expect(screen.getByText(URL)).toBeOnTheScreen();
-    expect(screen.getByText(inviteText(stateDoc(docFor('member')).diwaniya))).toBeOnTheScreen();
+    expect(screen.getByText(inviteText(docFor('member').diwaniya))).toBeOnTheScreen();
   });
 
   it('writes the ready message with the name in quotes on two lines', () => {

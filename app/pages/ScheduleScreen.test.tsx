@@ -1,22 +1,23 @@
-import { DEp } from '@jalsora/core';
-import type { JsonMap } from '@jalsora/core';
+import { DEp, diwaniyaShape } from '@jalsora/core';
+import type { DiwaniyaRecord, JsonMap, MemberRecord, StateDoc } from '@jalsora/core';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { Change } from '../model/JlCore';
 import { withAdded } from '../model/schedule';
-import { fakeOnly, framed, RecordingJl, setUpCore, stateDoc } from '../testing';
+import { aMember, aState, fakeOnly, framed, RecordingJl, setUpCore } from '../testing';
 import { lengthChoices, ScheduleScreen, startChoices } from './ScheduleScreen';
 
 setUpCore();
 
-const MANAGER = { id: 1, name: 'بو فهد', role: 'manager' };
-const MEMBER = { id: 7, name: 'سالم', role: 'member' };
+const MANAGER = aMember({ id: 1, name: 'بو فهد', role: 'manager' });
+const MEMBER = aMember({ id: 7, name: 'سالم', role: 'member' });
 
 /** Wednesday (3) is today; Sunday has an afternoon and two evenings, Monday four sessions, Tuesday three. */
-function docFor(me: JsonMap, schedule: JsonMap = SCHEDULE): JsonMap {
-  return { diwaniya: { id: 3, name: 'ديوانية الربع', schedule }, me, members: [me], weekday: 3 };
+function docFor(me: MemberRecord, schedule: DiwaniyaRecord['schedule'] = SCHEDULE): StateDoc {
+  return aState({ diwaniya: { id: 3, name: 'ديوانية الربع', schedule }, me, members: [me], weekday: 3 });
 }
 
-const SCHEDULE: JsonMap = {
+/** As the app reads the schedule the service sent: a session with a key of its own, a day that is no list. */
+const SCHEDULE = diwaniyaShape.fields.schedule.decode({
   '0': [
     { start: 16, hours: 3 },
     { start: 20, hours: 3, note: 'ما يُحفظ' },
@@ -35,12 +36,12 @@ const SCHEDULE: JsonMap = {
   ],
   // Not a list: the day is closed.
   '5': 'مقفل',
-};
+});
 
-function mount(doc: JsonMap): RecordingJl {
+function mount(doc: StateDoc): RecordingJl {
   const jl = new RecordingJl();
   jl.did = 3;
-  jl.doc = stateDoc(doc);
+  jl.doc = doc;
   jl.scr = 'app';
   render(framed(jl, <ScheduleScreen />));
   return jl;
@@ -144,7 +145,7 @@ describe('editing a day', () => {
     const jl = mount(docFor(MANAGER));
     const removeFirst = day(0).getByRole('button', { name: 'احذف العصرية' });
     // Another manager's change arrives without a redraw in between.
-    jl.doc = stateDoc(docFor(MANAGER, { '0': [{ start: 18, hours: 4 }] }));
+    jl.doc = docFor(MANAGER, { '0': [{ start: 18, hours: 4 }] });
     fireEvent.press(removeFirst);
     fireEvent.press(day(0).getByRole('button', { name: 'احذف السهرة 2' }));
     expect(jl.calls).toEqual([saved('0', [])]);

@@ -1,9 +1,10 @@
 import { DEp } from '@jalsora/core';
-import type { JsonMap } from '@jalsora/core';
+import type { MemberRecord } from '@jalsora/core';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Jl } from '../model/Jl';
 import type { Change } from '../model/JlCore';
-import { framed, setUpCore, stateDoc } from '../testing';
+import { aState, framed, setUpCore } from '../testing';
+import type { DiwaniyaGiven } from '../testing';
 import { messengerKey } from '../ui/dialogs';
 import { openSettingsPage } from './openSettingsPage';
 import { readFee } from './SettingsScreen';
@@ -23,7 +24,7 @@ class AnsweredJl extends Jl {
   }
 }
 
-const TERMS: JsonMap = {
+const TERMS: DiwaniyaGiven = {
   id: 3,
   name: 'ديوانية الربع',
   icon: 'tent',
@@ -46,11 +47,11 @@ async function settle() {
   });
 }
 
-async function open(diwaniya: JsonMap = {}, role = 'manager') {
+async function open(diwaniya: DiwaniyaGiven = {}, role: MemberRecord['role'] = 'manager') {
   const jl = new AnsweredJl();
   jl.did = 3;
   const me = { id: 1, name: 'بو فهد', role };
-  jl.doc = stateDoc({ diwaniya: { ...TERMS, ...diwaniya }, me, members: [me] });
+  jl.doc = aState({ diwaniya: { ...TERMS, ...diwaniya }, me, members: [me] });
   jl.scr = 'app';
   toasts = [];
   render(framed(jl, null, { pages: true, dialogs: true }));

@@ -1,30 +1,35 @@
-import { DEp } from '@jalsora/core';
-import type { JsonMap } from '@jalsora/core';
+import { DEp, stateShape } from '@jalsora/core';
+import type { FeeChangeRecord } from '@jalsora/core';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { framed, RecordingJl, setUpCore, stateDoc } from '../testing';
+import { aMember, aState, framed, RecordingJl, setUpCore } from '../testing';
+import type { DiwaniyaGiven, StateGiven } from '../testing';
 import { C } from '../ui/theme';
 import { PayersPill, SubscriptionScreen } from './SubscriptionScreen';
 
-const MEMBERS: JsonMap[] = [
-  { id: 1, name: 'بو فهد', role: 'manager' },
-  { id: 7, name: 'سالم', role: 'member' },
-  { id: 9, name: 'ناصر', role: 'member' },
-  { id: 12, name: 'ضيفنا', role: 'guest' },
+const MEMBERS = [
+  aMember({ id: 1, name: 'بو فهد', role: 'manager' }),
+  aMember({ id: 7, name: 'سالم', role: 'member' }),
+  aMember({ id: 9, name: 'ناصر', role: 'member' }),
+  aMember({ id: 12, name: 'ضيفنا', role: 'guest' }),
 ];
 
-const CHANGE: JsonMap = { month: '2026-12', fee: 200, reason: 'زاد الإيجار', approvedBy: [1, 9] };
+const CHANGE: FeeChangeRecord = { month: '2026-12', fee: 200, reason: 'زاد الإيجار', approvedBy: [1, 9] };
 
 setUpCore();
 
-function mount(meId: number, { diwaniya = {}, doc = {} }: { diwaniya?: JsonMap; doc?: JsonMap } = {}): RecordingJl {
+function mount(
+  meId: number,
+  { diwaniya = {}, doc = {} }: { diwaniya?: DiwaniyaGiven; doc?: StateGiven } = {},
+): RecordingJl {
   const jl = new RecordingJl();
   jl.did = 3;
-  jl.doc = stateDoc({
+  jl.doc = aState({
     diwaniya: { id: 3, currency: 'ريال', fee: 150, effectiveFee: 150, dueDay: 10, method: 'تحويل بنكي', ...diwaniya },
-    me: MEMBERS.find((member) => member['id'] === meId) ?? {},
+    me: MEMBERS.find((member) => member.id === meId),
     members: MEMBERS,
-    payments: { '1': true, '9': 1, '7': '1' },
+    // As the app reads the payments the service sent, whatever their kinds.
+    payments: stateShape.fields.payments.decode({ '1': true, '9': 1, '7': '1' }),
     today: '2026-12-11',
     ...doc,
   });

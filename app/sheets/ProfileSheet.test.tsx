@@ -5,7 +5,7 @@ import { Modal } from 'react-native';
 import { Jl } from '../model/Jl';
 import type { Change } from '../model/JlCore';
 import { workingLook } from '../model/portrait';
-import { framed, setUpCore, stateDoc } from '../testing';
+import { aState, framed, setUpCore } from '../testing';
 import { avatarFor } from '../ui/art';
 import { openProfile } from './openProfile';
 import { luminance } from './ProfileSheet';
@@ -34,7 +34,7 @@ async function open(avatar: JsonMap) {
   const jl = new RecordingJl();
   jl.did = 3;
   const me = { id: ID, name: 'سالم', role: 'member', avatar };
-  jl.doc = stateDoc({ diwaniya: { id: 3, name: 'ديوانية الربع' }, me, members: [me] });
+  jl.doc = aState({ diwaniya: { id: 3, name: 'ديوانية الربع' }, me, members: [me] });
   jl.scr = 'app';
   render(framed(jl, null, { dialogs: true }));
   const state = { isClosed: false };

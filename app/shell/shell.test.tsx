@@ -1,9 +1,10 @@
-import { Inbox, noticeShape, Store } from '@jalsora/core';
-import type { JsonMap } from '@jalsora/core';
+import { Inbox, noticeShape, splitShape, Store } from '@jalsora/core';
+import type { JsonMap, MemberRecord, StateDoc } from '@jalsora/core';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { pressBack } from '../platform/back';
 import { Jl } from '../model/Jl';
-import { framed, setUpCore, stateDoc } from '../testing';
+import { aState, framed, setUpCore } from '../testing';
+import type { Given, StateGiven } from '../testing';
 import { DialogHost } from '../ui/dialogs';
 import { JlText } from '../ui/kit';
 import { Banner, BANNER_MS } from './Banner';
@@ -15,15 +16,15 @@ import { TabBar } from './TabBar';
 
 const core = setUpCore();
 
-function docFor(me: JsonMap, extra: JsonMap = {}): JsonMap {
-  return {
+function docFor(me: Given<MemberRecord>, extra: StateGiven = {}): StateDoc {
+  return aState({
     diwaniya: { id: 4, name: 'ديوانية الشلة', keeperName: 'بو ناصر' },
     me,
     members: [{ id: 2, name: 'سالم', role: 'member', avatar: {} }],
     notices: [],
     unread: 0,
     ...extra,
-  };
+  });
 }
 
 // The hosts as the app mounts them, the banner riding over the dialogs.
@@ -41,7 +42,8 @@ function mount(jl: Jl, children: React.ReactNode) {
 }
 
 describe('the tab bar', () => {
-  const split = (parts: JsonMap[]) => ({ id: 1, parts });
+  // As the app reads the split the service sent, whatever the kinds of its flags.
+  const split = (parts: JsonMap[]) => splitShape.decode({ id: 1, parts });
   it.each([
     ['a manager with requests', { id: 1, role: 'manager' }, { requestCount: 3 }, true, false],
     ['a member with requests waiting', { id: 1, role: 'member' }, { requestCount: 3 }, false, false],
@@ -64,7 +66,7 @@ describe('the tab bar', () => {
     ['a split of others only', { id: 1, role: 'member' }, { splits: [split([{ id: 2, paid: false }])] }, false, false],
   ])('%s', (_, me, extra, teamDot, splitDot) => {
     const jl = new Jl();
-    jl.doc = stateDoc(docFor(me, extra));
+    jl.doc = docFor(me, extra);
     mount(jl, <TabBar />);
     expect(screen.queryByTestId('tab-team-dot') !== null).toBe(teamDot);
     expect(screen.queryByTestId('tab-split-dot') !== null).toBe(splitDot);
@@ -73,7 +75,7 @@ describe('the tab bar', () => {
 
   it('switches tabs through the model', () => {
     const jl = new Jl();
-    jl.doc = stateDoc(docFor({ id: 1, role: 'member' }));
+    jl.doc = docFor({ id: 1, role: 'member' });
     mount(jl, <TabBar />);
     fireEvent.press(screen.getByTestId('tab-keeper'));
     expect(jl.tab).toBe('keeper');
@@ -95,7 +97,7 @@ describe('the shell', () => {
   it('comes home on the system back from another tab, and leaves the back to the platform at home', () => {
     const jl = new Jl();
     jl.scr = 'app';
-    jl.doc = stateDoc(docFor({ id: 1, role: 'member' }));
+    jl.doc = docFor({ id: 1, role: 'member' });
     mount(jl, <AppShell />);
     expect(screen.getByTestId('tab-screen-home')).toBeTruthy();
     expect(back()).toBe(false);
@@ -156,7 +158,7 @@ describe('pages', () => {
   ])('closes with %s and settles its caller', async (_, close) => {
     const jl = new Jl();
     jl.scr = 'app';
-    jl.doc = stateDoc(docFor({ id: 1, role: 'member' }));
+    jl.doc = docFor({ id: 1, role: 'member' });
     mount(jl, null);
     const seen = await open();
     act(close);
@@ -173,7 +175,7 @@ describe('pages', () => {
     }
     const jl = new Jl();
     jl.scr = 'app';
-    jl.doc = stateDoc(docFor({ id: 1, role: 'member' }));
+    jl.doc = docFor({ id: 1, role: 'member' });
     mount(jl, <Probe />);
     expect(screen.getByText('مكشوفة')).toBeTruthy();
     await open();
@@ -186,7 +188,7 @@ describe('pages', () => {
   it('closes when the screen changes under it', async () => {
     const jl = new Jl();
     jl.scr = 'app';
-    jl.doc = stateDoc(docFor({ id: 1, role: 'member' }));
+    jl.doc = docFor({ id: 1, role: 'member' });
     mount(jl, null);
     const seen = await open();
     act(() => jl.go('welcome'));
@@ -206,7 +208,7 @@ describe('the notices', () => {
     [{ kind: 'join' }, 'بو ناصر'],
   ])('%j is from %s', (notice, sender) => {
     const jl = new Jl();
-    jl.doc = stateDoc(docFor({ id: 1, role: 'member' }));
+    jl.doc = docFor({ id: 1, role: 'member' });
     expect(jl.notices.senderOf(noticeShape.decode(notice))).toBe(sender);
   });
 
@@ -221,16 +223,15 @@ describe('the notices', () => {
   it('lists them, unread ones shaded, and sends nothing when nothing is unread', async () => {
     const jl = new Jl();
     jl.did = 4;
-    jl.doc = stateDoc(
-      docFor(
-        { id: 1, role: 'member' },
-        {
-          notices: [
-            { id: 1, kind: 'tell', from: 2, text: 'جيب الفحم', at: '2026-12-19 20:00:00', read: false },
-            { id: 2, kind: 'dues', text: 'اشتراك ديسمبر', at: '2026-12-19 10:00:00', read: 1 },
-          ],
-        },
-      ),
+    jl.doc = docFor(
+      { id: 1, role: 'member' },
+      {
+        notices: [
+          { id: 1, kind: 'tell', from: 2, text: 'جيب الفحم', at: '2026-12-19 20:00:00', read: false },
+          // As the app reads a notice whose flag came as a number.
+          noticeShape.decode({ id: 2, kind: 'dues', text: 'اشتراك ديسمبر', at: '2026-12-19 10:00:00', read: 1 }),
+        ],
+      },
     );
     mount(jl, null);
     await act(async () => {
@@ -245,7 +246,7 @@ describe('the notices', () => {
 
   it('shows an empty state without notices', async () => {
     const jl = new Jl();
-    jl.doc = stateDoc(docFor({ id: 1, role: 'member' }));
+    jl.doc = docFor({ id: 1, role: 'member' });
     mount(jl, null);
     await act(async () => {
       void openNotices(jl);

@@ -1,20 +1,20 @@
 import { QindoCore } from '@jalsora/core';
-import type { JsonMap } from '@jalsora/core';
 import type { FakeHttpAnswer } from '@jalsora/core/src/fakes';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Jl } from '../model/Jl';
-import { framed, setUpCore, stateDoc } from '../testing';
+import { aState, framed, setUpCore } from '../testing';
 import { KeeperTab } from './KeeperTab';
 
 const core = setUpCore();
 
 const keeperPath = () => `${QindoCore.c.apiPath}/d/3/keeper`;
 
-const DOC: JsonMap = {
-  diwaniya: { id: 3, name: 'ديوانية الربع', icon: 'tent', keeperName: 'بو راشد' },
-  me: { id: 7, name: 'سالم', role: 'member' },
-  members: [{ id: 7, name: 'سالم', role: 'member' }],
-};
+const doc = () =>
+  aState({
+    diwaniya: { id: 3, name: 'ديوانية الربع', icon: 'tent', keeperName: 'بو راشد' },
+    me: { id: 7, name: 'سالم', role: 'member' },
+    members: [{ id: 7, name: 'سالم', role: 'member' }],
+  });
 
 const history = (messages: unknown[]): FakeHttpAnswer => ({ status: 200, json: { ok: true, messages } });
 
@@ -35,7 +35,7 @@ async function mount(messages: unknown[] = []): Promise<Jl> {
   core.fakes.http.on('GET', keeperPath(), history(messages));
   const jl = new Jl();
   jl.did = 3;
-  jl.doc = stateDoc(DOC);
+  jl.doc = doc();
   jl.scr = 'app';
   jl.tab = 'keeper';
   render(framed(jl, <KeeperTab />));
@@ -75,7 +75,7 @@ describe('the history', () => {
     core.fakes.http.on('GET', keeperPath(), { status: 500, json: { ok: false } });
     const jl = new Jl();
     jl.did = 3;
-    jl.doc = stateDoc(DOC);
+    jl.doc = doc();
     render(framed(jl, <KeeperTab />));
     await settle();
     expect(screen.getByText('ما قدرت أجيب سوالفنا السابقة')).toBeTruthy();

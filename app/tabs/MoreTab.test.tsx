@@ -1,9 +1,10 @@
 import { DEp } from '@jalsora/core';
-import type { JsonMap } from '@jalsora/core';
+import type { JsonMap, MemberRecord, StateDoc } from '@jalsora/core';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Jl } from '../model/Jl';
 import type { Change } from '../model/JlCore';
-import { framed, setUpCore, stateDoc } from '../testing';
+import { aState, framed, setUpCore } from '../testing';
+import type { StateGiven } from '../testing';
 import { MoreTab } from './MoreTab';
 
 /** A model whose changes and profile reads are answered here, as the service would answer them. */
@@ -25,20 +26,23 @@ class AnsweredJl extends Jl {
 
 const core = setUpCore();
 
-function docFor(role: string, extra: JsonMap = {}): JsonMap {
+function docFor(role: MemberRecord['role'], extra: StateGiven = {}): StateDoc {
   const me = { id: 7, name: 'سالم', role };
-  return {
+  return aState({
     diwaniya: { id: 3, name: 'ديوانية الربع', fee: 150, effectiveFee: 200, currency: 'ريال', dueDay: 5 },
     me,
     members: [me],
     ...extra,
-  };
+  });
 }
 
-function mount(role: string, { extra = {}, push = {} }: { extra?: JsonMap; push?: JsonMap } = {}): AnsweredJl {
+function mount(
+  role: MemberRecord['role'],
+  { extra = {}, push = {} }: { extra?: StateGiven; push?: JsonMap } = {},
+): AnsweredJl {
   const jl = new AnsweredJl();
   jl.did = 3;
-  jl.doc = stateDoc(docFor(role, extra));
+  jl.doc = docFor(role, extra);
   jl.profile = { diwaniyas: [], push };
   jl.scr = 'app';
   jl.tab = 'more';
@@ -95,7 +99,7 @@ describe('the menu', () => {
   });
 
   it('counts one live game', async () => {
-    mount('member', { extra: { games: [{ id: 1, kind: 'baloot', title: 'بلوت' }] } });
+    mount('member', { extra: { games: [{ id: 1, name: 'بلوت' }] } });
     await settle();
     expect(within(row('الألعاب')).getByText('1 لعبة حيّة')).toBeOnTheScreen();
   });

@@ -1,16 +1,17 @@
 import { DEp } from '@jalsora/core';
-import type { JsonMap } from '@jalsora/core';
+import type { StateDoc } from '@jalsora/core';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { framed, RecordingJl, setUpCore, stateDoc } from '../testing';
+import { aMember, aSplit, aState, framed, RecordingJl, setUpCore } from '../testing';
+import type { SplitGiven } from '../testing';
 import { SplitTab } from './SplitTab';
 
-const MEMBERS: JsonMap[] = [
-  { id: 1, name: 'بو فهد', role: 'manager' },
-  { id: 7, name: 'سالم', role: 'member' },
-  { id: 9, name: 'ناصر', role: 'member' },
+const MEMBERS = [
+  aMember({ id: 1, name: 'بو فهد', role: 'manager' }),
+  aMember({ id: 7, name: 'سالم', role: 'member' }),
+  aMember({ id: 9, name: 'ناصر', role: 'member' }),
 ];
 
-const DINNER: JsonMap = {
+const DINNER = aSplit({
   id: 4,
   title: 'عشاء',
   icon: 'pizza',
@@ -22,16 +23,16 @@ const DINNER: JsonMap = {
     { id: 7, amt: 25 },
     { id: 1, amt: 25 },
   ],
-};
+});
 
 setUpCore();
 
-function mount(meId: number, splits: JsonMap[], attendance: JsonMap = {}): RecordingJl {
+function mount(meId: number, splits: SplitGiven[], attendance: StateDoc['attendance'] = {}): RecordingJl {
   const jl = new RecordingJl();
   jl.did = 3;
-  jl.doc = stateDoc({
+  jl.doc = aState({
     diwaniya: { id: 3, name: 'ديوانية الربع', currency: 'ريال' },
-    me: MEMBERS.find((member) => member['id'] === meId) ?? {},
+    me: MEMBERS.find((member) => member.id === meId),
     members: MEMBERS,
     splits,
     attendance,
