@@ -46,10 +46,10 @@ describe('Root start', () => {
   it('draws the loading screen first, then the welcome screen when nobody is signed in', async () => {
     const jl = new Jl();
     render(framed(jl, <Root />));
-    expect(screen.getByText('لحظة..')).toBeTruthy();
+    expect(screen.getByText('لحظة..')).toBeOnTheScreen();
     await settle();
     expect(jl.scr).toBe('welcome');
-    expect(screen.getByTestId('screen-welcome')).toBeTruthy();
+    expect(screen.getByTestId('screen-welcome')).toBeOnTheScreen();
     jl.stopPolling();
   });
 
@@ -107,18 +107,18 @@ describe('changing screens', () => {
     act(() => jl.go('join'));
 
     // Halfway: every screen that was on is still drawn under the one coming in, but neither read out nor tapped.
-    expect(screen.getByTestId('screen-join')).toBeTruthy();
+    expect(screen.getByTestId('screen-join')).toBeOnTheScreen();
     for (const old of ['screen-welcome', 'screen-start']) {
-      expect(screen.queryByTestId(old)).toBeNull();
+      expect(screen.queryByTestId(old)).not.toBeOnTheScreen();
       let layer = screen.getByTestId(old, { includeHiddenElements: true }).parent;
       while (layer !== null && layer.props['aria-hidden'] === undefined) layer = layer.parent;
       expect(layer?.props).toMatchObject({ pointerEvents: 'none', 'aria-hidden': true });
     }
 
     await settle();
-    expect(screen.queryByTestId('screen-welcome', { includeHiddenElements: true })).toBeNull();
-    expect(screen.queryByTestId('screen-start', { includeHiddenElements: true })).toBeNull();
-    expect(screen.getByTestId('screen-join')).toBeTruthy();
+    expect(screen.queryByTestId('screen-welcome', { includeHiddenElements: true })).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('screen-start', { includeHiddenElements: true })).not.toBeOnTheScreen();
+    expect(screen.getByTestId('screen-join')).toBeOnTheScreen();
   });
 });
 
@@ -129,14 +129,14 @@ describe('a screen whose code has not arrived', () => {
     jl.stopPolling();
     act(() => jl.go('pending'));
     await settle();
-    expect(screen.getByText('ما قدرنا نفتحها')).toBeTruthy();
-    expect(screen.queryByTestId('screen-pending')).toBeNull();
+    expect(screen.getByText('ما قدرنا نفتحها')).toBeOnTheScreen();
+    expect(screen.queryByTestId('screen-pending')).not.toBeOnTheScreen();
 
     mockPendingFails = false;
     fireEvent.press(screen.getByRole('button', { name: 'حاول مرة ثانية' }));
     await settle();
-    expect(screen.getByTestId('screen-pending')).toBeTruthy();
-    expect(screen.queryByText('ما قدرنا نفتحها')).toBeNull();
+    expect(screen.getByTestId('screen-pending')).toBeOnTheScreen();
+    expect(screen.queryByText('ما قدرنا نفتحها')).not.toBeOnTheScreen();
   });
 });
 

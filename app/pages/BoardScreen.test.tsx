@@ -66,21 +66,21 @@ describe('the board', () => {
 
   it("names each note's author: the user, a member, the keeper, or someone who has left", () => {
     mount(7, NOTES, { keeperName: 'أبو محمد' });
-    expect(note(11).getByText('أنت')).toBeTruthy();
-    expect(note(12).getByText('بو فهد')).toBeTruthy();
-    expect(note(13).getByText('أبو محمد')).toBeTruthy();
-    expect(note(14).getByText('عضو سابق')).toBeTruthy();
+    expect(note(11).getByText('أنت')).toBeOnTheScreen();
+    expect(note(12).getByText('بو فهد')).toBeOnTheScreen();
+    expect(note(13).getByText('أبو محمد')).toBeOnTheScreen();
+    expect(note(14).getByText('عضو سابق')).toBeOnTheScreen();
     screen.unmount();
     // A diwaniya that never named its keeper.
     mount(7, [NOTES[2] ?? {}]);
-    expect(note(13).getByText('راعي الديوانية')).toBeTruthy();
+    expect(note(13).getByText('راعي الديوانية')).toBeOnTheScreen();
   });
 
   it('joins the author and the time of posting', () => {
     jest.useFakeTimers({ now: new Date('2026-12-20T18:30:00Z'), doNotFake: ['setTimeout', 'nextTick'] });
     try {
       mount(7, [{ ...NOTES[0], at: '2026-12-20 21:00:00' }]);
-      expect(note(11).getByText('أنت · قبل 30 دقيقة')).toBeTruthy();
+      expect(note(11).getByText('أنت · قبل 30 دقيقة')).toBeOnTheScreen();
     } finally {
       jest.useRealTimers();
     }
@@ -88,8 +88,8 @@ describe('the board', () => {
 
   it('shows one note of its own when empty, which nobody can take down', () => {
     mount(1, []);
-    expect(screen.getByText('اللوحة فاضية.. علّق أول ورقة')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'حذف' })).toBeNull();
+    expect(screen.getByText('اللوحة فاضية.. علّق أول ورقة')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'حذف' })).not.toBeOnTheScreen();
   });
 
   it("lays the notes out two to a row in the service's order", () => {
@@ -107,7 +107,7 @@ describe('the board', () => {
     const jl = mount(7, NOTES);
     fireEvent.press(note(11).getByRole('button', { name: 'حذف' }));
     await settle();
-    expect(screen.getByText('تشيل الورقة من اللوحة؟')).toBeTruthy();
+    expect(screen.getByText('تشيل الورقة من اللوحة؟')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'خلّها' }));
     await settle();
     expect(jl.calls).toEqual([]);
@@ -140,8 +140,8 @@ describe('the note sheet', () => {
     fireEvent.changeText(screen.getByLabelText('نص الورقة'), '   ');
     fireEvent.press(screen.getByRole('button', { name: 'علّقها على اللوحة' }));
     await settle();
-    expect(screen.getByText('اكتب شي على الورقة')).toBeTruthy();
-    expect(screen.getByLabelText('نص الورقة')).toBeTruthy();
+    expect(screen.getByText('اكتب شي على الورقة')).toBeOnTheScreen();
+    expect(screen.getByLabelText('نص الورقة')).toBeOnTheScreen();
     expect(jl.calls).toEqual([]);
 
     fireEvent.changeText(screen.getByLabelText('نص الورقة'), '  العشاء على أبو خالد  ');
@@ -149,7 +149,7 @@ describe('the note sheet', () => {
     expect(screen.getByRole('button', { name: 'وردي' })).toBeSelected();
     fireEvent.press(screen.getByRole('button', { name: 'علّقها على اللوحة' }));
     await settle();
-    expect(screen.queryByLabelText('نص الورقة')).toBeNull();
+    expect(screen.queryByLabelText('نص الورقة')).not.toBeOnTheScreen();
     expect(jl.calls).toEqual([
       { path: DEp.notes, body: { text: 'العشاء على أبو خالد', color: 'pink' }, okMsg: 'علّقناها' },
     ]);

@@ -121,7 +121,7 @@ describe('the invite page', () => {
     await settle();
     expect(state.isClosed).toBe(true);
     expect(jl.tab).toBe('home');
-    expect(screen.queryByText(CODE)).toBeNull();
+    expect(screen.queryByText(CODE)).not.toBeOnTheScreen();
   });
 });
 

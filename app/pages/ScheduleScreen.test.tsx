@@ -94,9 +94,9 @@ describe('the week', () => {
     expect(day(0).getByText('السهرة 2')).toBeOnTheScreen();
     expect(day(0).getByText('11 الليل – 2 الفجر')).toBeOnTheScreen();
     expect(day(5).getByText('ما فيه جلسة — الديوانية مقفلة')).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'جلسة' })).toBeNull();
-    expect(screen.queryByRole('button', { name: /^بداية/ })).toBeNull();
-    expect(screen.queryByText(/الأعضاء يشوفون الجدول/)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'جلسة' })).not.toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /^بداية/ })).not.toBeOnTheScreen();
+    expect(screen.queryByText(/الأعضاء يشوفون الجدول/)).not.toBeOnTheScreen();
   });
 
   it('gives a manager the editor and the note; "جلسة" is off on a full day', () => {
@@ -137,7 +137,7 @@ describe('editing a day', () => {
     const jl = mount(docFor(MANAGER));
     fireEvent.press(day(0).getByRole('button', { name: 'بداية العصرية: 4 العصر' }));
     fireEvent.press(day(0).getByRole('menuitem', { name: '4 العصر' }));
-    expect(screen.queryByRole('menuitem')).toBeNull();
+    expect(screen.queryByRole('menuitem')).not.toBeOnTheScreen();
     expect(jl.calls).toEqual([]);
   });
 

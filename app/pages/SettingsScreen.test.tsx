@@ -200,6 +200,6 @@ describe('the settings page', () => {
   it("is only the manager's", async () => {
     await open({}, 'member');
     expect(screen.getByText('الإعدادات للمدير فقط')).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'احفظ الإعدادات' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'احفظ الإعدادات' })).not.toBeOnTheScreen();
   });
 });

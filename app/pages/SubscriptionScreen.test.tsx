@@ -49,9 +49,9 @@ const row = (id: number) => within(screen.getByTestId(`payer-${id}`));
 describe('the subscription page', () => {
   it('gives the manager a toggle on every payer row, from the state drawn, and leaves guests out', async () => {
     const jl = mount(1);
-    expect(screen.queryByTestId('payer-12')).toBeNull();
+    expect(screen.queryByTestId('payer-12')).not.toBeOnTheScreen();
     // The number 1 counts as paid; the text "1" does not.
-    expect(screen.getByText('\u20662 / 3\u2069')).toBeTruthy();
+    expect(screen.getByText('\u20662 / 3\u2069')).toBeOnTheScreen();
     fireEvent.press(row(9).getByRole('button', { name: 'سدد' }));
     fireEvent.press(row(7).getByRole('button', { name: 'ما سدد' }));
     await settle();
@@ -63,9 +63,9 @@ describe('the subscription page', () => {
 
   it('gives a member a toggle on their own row only, and the late tag after the due day', async () => {
     const jl = mount(7);
-    expect(row(7).getByRole('button', { name: 'ما سدد' })).toBeTruthy();
-    for (const id of [1, 9]) expect(row(id).queryByRole('button')).toBeNull();
-    expect(screen.getByText('متأخر')).toBeTruthy();
+    expect(row(7).getByRole('button', { name: 'ما سدد' })).toBeOnTheScreen();
+    for (const id of [1, 9]) expect(row(id).queryByRole('button')).not.toBeOnTheScreen();
+    expect(screen.getByText('متأخر')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'سددت' }));
     await settle();
     expect(jl.calls).toEqual([{ path: DEp.payments, body: { paid: true }, okMsg: 'سجّلنا سدادك' }]);
@@ -73,18 +73,18 @@ describe('the subscription page', () => {
 
   it('shows a guest that they owe nothing, with nothing to press', () => {
     mount(12);
-    expect(screen.getByText('ضيف — ما عليك اشتراك')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'سددت' })).toBeNull();
+    expect(screen.getByText('ضيف — ما عليك اشتراك')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'سددت' })).not.toBeOnTheScreen();
     expect(screen.queryAllByRole('button', { name: /سدد/ })).toEqual([]);
   });
 
   it('shows the change, its approvals out of the payers, and asks a member who has not approved', () => {
     mount(7, { diwaniya: { effectiveFee: 200, feeChange: CHANGE } });
-    expect(screen.getByText('200 ريال')).toBeTruthy();
-    expect(screen.getByText('بدل 150')).toBeTruthy();
-    expect(screen.getByText('وافق 2 من 3')).toBeTruthy();
-    expect(screen.getByRole('button', { name: /المدير غيّر اشتراك هذا الشهر/ })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'تراجع عن التغيير' })).toBeNull();
+    expect(screen.getByText('200 ريال')).toBeOnTheScreen();
+    expect(screen.getByText('بدل 150')).toBeOnTheScreen();
+    expect(screen.getByText('وافق 2 من 3')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: /المدير غيّر اشتراك هذا الشهر/ })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'تراجع عن التغيير' })).not.toBeOnTheScreen();
   });
 
   it('stacks only the first six approvers while counting them all', () => {
@@ -93,13 +93,13 @@ describe('the subscription page', () => {
       diwaniya: { feeChange: { ...CHANGE, approvedBy: many.map((m) => m.id) } },
       doc: { members: [...MEMBERS, ...many] },
     });
-    expect(screen.getByText('وافق 7 من 10')).toBeTruthy();
+    expect(screen.getByText('وافق 7 من 10')).toBeOnTheScreen();
     expect(within(screen.getByTestId('av-stack')).getAllByTestId('avatar-ring')).toHaveLength(6);
   });
 
   it('lets the manager take the change back', async () => {
     const jl = mount(1, { diwaniya: { feeChange: CHANGE } });
-    expect(screen.queryByRole('button', { name: /المدير غيّر/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: /المدير غيّر/ })).not.toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'تراجع عن التغيير' }));
     await settle();
     expect(jl.calls).toEqual([{ path: DEp.feeChange, body: { cancel: true }, okMsg: 'رجّعنا الاشتراك الأساسي' }]);
@@ -134,11 +134,11 @@ describe('the fee sheet', () => {
 
     fireEvent.changeText(amount, '٠');
     save();
-    expect(screen.getByText('اكتب مبلغ صحيح')).toBeTruthy();
+    expect(screen.getByText('اكتب مبلغ صحيح')).toBeOnTheScreen();
     fireEvent.changeText(amount, '٢٥٠');
     fireEvent.changeText(reason, '   ');
     save();
-    expect(screen.getByText('اكتب السبب عشان الأعضاء يفهمون')).toBeTruthy();
+    expect(screen.getByText('اكتب السبب عشان الأعضاء يفهمون')).toBeOnTheScreen();
     expect(jl.calls).toEqual([]);
     fireEvent.changeText(reason, ' وزادت الكهرباء ');
     save();

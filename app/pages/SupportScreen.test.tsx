@@ -90,7 +90,7 @@ describe('the earlier messages', () => {
 
   it('has no list while there is none', () => {
     mount();
-    expect(screen.queryByText('رسائلك')).toBeNull();
+    expect(screen.queryByText('رسائلك')).not.toBeOnTheScreen();
   });
 });
 

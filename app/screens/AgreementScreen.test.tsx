@@ -223,7 +223,7 @@ describe('the terms and conditions', () => {
   it('numbers the conditions in order and shows an entry that is no text in its text form', () => {
     const conditions = diwaniyaShape.fields.conditions.decode(['الحضور قبل تسع', 12, { a: 1 }]);
     mount(model(docFor(2, { diwaniya: { conditions } })));
-    expect(screen.queryByText('ما فيه شروط إضافية')).toBeNull();
+    expect(screen.queryByText('ما فيه شروط إضافية')).not.toBeOnTheScreen();
     for (const [number, text] of [
       ['1', 'الحضور قبل تسع'],
       ['2', '12'],
@@ -238,7 +238,7 @@ describe('the terms and conditions', () => {
     mount(model(undefined));
     expect(screen.getByTestId('screen-agreement')).toBeOnTheScreen();
     expect(screen.getByLabelText('لحظة..')).toBeOnTheScreen();
-    expect(screen.queryByText('الشروط الأساسية')).toBeNull();
+    expect(screen.queryByText('الشروط الأساسية')).not.toBeOnTheScreen();
   });
 });
 
@@ -331,7 +331,7 @@ describe('accepting', () => {
     fireEvent.press(button(APPROVE));
     await settle(400);
     expect(isClosed).toBe(true);
-    expect(screen.queryByText('الشروط الأساسية')).toBeNull();
+    expect(screen.queryByText('الشروط الأساسية')).not.toBeOnTheScreen();
     expect(jl.tab).toBe('home');
   });
 });

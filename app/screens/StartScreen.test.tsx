@@ -176,7 +176,7 @@ describe('StartCard', () => {
     expect(screen.getByText('ديوانية الربع')).toBeOnTheScreen();
     expect(screen.getByText('6 أعضاء · ')).toBeOnTheScreen();
     for (const text of shows) expect(screen.getByText(text)).toBeOnTheScreen();
-    for (const text of hides) expect(screen.queryByText(text)).toBeNull();
+    for (const text of hides) expect(screen.queryByText(text)).not.toBeOnTheScreen();
     const card = screen.getByRole('button');
     expect(StyleSheet.flatten(card.props.style).boxShadow === undefined).toBe(isFlat);
     fireEvent.press(card);

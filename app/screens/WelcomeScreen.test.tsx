@@ -82,7 +82,7 @@ describe('WelcomeScreen sign-in', () => {
     const { jl } = mount();
     fireEvent.press(googleButton());
     expect(screen.getByText('نفتح قوقل..')).toBeOnTheScreen();
-    expect(screen.queryByText('ادخل بحساب قوقل')).toBeNull();
+    expect(screen.queryByText('ادخل بحساب قوقل')).not.toBeOnTheScreen();
     expect(screen.getByTestId('spinner')).toBeOnTheScreen();
     await waitFor(() => expect(fakes.authSession.opened).toHaveLength(1));
 

@@ -47,8 +47,8 @@ describe('the switcher', () => {
     await flush();
     expect(jl.loads).toBe(1);
     expect(screen.getAllByText('ديوانياتك')).toHaveLength(1);
-    expect(screen.getByText(' · أنت هنا')).toBeTruthy();
-    expect(screen.getByText(' · بانتظار موافقتك')).toBeTruthy();
+    expect(screen.getByText(' · أنت هنا')).toBeOnTheScreen();
+    expect(screen.getByText(' · بانتظار موافقتك')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByText('ديوانية البحر'));
     await act(async () => {

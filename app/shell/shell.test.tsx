@@ -70,7 +70,7 @@ describe('the tab bar', () => {
     mount(jl, <TabBar />);
     expect(screen.queryByTestId('tab-team-dot') !== null).toBe(teamDot);
     expect(screen.queryByTestId('tab-split-dot') !== null).toBe(splitDot);
-    expect(screen.queryByTestId('tab-home-dot')).toBeNull();
+    expect(screen.queryByTestId('tab-home-dot')).not.toBeOnTheScreen();
   });
 
   it('switches tabs through the model', () => {
@@ -99,14 +99,14 @@ describe('the shell', () => {
     jl.scr = 'app';
     jl.doc = docFor({ id: 1, role: 'member' });
     mount(jl, <AppShell />);
-    expect(screen.getByTestId('tab-screen-home')).toBeTruthy();
+    expect(screen.getByTestId('tab-screen-home')).toBeOnTheScreen();
     expect(back()).toBe(false);
 
     fireEvent.press(screen.getByTestId('tab-keeper'));
-    expect(screen.getByTestId('tab-screen-keeper')).toBeTruthy();
+    expect(screen.getByTestId('tab-screen-keeper')).toBeOnTheScreen();
     expect(back()).toBe(true);
     expect(jl.tab).toBe('home');
-    expect(screen.getByTestId('tab-screen-home')).toBeTruthy();
+    expect(screen.getByTestId('tab-screen-home')).toBeOnTheScreen();
     expect(back()).toBe(false);
 
     // moving between other tabs keeps one hold, so one press comes home
@@ -146,9 +146,9 @@ describe('pages', () => {
     jl.scr = 'app';
     mount(jl, null);
     await open();
-    expect(screen.getByText('لحظة..')).toBeTruthy();
+    expect(screen.getByText('لحظة..')).toBeOnTheScreen();
     act(() => jl.apply(docFor({ id: 1, role: 'member' })));
-    expect(screen.getByText('معروضة')).toBeTruthy();
+    expect(screen.getByText('معروضة')).toBeOnTheScreen();
   });
 
   it.each([
@@ -164,7 +164,7 @@ describe('pages', () => {
     act(close);
     await settle();
     expect(seen.isClosed).toBe(true);
-    expect(screen.queryByText('صفحة')).toBeNull();
+    expect(screen.queryByText('صفحة')).not.toBeOnTheScreen();
     // its hold on the system back went with it
     expect(pressBack()).toBe(false);
   });
@@ -177,12 +177,12 @@ describe('pages', () => {
     jl.scr = 'app';
     jl.doc = docFor({ id: 1, role: 'member' });
     mount(jl, <Probe />);
-    expect(screen.getByText('مكشوفة')).toBeTruthy();
+    expect(screen.getByText('مكشوفة')).toBeOnTheScreen();
     await open();
-    expect(screen.getByText('تحت صفحة')).toBeTruthy();
+    expect(screen.getByText('تحت صفحة')).toBeOnTheScreen();
     act(() => fireEvent.press(screen.getByLabelText('رجوع')));
     await settle();
-    expect(screen.getByText('مكشوفة')).toBeTruthy();
+    expect(screen.getByText('مكشوفة')).toBeOnTheScreen();
   });
 
   it('closes when the screen changes under it', async () => {
@@ -238,8 +238,8 @@ describe('the notices', () => {
       void openNotices(jl);
       await Promise.resolve();
     });
-    expect(screen.getByText('جيب الفحم')).toBeTruthy();
-    expect(screen.getByText('اشتراك ديسمبر')).toBeTruthy();
+    expect(screen.getByText('جيب الفحم')).toBeOnTheScreen();
+    expect(screen.getByText('اشتراك ديسمبر')).toBeOnTheScreen();
     expect(screen.getAllByTestId('notice-unread')).toHaveLength(1);
     expect(core.fakes.http.requests).toEqual([]);
   });
@@ -252,7 +252,7 @@ describe('the notices', () => {
       void openNotices(jl);
       await Promise.resolve();
     });
-    expect(screen.getByText('ما فيه تنبيهات')).toBeTruthy();
+    expect(screen.getByText('ما فيه تنبيهات')).toBeOnTheScreen();
   });
 });
 
@@ -266,14 +266,14 @@ describe('the banner', () => {
   it('goes after six seconds, and a newer item keeps its own full time', () => {
     mount(new Jl(), null);
     act(() => (Inbox.banner.value = { id: 1, title: 'الشلة', text: 'وصل سالم' }));
-    expect(screen.getByText('وصل سالم')).toBeTruthy();
+    expect(screen.getByText('وصل سالم')).toBeOnTheScreen();
     act(() => jest.advanceTimersByTime(4000));
     act(() => (Inbox.banner.value = { id: 2, title: 'الشلة', text: 'قطية جديدة' }));
-    expect(screen.queryByText('وصل سالم')).toBeNull();
+    expect(screen.queryByText('وصل سالم')).not.toBeOnTheScreen();
     act(() => jest.advanceTimersByTime(BANNER_MS - 1));
-    expect(screen.getByText('قطية جديدة')).toBeTruthy();
+    expect(screen.getByText('قطية جديدة')).toBeOnTheScreen();
     act(() => jest.advanceTimersByTime(1));
-    expect(screen.queryByText('قطية جديدة')).toBeNull();
+    expect(screen.queryByText('قطية جديدة')).not.toBeOnTheScreen();
     expect(Inbox.banner.value).toBeUndefined();
   });
 
@@ -283,7 +283,7 @@ describe('the banner', () => {
     mount(jl, null);
     act(() => (Inbox.banner.value = { id: 3, title: 'الشلة', text: 'سالم جاي' }));
     fireEvent.press(screen.getByText('سالم جاي'));
-    expect(screen.queryByText('سالم جاي')).toBeNull();
+    expect(screen.queryByText('سالم جاي')).not.toBeOnTheScreen();
     expect(refresh).toHaveBeenCalledTimes(1);
   });
 });

@@ -72,7 +72,7 @@ describe('who is coming tonight', () => {
     mount(docFor(7, { sessions: [] }));
     expect(screen.getByText('ماحد سجّل لليوم')).toBeOnTheScreen();
     expect(screen.getByText('ما فيه جلسات اليوم حسب الجدول')).toBeOnTheScreen();
-    expect(comeButton()).toBeNull();
+    expect(comeButton()).not.toBeOnTheScreen();
   });
 
   it.each([
@@ -83,18 +83,18 @@ describe('who is coming tonight', () => {
     mount(docFor(7, { attendance }));
     expect(screen.getByText('كن أول واحد يعلّم الربع إنك جاي')).toBeOnTheScreen();
     expect(comeButton()).toBeOnTheScreen();
-    expect(screen.queryByTestId('shift-0')).toBeNull();
-    expect(screen.queryByTestId('home-mine')).toBeNull();
+    expect(screen.queryByTestId('shift-0')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('home-mine')).not.toBeOnTheScreen();
   });
 
   it('shows the user registered: their box, their card in mint, the others in paper, no button', () => {
     // Ids come as numbers however they are written; 7.0 is the user.
     mount(docFor(7, { attendance: { '0': [1, 9], '2': [7.0, 1] } }));
     expect(screen.getByTestId('home-mine')).toHaveTextContent(/^أنت جاي السهرة 2/);
-    expect(comeButton()).toBeNull();
+    expect(comeButton()).not.toBeOnTheScreen();
     expect(cardColour(2)).toBe(C.mint);
     expect(cardColour(0)).toBe(C.paper);
-    expect(screen.queryByTestId('shift-1')).toBeNull();
+    expect(screen.queryByTestId('shift-1')).not.toBeOnTheScreen();
     // Four registrations in all, and the user is named as such on their card.
     expect(screen.getByText('4')).toBeOnTheScreen();
     expect(within(screen.getByTestId('shift-2')).getByText('أنت')).toBeOnTheScreen();
@@ -183,7 +183,7 @@ describe('the doors', () => {
     expect(screen.getByText('المدير غيّر اشتراك هذا الشهر إلى 15 د.ك — شوف السبب ووافق')).toBeOnTheScreen();
     screen.unmount();
     mount(docFor(1, {}, { feeChange }));
-    expect(screen.queryByText(/المدير غيّر اشتراك/)).toBeNull();
+    expect(screen.queryByText(/المدير غيّر اشتراك/)).not.toBeOnTheScreen();
   });
 });
 
@@ -193,7 +193,7 @@ describe('the keeper card', () => {
     expect(screen.getByText('الراعي يجهّز لك كلمة..')).toBeOnTheScreen();
     // The service here answers nothing, so the hour's own words with the user's name stand in.
     await settle();
-    expect(screen.queryByText('الراعي يجهّز لك كلمة..')).toBeNull();
+    expect(screen.queryByText('الراعي يجهّز لك كلمة..')).not.toBeOnTheScreen();
     expect(screen.getByText(/ يا سالم\.$/)).toBeOnTheScreen();
   });
 });

@@ -108,7 +108,7 @@ describe('what each level sees', () => {
     expect(screen.getByText('2')).toBeOnTheScreen();
     expect(screen.getByText('خالد')).toBeOnTheScreen();
     expect(screen.getByText('مشعل')).toBeOnTheScreen();
-    expect(screen.queryByText(/طلب انضمام بانتظار المدير/)).toBeNull();
+    expect(screen.queryByText(/طلب انضمام بانتظار المدير/)).not.toBeOnTheScreen();
   });
 
   it.each([
@@ -117,16 +117,16 @@ describe('what each level sees', () => {
     { requestCount: 0, line: undefined },
   ])('a member never sees the requests, even when sent; with $requestCount waiting', ({ requestCount, line }) => {
     mount(docFor(2, { requestCount }));
-    expect(screen.queryByText('طلبات الانضمام')).toBeNull();
-    expect(screen.queryByText('خالد')).toBeNull();
+    expect(screen.queryByText('طلبات الانضمام')).not.toBeOnTheScreen();
+    expect(screen.queryByText('خالد')).not.toBeOnTheScreen();
     const waiting = screen.queryByText(/طلب انضمام بانتظار المدير/);
-    if (line === undefined) expect(waiting).toBeNull();
+    if (line === undefined) expect(waiting).not.toBeOnTheScreen();
     else expect(waiting).toHaveTextContent(line);
   });
 
   it('the manager sees no requests section when none wait', () => {
     mount(docFor(1, { requests: [], requestCount: 0 }));
-    expect(screen.queryByText('طلبات الانضمام')).toBeNull();
+    expect(screen.queryByText('طلبات الانضمام')).not.toBeOnTheScreen();
   });
 });
 
@@ -275,7 +275,7 @@ describe('join requests', () => {
     jl.answer = async () => docFor(1, { requests: [], requestCount: 0 });
     fireEvent.press(button('رفض'));
     await settle();
-    expect(screen.queryByText('خالد')).toBeNull();
-    expect(screen.queryByText('طلبات الانضمام')).toBeNull();
+    expect(screen.queryByText('خالد')).not.toBeOnTheScreen();
+    expect(screen.queryByText('طلبات الانضمام')).not.toBeOnTheScreen();
   });
 });

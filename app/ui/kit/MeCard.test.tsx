@@ -27,7 +27,7 @@ describe('MeCard', () => {
 
   it('leaves out an empty address', () => {
     mount('');
-    expect(screen.queryByText(/@/)).toBeNull();
+    expect(screen.queryByText(/@/)).not.toBeOnTheScreen();
     expect(screen.getByText('سالم')).toBeOnTheScreen();
   });
 });
