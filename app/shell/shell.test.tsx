@@ -1,4 +1,4 @@
-import { Inbox, noticeShape, splitShape, Store } from '@jalsora/core';
+import { Inbox, noticeShape, QindoCore, splitShape, Store } from '@jalsora/core';
 import type { JsonMap, MemberRecord, StateDoc } from '@jalsora/core';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { pressBack } from '../platform/back';
@@ -277,13 +277,17 @@ describe('the banner', () => {
     expect(Inbox.banner.value).toBeUndefined();
   });
 
-  it('goes when tapped, and the open diwaniya is read again', () => {
+  it('goes when tapped, and the open diwaniya is read again', async () => {
     const jl = new Jl();
-    const refresh = jest.spyOn(jl, 'refresh').mockResolvedValue();
+    jl.did = 4;
+    const state = `${QindoCore.c.apiPath}/d/4/state`;
+    core.fakes.http.on('GET', state, { status: 200, json: docFor({ id: 1, role: 'member' }) });
     mount(jl, null);
     act(() => (Inbox.banner.value = { id: 3, title: 'الشلة', text: 'سالم جاي' }));
+    expect(core.fakes.http.to(state)).toHaveLength(0);
     fireEvent.press(screen.getByText('سالم جاي'));
     expect(screen.queryByText('سالم جاي')).not.toBeOnTheScreen();
-    expect(refresh).toHaveBeenCalledTimes(1);
+    await act(async () => undefined);
+    expect(core.fakes.http.to(state)).toHaveLength(1);
   });
 });

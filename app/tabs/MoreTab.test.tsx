@@ -1,4 +1,4 @@
-import { DEp } from '@jalsora/core';
+import { DEp, QindoCore } from '@jalsora/core';
 import type { JsonMap, MemberRecord, StateDoc } from '@jalsora/core';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Jl } from '../model/Jl';
@@ -7,24 +7,23 @@ import { aState, framed, setUpCore } from '../testing';
 import type { StateGiven } from '../testing';
 import { MoreTab } from './MoreTab';
 
-/** A model whose changes and profile reads are answered here, as the service would answer them. */
+/** A model whose changes are answered here, as the service would answer them; the profile is the fake service's. */
 class AnsweredJl extends Jl {
   calls: Change[] = [];
   isRefused = false;
-  profileReads = 0;
 
   override async act(change: Change): Promise<boolean> {
     this.calls.push(change);
     return !this.isRefused;
   }
-
-  override async loadMe(): Promise<boolean> {
-    this.profileReads++;
-    return true;
-  }
 }
 
 const core = setUpCore();
+const profileReads = () => core.fakes.http.to(`${QindoCore.c.apiPath}/me`).length;
+beforeEach(() => {
+  const profile = { user: { id: 7, name: 'سالم', email: '' }, diwaniyas: [], push: {} };
+  core.fakes.http.on('GET', `${QindoCore.c.apiPath}/me`, { status: 200, json: profile });
+});
 
 function docFor(role: MemberRecord['role'], extra: StateGiven = {}): StateDoc {
   const me = { id: 7, name: 'سالم', role };
@@ -150,7 +149,7 @@ describe('leaving and signing out', () => {
     fireEvent.press(screen.getByRole('button', { name: 'اطلع' }));
     await settle();
     expect(jl.calls).toEqual([{ path: DEp.leave, okMsg: 'طلعت من الديوانية' }]);
-    expect(jl.profileReads).toBe(1);
+    expect(profileReads()).toBe(1);
     expect([jl.scr, jl.doc, jl.did]).toEqual(['start', undefined, undefined]);
   });
 
@@ -162,7 +161,7 @@ describe('leaving and signing out', () => {
     fireEvent.press(screen.getByRole('button', { name: 'اطلع' }));
     await settle();
     expect(jl.calls).toHaveLength(1);
-    expect([jl.scr, jl.did, jl.profileReads]).toEqual(['app', 3, 0]);
+    expect([jl.scr, jl.did, profileReads()]).toEqual(['app', 3, 0]);
     expect(jl.doc).toBeDefined();
   });
 
