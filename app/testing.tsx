@@ -1,6 +1,6 @@
 // Shared setup of the component tests; no app code imports it.
-import { decodeState, QindoCore, Store } from '@jalsora/core';
-import type { JsonMap, StateDoc } from '@jalsora/core';
+import { QindoCore, Store } from '@jalsora/core';
+import type { InvitePreview } from '@jalsora/core';
 import { fakePlatform } from '@jalsora/core/src/fakes';
 import type { FakePlatform } from '@jalsora/core/src/fakes';
 import type { ReactElement, ReactNode } from 'react';
@@ -116,17 +116,7 @@ export function fakeOnly(apis: readonly FakeableApi[], { now }: { now?: number }
 }
 
 /** An invite as the service previews it to someone who has not asked to join yet. */
-export const INVITE_PREVIEW: JsonMap = {
+export const INVITE_PREVIEW: InvitePreview = {
   status: 'none',
   diwaniya: { id: 9, code: 'abc-defg', name: 'ديوانية الشلة', icon: 'tent', count: 4, manager: 'أبو فهد' },
 };
-
-/**
- * A state document as the app decodes what the service sent: only for tests of what the lenient decoder makes of
- * a value of the wrong kind (a tilt sent as text); every other test builds its document with `aState`.
- */
-export function stateDoc(raw: JsonMap): StateDoc {
-  const doc = decodeState(raw);
-  if (doc === undefined) throw new Error('a state document needs a map under "diwaniya" and under "me"');
-  return doc;
-}

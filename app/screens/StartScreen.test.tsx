@@ -1,4 +1,4 @@
-import { decodeInvitePreview, diwaniyaEntryShape } from '@jalsora/core';
+import { diwaniyaEntryShape } from '@jalsora/core';
 import type { DiwaniyaEntry, InvitePreview, JsonMap } from '@jalsora/core';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
@@ -46,8 +46,8 @@ class Recorder extends Jl {
   }
 }
 
-function preview(status: string): InvitePreview {
-  return decodeInvitePreview({ ...INVITE_PREVIEW, status });
+function preview(status: InvitePreview['status']): InvitePreview {
+  return { ...INVITE_PREVIEW, status };
 }
 
 const entry = (fields: JsonMap): DiwaniyaEntry =>

@@ -1,4 +1,4 @@
-import { Api, decodeInvitePreview, loginMessages, QindoCore, Store } from '@jalsora/core';
+import { Api, loginMessages, QindoCore, Store } from '@jalsora/core';
 import type { AuthSessionResult } from '@jalsora/core';
 import { fakePlatform } from '@jalsora/core/src/fakes';
 import type { FakePlatform } from '@jalsora/core/src/fakes';
@@ -66,7 +66,7 @@ describe('WelcomeScreen', () => {
     { case: 'with an invite preview', invite: INVITE_PREVIEW },
   ])('$case shows the banner only for an invite, in its signed-out form', ({ invite }) => {
     const jl = new Arrivals();
-    jl.invites.preview = invite === undefined ? undefined : decodeInvitePreview(invite);
+    jl.invites.preview = invite;
     mount(jl);
     expect(screen.getByTestId('screen-welcome')).toBeOnTheScreen();
     expect(googleButton()).toBeOnTheScreen();
