@@ -155,18 +155,22 @@ describe('links', () => {
   });
 
   it('opens an invite at once when the app is already past the loading screen', async () => {
+    const preview = { status: 'none', diwaniya: { id: 4, code: 'qwe-rtyu', name: 'ديوانية البحر', count: 3 } };
+    core.fakes.http.on('GET', '/api/jalsora/invite/qwe-rtyu', { status: 200, json: { ok: true, ...preview } });
     const jl = new Jl();
     await mount(jl);
     act(() => jl.go('start'));
     await settle();
-    const openInvite = jest.spyOn(jl.invites, 'open');
     let consumed = false;
     act(() => {
       consumed = inviteFrom(jl, 'https://h.example/jalsora/j/qwe-rtyu');
     });
     await settle();
     expect(consumed).toBe(true);
-    expect(openInvite).toHaveBeenCalledWith('qwe-rtyu');
+    expect(core.fakes.http.to('/api/jalsora/invite/qwe-rtyu')).toHaveLength(1);
+    // Nobody is signed in: the welcome screen shows whose diwaniya it is.
+    expect(screen.getByTestId('screen-welcome')).toBeOnTheScreen();
+    expect(screen.getByText('وصلتك دعوة لـديوانية البحر')).toBeOnTheScreen();
     jl.stopPolling();
   });
 });
@@ -208,19 +212,19 @@ describe('notifications', () => {
   it('refreshes the open diwaniya on a tap, also on the tap that launched the app, once it has booted', async () => {
     core.fakes.notifications.launch = { id: '12' };
     const jl = new Jl();
-    const refresh = jest.spyOn(jl, 'refresh').mockResolvedValue();
     jest.spyOn(jl, 'boot').mockImplementation(async () => {
       jl.did = 7;
       jl.scr = 'app';
     });
+    const reads = () => core.fakes.http.to('/api/jalsora/d/7/state').length;
     await mount(jl);
-    expect(refresh).toHaveBeenCalledTimes(1);
-    act(() => core.fakes.notifications.tap({ id: '12' }));
-    expect(refresh).toHaveBeenCalledTimes(2);
+    expect(reads()).toBe(1);
+    await act(async () => core.fakes.notifications.tap({ id: '12' }));
+    expect(reads()).toBe(2);
     // away from an open diwaniya a tap only brings the app forward
     jl.scr = 'start';
-    act(() => core.fakes.notifications.tap({ id: '12' }));
-    expect(refresh).toHaveBeenCalledTimes(2);
+    await act(async () => core.fakes.notifications.tap({ id: '12' }));
+    expect(reads()).toBe(2);
     jl.stopPolling();
   });
 
