@@ -15,6 +15,42 @@ const modelOnly = {
   message: "Call the model's named action; the service's paths are the model's own.",
 };
 
+// The model and its feature modules: the application's rules, which draw nothing. In `app/model/` today; a feature's
+// model module, once it lives in its feature's folder, is named `model.ts`, `model/…`, `…Model.ts` or `….model.ts`.
+const modelFiles = [
+  'app/model/**/*.ts',
+  'app/features/**/model.ts',
+  'app/features/**/model/**/*.ts',
+  'app/features/**/*Model.ts',
+  'app/features/**/*.model.ts',
+];
+
+// The model knows no UI: what it has to say goes out through an observable that the dialog host subscribes to.
+const noUi = {
+  patterns: [
+    {
+      group: ['react', 'react/*', 'react-dom', 'react-native', 'react-native/*', 'react-native-*', '@react-native*'],
+      message: 'The model knows no UI: say it through the core (say, report) and let the dialog host show it.',
+    },
+    {
+      regex: '(^|/)(ui|shell|screens|pages|sheets|tabs)(/|$)|(^|/)(JlApp|JlScope|Root)$',
+      message: 'The model knows no UI: what draws reads the model, never the other way round.',
+    },
+  ],
+};
+
+// The open diwaniya's document and the user's profile have one writer, the model's core, which announces the change.
+const oneWriter = ['doc', 'profile'].flatMap((field) => [
+  {
+    selector: `AssignmentExpression > MemberExpression.left[property.name='${field}']`,
+    message: `Change "${field}" through the core's patch${field === 'doc' ? 'Doc' : 'Profile'}, which announces it.`,
+  },
+  {
+    selector: `AssignmentExpression > MemberExpression.left > MemberExpression.object[property.name='${field}']`,
+    message: `Change "${field}" through the core's patch${field === 'doc' ? 'Doc' : 'Profile'}, which announces it.`,
+  },
+]);
+
 export default tseslint.config(
   {
     ignores: [
@@ -92,5 +128,16 @@ export default tseslint.config(
     files: ['app/{screens,tabs,pages,sheets,shell}/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { paths: [kitOnly, modelOnly] }] },
+  },
+  // Last, so that in a feature's folder its model module is held to these rules and may reach the service's paths.
+  {
+    files: modelFiles,
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', noUi] },
+  },
+  {
+    files: modelFiles,
+    ignores: ['**/*.test.ts', '**/JlCore.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...oneWriter] },
   },
 );

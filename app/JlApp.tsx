@@ -37,7 +37,7 @@ export function JlApp() {
             <PageHost />
             {/* After the screens and pages, so the toast and the banner are drawn over them; inside the scope, so a
                 sheet can read the model. */}
-            <DialogHost over={<Banner />} />
+            <DialogHost over={<Banner />} messages={Jl.i.said} />
           </JlScope>
         ) : null}
       </RtlRoot>

@@ -4,6 +4,7 @@ import { platform } from './platform';
 import { debugLine, presentError } from './platform/log';
 import { serviceUrl } from './platform/serviceUrl';
 import { defineBackgroundTask } from './platform/tasks';
+import { version } from './package.json';
 
 const APP_ID = 'jalsora';
 
@@ -13,7 +14,7 @@ export function jlConfig(): QindoConfig {
     app: APP_ID,
     scheme: 'jalsora',
     apiPath: '/api/jalsora',
-    version: '1.0.2',
+    version,
     prefix: 'jl_',
     base: serviceUrl(),
   };

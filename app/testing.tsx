@@ -3,6 +3,7 @@ import { QindoCore, Store } from '@jalsora/core';
 import type { InvitePreview } from '@jalsora/core';
 import { fakePlatform } from '@jalsora/core/src/fakes';
 import type { FakePlatform } from '@jalsora/core/src/fakes';
+import { useEffect } from 'react';
 import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { Metrics } from 'react-native-safe-area-context';
@@ -11,7 +12,8 @@ import { JlScope } from './JlScope';
 import { PageHost } from './shell/pages';
 import { Jl } from './model/Jl';
 import type { Change } from './model/JlCore';
-import { DialogHost, messengerKey } from './ui/dialogs';
+import { DialogHost, messengerKey, toast } from './ui/dialogs';
+import type { Messages } from './ui/dialogs';
 
 export * from './testing/documents';
 
@@ -32,6 +34,21 @@ export class RecordingJl extends Jl {
 }
 
 /**
+ * Hands what the model says on to the message area, as the dialog host does, for the tests that draw none: their
+ * toasts are caught by `collectToasts`.
+ */
+function Heard({ messages }: { messages: Messages }) {
+  useEffect(
+    () =>
+      messages.subscribe(() => {
+        if (messages.value !== undefined) toast(messages.value.text);
+      }),
+    [messages],
+  );
+  return null;
+}
+
+/**
  * `children` inside the phone's safe area and the model's scope, as the app's root holds a screen; `pages` and
  * `dialogs` add the hosts after them, for the tests that open a page or a dialog.
  */
@@ -45,7 +62,7 @@ export function framed(
       <JlScope model={jl}>
         {children}
         {pages ? <PageHost /> : null}
-        {dialogs ? <DialogHost /> : null}
+        {dialogs ? <DialogHost messages={jl.said} /> : <Heard messages={jl.said} />}
       </JlScope>
     </SafeAreaProvider>
   );

@@ -113,6 +113,9 @@ function stored(person: Person, name: string, value: string | undefined): void {
 
 function model(): Jl {
   const jl = new Jl();
+  jl.said.subscribe(() => {
+    if (jl.said.value !== undefined) toasts.push(jl.said.value.text);
+  });
   models.push(jl);
   return jl;
 }

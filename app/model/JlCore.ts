@@ -12,6 +12,7 @@ import {
   inDiwaniya,
   JX,
   memberShape,
+  Observable,
   resumePendingLogin,
   Store,
 } from '@jalsora/core';
@@ -26,7 +27,6 @@ import type {
   StateDoc,
   WaitingDoc,
 } from '@jalsora/core';
-import { toast } from '../ui/dialogs';
 
 export const SCRS = ['loading', 'welcome', 'start', 'create', 'join', 'pending', 'agreement', 'app'] as const;
 /** The top-level screens. */
@@ -54,11 +54,8 @@ function isTab(name: string | undefined): name is JlTab {
   return (JL_TABS as readonly string[]).includes(name ?? '');
 }
 
-/** The convention of every reporting operation: the service's message, unless the expired-session hook spoke. */
-export function report(error: unknown): void {
-  if (!(error instanceof ApiError)) throw error;
-  if (!error.auth) toast(error.message);
-}
+/** One message for the person, a short line shown over the screens; each one said is a new value. */
+export type Said = { readonly text: string };
 
 /** What the session knows of the signed-in user: who they are (once /me answered), their diwaniyas, their settings. */
 export type Profile = {
@@ -106,10 +103,16 @@ export abstract class JlCore {
   /** The service's version of `doc`, when the reply it came in named one. */
   #docVersion: string | undefined;
 
+  /** The service client every call of the model and its feature modules goes through. */
+  readonly api: Api;
+  /** What the model says to the person; the dialog host shows each message as it comes, the model draws nothing. */
+  readonly said = new Observable<Said | undefined>(undefined);
+
   version = 0;
+  /** Written only here, by the core's own steps and `patchProfile`. */
   profile: Profile = { diwaniyas: [], push: {} };
   did: number | undefined;
-  /** The open diwaniya's state document, as decoded from the service's last reply. */
+  /** The open diwaniya's state document, as decoded from the service's last reply; written only here. */
   doc: StateDoc | undefined;
   pendingDiwaniya: WaitingDiwaniya | undefined;
   scr: Scr = 'loading';
@@ -118,6 +121,11 @@ export abstract class JlCore {
   resuming: Promise<boolean> | undefined;
   /** The profile could not be loaded at launch although a session is held: the loading screen offers a retry. */
   isStuck = false;
+
+  /** `api` is the process-wide client unless one is handed in (a test's, which records what is sent). */
+  constructor({ api = Api.i }: { api?: Api } = {}) {
+    this.api = api;
+  }
 
   subscribe = (listener: () => void): (() => void) => {
     this.#listeners.add(listener);
@@ -128,6 +136,30 @@ export abstract class JlCore {
   announce(): void {
     this.version++;
     for (const listener of [...this.#listeners]) listener();
+  }
+
+  /** Tells the person `text`. */
+  say(text: string): void {
+    this.said.value = { text };
+  }
+
+  /** The convention of every reporting operation: the service's message, unless the expired-session hook spoke. */
+  report(error: unknown): void {
+    if (!(error instanceof ApiError)) throw error;
+    if (!error.auth) this.say(error.message);
+  }
+
+  /** A feature's change of the open diwaniya's document, made without a reply of the service; none while none is open. */
+  patchDoc(patch: (doc: StateDoc) => Partial<StateDoc>): void {
+    if (this.doc === undefined) return;
+    this.doc = { ...this.doc, ...patch(this.doc) };
+    this.announce();
+  }
+
+  /** A feature's change of what the session knows of the user. */
+  patchProfile(patch: Partial<Profile>): void {
+    this.profile = { ...this.profile, ...patch };
+    this.announce();
   }
 
   // ---- derived values
@@ -168,7 +200,7 @@ export abstract class JlCore {
     const stored = Store.str('tab');
     this.tab = isTab(stored) ? stored : 'home';
     this.waitingInvite.restore();
-    if (Api.i.loggedIn) {
+    if (this.api.loggedIn) {
       await this.afterLogin();
     } else if (!(await this.resumeLogin())) {
       this.go('welcome');
@@ -178,9 +210,9 @@ export abstract class JlCore {
   }
 
   async afterLogin(): Promise<void> {
-    void Api.i.refreshIfOld();
+    void this.api.refreshIfOld();
     if (!(await this.loadMe())) {
-      if (!Api.i.loggedIn) {
+      if (!this.api.loggedIn) {
         this.go('welcome');
       } else if (this.scr === 'loading') {
         this.isStuck = true;
@@ -203,18 +235,18 @@ export abstract class JlCore {
 
   /** A second try after the profile could not be loaded at launch (a tap, or the next return to the app). */
   async retryLogin(): Promise<void> {
-    if (!this.isStuck || !Api.i.loggedIn) return;
+    if (!this.isStuck || !this.api.loggedIn) return;
     await this.afterLogin();
   }
 
   async loadMe(): Promise<boolean> {
     try {
-      const { user, diwaniyas, push } = decodeProfile(await Api.i.get(Ep.me));
+      const { user, diwaniyas, push } = decodeProfile(await this.api.get(Ep.me));
       this.profile = { user, diwaniyas, push };
       this.announce();
       return true;
     } catch (error) {
-      report(error);
+      this.report(error);
       return false;
     }
   }
@@ -240,7 +272,7 @@ export abstract class JlCore {
       await this.loginDone();
       return true;
     }
-    if (result.error !== undefined) toast(result.error);
+    if (result.error !== undefined) this.say(result.error);
     return false;
   }
 
@@ -248,7 +280,7 @@ export abstract class JlCore {
   async logout(): Promise<void> {
     // First, while the token still lets the service know whose device this is.
     await Inbox.unregister();
-    await Api.i.clearToken();
+    await this.api.clearToken();
     await googleSignOut();
     await Store.clearUser();
     this.reset();
@@ -282,7 +314,7 @@ export abstract class JlCore {
     this.entering = true;
     void Store.setInt('did', id);
     try {
-      const reply = await Api.i.get(inDiwaniya(id, DEp.state));
+      const reply = await this.api.get(inDiwaniya(id, DEp.state));
       const waiting = decodeWaiting(reply);
       if (waiting.pending) {
         this.pendingDiwaniya = waiting.diwaniya;
@@ -299,7 +331,7 @@ export abstract class JlCore {
       this.go('app');
       this.opened();
     } catch (error) {
-      report(error);
+      this.report(error);
       if (!(error instanceof ApiError && error.auth)) this.go('start');
     } finally {
       this.entering = false;
@@ -315,7 +347,7 @@ export abstract class JlCore {
     if (id === undefined || this.entering) return;
     try {
       const held = this.doc?.diwaniya.id === id ? this.#docVersion : undefined;
-      const answer = await Api.i.getVersioned(inDiwaniya(id, DEp.state), held);
+      const answer = await this.api.getVersioned(inDiwaniya(id, DEp.state), held);
       if (this.did === id && answer !== 'unchanged') this.apply(answer.body, answer.version);
     } catch {
       // silent: the next poll tries again
@@ -369,15 +401,15 @@ export abstract class JlCore {
     if (id === undefined) return false;
     try {
       const at = inDiwaniya(id, path);
-      const reply = method === 'DELETE' ? await Api.i.delete(at) : await Api.i.post(at, body ?? {});
+      const reply = method === 'DELETE' ? await this.api.delete(at) : await this.api.post(at, body ?? {});
       this.apply(reply);
       if (okMsg !== undefined) {
         const msg = JX.s(reply, 'msg');
-        toast(msg !== '' ? msg : okMsg);
+        this.say(msg !== '' ? msg : okMsg);
       }
       return true;
     } catch (error) {
-      report(error);
+      this.report(error);
       return false;
     }
   }

@@ -1,5 +1,4 @@
 import { DEp } from '@jalsora/core';
-import { toast } from '../ui/dialogs';
 import type { JlCore } from './JlCore';
 
 /** The diwaniya's terms: accepting them to come in, and approving a change of the fee. */
@@ -31,7 +30,7 @@ export class Agreement {
     const isFirst = !this.#core.me.agreed;
     const name = this.#core.diwaniya.name;
     if (!(await this.#core.act({ path: DEp.agree }))) return false;
-    toast(isFirst ? `يا هلا فيك في ${name}` : 'وافقت على الاشتراك الجديد');
+    this.#core.say(isFirst ? `يا هلا فيك في ${name}` : 'وافقت على الاشتراك الجديد');
     await this.#core.loadMe();
     return true;
   }

@@ -1,6 +1,4 @@
-import { Api, Ep, JX } from '@jalsora/core';
-import { toast } from '../ui/dialogs';
-import { report } from './JlCore';
+import { Ep, JX } from '@jalsora/core';
 import type { JlCore } from './JlCore';
 
 /** What founding a diwaniya sends: its name and first terms. */
@@ -29,13 +27,13 @@ export class Diwaniyas {
   async found(body: Founding): Promise<boolean> {
     let id: number;
     try {
-      id = JX.i(await Api.i.post(Ep.diwaniyas, body), 'id');
+      id = JX.i(await this.#core.api.post(Ep.diwaniyas, body), 'id');
     } catch (error) {
-      report(error);
+      this.#core.report(error);
       return false;
     }
     await this.#core.loadMe();
-    toast(`مبروك، تأسست ${body.name}`);
+    this.#core.say(`مبروك، تأسست ${body.name}`);
     this.#core.tab = 'home';
     await this.#core.enter(id);
     return true;

@@ -1,5 +1,4 @@
-import { Api, DEp, inDiwaniya, JX } from '@jalsora/core';
-import { greetWord } from '../ui/format';
+import { DEp, greetWord, inDiwaniya, JX } from '@jalsora/core';
 import type { JlCore } from './JlCore';
 
 /** The keeper's greeting on the home tab, asked for apart from the document and kept across its refreshes. */
@@ -19,11 +18,11 @@ export class Greeting {
     if (this.busy || id === undefined) return;
     this.busy = true;
     try {
-      const reply = await Api.i.get(inDiwaniya(id, DEp.greeting));
-      if (core.doc !== undefined && core.did === id) core.doc = { ...core.doc, greeting: JX.s(reply, 'greeting') };
+      const reply = await core.api.get(inDiwaniya(id, DEp.greeting));
+      if (core.did === id) core.patchDoc(() => ({ greeting: JX.s(reply, 'greeting') }));
     } catch {
-      if (core.doc !== undefined && core.did === id) {
-        core.doc = { ...core.doc, greeting: `${greetWord()} يا ${core.me.name}.` };
+      if (core.did === id) {
+        core.patchDoc(() => ({ greeting: `${greetWord(new Date().getHours())} يا ${core.me.name}.` }));
       }
     } finally {
       this.busy = false;

@@ -1,7 +1,5 @@
-import { Api, ApiError, decodeInvitePreview, DEp, Ep, JX, Store } from '@jalsora/core';
+import { ApiError, decodeInvitePreview, DEp, Ep, JX, Store } from '@jalsora/core';
 import type { InvitePreview } from '@jalsora/core';
-import { toast } from '../ui/dialogs';
-import { report } from './JlCore';
 import type { JlCore, WaitingInvite } from './JlCore';
 
 const INVITE_PATTERN = /([a-z0-9]{3}-[a-z0-9]{4})/i;
@@ -56,11 +54,11 @@ export class Invites implements WaitingInvite {
     const code = this.code;
     if (code === undefined) return;
     try {
-      this.preview = decodeInvitePreview(await Api.i.get(Ep.invite(code)));
+      this.preview = decodeInvitePreview(await this.#core.api.get(Ep.invite(code)));
     } catch (error) {
       if (!(error instanceof ApiError)) throw error;
       if (!error.auth) {
-        toast(error.message);
+        this.#core.say(error.message);
         // Only the service's refusal of the code forgets it; a network or service failure keeps it for later.
         if (error.status !== undefined && error.status < 500) this.clear();
       }
@@ -77,13 +75,13 @@ export class Invites implements WaitingInvite {
   /** Asks the manager to be let in through the invite, then waits on the pending screen. */
   async request(code: string): Promise<void> {
     try {
-      const reply = await Api.i.post(Ep.inviteRequest(code));
+      const reply = await this.#core.api.post(Ep.inviteRequest(code));
       this.clear();
       await this.#core.loadMe();
-      toast('وصل طلبك للمدير');
+      this.#core.say('وصل طلبك للمدير');
       await this.#core.enter(JX.i(reply, 'id'));
     } catch (error) {
-      report(error);
+      this.#core.report(error);
     }
   }
 

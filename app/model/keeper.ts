@@ -1,6 +1,5 @@
-import { Api, ApiError, DEp, inDiwaniya, isJsonMap, JX } from '@jalsora/core';
+import { ApiError, DEp, inDiwaniya, isJsonMap, JX, nowRiyadh } from '@jalsora/core';
 import type { JsonMap } from '@jalsora/core';
-import { nowRiyadh } from '../ui/format';
 import type { JlCore } from './JlCore';
 
 /** One message of the conversation as the screen draws it, read from a map of the service or of the app. */
@@ -63,7 +62,7 @@ export class Keeper {
     if (id === undefined) return;
     this.loadingFor = id;
     try {
-      const reply = await Api.i.get(inDiwaniya(id, DEp.keeper));
+      const reply = await this.#core.api.get(inDiwaniya(id, DEp.keeper));
       if (this.#core.did !== id) return;
       const loaded = JX.lm(reply, 'messages');
       // A message on its way stays in sight at the end, unless the history read already holds it.
@@ -122,7 +121,7 @@ export class Keeper {
     this.#out = { id, mine };
     this.#core.announce();
     try {
-      const reply = await Api.i.post(inDiwaniya(id, DEp.keeper), { text });
+      const reply = await this.#core.api.post(inDiwaniya(id, DEp.keeper), { text });
       const answer = { role: 'keeper', text: JX.s(reply, 'reply'), actions: [...JX.l(reply, 'actions')] };
       this.#answer(id, sentTo, mine, { ...answer, at: nowRiyadh() });
       const state = JX.mo(reply, 'state');

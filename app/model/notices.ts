@@ -1,4 +1,4 @@
-import { Api, DEp, inDiwaniya, KEEPER_NAME } from '@jalsora/core';
+import { DEp, inDiwaniya, KEEPER_NAME } from '@jalsora/core';
 import type { NoticeRecord } from '@jalsora/core';
 import type { JlCore } from './JlCore';
 import type { Members } from './members';
@@ -34,13 +34,11 @@ export class Notices {
     const id = this.#core.did;
     if (id === undefined || this.unread <= 0) return;
     try {
-      await Api.i.post(inDiwaniya(id, DEp.noticesRead));
+      await this.#core.api.post(inDiwaniya(id, DEp.noticesRead));
     } catch {
       return;
     }
-    const doc = this.#core.doc;
-    if (doc === undefined || this.#core.did !== id) return;
-    this.#core.doc = { ...doc, unread: 0, notices: doc.notices.map((notice) => ({ ...notice, read: true })) };
-    this.#core.announce();
+    if (this.#core.did !== id) return;
+    this.#core.patchDoc((doc) => ({ unread: 0, notices: doc.notices.map((notice) => ({ ...notice, read: true })) }));
   }
 }

@@ -1,7 +1,5 @@
-import { Api, Ep, Inbox, isJsonMap, JX } from '@jalsora/core';
+import { Ep, Inbox, isJsonMap, JX } from '@jalsora/core';
 import type { JsonMap } from '@jalsora/core';
-import { toast } from '../ui/dialogs';
-import { report } from './JlCore';
 import type { JlCore } from './JlCore';
 
 /** Whether this device lets the app notify the user, as last read; `unknown` until the first read. */
@@ -87,7 +85,7 @@ export class Notifications {
   /** Corrects the switches from the service; silent, the known ones stay on a failure. */
   async loadPrefs(): Promise<void> {
     try {
-      this.#apply(JX.m(await Api.i.get(Ep.pushPrefs), 'prefs'));
+      this.#apply(JX.m(await this.#core.api.get(Ep.pushPrefs), 'prefs'));
     } catch {
       // the switches shown stay as they were
     }
@@ -98,11 +96,11 @@ export class Notifications {
     const kept = this.prefs;
     this.#set(kept, { [key]: value });
     try {
-      this.#apply(JX.m(await Api.i.post(Ep.pushPrefs, { [key]: value }), 'prefs'));
+      this.#apply(JX.m(await this.#core.api.post(Ep.pushPrefs, { [key]: value }), 'prefs'));
       return true;
     } catch (error) {
       this.#set(kept);
-      report(error);
+      this.#core.report(error);
       return false;
     }
   }
@@ -113,21 +111,21 @@ export class Notifications {
     await this.checkPerm();
     if (this.permission === 'granted') {
       await startNotifications({ ask: false });
-      toast(NotifyText.enabled);
+      this.#core.say(NotifyText.enabled);
     } else {
-      toast(NotifyText.refused);
+      this.#core.say(NotifyText.refused);
     }
   }
 
   /** Has the service send the user a test, then pulls, so that a device looking at the app shows it at once. */
   async test(): Promise<void> {
     try {
-      await Api.i.post(Ep.pushTest);
+      await this.#core.api.post(Ep.pushTest);
     } catch (error) {
-      report(error);
+      this.#core.report(error);
       return;
     }
-    toast(NotifyText.testSent);
+    this.#core.say(NotifyText.testSent);
     await Inbox.pull();
     this.#core.announce();
   }
@@ -139,7 +137,6 @@ export class Notifications {
 
   #set(prefs: JsonMap, change: JsonMap = {}): void {
     const core = this.#core;
-    core.profile = { ...core.profile, push: { ...core.profile.push, prefs: { ...prefs, ...change } } };
-    core.announce();
+    core.patchProfile({ push: { ...core.profile.push, prefs: { ...prefs, ...change } } });
   }
 }

@@ -1,6 +1,5 @@
-import { DEp, JX } from '@jalsora/core';
+import { avatarFor, DEp, JX } from '@jalsora/core';
 import type { JsonMap } from '@jalsora/core';
-import { avatarFor } from '../ui/art/avatar';
 import type { JlCore } from './JlCore';
 
 /** A portrait with all five of its keys, as the profile sheet edits it and sends it. */

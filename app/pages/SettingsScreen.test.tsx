@@ -6,8 +6,8 @@ import type { Change } from '../model/JlCore';
 import { aState, framed, setUpCore } from '../testing';
 import type { DiwaniyaGiven } from '../testing';
 import { messengerKey } from '../ui/dialogs';
+import { readAmount } from '../ui/kit/amounts';
 import { openSettingsPage } from './openSettingsPage';
-import { readFee } from './SettingsScreen';
 
 /** A model whose changes and profile reads are answered here, as the service would answer them. */
 class AnsweredJl extends Jl {
@@ -89,8 +89,11 @@ describe('reading the fee', () => {
     ['.', undefined],
     ['-5', undefined],
     ['١٢a', undefined],
+    ['١٬٠٠٠', undefined],
+    ['۱۲', 12],
+    ['9'.repeat(400), undefined],
   ])('reads %j as %j', (typed, fee) => {
-    expect(readFee(typed)).toBe(fee);
+    expect(readAmount(typed)).toBe(fee);
   });
 });
 
@@ -156,10 +159,13 @@ describe('the settings page', () => {
   it.each([
     ['an empty name', 'اسم الديوانية', '   ', 'اكتب اسم الديوانية'],
     ['a fee that is no number', 'الاشتراك الشهري الأساسي', '1.2.3', 'اكتب مبلغ اشتراك صحيح'],
+    ['letters for a fee', 'الاشتراك الشهري الأساسي', 'abc', 'اكتب مبلغ اشتراك صحيح'],
   ])('says what is wrong with %s and sends nothing', async (_case, field, typed, problem) => {
     const { jl, state } = await open();
     fireEvent.changeText(screen.getByLabelText(field), typed);
     await save();
+    // What was typed stays in the box, to be put right.
+    expect(screen.getByLabelText(field).props.value).toBe(typed);
     expect(toasts).toEqual([problem]);
     expect(jl.calls).toEqual([]);
     expect(state.isClosed).toBe(false);

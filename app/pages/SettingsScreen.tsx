@@ -1,69 +1,30 @@
-import { LAST_DUE_DAY, MAX_CONDITION_CHARS, MAX_CONDITIONS, MAX_DIWANIYA_NAME } from '@jalsora/core';
+import { LAST_DUE_DAY, MAX_CONDITION_CHARS, MAX_CONDITIONS } from '@jalsora/core';
 import type { DiwaniyaRecord } from '@jalsora/core';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useJl } from '../JlScope';
 import type { Jl } from '../model/Jl';
 import type { Founding } from '../model/diwaniyas';
-import { CURRENCIES, DIWANIYA_ICONS, ICON_NAMES, PAY_METHODS } from '../screens/founding';
+import { CURRENCIES, DIWANIYA_ICONS, PAY_METHODS } from '../screens/founding';
 import { usePage } from '../shell/pages';
-import { iconOf, JlIcon } from '../ui/art';
+import { iconOf } from '../ui/art';
 import { toast } from '../ui/dialogs';
-import {
-  ChipPick,
-  EmptyState,
-  Field,
-  IconButton,
-  InkBox,
-  InkButton,
-  InkInput,
-  JlText,
-  NumField,
-  StrokeMark,
-} from '../ui/kit';
-import { latinDigits } from '../ui/kit/amounts';
+import { EmptyState, Field, IconButton, InkBox, InkButton, InkInput, JlText, StrokeMark } from '../ui/kit';
+import { readAmount } from '../ui/kit/amounts';
 import { C, F, S } from '../ui/theme';
 import { useIsShown } from '../ui/useIsShown';
 import { newInvite } from './newInvite';
+import { termsBody, TermsFields } from './TermsFields';
+import type { TermsForm } from './TermsFields';
 
 // The lines one condition may take: the agreement lists each as a short clause.
 const CONDITION_LINES = 3;
-
-const DUE_DAYS = [1, 5, 10, 15, 20, 25] as const;
-
-/** The fixed choices, and after them the current value when it is none of them: it stays what it is until changed. */
-function withCurrent(fixed: readonly string[], current: string): string[] {
-  return fixed.includes(current) ? [...fixed] : [...fixed, current];
-}
-
-/** The due days offered: the usual ones and the current one among them, in order. */
-function dueDayChoices(current: number): number[] {
-  return [...new Set([...DUE_DAYS, current])].sort((a, b) => a - b);
-}
-
-/**
- * The fee as typed: the Arabic-Indic digits count, "," between thousands is dropped, and an empty entry is a fee
- * of 0. Anything else that is not a decimal number (two points, a sign, letters) is no fee at all.
- */
-export function readFee(text: string): number | undefined {
-  const written = latinDigits(text.trim()).replaceAll(',', '');
-  if (written === '') return 0;
-  return /^(\d+\.?\d*|\.\d+)$/.test(written) ? Number(written) : undefined;
-}
 
 /** A condition with the identity its input keeps while others above it are deleted. */
 type Condition = { key: number; text: string };
 
 /** What the settings page holds from its opening: the diwaniya's terms as they stood then. */
-type SettingsForm = {
-  name: string;
-  icon: string;
-  fee: string;
-  currency: string;
-  dueDay: number;
-  method: string;
-  conditions: readonly Condition[];
-};
+type SettingsForm = TermsForm & { conditions: readonly Condition[] };
 
 /** The form of the terms as they stand; an emblem the page does not offer shows the coffee pot. */
 function settingsForm(D: DiwaniyaRecord): SettingsForm {
@@ -82,17 +43,13 @@ function settingsForm(D: DiwaniyaRecord): SettingsForm {
 function settingsTerms(form: SettingsForm): Founding | { problem: string } {
   const name = form.name.trim();
   if (name === '') return { problem: 'اكتب اسم الديوانية' };
-  const fee = readFee(form.fee);
+  const fee = readAmount(form.fee);
   if (fee === undefined) return { problem: 'اكتب مبلغ اشتراك صحيح' };
-  return {
-    name,
-    icon: form.icon,
+  return termsBody(
+    form,
     fee,
-    currency: form.currency,
-    dueDay: form.dueDay,
-    method: form.method,
-    conditions: form.conditions.map(({ text }) => text.trim()).filter((text) => text !== ''),
-  };
+    form.conditions.map(({ text }) => text),
+  );
 }
 
 /** A condition cut to the lines it may take. */
@@ -100,7 +57,6 @@ function withinLines(text: string): string {
   return text.split('\n').slice(0, CONDITION_LINES).join('\n');
 }
 
-const ICON_CHIPS = DIWANIYA_ICONS.map((key) => [key, <JlIcon icon={key} size={30} />, ICON_NAMES[key]] as const);
 const NEW_LINK_NOTE = 'لو انتشر الرابط لغير الربع، أنشئ رابطاً جديداً ويبطل القديم فوراً';
 const CROSS = 'M6 6l12 12M18 6L6 18';
 
@@ -122,9 +78,6 @@ function SettingsBody({ jl }: { jl: Jl }) {
   const setConditions = (change: (now: readonly Condition[]) => readonly Condition[]) =>
     setForm((now) => ({ ...now, conditions: change(now.conditions) }));
 
-  const currencies = withCurrent(CURRENCIES, form.currency).map((currency) => [currency, currency] as const);
-  const methods = withCurrent(PAY_METHODS, form.method).map((method) => [method, method] as const);
-  const days = dueDayChoices(form.dueDay).map((day) => [day, `يوم ${day}`] as const);
   const isFull = form.conditions.length >= MAX_CONDITIONS;
 
   async function save(): Promise<void> {
@@ -142,29 +95,7 @@ function SettingsBody({ jl }: { jl: Jl }) {
 
   return (
     <View>
-      <Field label="اسم الديوانية">
-        <InkInput value={form.name} onChangeText={(name) => set({ name })} maxLength={MAX_DIWANIYA_NAME} />
-      </Field>
-      <Field label="الشعار">
-        <ChipPick square options={ICON_CHIPS} selected={form.icon} onPick={(icon) => set({ icon })} />
-      </Field>
-      <Field label="الاشتراك الشهري الأساسي">
-        <View style={styles.stack}>
-          <NumField value={form.fee} onChanged={(fee) => set({ fee })} />
-          <ChipPick
-            label="العملة"
-            options={currencies}
-            selected={form.currency}
-            onPick={(currency) => set({ currency })}
-          />
-        </View>
-      </Field>
-      <Field label="يوم السداد">
-        <ChipPick options={days} selected={form.dueDay} onPick={(dueDay) => set({ dueDay })} />
-      </Field>
-      <Field label="طريقة السداد">
-        <ChipPick options={methods} selected={form.method} onPick={(method) => set({ method })} />
-      </Field>
+      <TermsFields use="settings" form={form} onChange={set} />
       <Field label="الشروط الأساسية" help="بنود الاتفاق اللي يوافق عليها كل مشترك — ثمانية بالأكثر">
         <View style={styles.stack}>
           {form.conditions.map(({ key, text }, i) => (

@@ -22,8 +22,8 @@ function payloadOf(response: ExpoNotifications.NotificationResponse): Readonly<R
 }
 
 /**
- * Local notifications through the system's own service. The small icon is a resource of the build (the
- * notifications plugin in app.config.ts makes it), so `createChannels` does not take it from here.
+ * Local notifications through the system's own service. The small icon is a resource of the build (a plugin
+ * in app.config.ts puts it there and makes it the default), so `createChannels` does not take it from here.
  */
 export const localNotifications: LocalNotifications = {
   async createChannels(channels) {

@@ -24,5 +24,5 @@ export const ICON_NAMES: Record<(typeof DIWANIYA_ICONS)[number], string> = {
   tent: 'خيمة',
 };
 export const CURRENCIES = ['ريال', 'دينار', 'درهم'] as const;
-export const DUE_DAYS = [1, 5, 10, 15, 25] as const;
+export const DUE_DAYS = [1, 5, 10, 15, 20, 25] as const;
 export const PAY_METHODS = ['تحويل بنكي', 'كاش', 'تحويل محفظة'] as const;

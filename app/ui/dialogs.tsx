@@ -1,3 +1,4 @@
+import type { Observable } from '@jalsora/core';
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import {
@@ -46,6 +47,9 @@ export class HostKey<T> {
 
 /** The message area: one toast at a time. */
 export type Messenger = { show(text: string): void };
+
+/** Messages for the person from code that draws nothing (the model): each new value is one to show. */
+export type Messages = Observable<{ readonly text: string } | undefined>;
 
 /** One thing drawn over the screens, a dialog or a sheet, in the window of its own that the host keeps. */
 export type Layer = {
@@ -145,10 +149,11 @@ type Entry = { id: number; layer: Layer };
 /**
  * The message area and the dialog window, mounted once by the app over its screens. A toast, and whatever the app
  * hands as `over`, is drawn over the screens, or inside the dialog window while one is up: a phone draws that
- * window above everything else.
+ * window above everything else. What `messages` says is shown as a toast while the host is up.
  */
-export function DialogHost({ over }: { over?: ReactNode }) {
+export function DialogHost({ over, messages }: { over?: ReactNode; messages?: Messages }) {
   const shown = useMessageArea();
+  useToasts(messages);
   const entries = useLayerStack();
   const isWindowUp = useWindowHold(entries.length > 0);
   const top = entries.at(-1);
@@ -202,6 +207,17 @@ function useMessageArea(): Shown | undefined {
     };
   }, []);
   return shown;
+}
+
+/** Shows each message said as a toast, through the message area that holds the handle (a test may hold it). */
+function useToasts(messages: Messages | undefined): void {
+  useEffect(() => {
+    if (messages === undefined) return;
+    return messages.subscribe(() => {
+      const said = messages.value;
+      if (said !== undefined) toast(said.text);
+    });
+  }, [messages]);
 }
 
 function useLayerStack(): readonly Entry[] {

@@ -1,13 +1,19 @@
 // The house style of numbers, months and times. Every number is printed with Latin digits, "," between thousands
 // and "." before decimals, whatever the device's locale: nothing here goes through Intl or toLocaleString.
-import { greetWord as greetingOfHour, isAfternoon, monthName, WEEKDAY_NAMES } from '@jalsora/core';
+import {
+  greetWord as greetingOfHour,
+  isAfternoon,
+  monthName,
+  SERVICE_OFFSET_HOURS,
+  WEEKDAY_NAMES,
+} from '@jalsora/core';
 import type { Session } from '@jalsora/core';
 
 // The session words are the keeper's as much as the screens', so they have one home in the core library.
 export { hourLabel, sessName, sessTime } from '@jalsora/core';
 
-// The service writes every stamp as the wall clock of UTC+3.
-const SERVICE_OFFSET_HOURS = 3;
+// The service writes every stamp as the wall clock of UTC+3; the model writes one too, so its home is the core.
+export { nowRiyadh } from '@jalsora/core';
 const MINUTE_MS = 60_000;
 const STAMP = /^(\d+)-(\d+)-(\d+)[ T](\d+):(\d+)/;
 const WHOLE = /^[+-]?\d+$/;
@@ -103,13 +109,6 @@ export function todayLabel(now: Date = new Date()): string {
 }
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
-
-/** The service's own kind of stamp for this instant, "2026-12-16 21:04:09" in UTC+3, whatever the device's zone. */
-export function nowRiyadh(now: Date | number = Date.now()): string {
-  const at = new Date(Number(now) + SERVICE_OFFSET_HOURS * 60 * MINUTE_MS);
-  const date = `${at.getUTCFullYear()}-${pad2(at.getUTCMonth() + 1)}-${pad2(at.getUTCDate())}`;
-  return `${date} ${pad2(at.getUTCHours())}:${pad2(at.getUTCMinutes())}:${pad2(at.getUTCSeconds())}`;
-}
 
 /** The time of day of a service stamp on a twelve-hour clock, "9:04 م"; "" for a stamp that cannot be read. */
 export function clockOf(stamp: string): string {

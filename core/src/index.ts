@@ -16,6 +16,8 @@ export {
 } from './auth';
 export { fromBase64, toBase64 } from './base64';
 export { QindoCore, type QindoConfig } from './config';
+export { latinDigits } from './digits';
+export { AVATAR_BACKGROUNDS, AVATAR_HEADWEAR, AVATAR_SKINS, avatarFor, type Headwear } from './faces';
 export { DEp, Ep, inDiwaniya, NativeEp, type DiwaniyaPath } from './endpoints';
 export { fetchTransport } from './http';
 export { Inbox } from './inbox';
@@ -23,6 +25,7 @@ export { isJsonMap, JX, type JsonMap } from './json';
 export { Observable } from './observable';
 export type * from './platform';
 export { noSealer, webCryptoSealer, type SealKeyHolder } from './seal';
+export { SERVICE_OFFSET_HOURS, nowRiyadh } from './stamps';
 export { Store } from './store';
 export * from './doc/documents';
 export type { Infer, Shape } from './doc/shape';

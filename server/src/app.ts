@@ -4,7 +4,7 @@ import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { httpOrigin } from './config';
 import type { Config } from './config';
-import { ErrorText, handleClientError, handleError, sendError } from './errors';
+import { ErrorText, RETRY_AFTER_S, handleClientError, handleError, sendError } from './errors';
 import { browserAuthRoutes, nativeAuthRoutes } from './auth/routes';
 import { systemClock } from './clock';
 import type { Clock } from './clock';
@@ -40,6 +40,26 @@ export const NATIVE_PREFIX = '/api/native/jalsora';
 export const BODY_LIMIT = 1024 * 1024;
 
 /**
+ * What a stop does to the requests: one that comes once it began (on a keep-alive socket that was busy) is
+ * refused with 503, to be sent elsewhere; one under way is answered as usual, with `Connection: close`, so that
+ * its socket closes behind the answer instead of holding the stop up until the caller lets go.
+ */
+function stopInOrder(app: App): void {
+  let isStopping = false;
+  app.addHook('preClose', async () => {
+    isStopping = true;
+  });
+  app.addHook('onRequest', async (_request, reply) => {
+    if (!isStopping) return;
+    reply.header('connection', 'close').header('retry-after', String(RETRY_AFTER_S.unavailable));
+    return sendError(reply, 503, ErrorText.stopping);
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    if (isStopping) reply.header('connection', 'close');
+  });
+}
+
+/**
  * Builds the service. Plugins are registered here one by one, in order, so what runs is what is read.
  * The instance is not started: call `listen`, or `inject` in tests (more routes may be added before that).
  */
@@ -53,6 +73,8 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): App {
     // Failures Fastify meets before a route is chosen (a URL it cannot decode) get the same envelope.
     frameworkErrors: handleError,
     clientErrorHandler: handleClientError,
+    // A request that comes while the service stops gets the envelope (below), not Fastify's own answer.
+    return503OnClosing: false,
   }).withTypeProvider<ZodTypeProvider>();
 
   app.setValidatorCompiler(validatorCompiler);
@@ -70,6 +92,7 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): App {
   app.addHook('onClose', async () => {
     await app.db.destroy();
   });
+  stopInOrder(app);
 
   app.decorate('publicUrl', () => {
     if (config.publicUrl !== null) return config.publicUrl;
@@ -106,7 +129,11 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): App {
 
 /** The service over its real database: PostgreSQL at `DATABASE_URL`, else SQLite under `DATA_DIR`, migrated first. */
 export async function createService(config: Config, options: Omit<BuildAppOptions, 'db'> = {}): Promise<App> {
-  const db = openDatabase(config.databaseUrl === null ? { dataDir: config.dataDir } : { url: config.databaseUrl });
+  const db = openDatabase(
+    config.databaseUrl === null
+      ? { dataDir: config.dataDir }
+      : { url: config.databaseUrl, poolSize: config.databasePoolSize },
+  );
   try {
     await migrate(db);
   } catch (error) {

@@ -16,6 +16,8 @@ export type Config = {
   dataDir: string;
   /** A PostgreSQL URL; absent means SQLite under `dataDir`. */
   databaseUrl: string | null;
+  /** Connections this process keeps open to PostgreSQL at most. */
+  databasePoolSize: number;
   /**
    * Base of the links the service hands out (invites), without a trailing slash. Absent only when it was
    * not set and the port is 0: then the base follows the bound address (`app.publicUrl()`).
@@ -77,6 +79,9 @@ export const DEFAULT_REQUEST_TIMEOUT_S = 30;
  */
 export const DEFAULT_CONNECTIONS_PER_ADDRESS = 100;
 
+/** Connections each process keeps open to PostgreSQL at most: one request uses one at a time. */
+export const DEFAULT_POOL_SIZE = 10;
+
 // Values that may carry a password are never repeated in the error message.
 const SECRET_KEYS = new Set(['DATABASE_URL', 'GOOGLE_CLIENT_SECRET']);
 
@@ -88,6 +93,7 @@ const KEYS = [
   'HOST',
   'DATA_DIR',
   'DATABASE_URL',
+  'DATABASE_POOL_SIZE',
   'PUBLIC_URL',
   'GOOGLE_CLIENT_ID',
   'GOOGLE_CLIENT_SECRET',
@@ -107,6 +113,18 @@ const KEYS = [
 
 function isWebUrl(text: string): boolean {
   return parsedUrl(text)?.protocol === 'https:';
+}
+
+/**
+ * A PostgreSQL URL as the driver reads it: with a host, or with none before the path and the folder of a Unix
+ * socket in `host` (`postgres://user@/db?host=/run/postgresql`), which WHATWG's URL cannot parse as it stands.
+ */
+export function postgresUrl(text: string): URL | null {
+  const url = parsedUrl(text) ?? parsedUrl(text.replace('@/', '@socket/'));
+  if (url === null || (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:')) return null;
+  const socket = url.searchParams.get('host');
+  if (url.hostname === '' || url.hostname === 'socket') return socket?.startsWith('/') === true ? url : null;
+  return url;
 }
 
 function parsedUrl(text: string): URL | null {
@@ -153,11 +171,16 @@ const envSchema = z
     DATA_DIR: z.string().optional(),
     DATABASE_URL: z
       .string()
-      .refine((text) => {
-        const url = parsedUrl(text);
-        return url !== null && (url.protocol === 'postgres:' || url.protocol === 'postgresql:') && url.hostname !== '';
-      }, 'must be a PostgreSQL URL: postgres://user:password@host:5432/database')
+      .refine(
+        (text) => postgresUrl(text) !== null,
+        'must be a PostgreSQL URL: postgres://user:password@host:5432/database, or postgres://user@/database?host=/run/postgresql for a Unix socket',
+      )
       .optional(),
+    DATABASE_POOL_SIZE: wholeNumber(
+      1,
+      1000,
+      'must be how many connections to PostgreSQL this process may keep open, from 1 to 1000',
+    ).optional(),
     PUBLIC_URL: z
       .string()
       .refine((text) => {
@@ -279,6 +302,7 @@ export function loadConfig(env: Readonly<Record<string, string | undefined>>, cw
     host,
     dataDir: path.resolve(cwd, valid.DATA_DIR ?? 'data'),
     databaseUrl: valid.DATABASE_URL ?? null,
+    databasePoolSize: valid.DATABASE_POOL_SIZE ?? DEFAULT_POOL_SIZE,
     publicUrl: explicitPublicUrl ?? (port === 0 ? null : httpOrigin(host, port)),
     googleClientId: valid.GOOGLE_CLIENT_ID ?? null,
     googleClientSecret: valid.GOOGLE_CLIENT_SECRET ?? null,
@@ -313,7 +337,7 @@ export function withoutSecret(config: Config, error: unknown): string {
   let message = error instanceof Error ? error.message : String(error);
   if (config.databaseUrl === null) return message;
   message = message.replaceAll(config.databaseUrl, 'DATABASE_URL');
-  const password = new URL(config.databaseUrl).password;
+  const password = postgresUrl(config.databaseUrl)?.password ?? '';
   let decoded = password;
   try {
     decoded = decodeURIComponent(password);

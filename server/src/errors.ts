@@ -2,6 +2,7 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { ConnectionError, FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { hasZodFastifySchemaValidationErrors } from 'fastify-type-provider-zod';
+import { databaseFault } from './db/faults';
 
 /** The texts of the failure envelope; the app shows them to the user as they are. */
 export const ErrorText = {
@@ -11,6 +12,9 @@ export const ErrorText = {
   tooLarge: 'الطلب كبير بزيادة',
   tooMany: 'طلبات كثيرة — حاول بعد شوي',
   internal: 'صار خطأ عندنا — حاول بعد شوي',
+  unavailable: 'انقطع اتصالنا بالبيانات لحظة — حاول مرة ثانية بعد ثواني',
+  busy: 'فيه تعديلات كثيرة على نفس الشي الحين — حاول مرة ثانية بعد ثواني',
+  stopping: 'الخدمة تتسكّر الحين — حاول مرة ثانية بعد ثواني',
 } as const;
 
 /** What the app reads in "error" when a session is refused (status 401): it signs the user out. */
@@ -69,8 +73,14 @@ const CLIENT_ERROR_TEXT = new Map<number, string>([
   [429, ErrorText.tooMany],
 ]);
 
-/** Status and user-facing text for any failure; `isFault` marks the ones we must log and hide. */
-export function classifyError(error: unknown): { status: number; text: string; isFault: boolean } {
+/** Seconds a caller is told to wait (`Retry-After`) when the database failed beneath a request. */
+export const RETRY_AFTER_S = { unavailable: 3, busy: 1 } as const;
+
+/**
+ * Status and user-facing text for any failure; `isFault` marks the ones we must log and hide, `retryAfter` the
+ * seconds after which the same call may go through.
+ */
+export function classifyError(error: unknown): { status: number; text: string; isFault: boolean; retryAfter?: number } {
   if (error instanceof ServiceError) return { status: error.status, text: error.text, isFault: error.status >= 500 };
   if (isValidationError(error)) return { status: 400, text: validationText(error), isFault: false };
 
@@ -79,6 +89,11 @@ export function classifyError(error: unknown): { status: number; text: string; i
   if (status !== undefined && status >= 400 && status < 500) {
     return { status, text: CLIENT_ERROR_TEXT.get(status) ?? ErrorText.invalid, isFault: false };
   }
+  // The database failed beneath the request, not the caller: a change it was making did not commit (or, had the
+  // connection broken on the commit itself, its answer was lost), and the same call may go through a moment later.
+  const fault = databaseFault(error);
+  if (fault !== undefined)
+    return { status: 503, text: ErrorText[fault], isFault: true, retryAfter: RETRY_AFTER_S[fault] };
   return { status: 500, text: ErrorText.internal, isFault: true };
 }
 
@@ -97,8 +112,9 @@ export function sendError(reply: FastifyReply, status: number, text: string): Fa
 
 /** The one error handler of the service. */
 export function handleError(error: unknown, request: FastifyRequest, reply: FastifyReply): FastifyReply {
-  const { status, text, isFault } = classifyError(error);
+  const { status, text, isFault, retryAfter } = classifyError(error);
   if (isFault) request.log.error({ err: error }, 'request failed');
+  if (retryAfter !== undefined) reply.header('retry-after', String(retryAfter));
   return sendError(reply, status, text);
 }
 

@@ -1,5 +1,7 @@
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { connect, createServer } from 'node:net';
+import type { Socket } from 'node:net';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -7,6 +9,52 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testEngine } from './testDatabase';
 
 const serverDir = path.resolve(import.meta.dirname, '..');
+const rootDir = path.resolve(serverDir, '..');
+
+/** A raw connection to the service, with everything it was sent so far and its end. */
+async function rawSocket(port: number): Promise<{ socket: Socket; received(): string; closed: Promise<void> }> {
+  const socket = connect(port, '127.0.0.1');
+  await new Promise<void>((resolve, reject) => socket.once('connect', resolve).once('error', reject));
+  let received = '';
+  socket.on('data', (chunk: Buffer) => (received += chunk.toString()));
+  const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+  return { socket, received: () => received, closed };
+}
+
+async function until(done: () => boolean): Promise<void> {
+  while (!done()) await new Promise((resolve) => setTimeout(resolve, 10));
+}
+
+/** Whether `port` can be listened on again: nothing of the service holds it. */
+async function isFree(port: number): Promise<boolean> {
+  const server = createServer();
+  return new Promise((resolve) => {
+    server.once('error', () => resolve(false));
+    server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
+  });
+}
+
+/** Serves, is stopped by `signal` through `stop`, and yields what it took: the run and the port it had. */
+async function stoppedServing(
+  root: string,
+  name: string,
+  signal: NodeJS.Signals,
+  command?: { file: string; cwd: string; args: string[]; env?: Record<string, string> },
+): Promise<{ run: Run; port: number }> {
+  let port = 0;
+  const run = await runMain(
+    { PORT: '0', DATA_DIR: path.join(root, name), WEB_DIR: path.join(root, 'no-web'), ...command?.env },
+    async (line, stop) => {
+      port = Number(/:(\d+)$/.exec(line)?.[1]);
+      const health = await fetch(`http://127.0.0.1:${port}/health`);
+      expect(health.status).toBe(200);
+      stop(signal);
+    },
+    command?.args,
+    command,
+  );
+  return { run, port };
+}
 
 type Run = { code: number | null; signal: NodeJS.Signals | null; stdout: string; stderr: string };
 
@@ -19,9 +67,10 @@ function runMain(
   env: Record<string, string>,
   whenReady?: (line: string, stop: (signal: NodeJS.Signals) => void) => Promise<void>,
   args: string[] = ['--import', 'tsx', 'src/main.ts'],
+  command: { file: string; cwd: string } = { file: process.execPath, cwd: serverDir },
 ): Promise<Run> {
-  const child = spawn(process.execPath, args, {
-    cwd: serverDir,
+  const child = spawn(command.file, args, {
+    cwd: command.cwd,
     env: { ...process.env, LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -32,10 +81,11 @@ function runMain(
   child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
   child.stdout.on('data', (chunk: Buffer) => {
     stdout += chunk.toString();
-    const newline = stdout.indexOf('\n');
-    if (!isReady && newline >= 0 && whenReady) {
+    // The service's own line; npm says what it runs before it.
+    const line = /^(Jalsora: .*)\n/m.exec(stdout)?.[1];
+    if (!isReady && line !== undefined && whenReady) {
       isReady = true;
-      whenReady(stdout.slice(0, newline), (signal) => child.kill(signal)).catch((error: unknown) => {
+      whenReady(line, (signal) => child.kill(signal)).catch((error: unknown) => {
         failures.push(error);
         child.kill('SIGKILL');
       });
@@ -114,6 +164,57 @@ describe('main', () => {
     );
     expect(health).toMatchObject({ ok: true });
     expect(run.code).toBe(0);
+
+    // The whole chain of `npm start` at the top, as production runs it: npm, the workspace's npm, the service.
+    const { run: started, port } = await stoppedServing(root, 'npm-production', 'SIGTERM', {
+      file: 'npm',
+      cwd: rootDir,
+      args: ['start'],
+      env: { NODE_ENV: 'production', LOCAL_SIGNIN: '1' },
+    });
+    expect(started.code).toBe(0);
+    expect(await isFree(port)).toBe(true);
+  });
+
+  it('stops mid-request: answers it with Connection: close, drops idle sockets at once, frees the port, exits 0', async () => {
+    let answer = '';
+    let port = 0;
+    const run = await runMain(
+      { PORT: '0', DATA_DIR: path.join(root, 'mid-request'), WEB_DIR: path.join(root, 'no-web') },
+      async (line, stop) => {
+        port = Number(/:(\d+)$/.exec(line)?.[1]);
+        // One connection kept open after its answer, one whose request has come but not its body.
+        const idle = await rawSocket(port);
+        idle.socket.write('GET /health HTTP/1.1\r\nHost: jalsora.test\r\n\r\n');
+        await until(() => idle.received().includes('"ok":true'));
+        const busy = await rawSocket(port);
+        const body = JSON.stringify({ code: 'not-a-code', v: 'x'.repeat(43) });
+        busy.socket.write(
+          `POST /api/native/jalsora/exchange HTTP/1.1\r\nHost: jalsora.test\r\nContent-Type: application/json\r\n` +
+            `Content-Length: ${Buffer.byteLength(body)}\r\nExpect: 100-continue\r\n\r\n`,
+        );
+        // The service says it has the request; it is under way when the signal comes.
+        await until(() => busy.received().includes('100 Continue'));
+        stop('SIGTERM');
+        await idle.closed;
+        busy.socket.write(body);
+        await busy.closed;
+        answer = busy.received();
+      },
+    );
+    expect(run.code).toBe(0);
+    const final = answer.slice(answer.lastIndexOf('HTTP/1.1 '));
+    expect(final).toMatch(/^HTTP\/1\.1 400 /);
+    expect(final.toLowerCase()).toContain('connection: close');
+    expect(final).toContain('"ok":false');
+    expect(await isFree(port)).toBe(true);
+  });
+
+  it('stops with its npm script: the signal reaches the service, which exits 0 and frees the port', async () => {
+    const npm = { file: 'npm', cwd: rootDir, args: ['start', '--workspace', 'server'] };
+    const { run, port } = await stoppedServing(root, 'npm', 'SIGTERM', npm);
+    expect(run.code).toBe(0);
+    expect(await isFree(port)).toBe(true);
   });
 
   it('exits 1 with a clear message when the port is taken', async () => {

@@ -7,9 +7,6 @@ import type { Config } from './config';
 import { startReminders } from './reminders/scheduler';
 import { BUILD_WEB_COMMAND, hasWebBuild } from './web';
 
-// Past this, a close that waits on something stuck gives way to a hard exit.
-const CLOSE_GRACE_MS = 10_000;
-
 function fail(message: string): never {
   process.stderr.write(`${message}\n`);
   process.exit(1);
@@ -25,7 +22,13 @@ function readConfig(): Config {
   }
 }
 
-function closeOnSignals(app: App): void {
+/**
+ * Stops on SIGTERM or SIGINT: no new connection is taken, idle keep-alive sockets close at once, what is in
+ * flight is answered with `Connection: close` (`app.ts`), the reminders stop and the pool closes, then the
+ * process exits 0. A request gets `REQUEST_TIMEOUT` to arrive and little more to be answered; past that, the
+ * close gives way to a hard exit.
+ */
+function closeOnSignals(app: App, config: Config): void {
   let isClosing = false;
   const close = (signal: NodeJS.Signals): void => {
     // A second signal means the person waiting does not want to wait.
@@ -35,7 +38,7 @@ function closeOnSignals(app: App): void {
     setTimeout(() => {
       app.log.error('close took too long; exiting');
       process.exit(1);
-    }, CLOSE_GRACE_MS).unref();
+    }, config.requestTimeoutMs).unref();
     app.close().then(
       () => process.exit(0),
       (error: unknown) => {
@@ -86,7 +89,7 @@ async function main(): Promise<void> {
   if (!(await hasWebBuild(config.webDir))) {
     app.log.warn(`no web build in ${config.webDir}: "/" says so until \`${BUILD_WEB_COMMAND}\` has run`);
   }
-  closeOnSignals(app);
+  closeOnSignals(app, config);
 }
 
 main().catch((error: unknown) => {

@@ -1,52 +1,22 @@
 // Several real service processes over one PostgreSQL database, as the service for many groups runs behind a
 // reverse proxy: whatever one process wrote, claimed or remembers, the others see, since all of it is in the database.
-import { spawn } from 'node:child_process';
-import type { ChildProcessWithoutNullStreams } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NATIVE_PREFIX } from './app';
 import { migrate, openDatabase } from './db/database';
 import type { Db } from './db/schema';
 import { testEngine, testStoreEnv } from './testDatabase';
+import { startServiceProcess } from './testServiceProcess';
+import type { ServiceProcess } from './testServiceProcess';
 import { CREATE_BODY } from './testWorld';
 
-const serverDir = path.resolve(import.meta.dirname, '..');
-
-type Process = { url: string; output(): string; stop(): Promise<void> };
-
-/** Starts `src/main.ts` as `npm start` does, on a free port, and waits for the line that says where it listens. */
-async function startProcess(env: Record<string, string>): Promise<Process> {
-  const child: ChildProcessWithoutNullStreams = spawn(
-    process.execPath,
-    ['--import', 'tsx', '--import', './src/testProcessClock.ts', 'src/main.ts'],
-    {
-      cwd: serverDir,
-      env: { ...process.env, LOG_LEVEL: 'info', PORT: '0', HOST: '127.0.0.1', ...env },
-      stdio: ['pipe', 'pipe', 'pipe'],
-    },
-  );
-  let stdout = '';
-  let stderr = '';
-  child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-  const exited = new Promise<void>((resolve) => child.on('exit', () => resolve()));
-  const url = await new Promise<string>((resolve, reject) => {
-    child.stdout.on('data', (chunk: Buffer) => {
-      stdout += chunk.toString();
-      const found = /^Jalsora: (http:\/\/\S+)$/m.exec(stdout)?.[1];
-      if (found !== undefined) resolve(found);
-    });
-    void exited.then(() => reject(new Error(`the service exited before it listened:\n${stderr}`)));
+type Process = ServiceProcess;
+// Each on the clock the test sets.
+const startProcess = (env: Record<string, string>): Promise<Process> =>
+  startServiceProcess(env, {
+    command: process.execPath,
+    args: ['--import', 'tsx', '--import', './src/testProcessClock.ts', 'src/main.ts'],
   });
-  return {
-    url,
-    output: () => stderr,
-    async stop() {
-      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
-      await exited;
-    },
-  };
-}
 
 async function callJson(
   service: Process,

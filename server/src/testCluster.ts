@@ -17,6 +17,8 @@ export type TestCluster = {
   template: string;
   /** The tables of the service, listed for emptying a database between worlds. */
   tables: string[];
+  /** The folder of the PostgreSQL binaries, for a test that needs a cluster of its own. */
+  bin: string;
 };
 
 declare module 'vitest' {
@@ -33,10 +35,24 @@ export function clusterUrl(cluster: Pick<TestCluster, 'socketDir' | 'user'>, nam
   return `postgres://${cluster.user}@localhost/${name}?host=${encodeURIComponent(cluster.socketDir)}`;
 }
 
-export default async function startCluster(project: TestProject): Promise<() => Promise<void>> {
-  // Found by the vitest configuration, which leaves this pass out where there are none.
-  const bin = process.env['JALSORA_POSTGRES_BIN'];
-  if (bin === undefined) throw new Error('JALSORA_POSTGRES_BIN names no folder of PostgreSQL binaries');
+/** A cluster of this machine's PostgreSQL binaries, in a temporary folder of its own and reached through its socket. */
+export type LocalCluster = {
+  socketDir: string;
+  user: string;
+  /** Runs one of the binaries (`pg_ctl`, …) as the cluster's owner. */
+  run(tool: string, args: string[]): void;
+  /** The folder of the cluster's data, as `pg_ctl -D` takes it. */
+  dataDir: string;
+  /** Stops it at once and removes its folder. */
+  stop(): Promise<void>;
+};
+
+/**
+ * Starts a throwaway cluster of the binaries in `bin`. It keeps nothing on disk that a crash of the machine would
+ * need, which no test makes; `durable` keeps what a crash of the server itself needs (a commit is in the log
+ * before it is acknowledged), for a test that stops it the hard way and counts what survived.
+ */
+export function startLocalCluster(bin: string, options: { durable?: boolean } = {}): LocalCluster {
   const dir = mkdtempSync(path.join(tmpdir(), 'jalsora-pg-'));
   // PostgreSQL refuses to run as root; under root the cluster belongs to Debian's "postgres" account.
   const asRoot = process.getuid?.() === 0;
@@ -59,11 +75,11 @@ export default async function startCluster(project: TestProject): Promise<() => 
     throw error;
   }
   // Durability is worth nothing to a cluster that is thrown away, and every test world holds a few connections.
-  const options = [
+  const settings = [
     "-c listen_addresses=''",
     `-k ${dir}`,
     '-c fsync=off',
-    '-c synchronous_commit=off',
+    `-c synchronous_commit=${options.durable === true ? 'on' : 'off'}`,
     '-c full_page_writes=off',
     '-c max_connections=500',
   ].join(' ');
@@ -74,9 +90,22 @@ export default async function startCluster(project: TestProject): Promise<() => 
       rmSync(dir, { recursive: true, force: true });
     }
   };
-
   try {
-    run('pg_ctl', ['-D', data, '-o', options, '-l', path.join(dir, 'server.log'), '-w', 'start']);
+    run('pg_ctl', ['-D', data, '-o', settings, '-l', path.join(dir, 'server.log'), '-w', 'start']);
+  } catch (error) {
+    rmSync(dir, { recursive: true, force: true });
+    throw error;
+  }
+  return { socketDir: dir, user: USER, run, dataDir: data, stop };
+}
+
+export default async function startCluster(project: TestProject): Promise<() => Promise<void>> {
+  // Found by the vitest configuration, which leaves this pass out where there are none.
+  const bin = process.env['JALSORA_POSTGRES_BIN'];
+  if (bin === undefined) throw new Error('JALSORA_POSTGRES_BIN names no folder of PostgreSQL binaries');
+  const cluster = startLocalCluster(bin);
+  const dir = cluster.socketDir;
+  try {
     const admin = new pg.Client({ host: dir, user: USER, database: 'postgres' });
     await admin.connect();
     await admin.query(`create database ${TEMPLATE}`);
@@ -86,11 +115,11 @@ export default async function startCluster(project: TestProject): Promise<() => 
     await migrate(template);
     const tables = (await template.introspection.getTables()).map((table) => table.name);
     await template.destroy();
-    project.provide('postgres', { socketDir: dir, user: USER, template: TEMPLATE, tables });
+    project.provide('postgres', { socketDir: dir, user: USER, template: TEMPLATE, tables, bin });
   } catch (error) {
     // What went wrong is the start's failure, not that a server which never came up cannot be stopped.
-    await stop().catch(() => undefined);
+    await cluster.stop().catch(() => undefined);
     throw error;
   }
-  return stop;
+  return cluster.stop;
 }

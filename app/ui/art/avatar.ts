@@ -1,10 +1,11 @@
-import type { JsonMap } from '@jalsora/core';
-import { JX } from '@jalsora/core';
+import type { Headwear, JsonMap } from '@jalsora/core';
+import { avatarFor, JX } from '@jalsora/core';
 import type { JsxAST } from 'react-native-svg';
 import { parse } from 'react-native-svg';
 import { C } from '../theme';
 
-export type Headwear = 'white' | 'red' | 'cap';
+// The generated portrait is the model's as much as the screens', so it has its home in the core library.
+export { AVATAR_BACKGROUNDS, AVATAR_HEADWEAR, AVATAR_SKINS, avatarFor, type Headwear } from '@jalsora/core';
 
 /** A portrait with every key settled: what `avatarSvg` draws and what the caches are keyed by. */
 export type AvatarLook = { bg: string; skin: string; thobe: string; ghutra: Headwear; beard: boolean };
@@ -16,30 +17,6 @@ export const AVATAR_DEFAULTS: AvatarLook = {
   ghutra: 'white',
   beard: false,
 };
-
-export const AVATAR_BACKGROUNDS = ['#FFE1A8', '#CFE6FF', '#FBD9D6', '#D9F2E4', '#E6DAF7'] as const;
-export const AVATAR_SKINS = ['#F1C9A5', '#D9A06E', '#B5713F', '#8C4A2A'] as const;
-export const AVATAR_HEADWEAR = ['red', 'white', 'white', 'cap'] as const satisfies readonly Headwear[];
-
-function pick<T>(list: readonly T[], index: number): T {
-  const v = list[index % list.length];
-  if (v === undefined) throw new Error('empty list');
-  return v;
-}
-
-/** The generated portrait of a user: the same id gives the same face on every device. */
-export function avatarFor(id: number): JsonMap {
-  const text = `jalsora:${id}`;
-  let h = 0;
-  for (let i = 0; i < text.length; i++) h = (Math.imul(h, 31) + text.charCodeAt(i)) >>> 0;
-  const spec: JsonMap = {
-    bg: pick(AVATAR_BACKGROUNDS, h % 5),
-    skin: pick(AVATAR_SKINS, (h >>> 3) % 4),
-    ghutra: pick(AVATAR_HEADWEAR, (h >>> 6) % 4),
-  };
-  if ((h >>> 9) & 1) spec.beard = true;
-  return spec;
-}
 
 const HEX = /^#[0-9A-Fa-f]{6}$/;
 

@@ -1,27 +1,30 @@
 // The reading and writing of the amounts typed into the app: Arabic-Indic and Eastern Arabic-Indic digits count as
 // Latin ones, and "٫" as the decimal point.
+import { latinDigits } from '@jalsora/core';
 
-const DIGIT_SETS = ['٠١٢٣٤٥٦٧٨٩', '۰۱۲۳۴۵۶۷۸۹'];
-
-/** Latin digits and "." for every digit set's own; any other character stays. */
-export function latinDigits(text: string): string {
-  let out = '';
-  for (const ch of text) {
-    if (ch === '٫') {
-      out += '.';
-      continue;
-    }
-    const set = DIGIT_SETS.find((digits) => digits.includes(ch));
-    out += set === undefined ? ch : String(set.indexOf(ch));
-  }
-  return out;
+/** Latin digits, and "." for the Arabic decimal separator; any other character stays. */
+function latinAmount(text: string): string {
+  return latinDigits(text).replaceAll('٫', '.');
 }
 
 /** An amount as typed; text that is not a decimal number (empty, two points, letters) reads 0. */
 export function num(text: string): number {
-  const latin = latinDigits(text.trim());
+  const latin = latinAmount(text.trim());
   if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(latin)) return 0;
   return Number(latin);
+}
+
+/**
+ * A diwaniya's fee as typed: "," between thousands is dropped and an empty entry is a fee of 0. Anything else that
+ * is not a decimal number (two points, a sign, letters, the Arabic thousands separator) is no amount at all.
+ */
+export function readAmount(text: string): number | undefined {
+  const written = latinAmount(text.trim()).replaceAll(',', '');
+  if (written === '') return 0;
+  if (!/^(\d+\.?\d*|\.\d+)$/.test(written)) return undefined;
+  const amount = Number(written);
+  // A run of hundreds of digits reads as Infinity: no amount anyone could pay.
+  return Number.isFinite(amount) ? amount : undefined;
 }
 
 /** An amount as an entry shows it: "12", "12.5", "12.25"; no grouping. */

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, PostgresQueryCompiler, SqliteDialect } from 'kysely';
+import { Kysely, Migrator, PostgresAdapter, PostgresDialect, PostgresQueryCompiler, SqliteDialect, sql } from 'kysely';
 import type { Migration, MigrationProvider, QueryCompiler, SqliteDatabase, Transaction } from 'kysely';
 import pg from 'pg';
 import { authMigrations } from '../auth/migrations';
@@ -15,14 +15,14 @@ import type { Database, Db } from './schema';
 export const DB_FILE = 'jalsora.sqlite3';
 
 /** Where the data lives: a SQLite file under `dataDir`, a private in-memory SQLite one for tests, or PostgreSQL. */
-export type DatabasePlace = { dataDir: string } | { memory: true } | { url: string };
+export type DatabasePlace = { dataDir: string } | { memory: true } | { url: string; poolSize?: number };
 
 /**
  * Opens the database. SQLite writes go through the write-ahead log, with foreign keys enforced (SQLite leaves
  * them off unless asked). PostgreSQL is reached through a pool of connections that opens on the first query.
  */
 export function openDatabase(where: DatabasePlace): Db {
-  if ('url' in where) return openPostgres(where.url);
+  if ('url' in where) return openPostgres(where.url, where.poolSize);
   let file = ':memory:';
   if ('dataDir' in where) {
     mkdirSync(where.dataDir, { recursive: true });
@@ -87,37 +87,79 @@ class JalsoraPostgresDialect extends PostgresDialect {
 const types = new pg.TypeOverrides();
 types.setTypeParser(pg.types.builtins.INT8, Number);
 
-function openPostgres(url: string): Db {
-  const pool = new pg.Pool({ connectionString: url, types });
-  // A pooled connection that drops while idle (the server restarted) must not end the process; the pool opens
-  // a new one, and a query that cannot get one fails and is answered as any failure.
+function openPostgres(url: string, poolSize: number | undefined): Db {
+  // Without a size, the driver's own: 10.
+  const pool = new pg.Pool({ connectionString: url, types, ...(poolSize === undefined ? {} : { max: poolSize }) });
+  // A connection that breaks (the server restarted or failed over, an administrator ended its backend) says so
+  // with an 'error' event, whether it is idle in the pool or serving a request, and an 'error' nobody listens to
+  // ends the process. The pool listens only while a connection is idle; each connection gets a listener of its
+  // own as it opens, for the time it is in use. The query it was running fails on its own (and is answered 503,
+  // `faults.ts`), and the pool drops the broken connection instead of handing it out again.
   pool.on('error', () => undefined);
+  pool.on('connect', (client) => client.on('error', () => undefined));
   return new Kysely({ dialect: new JalsoraPostgresDialect({ pool }) });
 }
 
 // What PostgreSQL answers when a transaction would break serializability, or lost a deadlock: nothing of it was
 // kept, and the same work run again sees what the other one committed.
 const RETRIED_CODES = new Set(['40001', '40P01']);
-// Of the transactions that collide on one row, one commits each round: this many rounds see a burst through.
-const MAX_ATTEMPTS = 12;
+// Changes of one diwaniya wait their turn (`queue`) and do not collide; what still collides is changes of
+// different diwaniyas that PostgreSQL cannot tell apart, since it watches reads by index page and a small table's
+// rows share a few pages. One of them commits each round: with short pauses, this many rounds (a few seconds at
+// most) saw a crowd of four processes through (`npm run bench:crowd`), where 12 did not.
+const MAX_ATTEMPTS = 40;
 
 function isRetried(error: unknown): boolean {
   return typeof error === 'object' && error !== null && 'code' in error && RETRIED_CODES.has(String(error.code));
+}
+
+/** Whether `db` is PostgreSQL (else SQLite, which runs one transaction at a time). */
+export function isPostgres(db: Db): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter;
+}
+
+// The first of the two keys of the advisory locks of diwaniya changes, so that they meet no other lock.
+const DIWANIYA_LOCKS = 0x4a6c;
+
+async function attempt<T>(db: Db, work: (trx: Transaction<Database>) => Promise<T>, queue?: number): Promise<T> {
+  if (queue === undefined || !isPostgres(db)) {
+    return db.transaction().setIsolationLevel('serializable').execute(work);
+  }
+  // The lock is taken on the connection before the transaction begins: a serializable transaction sees the
+  // data as of its first statement, so a lock waited for inside it would be granted on a view from before the
+  // change that held it, and the transaction turned away all the same. Waiting first, it begins after the one
+  // before it committed (a `select … for update` of the diwaniya inside the transaction, tried, turned more
+  // changes away than none). A lock of the session goes with the session if the connection breaks.
+  return db.connection().execute(async (connection) => {
+    await sql`select pg_advisory_lock(${DIWANIYA_LOCKS}, ${queue})`.execute(connection);
+    try {
+      return await connection.transaction().setIsolationLevel('serializable').execute(work);
+    } finally {
+      // It fails only with the connection, whose end lets the lock go; the transaction's own outcome stands.
+      await sql`select pg_advisory_unlock(${DIWANIYA_LOCKS}, ${queue})`.execute(connection).catch(() => undefined);
+    }
+  });
 }
 
 /**
  * Runs `work` in one transaction that behaves as if it ran alone: SQLite holds one connection and runs
  * transactions one after the other; PostgreSQL runs them side by side at its serializable level, and a
  * transaction it has to turn away is run again from the start (so `work` must do nothing outside the database).
+ * Changes of one diwaniya name it in `queue`: on PostgreSQL they wait their turn for it instead of colliding,
+ * which leaves the retries to the collisions with what else they touch.
  */
-export async function transact<T>(db: Db, work: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
-  for (let attempt = 1; ; attempt += 1) {
+export async function transact<T>(
+  db: Db,
+  work: (trx: Transaction<Database>) => Promise<T>,
+  options: { queue?: number } = {},
+): Promise<T> {
+  for (let round = 1; ; round += 1) {
     try {
-      return await db.transaction().setIsolationLevel('serializable').execute(work);
+      return await attempt(db, work, options.queue);
     } catch (error) {
-      if (attempt >= MAX_ATTEMPTS || !isRetried(error)) throw error;
+      if (round >= MAX_ATTEMPTS || !isRetried(error)) throw error;
       // A random pause that grows with each round, so that those that collided do not collide again at once.
-      await new Promise((resolve) => setTimeout(resolve, Math.random() * Math.min(200, 5 * 2 ** attempt)));
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * Math.min(100, 5 * 2 ** round)));
     }
   }
 }

@@ -61,12 +61,16 @@ export async function inChange<T>(
 ): Promise<T> {
   const { user, diwaniyaId } = callerOf(request);
   const time = gulfTime(app.clock.now());
-  return transact(app.db, async (trx) => {
-    const me = await requireMember(trx, diwaniyaId, user.id, least);
-    const done = await work({ trx, time, diwaniyaId, me });
-    if (options.touchesState !== false) await touchDiwaniya(trx, diwaniyaId);
-    return done;
-  });
+  return transact(
+    app.db,
+    async (trx) => {
+      const me = await requireMember(trx, diwaniyaId, user.id, least);
+      const done = await work({ trx, time, diwaniyaId, me });
+      if (options.touchesState !== false) await touchDiwaniya(trx, diwaniyaId);
+      return done;
+    },
+    { queue: diwaniyaId },
+  );
 }
 
 /**

@@ -16,6 +16,23 @@ export function serialQueue(): SerialQueue {
   };
 }
 
+/**
+ * A line of its own per key (one game's steps, say), made when the key's first place is taken and forgotten once
+ * every place in it is done, so that lines of other keys never wait on each other.
+ */
+export function linesByKey(): (key: string) => Turn {
+  const lines = new Map<string, { queue: SerialQueue; places: number }>();
+  return (key) => {
+    const line = lines.get(key) ?? { queue: serialQueue(), places: 0 };
+    lines.set(key, line);
+    line.places += 1;
+    return takeTurn(line.queue, () => {
+      line.places -= 1;
+      if (line.places === 0) lines.delete(key);
+    });
+  };
+}
+
 /** A place in a serial queue taken before its job is ready: the job runs when the place comes up. */
 export type Turn = {
   run<T>(job: () => Promise<T>): Promise<T>;
@@ -23,14 +40,14 @@ export type Turn = {
   pass(): void;
 };
 
-export function takeTurn(queue: SerialQueue): Turn {
+export function takeTurn(queue: SerialQueue, onDone?: () => void): Turn {
   let start: (job: (() => Promise<unknown>) | undefined) => void = () => undefined;
   const jobOf = new Promise<(() => Promise<unknown>) | undefined>((resolve) => {
     start = resolve;
   });
   const done = queue(async () => (await jobOf)?.());
   // The one who handed the job in hears of its failure; a place given up has none.
-  done.catch(() => undefined);
+  done.catch(() => undefined).then(onDone);
   return {
     run<T>(job: () => Promise<T>): Promise<T> {
       start(job);

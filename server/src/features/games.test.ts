@@ -1,3 +1,5 @@
+import { connect } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { docOf, expectReplyState, seededWorld, snapshot } from '../testWorld';
 import type { Person, SeededWorld } from '../testWorld';
@@ -134,6 +136,39 @@ describe('score steps', () => {
       const list = reply.json['games'];
       if (Array.isArray(list)) expect(scoresOf(list[0] as GameRecord)).toEqual(running[i]);
     });
+  });
+
+  it('holds up no other game for a step whose body has not come, and takes that step once it has', async () => {
+    const held = await start();
+    const other = await start(['هم', 'احنا'], 'كيرم');
+    await w.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = w.app.server.address() as AddressInfo;
+    const socket = connect(port, '127.0.0.1');
+    await new Promise<void>((resolve) => socket.once('connect', resolve));
+    let answer = '';
+    socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+    const body = JSON.stringify({ op: 'score', player: 'لنا', delta: 10 });
+    socket.write(
+      `POST /api/jalsora/d/${w.A}/games/${held} HTTP/1.1\r\nHost: jalsora.test\r\n` +
+        `Authorization: Bearer ${w.member.token}\r\nContent-Type: application/json\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nExpect: 100-continue\r\n\r\n`,
+    );
+    // The service has the step's headers, and waits for its body.
+    while (!answer.includes('100 Continue')) await new Promise((resolve) => setTimeout(resolve, 5));
+
+    // Another game's steps, and the held game's own next one, go ahead meanwhile.
+    expect((await step(w.guest, other, 'هم', 1)).status).toBe(200);
+    expect((await step(w.manager, held, 'لهم', 1)).status).toBe(200);
+    expect(answer).not.toContain('200 OK');
+    expect(scoresOf((await games()).find((game) => game.id === held))).toEqual({ لنا: 0, لهم: 1 });
+
+    socket.write(body);
+    while (!answer.includes('200 OK')) {
+      if (answer.includes('HTTP/1.1 4') || answer.includes('HTTP/1.1 5')) throw new Error(answer);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    expect(scoresOf((await games()).find((game) => game.id === held))).toEqual({ لنا: 10, لهم: 1 });
+    socket.destroy();
   });
 
   it('keeps steps in order when one in the middle is refused', async () => {

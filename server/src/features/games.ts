@@ -9,7 +9,7 @@ import { changeRoute } from '../replies';
 import { addNotice } from '../notices';
 import { runChange } from '../diwaniya/change';
 import { otherMembers } from '../diwaniya/membership';
-import { charCount, serialQueue, takeTurn } from './common';
+import { charCount, linesByKey } from './common';
 import type { Turn } from './common';
 import { diwaniyaParams, pathId } from '../ids';
 import { shownText } from '../text';
@@ -160,10 +160,15 @@ export async function startGame(
 }
 
 export const gameRoutes: FastifyPluginAsyncZod = async (app) => {
-  // Steps of one game must land in the order they arrived: each request takes its turn in this line as it comes
-  // in, before the caller is looked up (on a pool of connections those look-ups end in any order), and runs its
-  // whole change, state included, when its turn comes; a request answered before its handler gives its turn up.
-  const inOrder = serialQueue();
+  // Steps of one game must land in the order they arrived: each request takes its turn in its game's line once
+  // its body has come (a caller holding the body back holds up no one), before the caller is looked up (on a
+  // pool of connections those look-ups end in any order), and runs its whole change, state included, when its
+  // turn comes; a request answered before its handler gives its turn up. Each game has a line of its own.
+  const lineOf = linesByKey();
+  const lineKey = (request: FastifyRequest): string => {
+    const { id, gameId } = request.params as Record<string, unknown>;
+    return `${String(id)}/${String(gameId)}`;
+  };
   const turns = new WeakMap<FastifyRequest, Turn>();
   const passTurn = async (request: FastifyRequest): Promise<void> => turns.get(request)?.pass();
 
@@ -176,14 +181,14 @@ export const gameRoutes: FastifyPluginAsyncZod = async (app) => {
 
   const stepRoute = {
     ...changeRoute(gameParams, gameBody),
-    onRequest: async (request: FastifyRequest) => void turns.set(request, takeTurn(inOrder)),
+    preValidation: async (request: FastifyRequest) => void turns.set(request, lineOf(lineKey(request))),
     onResponse: passTurn,
     onRequestAbort: passTurn,
   };
   app.post('/games/:gameId', stepRoute, async (request) => {
     const { gameId } = request.params;
     const body = request.body;
-    return (turns.get(request) ?? takeTurn(inOrder)).run(() =>
+    return (turns.get(request) ?? lineOf(lineKey(request))).run(() =>
       runChange(app, request, 'guest', async ({ trx, time, diwaniyaId, me }) => {
         const game = await trx
           .selectFrom('games')

@@ -2,6 +2,8 @@
 // written Arabic, the table of phrasings, and the few parsers that read arguments (whom to tell, which game).
 // A new intent is one more row in `PHRASINGS` (and, when it acts, one more case where intents are carried out).
 
+import { latinDigits } from '@jalsora/core';
+
 /** The game a counter is started for, and its sides, when the member names none. */
 export const DEFAULT_GAME = 'بلوت';
 export const DEFAULT_PLAYERS: readonly string[] = ['لنا', 'لهم'];
@@ -37,9 +39,6 @@ export type IntentName = Intent['intent'];
 // ---------------------------------------------------------------------------------------------------------------
 // Normalisation
 
-const ARABIC_INDIC_ZERO = 0x0660;
-const EXTENDED_INDIC_ZERO = 0x06f0;
-
 /** Short vowels, tanween, shadda, sukun, the dagger alef and the Quranic marks: none of them tell words apart here. */
 const DIACRITICS = /[\u0610-\u061A\u064B-\u065F\u0670\u06D6-\u06ED]/g;
 const TATWEEL = /\u0640/g;
@@ -67,9 +66,7 @@ const LETTER_PATTERN = new RegExp(`[${Object.keys(LETTERS).join('')}]`, 'g');
  * Punctuation stays; `key` drops it.
  */
 export function normalise(text: string): string {
-  return text
-    .replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - ARABIC_INDIC_ZERO))
-    .replace(/[\u06F0-\u06F9]/g, (d) => String(d.charCodeAt(0) - EXTENDED_INDIC_ZERO))
+  return latinDigits(text)
     .replace(TATWEEL, '')
     .replace(DIACRITICS, '')
     .replace(LETTER_PATTERN, (letter) => LETTERS[letter] ?? letter)
