@@ -1,6 +1,6 @@
 import { Api, ApiError, DEp, Ep, inDiwaniya } from '@jalsora/core';
 import type { JsonMap } from '@jalsora/core';
-import { setUpCore } from '../testing';
+import { aState, setUpCore } from '../testing';
 import type { Founding } from './diwaniyas';
 import { Jl } from './Jl';
 
@@ -15,13 +15,13 @@ const SEA: Founding = {
   method: 'كاش',
   conditions: [],
 };
-const DOC: JsonMap = {
+const DOC = aState({
   diwaniya: { id: ID, name: 'ديوانية الربع' },
   me: ME,
   members: [ME],
   unread: 2,
   notices: [{ id: 1, kind: 'announce', text: 'بكرة العشا عندي' }],
-};
+});
 
 /** A client that answers from a table and writes down every call, in order, instead of reaching a service. */
 class RecordingApi extends Api {
