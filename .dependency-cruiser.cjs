@@ -13,6 +13,24 @@ module.exports = {
       from: {},
       to: { circular: true },
     },
+    {
+      name: 'ui-knows-no-feature',
+      severity: 'error',
+      comment: 'ui/ and platform/ are what everything is drawn and run with: they reach no feature, model or shell.',
+      from: { path: '^app/(ui|platform)/', pathNot: '[.]test[.]tsx?$' },
+      to: { path: '^app/(features|model|shell)/|^app/(Root|JlApp|JlScope|start|testing)[.]tsx?$' },
+    },
+    {
+      name: 'open-through-tables',
+      severity: 'error',
+      comment:
+        'A page, sheet or screen keeps a script of its own only while nothing imports it plainly: open it from its table.',
+      from: { pathNot: '[.]test[.]tsx?$|^app/Root[.]tsx$' },
+      to: {
+        path: '^app/features/.+/[A-Za-z]+(Page|Sheet|Screen)[.]tsx$',
+        dependencyTypesNot: ['type-only', 'dynamic-import'],
+      },
+    },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },

@@ -11,18 +11,19 @@ const kitOnly = {
 // What is drawn changes shared data only through the model's named actions, which own the service's paths.
 const modelOnly = {
   name: '@jalsora/core',
-  importNames: ['Api', 'DEp', 'Ep', 'inDiwaniya'],
+  importNames: ['Api', 'diwaniyaPaths', 'paths', 'inDiwaniya'],
   message: "Call the model's named action; the service's paths are the model's own.",
 };
 
 // The model and its feature modules: the application's rules, which draw nothing. In `app/model/` today; a feature's
 // model module, once it lives in its feature's folder, is named `model.ts`, `model/…`, `…Model.ts` or `….model.ts`.
-const modelFiles = [
-  'app/model/**/*.ts',
-  'app/features/**/model.ts',
-  'app/features/**/model/**/*.ts',
-  'app/features/**/*Model.ts',
-  'app/features/**/*.model.ts',
+const modelFiles = ['app/model/**/*.ts', 'app/features/**/*.ts'];
+// A feature's .ts files are its model module and plain helpers; these few helpers serve what the feature draws.
+const drawingHelpers = [
+  'app/features/diwaniyas/terms.ts',
+  'app/features/invites/newInvite.ts',
+  'app/features/invites/shareApp.ts',
+  'app/features/splits/splitDraft.ts',
 ];
 
 // The model knows no UI: what it has to say goes out through an observable that the dialog host subscribes to.
@@ -113,8 +114,9 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: { ...reactHooks.configs.recommended.rules },
   },
+  // What a feature draws is its .tsx files; its .ts files are the model's module and plain helpers.
   {
-    files: ['app/{screens,tabs,pages,sheets}/**/*.{ts,tsx}'],
+    files: ['app/features/**/*.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -125,19 +127,19 @@ export default tseslint.config(
     },
   },
   {
-    files: ['app/{screens,tabs,pages,sheets,shell}/**/*.{ts,tsx}'],
+    files: ['app/features/**/*.tsx', 'app/shell/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { paths: [kitOnly, modelOnly] }] },
   },
   // Last, so that in a feature's folder its model module is held to these rules and may reach the service's paths.
   {
     files: modelFiles,
-    ignores: ['**/*.test.ts'],
+    ignores: ['**/*.test.ts', ...drawingHelpers],
     rules: { 'no-restricted-imports': ['error', noUi] },
   },
   {
     files: modelFiles,
-    ignores: ['**/*.test.ts', '**/JlCore.ts'],
+    ignores: ['**/*.test.ts', '**/ModelBase.ts', ...drawingHelpers],
     rules: { 'no-restricted-syntax': ['error', ...oneWriter] },
   },
 );

@@ -19,3 +19,8 @@ export function useJl(): Jl {
   );
   return jl;
 }
+
+/** The model of the nearest scope, for a caller that only acts on it: it is not redrawn by the model's changes. */
+export function useJlToActOn(): Jl {
+  return useContext(JlContext) ?? Jl.i;
+}

@@ -1,7 +1,8 @@
 import { Api, Inbox, Store } from '@jalsora/core';
 import { CHANNELS, channelFor } from './boot';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { inviteFrom, lifecycleChanged, resetRootForTests, Root } from './Root';
+import { Root } from './Root';
+import { inviteFrom, lifecycleChanged, resetStartForTests } from './start';
 import { Jl } from './model/Jl';
 import { framed, setUpCore } from './testing';
 
@@ -15,9 +16,9 @@ jest.mock('./platform/links', () => ({
 // The waiting screen's code does not arrive, as a script that could not be fetched, until the one test that draws
 // that screen lets it through: every mount fetches the later screens ahead, and a screen once fetched is kept.
 let mockPendingFails = true;
-jest.mock('./screens/PendingScreen', () => {
+jest.mock('./features/onboarding/PendingScreen', () => {
   if (mockPendingFails) throw new Error('Loading module failed');
-  return jest.requireActual('./screens/PendingScreen');
+  return jest.requireActual('./features/onboarding/PendingScreen');
 });
 
 // Lets the one-time start (which awaits the initial link), boot (after the first frame) and the fade finish.
@@ -33,7 +34,7 @@ async function mount(jl: Jl) {
 }
 
 beforeEach(() => {
-  resetRootForTests();
+  resetStartForTests();
   mockOpenedWith = '/';
   Api.i.onExpired = undefined;
 });
@@ -48,7 +49,7 @@ describe('Root start', () => {
     render(framed(jl, <Root />));
     expect(screen.getByText('لحظة..')).toBeOnTheScreen();
     await settle();
-    expect(jl.scr).toBe('welcome');
+    expect(jl.screenId).toBe('welcome');
     expect(screen.getByTestId('screen-welcome')).toBeOnTheScreen();
     jl.stopPolling();
   });
@@ -63,7 +64,7 @@ describe('Root start', () => {
     expect(jl.invites.code).toBe('abc-defg');
     expect(Store.str('invite')).toBe('abc-defg');
     // nobody is signed in: the welcome screen shows whose diwaniya it is
-    expect(jl.scr).toBe('welcome');
+    expect(jl.screenId).toBe('welcome');
     expect(jl.invites.preview).toMatchObject(preview);
     // still on the loading screen: the invite waits for the session instead of opening now
     expect(openInvite).not.toHaveBeenCalled();
@@ -87,11 +88,11 @@ describe('Root start', () => {
   it('sends an expired session back to the welcome screen', async () => {
     const jl = new Jl();
     await mount(jl);
-    jl.did = 7;
+    jl.diwaniyaId = 7;
     act(() => Api.i.onExpired?.());
     await settle();
-    expect(jl.scr).toBe('welcome');
-    expect(jl.did).toBeUndefined();
+    expect(jl.screenId).toBe('welcome');
+    expect(jl.diwaniyaId).toBeUndefined();
     jl.stopPolling();
   });
 });
@@ -213,8 +214,8 @@ describe('notifications', () => {
     core.fakes.notifications.launch = { id: '12' };
     const jl = new Jl();
     jest.spyOn(jl, 'boot').mockImplementation(async () => {
-      jl.did = 7;
-      jl.scr = 'app';
+      jl.diwaniyaId = 7;
+      jl.screenId = 'app';
     });
     const reads = () => core.fakes.http.to('/api/jalsora/d/7/state').length;
     await mount(jl);
@@ -222,7 +223,7 @@ describe('notifications', () => {
     await act(async () => core.fakes.notifications.tap({ id: '12' }));
     expect(reads()).toBe(2);
     // away from an open diwaniya a tap only brings the app forward
-    jl.scr = 'start';
+    jl.screenId = 'start';
     await act(async () => core.fakes.notifications.tap({ id: '12' }));
     expect(reads()).toBe(2);
     jl.stopPolling();

@@ -1,22 +1,16 @@
-import { Api, apiMessages, Inbox } from '@jalsora/core';
+import { Api } from '@jalsora/core';
 import { Component, useEffect, useState } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { reportFrameError } from './boot';
 import { useJl } from './JlScope';
-import { leaveLink } from './platform/address';
 import { hasNativeDriver } from './platform/animation';
 import { onLifecycle } from './platform/lifecycle';
-import type { Lifecycle } from './platform/lifecycle';
 import { initialLink, onLink } from './platform/links';
-import { startPullTimer } from './platform/pullTimer';
-import { parseInvite } from './model/invites';
-import type { Jl } from './model/Jl';
-import { pollPeriod } from './model/JlCore';
-import type { Scr } from './model/JlCore';
-import { WelcomeScreen } from './screens/WelcomeScreen';
+import { inviteFrom, lifecycleChanged, startSession } from './start';
+import type { ScreenId } from './model/ModelBase';
+import { WelcomeScreen } from './features/onboarding/WelcomeScreen';
 import { useIsUnderPage } from './shell/pages';
-import { toast } from './ui/dialogs';
 import { JlText, Loading } from './ui/kit';
 import { lazyPart, PartPlaceholder } from './ui/lazy';
 import type { Failure, Lazy } from './ui/lazy';
@@ -24,74 +18,17 @@ import { C, F } from './ui/theme';
 
 const FADE_MS = 220;
 
-// Only the welcome screen comes with the app's first script; each other screen's code is fetched on its own.
-const StartScreen = lazyScreen(() => import('./screens/StartScreen').then((m) => m.StartScreen));
-const CreateScreen = lazyScreen(() => import('./screens/CreateScreen').then((m) => m.CreateScreen));
-const JoinScreen = lazyScreen(() => import('./screens/JoinScreen').then((m) => m.JoinScreen));
-const PendingScreen = lazyScreen(() => import('./screens/PendingScreen').then((m) => m.PendingScreen));
-const AgreementScreen = lazyScreen(() => import('./screens/AgreementScreen').then((m) => m.AgreementScreen));
-const AppShell = lazyScreen(() => import('./shell/AppShell').then((m) => m.AppShell));
-const LATER_SCREENS = [AppShell, StartScreen, AgreementScreen, CreateScreen, JoinScreen, PendingScreen];
-
-let started = false;
-
-/** Takes an invite code out of a link; yields whether the link carried one. */
-export function inviteFrom(jl: Jl, path: string): boolean {
-  const code = path.includes('/jalsora/j/') ? parseInvite(path) : undefined;
-  if (code === undefined) return false;
-  // Taken once: a reload must not open the invite again and leave the diwaniya the user has open by then.
-  leaveLink();
-  jl.invites.keep(code);
-  // At launch the screen is still loading: the stored code is picked up once the session is known.
-  if (started && jl.scr !== 'loading') void jl.invites.open(code);
-  return true;
-}
-
-/** The app came back, or went away. */
-export function lifecycleChanged(jl: Jl, state: Lifecycle): void {
-  Inbox.foreground = state === 'resumed';
-  if (state === 'resumed') {
-    if (!Api.i.loggedIn) void jl.resumeLogin();
-    else if (jl.isStuck) void jl.retryLogin();
-    jl.startPolling();
-    void jl.refresh();
-    void Inbox.pull();
-  } else if (state === 'paused') {
-    jl.stopPolling();
-  }
-}
-
-/** What a refused session does, after the service client has dropped the token. */
-export function sessionExpired(jl: Jl): void {
-  jl.reset();
-  jl.go('welcome');
-  toast(apiMessages.expired);
-}
-
-/** A tapped notification brings the app forward where it was, with the open diwaniya as it is now. */
-export function notificationTapped(jl: Jl): void {
-  if (jl.did !== undefined && jl.scr === 'app') void jl.refresh();
-}
-
-/** The one-time start of the process; a second Root repeats none of it. */
-export async function startRoot(jl: Jl, afterFirstFrame: (work: () => void) => void): Promise<void> {
-  if (started) return;
-  started = true;
-  inviteFrom(jl, await initialLink());
-  Api.i.onExpired = () => sessionExpired(jl);
-  Inbox.onTap = () => notificationTapped(jl);
-  Inbox.foreground = true;
-  jl.startPolling();
-  // Where no background task pulls the inbox (a browser), the page pulls it on its own period, hidden or not.
-  startPullTimer(() => void Inbox.pull(), pollPeriod());
-  // The launch's own pull is the last step of the notifications started at launch (`main`).
-  afterFirstFrame(() => void jl.boot().then(() => Inbox.launchedFrom()));
-}
-
-/** Forgets the one-time start, for tests that start a Root again in the same process. */
-export function resetRootForTests(): void {
-  started = false;
-}
+// Every top-level screen by id. Only the loading and welcome screens come with the app's first script; each row's
+// `import()` gives its screen a script of its own, fetched on first drawing or ahead of it
+// (`usePreloadedScreens`, in this order).
+const SCREENS = {
+  app: lazyScreen(() => import('./shell/AppShell').then((m) => m.AppShell)),
+  start: lazyScreen(() => import('./features/onboarding/StartScreen').then((m) => m.StartScreen)),
+  agreement: lazyScreen(() => import('./features/agreement/AgreementScreen').then((m) => m.AgreementScreen)),
+  create: lazyScreen(() => import('./features/diwaniyas/CreateScreen').then((m) => m.CreateScreen)),
+  join: lazyScreen(() => import('./features/invites/JoinScreen').then((m) => m.JoinScreen)),
+  pending: lazyScreen(() => import('./features/onboarding/PendingScreen').then((m) => m.PendingScreen)),
+} satisfies Record<Exclude<ScreenId, 'loading' | 'welcome'>, { preload: () => void }>;
 
 function nextFrame(work: () => void): void {
   requestAnimationFrame(() => work());
@@ -102,14 +39,14 @@ export function Root() {
   useEffect(() => {
     const offLifecycle = onLifecycle((state) => lifecycleChanged(jl, state));
     const offLink = onLink((url) => inviteFrom(jl, url));
-    void startRoot(jl, nextFrame);
+    void startSession(jl, nextFrame);
     return () => {
       offLifecycle();
       offLink();
     };
   }, [jl]);
-  usePreloadedScreens(jl.scr);
-  const [layers, done] = useLayers(jl.scr);
+  usePreloadedScreens(jl.screenId);
+  const [layers, done] = useLayers(jl.screenId);
   const isUnderPage = useIsUnderPage();
   const gallery = useGallery();
   if (gallery !== null) return gallery;
@@ -125,9 +62,9 @@ export function Root() {
             pointerEvents={isTop ? 'auto' : 'none'}
             aria-hidden={!isTop}
           >
-            <FrameGuard resetKey={`${layer.scr}:${jl.version}`}>
+            <FrameGuard resetKey={`${layer.screenId}:${jl.version}`}>
               <Fade id={layer.id} onShown={done}>
-                <Screen scr={layer.scr} />
+                <Screen screenId={layer.screenId} />
               </Fade>
             </FrameGuard>
           </View>
@@ -137,17 +74,17 @@ export function Root() {
   );
 }
 
-type Layer = { id: number; scr: Scr };
+type Layer = { id: number; screenId: ScreenId };
 
 /**
  * The screens drawn now, the newest last. A new screen fades in over the one it replaces, which stays fully drawn
  * under it until the fade has ended: fading both would show the night behind them halfway through.
  */
-function useLayers(scr: Scr): [readonly Layer[], (id: number) => void] {
-  const [layers, setLayers] = useState<readonly Layer[]>(() => [{ id: 0, scr }]);
+function useLayers(screenId: ScreenId): [readonly Layer[], (id: number) => void] {
+  const [layers, setLayers] = useState<readonly Layer[]>(() => [{ id: 0, screenId }]);
   const top = layers.at(-1);
-  if (top === undefined || top.scr !== scr) {
-    const next = [...layers, { id: (top?.id ?? -1) + 1, scr }];
+  if (top === undefined || top.screenId !== screenId) {
+    const next = [...layers, { id: (top?.id ?? -1) + 1, screenId }];
     setLayers(next);
   }
   const [done] = useState(() => (id: number) => {
@@ -164,13 +101,13 @@ function useLayers(scr: Scr): [readonly Layer[], (id: number) => void] {
  * code is fetched alongside the profile; the rest follows once the first screen is up, so that moving on from it
  * seldom waits.
  */
-function usePreloadedScreens(scr: Scr): void {
+function usePreloadedScreens(screenId: ScreenId): void {
   useEffect(() => {
-    if (Api.i.loggedIn) AppShell.preload();
+    if (Api.i.loggedIn) SCREENS.app.preload();
   }, []);
-  const isPastLoading = scr !== 'loading';
+  const isPastLoading = screenId !== 'loading';
   useEffect(() => {
-    if (isPastLoading) for (const screen of LATER_SCREENS) screen.preload();
+    if (isPastLoading) for (const screen of Object.values(SCREENS)) screen.preload();
   }, [isPastLoading]);
 }
 
@@ -185,7 +122,7 @@ function useGallery(): ReactNode {
     let live = true;
     void initialLink().then(async (url) => {
       if (!url.includes('/jalsora/gallery')) return;
-      const { GalleryScreen } = await import('./screens/GalleryScreen');
+      const { GalleryScreen } = await import('./features/gallery/GalleryScreen');
       if (live) setGallery(<GalleryScreen />);
     });
     return () => {
@@ -195,27 +132,15 @@ function useGallery(): ReactNode {
   return gallery;
 }
 
-function Screen({ scr }: { scr: Scr }) {
+function Screen({ screenId }: { screenId: ScreenId }) {
   const jl = useJl();
-  switch (scr) {
-    case 'loading':
-      return <LoadingScreen />;
-    case 'welcome':
-      return <WelcomeScreen />;
-    case 'start':
-      return <StartScreen />;
-    case 'create':
-      return <CreateScreen />;
-    case 'join':
-      return <JoinScreen />;
-    case 'pending':
-      return <PendingScreen />;
-    // Without an open diwaniya there is nothing to agree to or sit in: the start screen stands in.
-    case 'agreement':
-      return jl.doc === undefined ? <StartScreen /> : <AgreementScreen asPage={false} />;
-    case 'app':
-      return jl.doc === undefined ? <StartScreen /> : <AppShell />;
-  }
+  if (screenId === 'loading') return <LoadingScreen />;
+  if (screenId === 'welcome') return <WelcomeScreen />;
+  // Without an open diwaniya there is nothing to agree to or sit in: the start screen stands in.
+  if ((screenId === 'agreement' || screenId === 'app') && jl.doc === undefined) return <SCREENS.start />;
+  if (screenId === 'agreement') return <SCREENS.agreement asPage={false} />;
+  const Shown = SCREENS[screenId];
+  return <Shown />;
 }
 
 /** The first frame, and the screen that waits for the profile; it offers a retry when that could not be had. */

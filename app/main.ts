@@ -1,6 +1,6 @@
 import { Api } from '@jalsora/core';
 import { initCore, installFrameErrorHook } from './boot';
-import { startNotifications } from './model/notifications';
+import { startNotifications } from './features/notifications/notifications';
 import { lockPortrait, setSystemBars } from './platform/system';
 
 let open: () => void = () => undefined;

@@ -11,7 +11,7 @@ import { jlConfig } from './boot';
 import { JlScope } from './JlScope';
 import { PageHost } from './shell/pages';
 import { Jl } from './model/Jl';
-import type { Change } from './model/JlCore';
+import type { Change } from './model/ModelBase';
 import { DialogHost, messengerKey, toast } from './ui/dialogs';
 import type { Messages } from './ui/dialogs';
 

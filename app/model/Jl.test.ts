@@ -2,7 +2,18 @@
 // library over the real HTTP transport, and fakes only for the phone's own parts (storage, secure storage, the
 // browser session). Each person has their own disk and secure storage; `be` starts "their" app, so switching
 // people is reconfiguring the core, as a second phone would be.
-import { Api, DEp, Ep, fetchTransport, googleLogin, Inbox, inDiwaniya, JX, QindoCore, Store } from '@jalsora/core';
+import {
+  Api,
+  diwaniyaPaths,
+  paths,
+  fetchTransport,
+  googleLogin,
+  Inbox,
+  inDiwaniya,
+  JX,
+  QindoCore,
+  Store,
+} from '@jalsora/core';
 import type { DiwaniyaPath, HttpTransport, JsonMap } from '@jalsora/core';
 import { FakeSecureStorage, fakePlatform, MemoryDisk, MemorySealKeyHolder } from '@jalsora/core/src/fakes';
 import type { FakePlatform } from '@jalsora/core/src/fakes';
@@ -12,10 +23,10 @@ import { signInOnPage } from '@jalsora/e2e/src/signInThroughPage';
 import { jlConfig } from '../boot';
 import { fakeOnly } from '../testing';
 import { messengerKey } from '../ui/dialogs';
-import type { Founding } from './diwaniyas';
+import type { Founding } from '../features/diwaniyas/diwaniyas';
 import { Jl } from './Jl';
-import { POLL_MS } from './JlCore';
-import type { Change, JlTab, Scr } from './JlCore';
+import { POLL_MS } from './ModelBase';
+import type { Change, JlTab, ScreenId } from './ModelBase';
 
 // Starting the service and signing people in through its page takes seconds, not the default five.
 jest.setTimeout(60_000);
@@ -92,7 +103,7 @@ async function signUp(name: string, email: string): Promise<Person> {
   fake.authSession.answer = async (pageUrl) => ({ type: 'success', url: await signInOnPage(pageUrl, person) });
   const result = await googleLogin();
   if (!result.ok) throw new Error(`${name} could not sign in: ${result.error ?? 'backed out'}`);
-  person.id = JX.i(JX.m(await Api.i.get(Ep.me), 'user'), 'id');
+  person.id = JX.int(JX.map(await Api.i.get(paths.me), 'user'), 'id');
   return person;
 }
 
@@ -102,7 +113,7 @@ function founding(name: string): Founding {
 
 /** The state document of a diwaniya as the signed-in person sees it, read past the model. */
 function stateOf(id: number): Promise<JsonMap> {
-  return Api.i.get(inDiwaniya(id, DEp.state));
+  return Api.i.get(inDiwaniya(id, diwaniyaPaths.state));
 }
 
 /** A stored value of the app, written to the person's disk as an earlier run left it; absent removes it. */
@@ -183,16 +194,16 @@ beforeAll(async () => {
   const loner = await signUp('حمد', 'hamad@jalsora.test');
 
   await be(manager);
-  const first = JX.i(await Api.i.post(Ep.diwaniyas, founding(FIRST_NAME)), 'id');
-  const second = JX.i(await Api.i.post(Ep.diwaniyas, founding(SECOND_NAME)), 'id');
-  const firstCode = JX.s(JX.m(await stateOf(first), 'diwaniya'), 'invite');
-  const secondCode = JX.s(JX.m(await stateOf(second), 'diwaniya'), 'invite');
+  const first = JX.int(await Api.i.post(paths.diwaniyas, founding(FIRST_NAME)), 'id');
+  const second = JX.int(await Api.i.post(paths.diwaniyas, founding(SECOND_NAME)), 'id');
+  const firstCode = JX.text(JX.map(await stateOf(first), 'diwaniya'), 'invite');
+  const secondCode = JX.text(JX.map(await stateOf(second), 'diwaniya'), 'invite');
   for (const asker of [waiter, joiner]) {
     await be(asker);
-    await Api.i.post(Ep.inviteRequest(firstCode));
+    await Api.i.post(paths.inviteRequest(firstCode));
   }
   await be(manager);
-  await Api.i.post(inDiwaniya(first, DEp.request(joiner.id)), { action: 'approve', role: 'member' });
+  await Api.i.post(inDiwaniya(first, diwaniyaPaths.request(joiner.id)), { action: 'approve', role: 'member' });
 
   world = { manager, waiter, joiner, loner, first, second, firstCode, secondCode };
 });
@@ -214,55 +225,55 @@ afterEach(() => {
 });
 
 describe('boot with a session held', () => {
-  type Row = { case: string; who: Who; did: () => number | undefined; scr: Scr; opens: () => number };
+  type Row = { case: string; who: Who; did: () => number | undefined; screenId: ScreenId; opens: () => number };
   const rows: Row[] = [
     {
       case: 'the stored diwaniya, still in the list',
       who: 'manager',
       did: () => world.second,
-      scr: 'app',
+      screenId: 'app',
       opens: () => world.second,
     },
     {
       case: 'the first of the list when the stored one is gone from it',
       who: 'manager',
       did: () => 987_654,
-      scr: 'app',
+      screenId: 'app',
       opens: () => world.first,
     },
     {
       case: 'the first of the list when nothing is stored',
       who: 'manager',
       did: () => undefined,
-      scr: 'app',
+      screenId: 'app',
       opens: () => world.first,
     },
     {
       case: 'a request not yet admitted, as the waiting screen',
       who: 'waiter',
       did: () => undefined,
-      scr: 'pending',
+      screenId: 'pending',
       opens: () => world.first,
     },
     {
       case: 'an admission not yet agreed to, as the agreement',
       who: 'joiner',
       did: () => world.first,
-      scr: 'agreement',
+      screenId: 'agreement',
       opens: () => world.first,
     },
   ];
 
-  it.each(rows)('enters $case', async ({ who, did, scr, opens }) => {
+  it.each(rows)('enters $case', async ({ who, did, screenId, opens }) => {
     const person = world[who];
     stored(person, 'did', did()?.toString());
     await be(person);
     const jl = model();
     await jl.boot();
 
-    expect(jl.scr).toBe(scr);
+    expect(jl.screenId).toBe(screenId);
     expect(jl.profile.user?.name).toBe(person.name);
-    expect(jl.did).toBe(opens());
+    expect(jl.diwaniyaId).toBe(opens());
     expect(Store.int('did')).toBe(opens());
     expect(toasts).toEqual([]);
     await until(() => isQuiet(jl), 'the greeting');
@@ -273,9 +284,9 @@ describe('boot with a session held', () => {
     await be(world.loner);
     const jl = model();
     await jl.boot();
-    expect(jl.scr).toBe('start');
+    expect(jl.screenId).toBe('start');
     expect(jl.profile.diwaniyas).toEqual([]);
-    expect(jl.did).toBeUndefined();
+    expect(jl.diwaniyaId).toBeUndefined();
   });
 
   it.each<[string | undefined, JlTab]>([
@@ -299,7 +310,7 @@ describe('boot with a session held', () => {
     await be(stranger);
     const jl = model();
     await jl.boot();
-    expect(jl.scr).toBe('welcome');
+    expect(jl.screenId).toBe('welcome');
     expect(Api.i.loggedIn).toBe(false);
     // the expired-session hook speaks for such a refusal, not the model
     expect(toasts).toEqual([]);
@@ -315,7 +326,7 @@ describe('a profile that cannot be had at launch', () => {
     await be(world.loner, flaky);
     const jl = model();
     await jl.boot();
-    expect(jl.scr).toBe('loading');
+    expect(jl.screenId).toBe('loading');
     expect(jl.isStuck).toBe(true);
     expect(Api.i.loggedIn).toBe(true);
     expect(toasts).toEqual(['ما فيه اتصال بالإنترنت — تأكد من الشبكة وحاول مرة ثانية']);
@@ -323,7 +334,7 @@ describe('a profile that cannot be had at launch', () => {
     isOffline = false;
     await jl.retryLogin();
     expect(jl.isStuck).toBe(false);
-    expect(jl.scr).toBe('start');
+    expect(jl.screenId).toBe('start');
   });
 });
 
@@ -332,7 +343,7 @@ describe('boot without a session', () => {
     await be(newPerson('', ''));
     const jl = model();
     await jl.boot();
-    expect(jl.scr).toBe('welcome');
+    expect(jl.screenId).toBe('welcome');
     expect(jl.profile.user).toBeUndefined();
   });
 
@@ -342,7 +353,7 @@ describe('boot without a session', () => {
     await be(person);
     const jl = model();
     await jl.boot();
-    expect(jl.scr).toBe('welcome');
+    expect(jl.screenId).toBe('welcome');
     expect(jl.invites.code).toBe(world.secondCode);
     expect(jl.invites.preview).toMatchObject({
       status: 'none',
@@ -363,7 +374,7 @@ describe('boot without a session', () => {
     expect(result.ok).toBe(true);
     const later = model();
     await later.boot();
-    expect(later.scr).toBe('start');
+    expect(later.screenId).toBe('start');
     expect(later.invites.preview).toMatchObject({ status: 'none', diwaniya: { name: SECOND_NAME } });
 
     // a code the service does not know is said so and forgotten
@@ -395,7 +406,7 @@ describe('boot without a session', () => {
     await booting;
     await expect(second).resolves.toBe(true);
 
-    expect(jl.scr).toBe('start');
+    expect(jl.screenId).toBe('start');
     expect(jl.profile.user?.email).toBe(person.email);
     expect(Api.i.loggedIn).toBe(true);
     expect(person.disk.data.has('qindo_auth_cb')).toBe(false);
@@ -405,35 +416,35 @@ describe('boot without a session', () => {
 
 describe('enter', () => {
   // The manager, the waiter and the joiner stand for one diwaniya each way there is to stand in it.
-  type Row = { case: string; who: Who; id: () => number; scr: Scr; toasts: string[] };
+  type Row = { case: string; who: Who; id: () => number; screenId: ScreenId; toasts: string[] };
   const rows: Row[] = [
-    { case: 'a request not yet admitted waits', who: 'waiter', id: () => world.first, scr: 'pending', toasts: [] },
+    { case: 'a request not yet admitted waits', who: 'waiter', id: () => world.first, screenId: 'pending', toasts: [] },
     {
       case: 'an admitted member who has not agreed reads the terms',
       who: 'joiner',
       id: () => world.first,
-      scr: 'agreement',
+      screenId: 'agreement',
       toasts: [],
     },
-    { case: 'a member who agreed is in', who: 'manager', id: () => world.second, scr: 'app', toasts: [] },
+    { case: 'a member who agreed is in', who: 'manager', id: () => world.second, screenId: 'app', toasts: [] },
     {
       case: 'a diwaniya the person has no part in is refused',
       who: 'loner',
       id: () => world.first,
-      scr: 'start',
+      screenId: 'start',
       toasts: [NOT_MEMBER],
     },
   ];
 
-  it.each(rows)('$case: $scr', async ({ who, id, scr, toasts: shown }) => {
+  it.each(rows)('$case: $screenId', async ({ who, id, screenId, toasts: shown }) => {
     await be(world[who]);
     const jl = model();
     await jl.enter(id());
-    expect(jl.scr).toBe(scr);
+    expect(jl.screenId).toBe(screenId);
     expect(jl.entering).toBe(false);
     expect(toasts).toEqual(shown);
     // kept even when the service refused, and stored for the next start
-    expect(jl.did).toBe(id());
+    expect(jl.diwaniyaId).toBe(id());
     expect(Store.int('did')).toBe(id());
     await until(() => isQuiet(jl), 'the greeting');
   });
@@ -466,26 +477,26 @@ describe('polling', () => {
   it('looks at a waiting request again on each tick, and moves the person on once admitted', async () => {
     const newcomer = await signUp('فيصل', 'faisal@jalsora.test');
     await be(newcomer);
-    await Api.i.post(Ep.inviteRequest(world.firstCode));
+    await Api.i.post(paths.inviteRequest(world.firstCode));
     const jl = model();
     await jl.enter(world.first);
-    expect(jl.scr).toBe('pending');
+    expect(jl.screenId).toBe('pending');
 
     fakeTheInterval();
     jl.startPolling();
     jest.advanceTimersByTime(POLL_MS);
     expect(jl.entering).toBe(true);
     await until(() => !jl.entering, 're-entry while still waiting');
-    expect(jl.scr).toBe('pending');
+    expect(jl.screenId).toBe('pending');
 
     // The manager admits them from their own phone.
     await be(world.manager);
-    await Api.i.post(inDiwaniya(world.first, DEp.request(newcomer.id)), { action: 'approve', role: 'guest' });
+    await Api.i.post(inDiwaniya(world.first, diwaniyaPaths.request(newcomer.id)), { action: 'approve', role: 'guest' });
     await be(newcomer);
 
     jest.advanceTimersByTime(POLL_MS);
     await until(() => !jl.entering, 're-entry after admission');
-    expect(jl.scr).toBe('agreement');
+    expect(jl.screenId).toBe('agreement');
     expect(jl.pendingDiwaniya).toBeUndefined();
     expect(jl.me).toMatchObject({ id: newcomer.id, role: 'guest', agreed: false });
 
@@ -504,7 +515,7 @@ describe('polling', () => {
 
     // The same person adds a note from another device; this one learns of it on the next tick.
     const text = 'العشا علي الخميس';
-    await Api.i.post(inDiwaniya(world.second, DEp.notes), { text });
+    await Api.i.post(inDiwaniya(world.second, diwaniyaPaths.notes), { text });
     expect(noteTexts(jl)).not.toContain(text);
     jest.advanceTimersByTime(POLL_MS);
     await until(() => noteTexts(jl).includes(text), 'the refreshed document');
@@ -527,21 +538,21 @@ describe('act', () => {
   const rows: Row[] = [
     {
       case: 'the reply’s "msg" takes the place of the success message',
-      path: DEp.notes,
+      path: diwaniyaPaths.notes,
       body: { text: 'لا تنسون القهوة' },
       okMsg: 'تم',
       toasts: ['علّقناها'],
     },
     {
       case: 'a reply without "msg" shows the success message',
-      path: DEp.agree,
+      path: diwaniyaPaths.agree,
       body: {},
       okMsg: 'وافقت على الشروط',
       toasts: ['وافقت على الشروط'],
     },
     {
       case: 'without a success message nothing is shown, even when the reply has "msg"',
-      path: DEp.notes,
+      path: diwaniyaPaths.notes,
       body: { text: 'الدوري يبدأ الجمعة' },
       toasts: [],
     },
@@ -561,17 +572,17 @@ describe('act', () => {
   it('shows a refusal and keeps the document as it was', async () => {
     const jl = await inFirst();
     const before = jl.doc;
-    await expect(jl.act({ path: DEp.notes, body: { text: '   ' }, okMsg: 'تم' })).resolves.toBe(false);
+    await expect(jl.act({ path: diwaniyaPaths.notes, body: { text: '   ' }, okMsg: 'تم' })).resolves.toBe(false);
     expect(toasts).toEqual(['اكتب شي على الورقة']);
     expect(jl.doc).toBe(before);
   });
 
   it('a delete takes a note down and says its own success message', async () => {
     const jl = await inFirst();
-    await jl.act({ path: DEp.notes, body: { text: 'ورقة للشيل' } });
+    await jl.act({ path: diwaniyaPaths.notes, body: { text: 'ورقة للشيل' } });
     const note = jl.doc?.notes.find((candidate) => candidate.text === 'ورقة للشيل');
     expect(note).toBeDefined();
-    await jl.act({ method: 'DELETE', path: DEp.note(note?.id ?? 0), okMsg: 'شلناها من اللوحة' });
+    await jl.act({ method: 'DELETE', path: diwaniyaPaths.note(note?.id ?? 0), okMsg: 'شلناها من اللوحة' });
     expect(toasts).toEqual(['شلناها من اللوحة']);
     expect(noteTexts(jl)).not.toContain('ورقة للشيل');
   });
@@ -643,7 +654,7 @@ describe('a poll', () => {
     expect(redraws).toBe(0);
 
     // Written past the model, as another member's phone would.
-    await Api.i.post(inDiwaniya(world.first, DEp.notes), { text: 'ورقة من جوال ثاني' });
+    await Api.i.post(inDiwaniya(world.first, diwaniyaPaths.notes), { text: 'ورقة من جوال ثاني' });
     await jl.refresh();
     expect(redraws).toBe(1);
     expect(noteTexts(jl)).toContain('ورقة من جوال ثاني');
@@ -656,19 +667,19 @@ describe('replies that arrive after a switch to another diwaniya', () => {
   const rows: Row[] = [
     {
       case: 'a refresh',
-      path: DEp.state,
+      path: diwaniyaPaths.state,
       start: (jl) => jl.refresh(),
       check: (jl) => expect(diwaniyaName(jl)).toBe(SECOND_NAME),
     },
     {
       case: 'a greeting',
-      path: DEp.greeting,
+      path: diwaniyaPaths.greeting,
       start: (jl) => jl.greeting.fetch(),
       check: (jl) => expect(jl.doc?.greeting).toBeUndefined(),
     },
     {
       case: 'the keeper chat',
-      path: DEp.keeper,
+      path: diwaniyaPaths.keeper,
       start: (jl) => jl.keeper.loadChat(),
       check: (jl) => expect(jl.keeper.chat).toBeUndefined(),
     },
@@ -690,7 +701,7 @@ describe('replies that arrive after a switch to another diwaniya', () => {
     await late;
     await until(() => isQuiet(jl), 'the new diwaniya’s greeting');
 
-    expect(jl.did).toBe(world.second);
+    expect(jl.diwaniyaId).toBe(world.second);
     check(jl);
   });
 });
@@ -703,7 +714,7 @@ describe('an enter under way', () => {
     await jl.enter(world.first);
     await until(() => isQuiet(jl), 'the greeting');
 
-    const held = replies.hold(inDiwaniya(world.second, DEp.state));
+    const held = replies.hold(inDiwaniya(world.second, diwaniyaPaths.state));
     const entering = jl.enter(world.second);
     await held.arrived;
     const sent = replies.sent.length;
@@ -730,11 +741,11 @@ describe('founding', () => {
     await expect(jl.diwaniyas.found(founding(name))).resolves.toBe(true);
 
     expect(toasts).toEqual([`مبروك، تأسست ${name}`]);
-    expect(jl.scr).toBe('app');
+    expect(jl.screenId).toBe('app');
     expect(jl.tab).toBe('home');
     expect(diwaniyaName(jl)).toBe(name);
-    expect(jl.did).toBe(jl.diwaniya.id);
-    expect(Store.int('did')).toBe(jl.did);
+    expect(jl.diwaniyaId).toBe(jl.diwaniya.id);
+    expect(Store.int('did')).toBe(jl.diwaniyaId);
     expect(jl.isMgr).toBe(true);
     // the profile was read again, so the switcher lists it
     expect(jl.profile.diwaniyas.map((entry) => entry.name)).toContain(name);
@@ -754,7 +765,7 @@ describe('founding', () => {
     await jl.boot();
     jl.go('create');
     await expect(jl.diwaniyas.found(founding('ديوانية البحر'))).resolves.toBe(true);
-    expect(jl.scr).toBe('start');
+    expect(jl.screenId).toBe('start');
     // (work an earlier test left running may also fail on this network, so only what this one says is looked at)
     expect(toasts).toContain('مبروك، تأسست ديوانية البحر');
     expect(toasts.at(-1)).toBe('ما فيه اتصال بالإنترنت — تأكد من الشبكة وحاول مرة ثانية');
@@ -767,8 +778,8 @@ describe('founding', () => {
     await jl.boot();
     await expect(jl.diwaniyas.found(founding(''))).resolves.toBe(false);
     expect(toasts).toEqual(['اسم الديوانية لازم يكون بين 1 و40 حرف']);
-    expect(jl.scr).toBe('start');
-    expect(jl.did).toBeUndefined();
+    expect(jl.screenId).toBe('start');
+    expect(jl.diwaniyaId).toBeUndefined();
   });
 });
 
@@ -779,7 +790,7 @@ describe('asking to join', () => {
     const jl = model();
     await jl.boot();
     await jl.invites.open(world.secondCode);
-    expect(jl.scr).toBe('start');
+    expect(jl.screenId).toBe('start');
     expect(jl.invites.preview).toMatchObject({ status: 'none', diwaniya: { name: SECOND_NAME } });
 
     await jl.invites.request(world.secondCode);
@@ -789,14 +800,14 @@ describe('asking to join', () => {
     expect(jl.invites.preview).toBeUndefined();
     expect(Store.str('invite')).toBeUndefined();
     expect(jl.profile.diwaniyas).toMatchObject([{ id: world.second, status: 'pending' }]);
-    expect(jl.scr).toBe('pending');
-    expect(jl.did).toBe(world.second);
+    expect(jl.screenId).toBe('pending');
+    expect(jl.diwaniyaId).toBe(world.second);
     expect(jl.pendingDiwaniya).toMatchObject({ name: SECOND_NAME });
 
     // asking twice is the service's to refuse; the model shows it and stays
     await jl.invites.request(world.secondCode);
     expect(toasts).toEqual(['وصل طلبك للمدير', 'طلبك عند المدير من قبل — انتظر موافقته']);
-    expect(jl.scr).toBe('pending');
+    expect(jl.screenId).toBe('pending');
   });
 });
 
@@ -819,13 +830,13 @@ describe('reset', () => {
 
     expect(jl.profile.user).toBeUndefined();
     expect(jl.doc).toBeUndefined();
-    expect(jl.did).toBeUndefined();
+    expect(jl.diwaniyaId).toBeUndefined();
     expect(jl.keeper.chat).toBeUndefined();
     expect(jl.pendingDiwaniya).toBeUndefined();
     expect(jl.profile.diwaniyas).toEqual([]);
     // a new list: whoever held the old one still sees what it held
     expect(listed.length).toBeGreaterThan(0);
-    expect(jl.scr).toBe('start');
+    expect(jl.screenId).toBe('start');
     expect(jl.tab).toBe('keeper');
     expect(jl.invites.code).toBe(world.firstCode);
     expect(jl.invites.preview).toBe(preview);
@@ -843,12 +854,12 @@ describe('logout', () => {
     const token = Api.i.token;
     const jl = model();
     await jl.logout();
-    expect(jl.scr).toBe('welcome');
+    expect(jl.screenId).toBe('welcome');
     expect(Api.i.loggedIn).toBe(false);
     expect(Store.str('device')).toBe(device);
     // The token copied off the phone before the sign-out no longer opens anything.
     Api.i.token = token;
-    await expect(Api.i.get(Ep.me)).rejects.toMatchObject({ status: 401, auth: true });
+    await expect(Api.i.get(paths.me)).rejects.toMatchObject({ status: 401, auth: true });
     Api.i.token = undefined;
   });
 });
@@ -872,7 +883,7 @@ describe('notices.markRead', () => {
     await jl.notices.markRead();
     expect(jl.notices.unread).toBe(0);
     expect(jl.notices.all.every((notice) => notice.read)).toBe(true);
-    expect(JX.i(await stateOf(world.first), 'unread')).toBe(0);
+    expect(JX.int(await stateOf(world.first), 'unread')).toBe(0);
 
     // nothing unread: nothing is sent
     const sent: string[] = [];
@@ -886,7 +897,7 @@ describe('notices.markRead', () => {
 });
 
 describe('a message to the keeper while the history is loaded again', () => {
-  const texts = (list: readonly JsonMap[] | undefined) => (list ?? []).map((message) => JX.s(message, 'text'));
+  const texts = (list: readonly JsonMap[] | undefined) => (list ?? []).map((message) => JX.text(message, 'text'));
 
   async function inSecond(replies: HeldReplies): Promise<{ jl: Jl; path: string; before: number }> {
     await be(world.manager, replies.transport);
@@ -894,7 +905,7 @@ describe('a message to the keeper while the history is loaded again', () => {
     await jl.enter(world.second);
     await until(() => isQuiet(jl), 'the greeting');
     await jl.keeper.loadChat();
-    return { jl, path: inDiwaniya(world.second, DEp.keeper), before: jl.keeper.chat?.length ?? -1 };
+    return { jl, path: inDiwaniya(world.second, diwaniyaPaths.keeper), before: jl.keeper.chat?.length ?? -1 };
   }
 
   it('keeps the message once when the reloaded history already holds the turn', async () => {
@@ -913,7 +924,7 @@ describe('a message to the keeper while the history is loaded again', () => {
     const added = (jl.keeper.chat ?? []).slice(before);
     expect(added.map((message) => message['role'])).toEqual(['user', 'keeper']);
     expect(texts(added)[0]).toBe('مين جاي اليوم؟');
-    expect(texts(added)[1]).toBe(JX.s(JX.lm(await Api.i.get(path), 'messages').at(-1) ?? {}, 'text'));
+    expect(texts(added)[1]).toBe(JX.text(JX.maps(await Api.i.get(path), 'messages').at(-1) ?? {}, 'text'));
     expect(jl.keeper.busy).toBe(false);
   });
 
@@ -938,7 +949,7 @@ describe('a message to the keeper while the history is loaded again', () => {
     expect(added.map((message) => message['role'])).toEqual(['user', 'keeper']);
     expect(texts(added)[0]).toBe('وش الجديد؟');
     // the service's history ends the same way
-    expect(texts(JX.lm(await Api.i.get(path), 'messages').slice(before))).toEqual(texts(added));
+    expect(texts(JX.maps(await Api.i.get(path), 'messages').slice(before))).toEqual(texts(added));
   });
 
   it('gives the answer to the old list after a switch, and takes in none of its document', async () => {
@@ -952,12 +963,12 @@ describe('a message to the keeper while the history is loaded again', () => {
     held.release();
     await saying;
 
-    expect(jl.did).toBe(world.first);
+    expect(jl.diwaniyaId).toBe(world.first);
     expect(diwaniyaName(jl)).toBe(FIRST_NAME);
     expect(jl.keeper.chat).toBeUndefined();
     expect(sentTo?.at(-1)).toMatchObject({ role: 'keeper', actions: [{ text: expect.stringMatching(/^بدأت عدّاد /) }] });
     // the game was started where the message was sent
-    expect(JX.lm(await stateOf(world.second), 'games')).toHaveLength(1);
+    expect(JX.maps(await stateOf(world.second), 'games')).toHaveLength(1);
   });
 });
 
@@ -971,7 +982,7 @@ describe('score steps', () => {
     await jl.games.start({ name: 'بلوت', players: ['لنا', 'لهم'] });
     // The newest game comes first.
     const id = jl.games.live[0]?.id ?? 0;
-    return { jl, id, path: QindoCore.c.apiPath + inDiwaniya(world.first, DEp.game(id)) };
+    return { jl, id, path: QindoCore.c.apiPath + inDiwaniya(world.first, diwaniyaPaths.game(id)) };
   }
 
   function scores(jl: Jl, id: number): number[] {
@@ -983,7 +994,7 @@ describe('score steps', () => {
     const { jl, id, path } = await withGame(replies);
     toasts = [];
     const from = replies.sent.length;
-    const held = replies.hold(inDiwaniya(world.first, DEp.game(id)));
+    const held = replies.hold(inDiwaniya(world.first, diwaniyaPaths.game(id)));
     const seen: number[][] = [];
     const tap = (player: string, delta: -1 | 1 | 10) =>
       jl.games.score(id, player, delta).then((isTaken) => {
@@ -1017,6 +1028,6 @@ describe('score steps', () => {
     await expect(step).resolves.toBe(false);
     await entering;
     expect(replies.sent).not.toContain(path);
-    expect(replies.sent).not.toContain(QindoCore.c.apiPath + inDiwaniya(world.second, DEp.game(id)));
+    expect(replies.sent).not.toContain(QindoCore.c.apiPath + inDiwaniya(world.second, diwaniyaPaths.game(id)));
   });
 });

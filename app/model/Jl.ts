@@ -1,31 +1,31 @@
-import { Agreement } from './agreement';
-import { Attendance } from './attendance';
-import { Diwaniyas } from './diwaniyas';
-import { Dues } from './dues';
-import { Fees } from './fees';
-import { Games } from './games';
-import { Greeting } from './greeting';
-import { Invites } from './invites';
-import { JlCore } from './JlCore';
-import type { JlTab, WaitingInvite } from './JlCore';
-import { Keeper } from './keeper';
-import { Members } from './members';
-import { Membership } from './membership';
-import { Notes } from './notes';
-import { Notices } from './notices';
-import { Notifications, startNotifications } from './notifications';
-import { Portrait } from './portrait';
-import { Requests } from './requests';
-import { Schedule } from './schedule';
-import { DiwaniyaSettings } from './settings';
-import { Splits } from './splits';
-import { Support } from './support';
+import { Agreement } from '../features/agreement/agreement';
+import { Attendance } from '../features/tonight/attendance';
+import { Diwaniyas } from '../features/diwaniyas/diwaniyas';
+import { Dues } from '../features/dues/dues';
+import { Fees } from '../features/dues/fees';
+import { Games } from '../features/games/games';
+import { Greeting } from '../features/keeper/greeting';
+import { Invites } from '../features/invites/invites';
+import { ModelBase } from './ModelBase';
+import type { JlTab, WaitingInvite } from './ModelBase';
+import { Keeper } from '../features/keeper/keeper';
+import { Members } from '../features/team/members';
+import { Membership } from '../features/team/membership';
+import { Notes } from '../features/board/notes';
+import { Notices } from '../features/notifications/notices';
+import { Notifications, startNotifications } from '../features/notifications/notifications';
+import { Portrait } from '../features/profile/portrait';
+import { Requests } from '../features/team/requests';
+import { Schedule } from '../features/schedule/schedule';
+import { DiwaniyaSettings } from '../features/settings/settings';
+import { Splits } from '../features/splits/splits';
+import { Support } from '../features/support/support';
 
 /**
- * The one application model: the core with every feature's module. A screen reaches a feature as
+ * The one application model: its base with every feature's module. A screen reaches a feature as
  * `jl.<feature>`, reading its selectors and calling its named actions; a new feature adds its module here.
  */
-export class Jl extends JlCore {
+export class Jl extends ModelBase {
   static #i: Jl | undefined;
 
   /** The process-wide model. */

@@ -1,13 +1,17 @@
 // Prints how much gzipped JavaScript the web build has a browser fetch: before the first screen (the scripts the
 // page names), for a signed-in start (those and the shell's), and in all; beside it, the same stack's minimal app
 // (one screen, the same three fonts, one SVG), built now in a temporary folder from the installed packages.
-// A benchmark: it asserts nothing.
+// Then Lighthouse, in its mobile mode (a mid-range phone on a slow 4G link, simulated), against the production
+// service (`npm run build`, NODE_ENV=production) serving the app (its welcome page, and a signed-in home tab) and
+// the minimal app, built and compressed the same way. A benchmark: it asserts nothing.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { precompress } from './web-assets.mjs';
+import { lighthouseTable } from './lighthouse.mjs';
 
 const app = dirname(dirname(fileURLToPath(import.meta.url)));
 const repo = dirname(app);
@@ -22,7 +26,9 @@ const chunkName = (file) => file.replace(/-[0-9a-f]{32}\.js$/, '');
 /** The gzipped size of every script of an export, and of those its page loads before anything is drawn. */
 function measure(dist) {
   const scripts = join(dist, '_expo', 'static', 'js', 'web');
-  const all = new Map(readdirSync(scripts).map((file) => [file, gz(join(scripts, file))]));
+  // The build's own compressed forms lie beside the scripts; each script is counted once, as gzip -9 makes it.
+  const files = readdirSync(scripts).filter((file) => file.endsWith('.js'));
+  const all = new Map(files.map((file) => [file, gz(join(scripts, file))]));
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const first = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1].split('/').at(-1));
   const sum = (files) => files.reduce((total, file) => total + (all.get(file) ?? 0), 0);
@@ -69,10 +75,9 @@ config.resolver.nodeModulesPaths = [packages];
 module.exports = config;
 `;
 
-/** The minimal app's first-screen JavaScript, or nothing when it could not be built here. */
-function minimalApp() {
-  const dir = mkdtempSync(join(tmpdir(), 'jalsora-minimal-'));
-  try {
+/** The minimal app's first-screen JavaScript and its build (compressed like the app's), or nothing when it could not be built here. */
+function minimalApp(dir) {
+  {
     symlinkSync(join(repo, 'node_modules'), join(dir, 'node_modules'), 'dir');
     writeFileSync(join(dir, 'package.json'), JSON.stringify({ name: 'minimal', private: true, main: 'index.js' }));
     const web = { bundler: 'metro', output: 'single' };
@@ -88,9 +93,8 @@ function minimalApp() {
       process.stderr.write(`${result.stderr.trim().split('\n').slice(-5).join('\n')}\n`);
       return undefined;
     }
+    precompress(join(dir, 'dist'));
     return measure(join(dir, 'dist')).firstBytes;
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
   }
 }
 
@@ -98,7 +102,9 @@ buildApp();
 const build = measure(join(app, 'dist'));
 const shell = [...build.all.keys()].find((file) => chunkName(file) === 'AppShell');
 const signedIn = build.firstBytes + (shell === undefined ? 0 : (build.all.get(shell) ?? 0));
-const built = minimalApp();
+const minimalDir = mkdtempSync(join(tmpdir(), 'jalsora-minimal-'));
+process.on('exit', () => rmSync(minimalDir, { recursive: true, force: true }));
+const built = minimalApp(minimalDir);
 const minimal = built ?? STATED_MINIMAL;
 
 say('gzipped JavaScript of the web build (app/dist):');
@@ -112,3 +118,9 @@ say(`${(build.firstBytes / minimal).toFixed(2).padStart(7)} ×  the first screen
 say('fetched when first drawn:');
 const later = [...build.all].filter(([file]) => !build.first.includes(file)).sort((a, b) => b[1] - a[1]);
 for (const [file, bytes] of later) say(`${kb(bytes)}  ${chunkName(file)}`);
+
+const audits = await lighthouseTable({
+  repo,
+  minimalWeb: built === undefined ? undefined : join(minimalDir, 'dist'),
+});
+for (const line of audits) say(line);

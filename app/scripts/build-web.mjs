@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { finishWebBuild } from './web-assets.mjs';
 
 const app = dirname(dirname(fileURLToPath(import.meta.url)));
 const repo = dirname(app);
@@ -41,4 +42,5 @@ const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--outpu
   env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
 });
 if (result.status !== 0) process.exit(result.status ?? 1);
+await finishWebBuild({ dist: out, appDir: app, sourceDirs: [app, join(repo, 'core', 'src')] });
 writeFileSync(stampFile, hash);

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useJl } from '../JlScope';
 import { holdBack } from '../platform/back';
-import { tabOf } from '../tabs/tabs';
+import { tabOf } from './tabs';
 import { SHORT_BAND, TopBand } from '../ui/kit';
 import { jlTheme } from '../ui/theme';
 import { TabBar } from './TabBar';

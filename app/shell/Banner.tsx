@@ -1,4 +1,4 @@
-import { Inbox, JX } from '@jalsora/core';
+import { Inbox } from '@jalsora/core';
 import type { JsonMap } from '@jalsora/core';
 import { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -29,8 +29,7 @@ export function Banner() {
     return () => clearTimeout(timer);
   }, [item]);
   if (item === undefined) return null;
-  const title = JX.s(item, 'title');
-  const text = JX.s(item, 'text');
+  const { title, text } = item;
   return (
     <View style={[styles.dock, { top: insets.top + 8 }]} pointerEvents="box-none">
       <Pressable

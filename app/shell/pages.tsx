@@ -1,7 +1,8 @@
 import { Observable } from '@jalsora/core';
 import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
-import { Animated, Easing, StyleSheet, useWindowDimensions } from 'react-native';
+import { Animated, Easing, StyleSheet } from 'react-native';
+import { useColumnWidth } from '../platform/column';
 import { useJl } from '../JlScope';
 import { holdBack } from '../platform/back';
 import { hasNativeDriver } from '../platform/animation';
@@ -81,7 +82,7 @@ type Entry = {
 export function PageHost() {
   const jl = useJl();
   const [entries, setEntries] = useState<readonly Entry[]>([]);
-  const scr = jl.scr;
+  const screenId = jl.screenId;
 
   useEffect(() => {
     let live: readonly Entry[] = [];
@@ -129,12 +130,12 @@ export function PageHost() {
   }, []);
 
   // Pages belong to the screen they were pushed over: a change of screen closes them.
-  const shownOn = useRef(scr);
+  const shownOn = useRef(screenId);
   useEffect(() => {
-    if (shownOn.current === scr) return;
-    shownOn.current = scr;
+    if (shownOn.current === screenId) return;
+    shownOn.current = screenId;
     for (const entry of entries) entry.control.close();
-  }, [scr, entries]);
+  }, [screenId, entries]);
 
   return (
     <>
@@ -146,7 +147,7 @@ export function PageHost() {
 }
 
 function SlidingPage({ entry }: { entry: Entry }) {
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   const [progress] = useState(() => new Animated.Value(0));
   const { isClosing, onIn, onGone } = entry;
   useEffect(() => {

@@ -9,10 +9,10 @@ import { DialogHost } from '../ui/dialogs';
 import { JlText } from '../ui/kit';
 import { Banner, BANNER_MS } from './Banner';
 import { pushPage, PageHost, useIsUnderPage, usePage } from './pages';
-import { noticeIcon } from '../sheets/noticeIcon';
-import { openNotices } from '../sheets/openNotices';
+import { noticeIcon } from '../features/notifications/noticeIcon';
 import { AppShell } from './AppShell';
 import { TabBar } from './TabBar';
+import { SHEETS } from './sheetTable';
 
 const core = setUpCore();
 
@@ -44,7 +44,7 @@ function mount(jl: Jl, children: React.ReactNode) {
 describe('the tab bar', () => {
   // As the app reads the split the service sent, whatever the kinds of its flags.
   const split = (parts: JsonMap[]) => splitShape.decode({ id: 1, parts });
-  it.each([
+  it.each<[string, Given<MemberRecord>, StateGiven, boolean, boolean]>([
     ['a manager with requests', { id: 1, role: 'manager' }, { requestCount: 3 }, true, false],
     ['a member with requests waiting', { id: 1, role: 'member' }, { requestCount: 3 }, false, false],
     ['a manager with none', { id: 1, role: 'manager' }, { requestCount: 0 }, false, false],
@@ -79,7 +79,7 @@ describe('the tab bar', () => {
     mount(jl, <TabBar />);
     fireEvent.press(screen.getByTestId('tab-keeper'));
     expect(jl.tab).toBe('keeper');
-    expect(jl.scr).toBe('app');
+    expect(jl.screenId).toBe('app');
     expect(Store.str('tab')).toBe('keeper');
   });
 });
@@ -96,7 +96,7 @@ describe('the shell', () => {
 
   it('comes home on the system back from another tab, and leaves the back to the platform at home', () => {
     const jl = new Jl();
-    jl.scr = 'app';
+    jl.screenId = 'app';
     jl.doc = docFor({ id: 1, role: 'member' });
     mount(jl, <AppShell />);
     expect(screen.getByTestId('tab-screen-home')).toBeOnTheScreen();
@@ -143,7 +143,7 @@ describe('pages', () => {
 
   it('shows Loading until a diwaniya is open, then the body', async () => {
     const jl = new Jl();
-    jl.scr = 'app';
+    jl.screenId = 'app';
     mount(jl, null);
     await open();
     expect(screen.getByText('لحظة..')).toBeOnTheScreen();
@@ -157,7 +157,7 @@ describe('pages', () => {
     ['its own content', () => fireEvent.press(screen.getByText('معروضة'))],
   ])('closes with %s and settles its caller', async (_, close) => {
     const jl = new Jl();
-    jl.scr = 'app';
+    jl.screenId = 'app';
     jl.doc = docFor({ id: 1, role: 'member' });
     mount(jl, null);
     const seen = await open();
@@ -174,7 +174,7 @@ describe('pages', () => {
       return <JlText>{useIsUnderPage() ? 'تحت صفحة' : 'مكشوفة'}</JlText>;
     }
     const jl = new Jl();
-    jl.scr = 'app';
+    jl.screenId = 'app';
     jl.doc = docFor({ id: 1, role: 'member' });
     mount(jl, <Probe />);
     expect(screen.getByText('مكشوفة')).toBeOnTheScreen();
@@ -187,7 +187,7 @@ describe('pages', () => {
 
   it('closes when the screen changes under it', async () => {
     const jl = new Jl();
-    jl.scr = 'app';
+    jl.screenId = 'app';
     jl.doc = docFor({ id: 1, role: 'member' });
     mount(jl, null);
     const seen = await open();
@@ -222,7 +222,7 @@ describe('the notices', () => {
 
   it('lists them, unread ones shaded, and sends nothing when nothing is unread', async () => {
     const jl = new Jl();
-    jl.did = 4;
+    jl.diwaniyaId = 4;
     jl.doc = docFor(
       { id: 1, role: 'member' },
       {
@@ -235,7 +235,7 @@ describe('the notices', () => {
     );
     mount(jl, null);
     await act(async () => {
-      void openNotices(jl);
+      void SHEETS.notices.open(jl);
       await Promise.resolve();
     });
     expect(screen.getByText('جيب الفحم')).toBeOnTheScreen();
@@ -249,7 +249,7 @@ describe('the notices', () => {
     jl.doc = docFor({ id: 1, role: 'member' });
     mount(jl, null);
     await act(async () => {
-      void openNotices(jl);
+      void SHEETS.notices.open(jl);
       await Promise.resolve();
     });
     expect(screen.getByText('ما فيه تنبيهات')).toBeOnTheScreen();
@@ -265,10 +265,10 @@ describe('the banner', () => {
 
   it('goes after six seconds, and a newer item keeps its own full time', () => {
     mount(new Jl(), null);
-    act(() => (Inbox.banner.value = { id: 1, title: 'الشلة', text: 'وصل سالم' }));
+    act(() => (Inbox.banner.value = { id: 1, title: 'الشلة', text: 'وصل سالم', kind: '', ts: '' }));
     expect(screen.getByText('وصل سالم')).toBeOnTheScreen();
     act(() => jest.advanceTimersByTime(4000));
-    act(() => (Inbox.banner.value = { id: 2, title: 'الشلة', text: 'قطية جديدة' }));
+    act(() => (Inbox.banner.value = { id: 2, title: 'الشلة', text: 'قطية جديدة', kind: '', ts: '' }));
     expect(screen.queryByText('وصل سالم')).not.toBeOnTheScreen();
     act(() => jest.advanceTimersByTime(BANNER_MS - 1));
     expect(screen.getByText('قطية جديدة')).toBeOnTheScreen();
@@ -279,11 +279,11 @@ describe('the banner', () => {
 
   it('goes when tapped, and the open diwaniya is read again', async () => {
     const jl = new Jl();
-    jl.did = 4;
+    jl.diwaniyaId = 4;
     const state = `${QindoCore.c.apiPath}/d/4/state`;
     core.fakes.http.on('GET', state, { status: 200, json: docFor({ id: 1, role: 'member' }) });
     mount(jl, null);
-    act(() => (Inbox.banner.value = { id: 3, title: 'الشلة', text: 'سالم جاي' }));
+    act(() => (Inbox.banner.value = { id: 3, title: 'الشلة', text: 'سالم جاي', kind: '', ts: '' }));
     expect(core.fakes.http.to(state)).toHaveLength(0);
     fireEvent.press(screen.getByText('سالم جاي'));
     expect(screen.queryByText('سالم جاي')).not.toBeOnTheScreen();

@@ -1,12 +1,11 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useJl } from '../JlScope';
-import { openInviteScreen } from '../pages/openInviteScreen';
+import { useJl, useJlToActOn } from '../JlScope';
 import { iconOf } from '../ui/art';
 import type { IconKey } from '../ui/art';
 import { CountDot, IconButton, InkButton, JlHeader } from '../ui/kit';
-import { openNotices } from '../sheets/openNotices';
-import { openSwitcher } from '../sheets/openSwitcher';
+import { openPage } from './pageTable';
+import { SHEETS } from './sheetTable';
 
 const bell = iconOf('bell');
 
@@ -33,7 +32,8 @@ export function tabHeader(icon: IconKey, title: string, { invite = true, sub }: 
 }
 
 function TabHeader({ icon, title, invite, sub }: { icon: IconKey; title: string; invite: boolean; sub?: string }) {
-  const actions = [<BellButton key="bell" onTap={() => void openNotices()} />];
+  const jl = useJlToActOn();
+  const actions = [<BellButton key="bell" onTap={() => void SHEETS.notices.open(jl)} />];
   if (invite) {
     actions.push(
       <InkButton
@@ -42,12 +42,18 @@ function TabHeader({ icon, title, invite, sub }: { icon: IconKey; title: string;
         icon={iconOf('link')}
         kind="saffron"
         small
-        onTap={() => void openInviteScreen()}
+        onTap={() => void openPage('invite', jl)}
       />,
     );
   }
   return (
-    <JlHeader title={title} sub={sub} icon={iconOf(icon)} onTitleTap={() => void openSwitcher()} actions={actions} />
+    <JlHeader
+      title={title}
+      sub={sub}
+      icon={iconOf(icon)}
+      onTitleTap={() => void SHEETS.switcher.open(jl)}
+      actions={actions}
+    />
   );
 }
 

@@ -28,7 +28,7 @@ type Status<P> = { kind: 'idle' | 'loading' | 'failed' } | { kind: 'ready'; Part
  * also imported plainly elsewhere goes with that importer's script instead, and one that two lazily loaded files
  * share goes with the first script.
  *
- *   const BoardScreen = lazyPart(() => import('./BoardScreen').then((m) => m.BoardScreen));
+ *   const BoardPage = lazyPart(() => import('./BoardPage').then((m) => m.BoardPage));
  */
 export function lazyPart<P extends object>(
   load: () => Promise<ComponentType<P>>,

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Api, ApiError, type ApiOptions } from './api';
 import { toBase64 } from './base64';
 import { QindoCore, type QindoConfig } from './config';
-import { DEp, inDiwaniya, NativeEp } from './endpoints';
+import { diwaniyaPaths, inDiwaniya, nativePaths } from './endpoints';
 import { fakePlatform, MemorySealKeyHolder, testConfig, type FakePlatform } from './fakes';
 import { fetchTransport } from './http';
 import type { JsonMap } from './json';
@@ -239,20 +239,26 @@ describe('requests', () => {
   it.each<[string, (api: Api) => Promise<JsonMap>, string, string, string]>([
     ['get', (api) => api.get('/me'), 'GET', '/api/jalsora/me', ''],
     ['get raw', (api) => api.get('/elsewhere/x', { raw: true }), 'GET', '/elsewhere/x', ''],
-    ['post without a body', (api) => api.post(inDiwaniya(4, DEp.attend)), 'POST', '/api/jalsora/d/4/attend', '{}'],
+    [
+      'post without a body',
+      (api) => api.post(inDiwaniya(4, diwaniyaPaths.attend)),
+      'POST',
+      '/api/jalsora/d/4/attend',
+      '{}',
+    ],
     ['post raw', (api) => api.post('/elsewhere/y', undefined, true), 'POST', '/elsewhere/y', '{}'],
-    ['delete', (api) => api.delete(inDiwaniya(4, DEp.note(9))), 'DELETE', '/api/jalsora/d/4/notes/9', ''],
-    ['nativeGet', (api) => api.nativeGet(NativeEp.config), 'GET', '/api/native/jalsora/config', ''],
+    ['delete', (api) => api.delete(inDiwaniya(4, diwaniyaPaths.note(9))), 'DELETE', '/api/jalsora/d/4/notes/9', ''],
+    ['nativeGet', (api) => api.nativeGet(nativePaths.config), 'GET', '/api/native/jalsora/config', ''],
     [
       'nativePost',
-      (api) => api.nativePost(NativeEp.google, { idToken: 'g' }),
+      (api) => api.nativePost(nativePaths.google, { idToken: 'g' }),
       'POST',
       '/api/native/jalsora/google',
       '{"idToken":"g"}',
     ],
     [
       'nativePost without a body',
-      (api) => api.nativePost(NativeEp.refresh),
+      (api) => api.nativePost(nativePaths.refresh),
       'POST',
       '/api/native/jalsora/refresh',
       '{}',
@@ -265,7 +271,7 @@ describe('requests', () => {
   it('a versioned get sends the version held, and takes 304 as unchanged and 200 as the newer version', async () => {
     const api = new Api();
     await api.saveToken('tok-1');
-    const path = inDiwaniya(4, DEp.state);
+    const path = inDiwaniya(4, diwaniyaPaths.state);
     server.answer = (_, response) => {
       response.setHeader('etag', 'W/"1"');
       reply(response, 200, { n: 1 });
@@ -293,7 +299,7 @@ describe('requests', () => {
   });
 
   it('query parameters are encoded; absent ones are left out', async () => {
-    await new Api().nativeGet(NativeEp.inbox, {
+    await new Api().nativeGet(nativePaths.inbox, {
       query: { after: 41, q: 'a b&c=d/?#', name: 'ديوانية', on: true, skipped: undefined },
     });
     const url = new URL(server.seen[0]?.url ?? '', server.base);

@@ -1,5 +1,5 @@
 import { QindoCore } from './config';
-import { NativeEp } from './endpoints';
+import { nativePaths } from './endpoints';
 import { isJsonMap, type JsonMap } from './json';
 import type { HttpMethod, HttpResponse, HttpTimeouts, TransportFailureKind } from './platform';
 import { Store } from './store';
@@ -183,7 +183,7 @@ export class Api {
       const held = this.token;
       const age = this.#now() - (Store.int('token_at') ?? 0);
       if (age <= renewAfterMs) return;
-      const reply = await this.nativePost(NativeEp.refresh);
+      const reply = await this.nativePost(nativePaths.refresh);
       const next = reply['token'];
       // A sign-out (or a newer sign-in) while the call ran wins over the renewal.
       if (typeof next === 'string' && next !== '' && this.token === held) await this.saveToken(next);

@@ -1,6 +1,6 @@
 import { Api, ApiError, apiMessages } from './api';
 import { QindoCore } from './config';
-import { NativeEp } from './endpoints';
+import { nativePaths } from './endpoints';
 import { JX } from './json';
 import type { AuthSessionResult, CryptoPort, GooglePicker } from './platform';
 import { Store } from './store';
@@ -90,9 +90,9 @@ export async function googleSignOut(): Promise<void> {
 async function pickerLogin(): Promise<LoginResult | undefined> {
   let clientId = '';
   try {
-    const config = await Api.i.nativeGet(NativeEp.config);
+    const config = await Api.i.nativeGet(nativePaths.config);
     // Only the flag itself: a service that answers the text "true" has not set the picker up.
-    if (config['google_native'] === true) clientId = JX.s(config, 'client_id');
+    if (config['google_native'] === true) clientId = JX.text(config, 'client_id');
   } catch {
     return undefined;
   }
@@ -115,7 +115,7 @@ async function pickerLogin(): Promise<LoginResult | undefined> {
 
   let token: unknown;
   try {
-    token = (await Api.i.nativePost(NativeEp.google, { id_token: idToken }))['token'];
+    token = (await Api.i.nativePost(nativePaths.google, { id_token: idToken }))['token'];
   } catch (error) {
     // Only a refusal is final; a service that is down or unreachable may still sign in through its page.
     if (!(error instanceof ApiError) || error.status === undefined || error.status >= 500) return undefined;
@@ -190,7 +190,7 @@ async function finish(url: string, now: () => number): Promise<LoginResult> {
 
   let token: unknown;
   try {
-    token = (await Api.i.nativePost(NativeEp.exchange, { code, v: verifier }))['token'];
+    token = (await Api.i.nativePost(nativePaths.exchange, { code, v: verifier }))['token'];
   } catch (error) {
     return failed(error instanceof ApiError ? error.message : apiMessages.failed);
   }

@@ -1,7 +1,11 @@
 // Every path the app calls, in one place, so that no caller glues a path together from outside input.
+import type { DiwaniyaRoute } from './doc/calls';
 
-/** A path under one diwaniya, only to be had from `DEp`; `inDiwaniya` puts the diwaniya in front. */
-export type DiwaniyaPath = string & { readonly diwaniyaPath: unique symbol };
+/**
+ * A path under one diwaniya, only to be had from `diwaniyaPaths`, marked with its route in the table of calls
+ * ("/notes/{noteId}"), from which the change sent to it is typed; `inDiwaniya` puts the diwaniya in front.
+ */
+export type DiwaniyaPath<R extends DiwaniyaRoute = DiwaniyaRoute> = string & { readonly diwaniyaRoute: R };
 
 function id(value: number): string {
   if (!Number.isSafeInteger(value) || value < 0) throw new RangeError(`not an id: ${value}`);
@@ -18,12 +22,12 @@ function segment(text: string): string {
   return encoded;
 }
 
-function sub(path: string): DiwaniyaPath {
-  return path as DiwaniyaPath;
+function sub<R extends DiwaniyaRoute>(route: R, path: string = route): DiwaniyaPath<R> {
+  return path as DiwaniyaPath<R>;
 }
 
 /** Calls under the native prefix (sign-in, renewal, device, inbox, client configuration): `Api.nativeGet/Post`. */
-export const NativeEp = {
+export const nativePaths = {
   config: '/config',
   google: '/google',
   exchange: '/exchange',
@@ -34,7 +38,7 @@ export const NativeEp = {
 } as const;
 
 /** Calls under the app prefix that belong to no one diwaniya. */
-export const Ep = {
+export const paths = {
   me: '/me',
   pushPrefs: '/push/prefs',
   pushTest: '/push/test',
@@ -44,25 +48,25 @@ export const Ep = {
 } as const;
 
 /** Paths under one diwaniya, as the model's `act` takes them. */
-export const DEp = {
+export const diwaniyaPaths = {
   state: sub('/state'),
   greeting: sub('/greeting'),
   keeper: sub('/keeper'),
   noticesRead: sub('/notices/read'),
   agree: sub('/agree'),
   notes: sub('/notes'),
-  note: (noteId: number): DiwaniyaPath => sub(`/notes/${id(noteId)}`),
+  note: (noteId: number) => sub('/notes/{noteId}', `/notes/${id(noteId)}`),
   profile: sub('/profile'),
   attend: sub('/attend'),
   schedule: sub('/schedule'),
   splits: sub('/splits'),
-  splitPaid: (splitId: number): DiwaniyaPath => sub(`/splits/${id(splitId)}/paid`),
+  splitPaid: (splitId: number) => sub('/splits/{splitId}/paid', `/splits/${id(splitId)}/paid`),
   payments: sub('/payments'),
   feeChange: sub('/fee_change'),
   games: sub('/games'),
-  game: (gameId: number): DiwaniyaPath => sub(`/games/${id(gameId)}`),
-  member: (memberId: number): DiwaniyaPath => sub(`/members/${id(memberId)}`),
-  request: (requestId: number): DiwaniyaPath => sub(`/requests/${id(requestId)}`),
+  game: (gameId: number) => sub('/games/{gameId}', `/games/${id(gameId)}`),
+  member: (memberId: number) => sub('/members/{memberId}', `/members/${id(memberId)}`),
+  request: (requestId: number) => sub('/requests/{requestId}', `/requests/${id(requestId)}`),
   leave: sub('/leave'),
   settings: sub('/settings'),
   support: sub('/support'),

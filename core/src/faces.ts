@@ -1,6 +1,6 @@
 // The portrait a user has before they choose one: generated from their id, so the same id gives the same face on
 // every device, and the colours and headwear it is drawn from, which the profile sheet offers too.
-import type { JsonMap } from './json';
+import type { Avatar } from './doc/documents';
 
 export type Headwear = 'white' | 'red' | 'cap';
 
@@ -15,11 +15,11 @@ function pick<T>(list: readonly T[], index: number): T {
 }
 
 /** The generated portrait of a user: the same id gives the same face on every device. */
-export function avatarFor(id: number): JsonMap {
+export function avatarFor(id: number): Avatar {
   const text = `jalsora:${id}`;
   let h = 0;
   for (let i = 0; i < text.length; i++) h = (Math.imul(h, 31) + text.charCodeAt(i)) >>> 0;
-  const spec: JsonMap = {
+  const spec: Avatar = {
     bg: pick(AVATAR_BACKGROUNDS, h % 5),
     skin: pick(AVATAR_SKINS, (h >>> 3) % 4),
     ghutra: pick(AVATAR_HEADWEAR, (h >>> 6) % 4),

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Api } from './api';
 import { QindoCore } from './config';
 import { fakePlatform, testConfig, type FakePlatform, type FakePlatformOptions } from './fakes';
+import type { InboxItem } from './doc/replies';
 import { Inbox } from './inbox';
 import type { JsonMap } from './json';
 import type { HttpRequest, NotificationChannel } from './platform';
@@ -16,7 +17,7 @@ const CHANNELS: NotificationChannel[] = [
 const channelFor = (kind: string) =>
   kind === 'tell' ? 'jl_keeper' : kind === 'odd' ? 'no_such_channel' : 'jl_diwaniya';
 
-function item(id: number, kind = 'announce'): JsonMap {
+function item(id: number, kind = 'announce'): InboxItem {
   return { id, title: 'ديوانية الشلة', text: `خبر ${id}`, kind, ts: '2026-12-20 21:00:00' };
 }
 

@@ -1,7 +1,9 @@
 import { Api } from './api';
 import { QindoCore } from './config';
-import { NativeEp } from './endpoints';
-import { JX, type JsonMap } from './json';
+import { nativePaths } from './endpoints';
+import { decodeInbox, decodeInboxHistory } from './doc/replies';
+import type { InboxEntry, InboxItem } from './doc/replies';
+import { int, object } from './doc/shape';
 import { Observable } from './observable';
 import type { NotificationChannel } from './platform';
 import { Store } from './store';
@@ -25,7 +27,7 @@ let isForeground = false;
 let running: Promise<void> | undefined;
 let queued: Promise<void> | undefined;
 /** An item that reached a page nobody looked at and no notification could carry: the banner once they look again. */
-let held: JsonMap | undefined;
+let held: InboxItem | undefined;
 
 /** Runs a platform or service step whose failure must not fail the caller; yields absent on failure. */
 async function quietly<T>(step: () => Promise<T>): Promise<T | undefined> {
@@ -36,27 +38,26 @@ async function quietly<T>(step: () => Promise<T>): Promise<T | undefined> {
   }
 }
 
-function idOf(entry: JsonMap): number {
-  return JX.i(entry, 'id');
-}
-
-function storeHistory(entries: readonly JsonMap[]): Promise<boolean> {
+function storeHistory(entries: readonly InboxEntry[]): Promise<boolean> {
   return Store.setJson('inbox_hist', { items: entries.slice(0, HISTORY_MAX) });
 }
 
 /** Puts the items in front of the history, the last of them first, as they arrived. */
-function save(items: readonly JsonMap[], read: boolean): void {
+function save(items: readonly InboxItem[], read: boolean): void {
   if (items.length === 0) return;
   const fresh = items.map((item) => ({ ...item, read })).reverse();
   void storeHistory([...fresh, ...Inbox.history()]).catch(() => false);
 }
+
+/** A tapped notification names its item by id, as text. */
+const tapShape = object({ id: int(Number.NaN) });
 
 function channelOf(kind: string): NotificationChannel | undefined {
   const id = kindChannel(kind);
   return channels.find((channel) => channel.id === id) ?? channels[0];
 }
 
-async function show(item: JsonMap, inApp: boolean, background: boolean): Promise<void> {
+async function show(item: InboxItem, inApp: boolean, background: boolean): Promise<void> {
   if (inApp) {
     Inbox.banner.value = item;
     return;
@@ -67,13 +68,13 @@ async function show(item: JsonMap, inApp: boolean, background: boolean): Promise
     held = item;
     return;
   }
-  const id = idOf(item);
+  const { id } = item;
   const posted = await quietly(async () => {
     await notifications.show({
       id: String(((id % NOTIFICATION_IDS) + NOTIFICATION_IDS) % NOTIFICATION_IDS),
-      title: JX.s(item, 'title'),
-      body: JX.s(item, 'text'),
-      channelId: channelOf(JX.s(item, 'kind'))?.id ?? '',
+      title: item.title,
+      body: item.text,
+      channelId: channelOf(item.kind)?.id ?? '',
       payload: { id: String(id) },
     });
     return true;
@@ -82,8 +83,8 @@ async function show(item: JsonMap, inApp: boolean, background: boolean): Promise
 }
 
 function tap(payload: Readonly<Record<string, unknown>>): void {
-  const id = JX.i(payload, 'id', Number.NaN);
-  const entry = Number.isNaN(id) ? undefined : Inbox.history().find((known) => idOf(known) === id);
+  const { id } = tapShape.decode(payload);
+  const entry = Number.isNaN(id) ? undefined : Inbox.history().find((known) => known.id === id);
   Inbox.onTap?.(entry ?? { id: Number.isNaN(id) ? 0 : id });
 }
 
@@ -93,24 +94,24 @@ async function runPull(background: boolean): Promise<void> {
   await Store.reload();
   const cursor = Store.int('inbox_last');
   const reply = await quietly(() =>
-    Api.i.nativeGet(NativeEp.inbox, cursor === undefined ? {} : { query: { after: cursor } }),
+    Api.i.nativeGet(nativePaths.inbox, cursor === undefined ? {} : { query: { after: cursor } }),
   );
   if (reply === undefined) return;
-  const items = JX.lm(reply, 'items');
+  const { items, last: newest } = decodeInbox(reply);
   if (cursor === undefined) {
     // A fresh installation or a fresh sign-in: what is already there counts as seen, and nothing is raised.
-    void Store.setInt('inbox_last', JX.i(reply, 'last')).catch(() => false);
+    void Store.setInt('inbox_last', newest).catch(() => false);
     save(items, true);
     return;
   }
   let last = cursor;
   for (const item of items) {
-    const id = idOf(item);
+    const { id } = item;
     if (id > last) {
       last = id;
       void Store.setInt('inbox_last', id).catch(() => false);
     }
-    if (Inbox.history().some((entry) => idOf(entry) === id)) continue;
+    if (Inbox.history().some((entry) => entry.id === id)) continue;
     save([item], false);
     await show(item, !background && isForeground, background);
   }
@@ -124,10 +125,13 @@ async function runPull(background: boolean): Promise<void> {
  */
 export const Inbox = {
   /** The item to show over the screens, or nothing; the banner clears it. */
-  banner: new Observable<JsonMap | undefined>(undefined),
+  banner: new Observable<InboxItem | undefined>(undefined),
 
-  /** Given the history entry of a tapped notification; installed by the app's root. */
-  onTap: undefined as ((entry: JsonMap) => void) | undefined,
+  /**
+   * Given the history entry of a tapped notification, or only its id when this device holds no such entry;
+   * installed by the app's root.
+   */
+  onTap: undefined as ((entry: InboxEntry | { readonly id: number }) => void) | undefined,
 
   /** Whether the user is looking at the app; false in a background run. */
   get foreground(): boolean {
@@ -195,7 +199,7 @@ export const Inbox = {
     if (!Api.i.loggedIn) return;
     await quietly(async () => {
       const { device } = QindoCore.platform;
-      await Api.i.nativePost(NativeEp.device, {
+      await Api.i.nativePost(nativePaths.device, {
         device: Inbox.deviceId(),
         fcm: Store.str('fcm') ?? null,
         platform: device.platform(),
@@ -208,7 +212,7 @@ export const Inbox = {
   /** At sign-out, while the token is still held: every step is tried, whatever the one before did. */
   async unregister(): Promise<void> {
     const { notifications, tasks } = QindoCore.platform;
-    await quietly(() => Api.i.nativePost(NativeEp.deviceRemove, { device: Inbox.deviceId() }));
+    await quietly(() => Api.i.nativePost(nativePaths.deviceRemove, { device: Inbox.deviceId() }));
     await quietly(() => tasks.cancel(Inbox.task));
     await quietly(() => notifications.cancelAll());
     held = undefined;
@@ -251,14 +255,14 @@ export const Inbox = {
   },
 
   /** What reached this device, newest first. */
-  history(): JsonMap[] {
+  history(): InboxEntry[] {
     const stored = Store.json('inbox_hist');
-    return stored === undefined ? [] : JX.lm(stored, 'items');
+    return stored === undefined ? [] : decodeInboxHistory(stored);
   },
 
   async markAllRead(): Promise<void> {
     const entries = Inbox.history();
-    if (entries.every((entry) => JX.b(entry, 'read'))) return;
+    if (entries.every((entry) => entry.read)) return;
     await storeHistory(entries.map((entry) => ({ ...entry, read: true }))).catch(() => false);
   },
 

@@ -4,7 +4,7 @@ import { JX, type JsonMap } from './json';
 /** A reply holding `value` under "v" (undefined: no "v" at all). */
 const one = (value: unknown): JsonMap => (value === undefined ? {} : { v: value });
 
-describe('JX.i', () => {
+describe('JX.int', () => {
   it.each([
     [2.5, 3],
     [-2.5, -3],
@@ -29,15 +29,15 @@ describe('JX.i', () => {
     [undefined, 99],
     [Number.NaN, 99],
   ])('%j → %j (fallback 99)', (value, expected) => {
-    expect(JX.i(one(value), 'v', 99)).toBe(expected);
+    expect(JX.int(one(value), 'v', 99)).toBe(expected);
   });
 
   it('the fallback defaults to 0', () => {
-    expect(JX.i({}, 'v')).toBe(0);
+    expect(JX.int({}, 'v')).toBe(0);
   });
 });
 
-describe('JX.b', () => {
+describe('JX.flag', () => {
   it.each([
     [true, true],
     [1, true],
@@ -50,11 +50,11 @@ describe('JX.b', () => {
     [null, false],
     [undefined, false],
   ])('%j → %j', (value, expected) => {
-    expect(JX.b(one(value), 'v')).toBe(expected);
+    expect(JX.flag(one(value), 'v')).toBe(expected);
   });
 });
 
-describe('JX.s', () => {
+describe('JX.text', () => {
   it.each([
     ['text', 'text'],
     ['', ''],
@@ -67,23 +67,23 @@ describe('JX.s', () => {
     [null, ''],
     [undefined, ''],
   ])('%j → %j', (value, expected) => {
-    expect(JX.s(one(value), 'v')).toBe(expected);
+    expect(JX.text(one(value), 'v')).toBe(expected);
   });
 
   it('absent gives the fallback; a present empty text does not', () => {
-    expect(JX.s({}, 'v', 'ضيف')).toBe('ضيف');
-    expect(JX.s({ v: null }, 'v', 'ضيف')).toBe('ضيف');
-    expect(JX.s({ v: '' }, 'v', 'ضيف')).toBe('');
+    expect(JX.text({}, 'v', 'ضيف')).toBe('ضيف');
+    expect(JX.text({ v: null }, 'v', 'ضيف')).toBe('ضيف');
+    expect(JX.text({ v: '' }, 'v', 'ضيف')).toBe('');
   });
 
   it('keys of the object prototype are missing, not inherited', () => {
-    expect(JX.s({}, 'toString')).toBe('');
-    expect(JX.i({}, 'constructor', 5)).toBe(5);
-    expect(JX.mo({}, '__proto__')).toBeUndefined();
+    expect(JX.text({}, 'toString')).toBe('');
+    expect(JX.int({}, 'constructor', 5)).toBe(5);
+    expect(JX.optionalMap({}, '__proto__')).toBeUndefined();
   });
 });
 
-describe('JX.d', () => {
+describe('JX.real', () => {
   it.each([
     [2.5, 2.5],
     [-3, -3],
@@ -100,38 +100,38 @@ describe('JX.d', () => {
     [null, 0],
     [undefined, 0],
   ])('%j → %j', (value, expected) => {
-    expect(JX.d(one(value), 'v')).toBe(expected);
+    expect(JX.real(one(value), 'v')).toBe(expected);
   });
 });
 
-describe('JX.l', () => {
+describe('JX.list', () => {
   it('yields the very list of the reply, so a change reaches the reply', () => {
     const list = [1, 2];
     const reply = { v: list };
-    const got = JX.l(reply, 'v');
+    const got = JX.list(reply, 'v');
     expect(got).toBe(list);
     got.push(3);
     expect(reply.v).toEqual([1, 2, 3]);
   });
 
   it.each([[undefined], [null], ['[1]'], [{ 0: 'a' }]])('%j → an empty list that cannot be changed', (value) => {
-    const got = JX.l(one(value), 'v');
+    const got = JX.list(one(value), 'v');
     expect(got).toEqual([]);
     expect(() => got.push(1)).toThrow(TypeError);
   });
 });
 
-describe('JX.lm', () => {
+describe('JX.maps', () => {
   it('keeps the maps in order and drops the rest', () => {
     const first = { id: 1 };
     const second = { id: 2 };
-    expect(JX.lm({ v: [first, 3, null, 'x', [4], second] }, 'v')).toEqual([{ id: 1 }, { id: 2 }]);
+    expect(JX.maps({ v: [first, 3, null, 'x', [4], second] }, 'v')).toEqual([{ id: 1 }, { id: 2 }]);
   });
 
   it('copies each map (shallow): changes stay out of the reply, nested values are shared', () => {
     const nested = { deep: true };
     const reply = { v: [{ id: 1, nested }] };
-    const got = JX.lm(reply, 'v');
+    const got = JX.maps(reply, 'v');
     const [copy] = got;
     if (copy === undefined) throw new Error('expected one map');
     copy['id'] = 9;
@@ -141,22 +141,22 @@ describe('JX.lm', () => {
   });
 
   it.each([[undefined], [{ a: 1 }], ['x']])('%j → a new empty list each time', (value) => {
-    const got = JX.lm(one(value), 'v');
+    const got = JX.maps(one(value), 'v');
     expect(got).toEqual([]);
     got.push({});
-    expect(JX.lm(one(value), 'v')).toEqual([]);
+    expect(JX.maps(one(value), 'v')).toEqual([]);
   });
 });
 
-describe('JX.m and JX.mo', () => {
+describe('JX.map and JX.optionalMap', () => {
   it('m copies (shallow): changes stay out of the reply, nested values are shared', () => {
     const list = [1];
     const reply = { v: { a: 1, list } };
-    const got = JX.m(reply, 'v');
+    const got = JX.map(reply, 'v');
     got['a'] = 2;
     expect(reply.v.a).toBe(1);
     expect(got['list']).toBe(list);
-    expect(JX.mo(reply, 'v')).not.toBe(reply.v);
+    expect(JX.optionalMap(reply, 'v')).not.toBe(reply.v);
   });
 
   it.each([
@@ -167,7 +167,7 @@ describe('JX.m and JX.mo', () => {
     [[{ a: 1 }], {}, undefined],
     ['{}', {}, undefined],
   ])('%j → m %j, mo %j', (value, viaM, viaMo) => {
-    expect(JX.m(one(value), 'v')).toEqual(viaM);
-    expect(JX.mo(one(value), 'v')).toEqual(viaMo);
+    expect(JX.map(one(value), 'v')).toEqual(viaM);
+    expect(JX.optionalMap(one(value), 'v')).toEqual(viaMo);
   });
 });

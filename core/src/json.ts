@@ -35,19 +35,27 @@ function subMap(m: JsonMap, key: string): JsonMap | undefined {
   return isJsonMap(v) ? { ...v } : undefined;
 }
 
+/** A value read as a real: a number as is, a text parsed as a decimal real (not hexadecimal), otherwise 0. */
+export function realOf(v: unknown): number {
+  if (typeof v === 'number') return v;
+  if (v === undefined) return 0;
+  const text = textOf(v);
+  return realText.test(text) ? Number(text) : 0;
+}
+
 /**
  * Reads one key of a reply as the wanted kind, with a fixed default, so that a screen never breaks on a missing
  * or loosely typed field. Copies are shallow: nested maps and lists stay shared with the reply.
  */
 export const JX = {
   /** Text; absent → `fallback`. */
-  s(m: JsonMap, key: string, fallback = ''): string {
+  text(m: JsonMap, key: string, fallback = ''): string {
     const v = valueOf(m, key);
     return v === undefined ? fallback : textOf(v);
   },
 
   /** Flag: true only for true or the number 1; the texts "true" and "1" are false. */
-  b(m: JsonMap, key: string): boolean {
+  flag(m: JsonMap, key: string): boolean {
     const v = valueOf(m, key);
     return v === true || v === 1;
   },
@@ -57,7 +65,7 @@ export const JX = {
    * decimal digits or 0x and hexadecimal digits, surrounding white space ignored; "4.2" is not an integer.
    * Anything else, a non-finite number, or a text beyond the exactly representable range → `fallback`.
    */
-  i(m: JsonMap, key: string, fallback = 0): number {
+  int(m: JsonMap, key: string, fallback = 0): number {
     const v = valueOf(m, key);
     if (typeof v === 'number') {
       if (!Number.isFinite(v)) return fallback;
@@ -74,22 +82,18 @@ export const JX = {
   },
 
   /** Real. A number as is; a text parsed as a decimal real (not hexadecimal); otherwise 0. */
-  d(m: JsonMap, key: string): number {
-    const v = valueOf(m, key);
-    if (typeof v === 'number') return v;
-    if (v === undefined) return 0;
-    const text = textOf(v);
-    return realText.test(text) ? Number(text) : 0;
+  real(m: JsonMap, key: string): number {
+    return realOf(valueOf(m, key));
   },
 
   /** The list itself (not a copy: changes reach the reply); otherwise one frozen empty list. */
-  l(m: JsonMap, key: string): unknown[] {
+  list(m: JsonMap, key: string): unknown[] {
     const v = valueOf(m, key);
     return Array.isArray(v) ? v : frozenEmpty;
   },
 
   /** A new list of copies of the elements that are maps, in order; otherwise a new empty list. */
-  lm(m: JsonMap, key: string): JsonMap[] {
+  maps(m: JsonMap, key: string): JsonMap[] {
     const v = valueOf(m, key);
     if (!Array.isArray(v)) return [];
     const out: JsonMap[] = [];
@@ -98,12 +102,12 @@ export const JX = {
   },
 
   /** A copy of the sub-map; otherwise a new empty map. */
-  m(m: JsonMap, key: string): JsonMap {
+  map(m: JsonMap, key: string): JsonMap {
     return subMap(m, key) ?? {};
   },
 
   /** A copy of the sub-map, or absent: tells a missing sub-object apart from an empty one. */
-  mo(m: JsonMap, key: string): JsonMap | undefined {
+  optionalMap(m: JsonMap, key: string): JsonMap | undefined {
     return subMap(m, key);
   },
 };

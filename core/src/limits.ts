@@ -33,3 +33,13 @@ export const MAX_SUPPORT_TEXT = 1000;
 
 /** The characters of the reason given for a change of the month's fee. */
 export const MAX_FEE_REASON = 300;
+
+/** The characters of a split's title. */
+export const MAX_SPLIT_TITLE = 60;
+
+/** The people one split is shared between. */
+export const MAX_SPLIT_PARTS = 100;
+
+/** The players or teams of one game, and the characters of each one's name. */
+export const MAX_PLAYERS = 20;
+export const MAX_PLAYER_NAME = 40;

@@ -1,3 +1,5 @@
+import type { Role } from './vocabulary';
+
 // Words that the app and the service both write, so that the keeper and the screens name a month, a day, a level
 // or a session the same way.
 
@@ -19,11 +21,6 @@ export const MONTH_NAMES = [
 
 /** The weekday names by the service's day numbers, Sunday (0) first. */
 export const WEEKDAY_NAMES = ['الأحد', 'الاثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة', 'السبت'] as const;
-
-/** A member's level in a diwaniya, as the service stores it. */
-export type Role = 'manager' | 'member' | 'guest';
-
-export const ROLES: readonly Role[] = ['manager', 'member', 'guest'];
 
 /** How a level is shown. */
 export const ROLE_NAMES: Readonly<Record<Role, string>> = { manager: 'مدير', member: 'مشترك', guest: 'ضيف' };

@@ -12,7 +12,7 @@ const SCRIPTS = '/_expo/static/js/web/';
 /** The chunk of a page or sheet, named after its file; the export adds the content's hash. */
 const chunk = (name: string) => new RegExp(`${SCRIPTS}${name}-[0-9a-f]{32}\\.js$`);
 const PAGES = ['Invite', 'Schedule', 'Subscription', 'Board', 'Games', 'Notifications', 'Settings', 'Support', 'About'];
-const PAGES_AND_SHEETS = new RegExp(`/((${PAGES.join('|')})Screen|\\w+Sheet)-[0-9a-f]{32}\\.js$`);
+const PAGES_AND_SHEETS = new RegExp(`/((${PAGES.join('|')})Page|\\w+Sheet)-[0-9a-f]{32}\\.js$`);
 
 describe('code fetched when first needed', () => {
   const app = serveWebApp();
@@ -44,7 +44,7 @@ describe('code fetched when first needed', () => {
       refused += 1;
       return route.abort('internetdisconnected');
     };
-    await context.route(chunk('InviteScreen'), refuse);
+    await context.route(chunk('InvitePage'), refuse);
     await page.getByRole('button', { name: 'دعوة', exact: true }).click();
     await page.getByText('ما قدرنا نفتحها').waitFor({ timeout: 30_000 });
     expect(await page.getByText('دعوة الربع').isVisible()).toBe(true);
@@ -55,15 +55,15 @@ describe('code fetched when first needed', () => {
     // Each retry is a fetch of its own; once the script comes through, the page draws its content.
     await page.getByRole('button', { name: 'حاول مرة ثانية' }).click();
     await expect.poll(() => refused).toBe(2);
-    await context.unroute(chunk('InviteScreen'), refuse);
+    await context.unroute(chunk('InvitePage'), refuse);
     await page.getByRole('button', { name: 'حاول مرة ثانية' }).click();
     await page.getByRole('button', { name: 'انسخ الرمز' }).waitFor({ timeout: 30_000 });
-    expect(fetchedPaths(chunk('InviteScreen'))).toHaveLength(3);
+    expect(fetchedPaths(chunk('InvitePage'))).toHaveLength(3);
     await page.goBack();
     await expect.poll(() => page.getByText('دعوة الربع').count()).toBe(0);
 
     // After an update the old script is gone for good: a fresh start loads the new page and whatever it names.
-    await context.route(chunk('SubscriptionScreen'), (route) => route.fulfill({ status: 404, body: 'Not Found' }));
+    await context.route(chunk('SubscriptionPage'), (route) => route.fulfill({ status: 404, body: 'Not Found' }));
     await page.getByTestId('door-subscription').click();
     await page.getByText('ما قدرنا نفتحها').waitFor({ timeout: 30_000 });
     await context.unrouteAll();

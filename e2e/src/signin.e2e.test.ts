@@ -1,7 +1,7 @@
 // The browser road of sign-in against the real service process: the core library runs here in Node over the
 // real HTTP transport, and only the phone's parts are fakes. The fake browser session does what a browser does
 // with the service's page: it loads it, posts its form, and follows the redirect back to the app.
-import { Api, Ep, fetchTransport, googleLogin, QindoCore, resumePendingLogin, Store, JX } from '@jalsora/core';
+import { Api, paths, fetchTransport, googleLogin, QindoCore, resumePendingLogin, Store, JX } from '@jalsora/core';
 import type { AuthSessionResult, JsonMap } from '@jalsora/core';
 import { fakePlatform } from '@jalsora/core/src/fakes';
 import type { FakePlatform, MemoryDisk } from '@jalsora/core/src/fakes';
@@ -27,7 +27,7 @@ async function run(disk?: MemoryDisk): Promise<void> {
 
 /** The signed-in user as the service sees the held session. */
 async function me(): Promise<JsonMap> {
-  return JX.m(await Api.i.get(Ep.me), 'user');
+  return JX.map(await Api.i.get(paths.me), 'user');
 }
 
 beforeAll(async () => {

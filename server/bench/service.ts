@@ -1,6 +1,6 @@
 // The service's benchmark: the state document as the service serves it, against bare node:http serving the same
 // bytes, side by side in one run, for a small diwaniya and a large one; then a change (/attend) answered with
-// its state document. Each server runs in a process of its own; the load comes from this one. It prints its
+// its state document. The state is also asked for as browsers ask, compressed. Each server runs in a process of its own; the load comes from this one. It prints its
 // figures and asserts none: `npm run bench:service`.
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
@@ -173,9 +173,13 @@ async function main(): Promise<void> {
       const served = await load(url, { headers });
       const plain = await load(`http://127.0.0.1:${barePort}/`);
       bare.kill('SIGTERM');
+      // As a browser asks for it: the document compressed once for each coding, then sent as kept.
+      const asBrowser = await load(url, { headers: { ...headers, 'accept-encoding': 'gzip, deflate, br' } });
+      const asGzip = await load(url, { headers: { ...headers, 'accept-encoding': 'gzip' } });
 
       process.stdout.write(`\n${size.label}: a state document of ${(body.length / 1024).toFixed(1)} KB\n`);
       process.stdout.write(`${row('GET state', served)}\n${row('bare node:http, same bytes', plain)}\n`);
+      process.stdout.write(`${row('GET state, br asked', asBrowser)}\n${row('GET state, gzip asked', asGzip)}\n`);
       const tag = first.headers.get('etag');
       if (tag !== null) {
         const unchanged = await load(url, { headers: { ...headers, 'if-none-match': tag } });

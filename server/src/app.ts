@@ -13,6 +13,7 @@ import type { Db } from './db/schema';
 import { callerHook } from './diwaniya/change';
 import { diwaniyaRoutes, memberRoutes } from './diwaniya/routes';
 import { statePlugin } from './diwaniya/state';
+import { compression } from './compression';
 import { featureRoutes } from './features/routes';
 import { healthRoutes } from './health';
 import { boundConnectionsPerAddress, requestClocks } from './http/connections';
@@ -22,7 +23,7 @@ import { keeperRoutes } from './keeper/routes';
 import { linkRoutes } from './links';
 import { openApiPlugin } from './openapi';
 import type { App } from './service';
-import { isAppPageRequest, sendAppPage, webRoutes } from './web';
+import { appCard, isAppPageRequest, sendAppPage, webRoutes } from './web';
 
 export type BuildAppOptions = {
   /** Fastify's logger setting; off unless given (tests pass a stream to read what was logged). */
@@ -81,7 +82,7 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): App {
   app.setSerializerCompiler(serializerCompiler);
   app.setErrorHandler(handleError);
   app.setNotFoundHandler(async (request, reply) => {
-    if (isAppPageRequest(request)) return sendAppPage(reply, config.webDir);
+    if (isAppPageRequest(request)) return sendAppPage(request, reply, config.webDir, appCard(app.publicUrl()));
     return sendError(reply, 404, ErrorText.notFound);
   });
 
@@ -103,6 +104,8 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): App {
   addSecurityHeaders(app);
   boundConnectionsPerAddress(app.server, config.connectionsPerAddress, config.trustProxy);
 
+  // First, so that every route registered after it compresses its answers.
+  app.register(compression);
   app.register(openApiPlugin);
   app.register(healthRoutes, { webDir: config.webDir });
   app.register(nativeAuthRoutes, { prefix: NATIVE_PREFIX });

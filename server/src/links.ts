@@ -1,14 +1,17 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { DIWANIYA_ICONS, isOneOf } from '@jalsora/core';
 import type { Config } from './config';
-import { sendError, ErrorText } from './errors';
+import { InviteLimits } from './diwaniya/limits';
+import { INVITE_CODE } from './diwaniya/settings';
+import { sendError, ErrorText, ServiceError } from './errors';
+import { WindowLimiter } from './http/limiter';
+import type { App } from './service';
+import { appCard, cardImagePath, escapeHtml, sendAppPage } from './web';
+import type { LinkCard } from './web';
 
 /** The phone app's identity on both stores; the invite links it may open live under this path. */
 export const APP_PACKAGE = 'app.jalsora';
 export const INVITE_PATH = '/jalsora/j/';
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
 
 function downloadPage(config: Config): string {
   const stores = [
@@ -37,12 +40,59 @@ ${stores}<a class="btn primary" href="/">افتحه في المتصفح</a>
 `;
 }
 
+export const InviteCardText = {
+  title: (name: string) => `دعوة لـ${name}`,
+  description: 'وصلتك دعوة للديوانية على جلسورا: افتح الرابط واطلب الانضمام، والمدير يوافق.',
+  imageAlt: (name: string) => `شعار ${name}`,
+} as const;
+
+/**
+ * The card of an invite link: the diwaniya's name and emblem, which anyone holding the link sees in the app before
+ * signing in, and nothing more; the app's own card for a code that names no diwaniya (mistyped, or renewed since).
+ */
+async function inviteCard(app: App, rawCode: string): Promise<LinkCard> {
+  const publicUrl = app.publicUrl();
+  const code = rawCode.trim().toLowerCase();
+  if (!INVITE_CODE.test(code)) return appCard(publicUrl);
+  const found = await app.db
+    .selectFrom('diwaniyas')
+    .select(['name', 'icon'])
+    .where('invite_code', '=', code)
+    .executeTakeFirst();
+  if (found === undefined) return appCard(publicUrl);
+  const emblem = isOneOf(DIWANIYA_ICONS, found.icon) ? found.icon : 'dallah';
+  return {
+    title: InviteCardText.title(found.name),
+    description: InviteCardText.description,
+    imageUrl: `${publicUrl}${cardImagePath(emblem)}`,
+    imageAlt: InviteCardText.imageAlt(found.name),
+    url: `${publicUrl}${INVITE_PATH}${code}`,
+  };
+}
+
 /**
  * The pieces that make an invite link open the phone app, and the page the app's share text points at. The
  * link files are answered only when the settings name the app's signing certificate or team: an empty claim
  * would tell phones nothing useful.
  */
-export const linkRoutes: FastifyPluginAsync<{ config: Config }> = async (app, { config }) => {
+export const linkRoutes: FastifyPluginAsync<{ config: Config }> = async (app: App, { config }) => {
+  // The invite page names the diwaniya of a code like the invite look-up does, so it is bounded by the same
+  // allowance per address: past it, a guesser is shown the app's own card, whatever the code.
+  const limiter = new WindowLimiter(app.clock);
+  app.get<{ Params: { code: string } }>(`${INVITE_PATH}:code`, async (request, reply) => {
+    let card: LinkCard;
+    try {
+      limiter.take(`invite page ip ${request.ip}`, InviteLimits.lookUpPerIp);
+      card = await inviteCard(app, request.params.code);
+    } catch (error) {
+      // The card is the page's extra: past the allowance, or with the database away, the app still opens (and
+      // says what is wrong itself when it asks for the invite).
+      if (!(error instanceof ServiceError && error.status === 429)) request.log.warn({ err: error }, 'invite card');
+      card = appCard(app.publicUrl());
+    }
+    return sendAppPage(request, reply, config.webDir, card);
+  });
+
   app.get('/.well-known/assetlinks.json', async (_request, reply) => {
     if (config.androidCertSha256.length === 0) return sendError(reply, 404, ErrorText.notFound);
     return reply.header('cache-control', 'public, max-age=3600').send([

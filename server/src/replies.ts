@@ -1,10 +1,10 @@
 // The answers of the diwaniya's routes, checked against the core library's shapes as they are sent: a state
 // document that lacks a key the app reads, or has one of the wrong kind, is a fault of ours and never leaves.
-import { shapeProblems, stateShape, waitingShape } from '@jalsora/core';
-import type { StateDoc, WaitingDoc } from '@jalsora/core';
+import { invitePreviewShape, profileShape, shapeProblems, stateShape, waitingShape } from '@jalsora/core';
+import type { InvitePreview, ProfileDoc, Shape, StateDoc, WaitingDoc } from '@jalsora/core';
 import { z } from 'zod';
 
-type JsonSchema = { type: 'object'; required: string[]; properties: Record<string, JsonSchema | object> };
+type JsonSchema = { type: 'object'; required?: string[]; properties: Record<string, JsonSchema | object> };
 
 /**
  * The keys of a document's shape, nested objects with theirs, as JSON Schema, for the protocol's description;
@@ -12,9 +12,11 @@ type JsonSchema = { type: 'object'; required: string[]; properties: Record<strin
  */
 function outline(shape: { fields: Readonly<Record<string, object>> }): JsonSchema {
   const entries = Object.entries(shape.fields);
+  const required = entries.filter(([, field]) => !('isOptional' in field)).map(([key]) => key);
   return {
     type: 'object',
-    required: entries.filter(([, field]) => !('isOptional' in field)).map(([key]) => key),
+    // A map whose every key may be left out (a portrait) names none: the description may not list nothing.
+    ...(required.length === 0 ? {} : { required }),
     properties: Object.fromEntries(
       entries.map(([key, field]) => [key, 'fields' in field ? outline(field as typeof shape) : {}]),
     ),
@@ -22,7 +24,7 @@ function outline(shape: { fields: Readonly<Record<string, object>> }): JsonSchem
 }
 
 /** A value passed on untouched, refused with every way it differs from `shape` (logged with the fault). */
-function conforming<T>(shape: typeof stateShape | typeof waitingShape, description: string) {
+function conforming<T>(shape: Shape<T> & { fields: Readonly<Record<string, object>> }, description: string) {
   return z
     .custom<T>()
     .superRefine((value, ctx) => {
@@ -35,6 +37,15 @@ function conforming<T>(shape: typeof stateShape | typeof waitingShape, descripti
 export const stateReply = conforming<StateDoc>(
   stateShape,
   "The caller's whole state document of the diwaniya (the core library's StateDoc)",
+);
+
+/** Who the user is and their diwaniyas: the answer to "/me". */
+export const profileReply = conforming<ProfileDoc>(profileShape, 'The signed-in user and their diwaniyas (ProfileDoc)');
+
+/** What an invite code opens, and where the caller stands in it. */
+export const invitePreviewReply = conforming<InvitePreview>(
+  invitePreviewShape,
+  'The diwaniya an invite code opens, and where the caller stands in it (InvitePreview)',
 );
 
 /** The state route's answer: the document, or its waiting form while the caller's request is pending. */

@@ -4,7 +4,9 @@ import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { sendable } from './compression';
+import type { App } from './service';
 
 /** Every call of the app goes under this prefix; nothing below it is ever answered with a page. */
 export const API_PREFIX = '/api';
@@ -26,6 +28,70 @@ export function isApiPath(urlPath: string): boolean {
 function cacheControlFor(webDir: string, filePath: string): string {
   const relative = path.relative(webDir, filePath).split(path.sep).join('/');
   return relative.startsWith('_expo/') ? IMMUTABLE : 'no-cache';
+}
+
+/** The file a precompressed form ("<file>.br", "<file>.gz") was made from: the one it stands for. */
+function originalOf(filePath: string): string {
+  return filePath.replace(/\.(br|gz)$/, '');
+}
+
+/** Text made safe to stand inside an element or a quoted attribute. */
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** What a chat shows of a link pasted into it: the page's Open Graph and Twitter card. */
+export type LinkCard = { title: string; description: string; imageUrl: string; imageAlt: string; url: string };
+
+export const AppCardText = {
+  title: 'جلسورا',
+  description: 'ديوانيتك في جيبك: مين جاي الليلة، القطية، الاشتراك، اللوحة، والعدّاد — وراعي الديوانية يذكّر ويحسب عنكم.',
+  imageAlt: 'شعار جلسورا: دلّة',
+} as const;
+
+/** Where the build keeps the card picture of an emblem (`app/scripts/web-assets.mjs` draws one for each). */
+export function cardImagePath(emblem: string): string {
+  return `/icons/cards/${encodeURIComponent(emblem)}.png`;
+}
+
+/** The card of every page of the app that is not an invite's: the app's own. */
+export function appCard(publicUrl: string): LinkCard {
+  return {
+    title: AppCardText.title,
+    description: AppCardText.description,
+    imageUrl: `${publicUrl}${cardImagePath('dallah')}`,
+    imageAlt: AppCardText.imageAlt,
+    url: `${publicUrl}/`,
+  };
+}
+
+function cardTags(card: LinkCard): string {
+  const property = (name: string, value: string) => `<meta property="${name}" content="${escapeHtml(value)}">`;
+  const named = (name: string, value: string) => `<meta name="${name}" content="${escapeHtml(value)}">`;
+  return [
+    property('og:type', 'website'),
+    property('og:site_name', AppCardText.title),
+    property('og:locale', 'ar'),
+    property('og:title', card.title),
+    property('og:description', card.description),
+    property('og:url', card.url),
+    property('og:image', card.imageUrl),
+    property('og:image:type', 'image/png'),
+    property('og:image:width', '1200'),
+    property('og:image:height', '630'),
+    property('og:image:alt', card.imageAlt),
+    named('twitter:card', 'summary_large_image'),
+    named('twitter:title', card.title),
+    named('twitter:description', card.description),
+    named('twitter:image', card.imageUrl),
+    named('twitter:image:alt', card.imageAlt),
+  ].join('');
+}
+
+/** The app's page with its link card, put last in its head. */
+export function withCard(html: string, card: LinkCard): string {
+  const at = html.lastIndexOf('</head>');
+  return at === -1 ? html : `${html.slice(0, at)}${cardTags(card)}${html.slice(at)}`;
 }
 
 /**
@@ -79,8 +145,16 @@ function notBuiltPage(webDir: string): string {
 `;
 }
 
-/** Answers with the web build's index.html, or with the page that says how to build it. */
-export async function sendAppPage(reply: FastifyReply, webDir: string): Promise<FastifyReply> {
+/**
+ * Answers with the web build's index.html carrying `card`, compressed as the caller asks, or with the page that
+ * says how to build it.
+ */
+export async function sendAppPage(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  webDir: string,
+  card: LinkCard,
+): Promise<FastifyReply> {
   let html: Buffer;
   try {
     html = await readFile(path.join(webDir, 'index.html'));
@@ -93,12 +167,9 @@ export async function sendAppPage(reply: FastifyReply, webDir: string): Promise<
       .header('cache-control', 'no-store')
       .send(notBuiltPage(webDir));
   }
-  return reply
-    .code(200)
-    .type('text/html; charset=utf-8')
-    .header('cache-control', 'no-cache')
-    .headers(appPageHeaders(html.toString('utf8')))
-    .send(html);
+  const page = html.toString('utf8');
+  reply.code(200).type('text/html; charset=utf-8').header('cache-control', 'no-cache').headers(appPageHeaders(page));
+  return reply.send(sendable(request, reply, withCard(page, card)));
 }
 
 export async function hasWebBuild(webDir: string): Promise<boolean> {
@@ -110,8 +181,9 @@ export async function hasWebBuild(webDir: string): Promise<boolean> {
 }
 
 /** Serves the files of the web build at "/"; paths that match no file reach the not-found handler. */
-export async function webRoutes(app: FastifyInstance, options: { webDir: string }): Promise<void> {
+export async function webRoutes(app: App, options: { webDir: string }): Promise<void> {
   const { webDir } = options;
+  app.get('/', async (request, reply) => sendAppPage(request, reply, webDir, appCard(app.publicUrl())));
   // Every browser asks for it, on every page of the service, whether the page links one or not.
   app.get('/favicon.ico', async (_request, reply) => {
     const icon = await readFile(path.join(webDir, 'favicon.ico')).catch(async (error: NodeJS.ErrnoException) => {
@@ -123,13 +195,18 @@ export async function webRoutes(app: FastifyInstance, options: { webDir: string 
   await app.register(fastifyStatic, {
     root: webDir,
     wildcard: true,
-    index: ['index.html'],
+    // "/" is the app's page, drawn with its link card like every other path of the app (above).
+    index: false,
+    // Each text file has its brotli and gzip forms beside it, made by the build; the one the caller asks for goes.
+    preCompressed: true,
     dotfiles: 'ignore',
     cacheControl: false,
     decorateReply: false,
     allowedPath: (pathName) => !isApiPath(pathName),
-    setHeaders: (res, filePath) => {
+    setHeaders: (res, sentPath) => {
+      const filePath = originalOf(sentPath);
       res.setHeader('cache-control', cacheControlFor(webDir, filePath));
+      res.setHeader('vary', 'accept-encoding');
       // The page read again here is a few hundred bytes, and reading it is what lets a new build reach everyone.
       if (filePath.endsWith('.html')) {
         for (const [name, value] of Object.entries(appPageHeaders(readFileSync(filePath, 'utf8')))) {

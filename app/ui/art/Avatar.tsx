@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SvgAst } from 'react-native-svg';
 import { C } from '../theme';
-import { avatarAst, avatarSpecFor } from './avatar';
+import { avatarAst, avatarSpecFor } from './portraitSvg';
 
 type Props = { spec?: JsonMap | null; id: number; size: number };
 

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { Art } from './Art';
 import { Avatar } from './Avatar';
-import { avatarFor } from './avatar';
+import { avatarFor } from './portraitSvg';
 import { JlIcon } from './JlIcon';
 
 const MOON = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 60"><circle cx="60" cy="30" r="20"/></svg>';

@@ -47,6 +47,11 @@ export function ChipPick<T extends ChipValue>({ options, selected, onPick, squar
   );
 }
 
+/** A pill that is on or off; tapping it turns it over. */
+export function ToggleChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
+  return <Chip shown={label} name={label} isSelected={selected} onTap={onTap} />;
+}
+
 type ChipProps = {
   shown: string | ReactElement;
   name: string;

@@ -2,7 +2,18 @@ import { ROLE_NAMES, ROLES } from '@jalsora/core';
 import type { Role } from '@jalsora/core';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { C, F, hardShadow, INK_LINE, R, S } from '../theme';
+import type { IconSlot } from './IconSlot';
 import { JlText } from './text';
+
+/** A small outlined pill of a fact: a status, a share. */
+export function Tag({ text, icon, color }: { text: string; icon?: IconSlot; color: string }) {
+  return (
+    <View style={[styles.tag, { backgroundColor: color }]}>
+      {icon?.(14, C.ink)}
+      <JlText style={F.display(12.5, { w: 700, height: 1.5 })}>{text}</JlText>
+    </View>
+  );
+}
 
 /** A small rounded tag. */
 export function Pill({ text, color, textColor }: { text: string; color: string; textColor: string }) {
@@ -66,6 +77,17 @@ export function PaidButton({ paid, onTap }: { paid: boolean; onTap?: () => void 
 }
 
 const styles = StyleSheet.create({
+  tag: {
+    alignSelf: 'flex-start',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: S.xxs,
+    borderRadius: R.round,
+    borderWidth: 1.5,
+    borderColor: C.ink,
+    paddingHorizontal: S.sm,
+    paddingVertical: 1,
+  },
   pill: {
     alignSelf: 'flex-start',
     borderRadius: R.round,

@@ -66,6 +66,26 @@ describe('decodeState', () => {
     expect(doc.splits).toEqual([]);
   });
 
+  it("reads a closed word as one of its set, and anything else as the set's fallback", () => {
+    const doc = decodeState({
+      ...minimal,
+      diwaniya: { ...minimal.diwaniya, icon: 'castle' },
+      me: { ...minimal.me, role: 'owner' },
+      notes: [
+        { id: 1, color: 'purple' },
+        { id: 2, color: 'pink' },
+      ],
+      splits: [{ id: 1 }, { id: 2, icon: 'pizza' }],
+    }) as StateDoc;
+    expect([doc.diwaniya.icon, doc.me.role]).toEqual(['dallah', 'guest']);
+    expect(doc.notes.map((note) => note.color)).toEqual(['yellow', 'pink']);
+    expect(doc.splits.map((split) => split.icon)).toEqual(['meat', 'pizza']);
+    const profile = decodeProfile({ diwaniyas: [{ id: 1, role: '' }], push: { prefs: { split: false, dues: 0 } } });
+    expect(profile.diwaniyas[0]?.role).toBe('');
+    // Only false turns a switch off; one not named stays unnamed, to be read as on.
+    expect(profile.push.prefs).toEqual({ split: false, dues: true });
+  });
+
   it('reads no key the shape does not name, own keys only', () => {
     const doc = decodeState({ ...minimal, extra: 1, me: { ...minimal.me, secret: 'x' } }) as StateDoc;
     expect('extra' in doc).toBe(false);
@@ -90,6 +110,11 @@ describe('shapeProblems', () => {
       'notices[0].id: missing',
     ],
     ['a bad optional', { ...minimal, greeting: 3 }, 'greeting: text expected, number found'],
+    [
+      'a word outside its set',
+      { ...minimal, notes: [{ id: 1, text: '', color: 'purple', rot: 0, at: '' }] },
+      'notes[0].color: one of yellow, pink, green, blue, orange expected, "purple" found',
+    ],
     [
       'a deep list entry',
       { ...minimal, attendance: { '0': ['1'] } },

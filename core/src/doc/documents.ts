@@ -3,33 +3,50 @@
 import { isJsonMap } from '../json';
 import type { JsonMap } from '../json';
 import {
-  anyMap,
   dict,
   flag,
   int,
   list,
   numberList,
   object,
+  oneOf,
   optional,
   real,
   records,
   shapeProblems,
+  switchFlag,
   text,
 } from './shape';
-import type { Infer } from './shape';
+import type { Infer, Optional } from './shape';
+import { DIWANIYA_ICONS, NOTE_COLOURS, PREF_KEYS, ROLES, SPLIT_ICONS, SUPPORT_KINDS } from '../vocabulary';
+import type { DiwaniyaIcon, PrefKey } from '../vocabulary';
 
 /** The keeper's name where a diwaniya has not given it one. */
 export const KEEPER_NAME = 'راعي الديوانية';
 
 /** The icon drawn where a diwaniya names none. */
-export const DEFAULT_ICON = 'dallah';
+export const DEFAULT_ICON: DiwaniyaIcon = 'dallah';
+
+const diwaniyaIcon = () => oneOf(DIWANIYA_ICONS, DEFAULT_ICON);
+
+/**
+ * A portrait as a member stored it: each key may be missing, and the portrait draws a default for it (and for a
+ * value it cannot draw).
+ */
+export const avatarShape = object({
+  bg: optional(text()),
+  skin: optional(text()),
+  thobe: optional(text()),
+  ghutra: optional(text()),
+  beard: optional(flag()),
+});
 
 const member = {
   id: int(),
   name: text(),
-  /** The portrait's description; the portrait reads its own keys. */
-  avatar: anyMap(),
-  role: text(),
+  avatar: avatarShape,
+  /** An unknown level reads as the least one. */
+  role: oneOf(ROLES, 'guest'),
   agreed: flag(),
   joined: text(),
   lastAttended: text(),
@@ -48,7 +65,7 @@ export const feeChangeShape = object({
 export const diwaniyaShape = object({
   id: int(),
   name: text(),
-  icon: text(DEFAULT_ICON),
+  icon: diwaniyaIcon(),
   keeperName: text(KEEPER_NAME),
   currency: text(),
   fee: real(),
@@ -76,12 +93,12 @@ export const noticeShape = object({
   read: flag(),
 });
 
-export const requestShape = object({ id: int(), name: text(), avatar: anyMap(), via: text(), at: text() });
+export const requestShape = object({ id: int(), name: text(), avatar: avatarShape, via: text(), at: text() });
 
 export const splitShape = object({
   id: int(),
   title: text(),
-  icon: text(),
+  icon: oneOf(SPLIT_ICONS, 'meat'),
   total: real(),
   by: int(),
   at: text(),
@@ -91,7 +108,8 @@ export const splitShape = object({
 export const noteShape = object({
   id: int(),
   text: text(),
-  color: text(),
+  /** A colour the app does not know is drawn as the first paper, yellow. */
+  color: oneOf(NOTE_COLOURS, 'yellow'),
   /** The tilt in degrees; a numeric text counts. */
   rot: real(),
   /** The author; none for the keeper's notes. */
@@ -107,7 +125,7 @@ export const gameShape = object({
   state: object({ players: records({ name: text(), score: int() }), notes: list(text()) }),
 });
 
-export const supportShape = object({ type: text(), text: text(), status: text(), at: text() });
+export const supportShape = object({ type: oneOf(SUPPORT_KINDS, 'support'), text: text(), status: text(), at: text() });
 
 /** The whole state of one diwaniya as its caller sees it: the answer to GET …/state and to every change. */
 export const stateShape = object({
@@ -140,34 +158,40 @@ export const stateShape = object({
 /** What a requester sees of a diwaniya while their request waits. */
 export const waitingShape = object({
   pending: flag(),
-  diwaniya: object({ name: text(), icon: text(DEFAULT_ICON), manager: text() }),
+  diwaniya: object({ name: text(), icon: diwaniyaIcon(), manager: text() }),
 });
 
 export const diwaniyaEntryShape = object({
   id: int(),
   name: text(),
-  icon: text(DEFAULT_ICON),
+  icon: diwaniyaIcon(),
   count: int(),
   /** "pending" while the user's request waits; anything else is membership. */
   status: text(),
-  role: text(),
+  /** None while the request waits. */
+  role: oneOf(ROLES, ''),
   agreed: flag(),
 });
+
+/** The notification switches; one the service did not name is on. */
+export const prefsShape = object(
+  Object.fromEntries(PREF_KEYS.map((key) => [key, switchFlag()])) as Record<PrefKey, Optional<boolean>>,
+);
 
 /** The reply of /me: who the user is and the diwaniyas they belong to or wait for. */
 export const profileShape = object({
   user: object({ id: int(), name: text(), email: text() }),
   diwaniyas: list(diwaniyaEntryShape, isJsonMap),
-  /** Notification preferences; their screen reads its keys. */
-  push: anyMap(),
+  push: object({ prefs: prefsShape }),
 });
 
 /** The preview of an invite code: the diwaniya, and where the caller stands in it ("none" before asking). */
 export const invitePreviewShape = object({
   status: text(),
-  diwaniya: object({ id: int(), code: text(), name: text(), icon: text(DEFAULT_ICON), count: int(), manager: text() }),
+  diwaniya: object({ id: int(), code: text(), name: text(), icon: diwaniyaIcon(), count: int(), manager: text() }),
 });
 
+export type Avatar = Infer<typeof avatarShape>;
 export type StateDoc = Infer<typeof stateShape>;
 export type DiwaniyaRecord = Infer<typeof diwaniyaShape>;
 export type MemberRecord = Infer<typeof memberShape>;

@@ -2,6 +2,7 @@
 // that what the app reads and what the service must send cannot drift apart.
 import { isJsonMap, JX } from '../json';
 import type { JsonMap } from '../json';
+import { isOneOf } from '../vocabulary';
 
 /**
  * One value of a document: `decode` reads whatever arrived with the fixed coercions and defaults of `JX` and never
@@ -44,15 +45,34 @@ function expect(ok: boolean, what: string, value: unknown, at: string, out: stri
 /** Text; anything else is read as its text form, absent as `fallback`. */
 export function text(fallback = ''): Shape<string> {
   return {
-    decode: (value) => JX.s(one(value), 'v', fallback),
+    decode: (value) => JX.text(one(value), 'v', fallback),
     check: (value, at, out) => expect(typeof value === 'string', 'text', value, at, out),
+  };
+}
+
+/**
+ * One word of a closed set; anything else (another word, another kind, nothing) reads as `fallback`. The service
+ * must send one of the words.
+ */
+export function oneOf<W extends string, F extends string = W>(words: readonly W[], fallback: F): Shape<W | F> {
+  return {
+    decode: (value) => {
+      const word = JX.text(one(value), 'v');
+      return isOneOf(words, word) ? word : fallback;
+    },
+    check: (value, at, out) => {
+      expect(typeof value === 'string', 'text', value, at, out);
+      if (typeof value === 'string' && !isOneOf<string>([...words, fallback], value)) {
+        out.push(`${at}: one of ${[...words].join(', ')} expected, "${value}" found`);
+      }
+    },
   };
 }
 
 /** An integer; a text of digits counts, anything unreadable is `fallback`. */
 export function int(fallback = 0): Shape<number> {
   return {
-    decode: (value) => JX.i(one(value), 'v', fallback),
+    decode: (value) => JX.int(one(value), 'v', fallback),
     check: (value, at, out) => expect(Number.isSafeInteger(value), 'integer', value, at, out),
   };
 }
@@ -60,7 +80,7 @@ export function int(fallback = 0): Shape<number> {
 /** A real number (money); unreadable is 0. */
 export function real(): Shape<number> {
   return {
-    decode: (value) => JX.d(one(value), 'v'),
+    decode: (value) => JX.real(one(value), 'v'),
     check: (value, at, out) => expect(typeof value === 'number' && Number.isFinite(value), 'number', value, at, out),
   };
 }
@@ -68,16 +88,23 @@ export function real(): Shape<number> {
 /** A flag: set only by true or the number 1. */
 export function flag(): Shape<boolean> {
   return {
-    decode: (value) => JX.b(one(value), 'v'),
+    decode: (value) => JX.flag(one(value), 'v'),
     check: (value, at, out) => expect(typeof value === 'boolean', 'flag', value, at, out),
   };
 }
 
-/** A map passed on as it came (an avatar description, preferences): its reader owns its keys. */
-export function anyMap(): Shape<JsonMap> {
+/**
+ * A switch that is on unless it says false. One that is missing stays missing, to be read as on; the service must
+ * send every one.
+ */
+export function switchFlag(): Optional<boolean> {
   return {
-    decode: (value) => (isJsonMap(value) ? { ...value } : {}),
-    check: (value, at, out) => expect(isJsonMap(value), 'map', value, at, out),
+    isOptional: true,
+    decode: (value) => (value === undefined || value === null ? undefined : value !== false),
+    check: (value, at, out) => {
+      if (value === undefined) out.push(`${at}: missing`);
+      else expect(typeof value === 'boolean', 'flag', value, at, out);
+    },
   };
 }
 

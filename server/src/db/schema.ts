@@ -1,4 +1,5 @@
 import type { Generated, Kysely } from 'kysely';
+import type { DiwaniyaIcon, Role } from '@jalsora/core';
 import type { AuthTables } from '../auth/tables';
 import type { FeatureTables } from '../features/tables';
 import type { InboxTables } from '../inbox/tables';
@@ -6,8 +7,6 @@ import type { KeeperTables } from '../keeper/tables';
 
 // Flags are stored as 0/1 and money as whole hundredths, so the same queries run on SQLite and PostgreSQL.
 // Stamps are Gulf wall-clock texts ("2026-12-16 21:04:09"), sent as they are; ages use milliseconds.
-
-export type Role = 'manager' | 'member' | 'guest';
 
 export type UsersTable = {
   id: Generated<number>;
@@ -30,7 +29,7 @@ export type SessionsTable = {
 export type DiwaniyasTable = {
   id: Generated<number>;
   name: string;
-  icon: string;
+  icon: DiwaniyaIcon;
   keeper_name: string;
   currency: string;
   fee_cents: number;

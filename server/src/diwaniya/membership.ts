@@ -1,6 +1,7 @@
 // Who belongs to a diwaniya, and at what level: the one home of the queries over members. Every function takes the
 // executor to run on, so a change reads through its own transaction.
-import type { Db, MembersTable, Role } from '../db/schema';
+import type { Role } from '@jalsora/core';
+import type { Db, MembersTable } from '../db/schema';
 import { ServiceError } from '../errors';
 
 /** A user's standing in one diwaniya, from no standing at all to manager. */

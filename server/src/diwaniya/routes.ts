@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { KEEPER_NAME, ROLE_NAMES } from '@jalsora/core';
+import { KEEPER_NAME, ROLE_NAMES, ROLES } from '@jalsora/core';
+import type { DiwaniyaIcon } from '@jalsora/core';
 import { z } from 'zod';
 import { requireUser } from '../auth/session';
 import { gulfTime } from '../clock';
@@ -12,11 +13,13 @@ import { prefsOf } from '../inbox/prefs';
 import { addNotice, dropNoticesOf, markNoticesRead } from '../notices';
 import { hasTag, REVALIDATE } from '../http/headers';
 import { spendCallersAllowance, WindowLimiter } from '../http/limiter';
-import { changeRoute, stateOrWaitingReply } from '../replies';
+import { changeRoute, invitePreviewReply, profileReply, stateOrWaitingReply } from '../replies';
+import { bodyOf } from '../calls';
 import type { App } from '../service';
 import { callerAt, callerOf, inChange, runChange } from './change';
 import { InviteLimits } from './limits';
 import { bytesOf, textOf } from './stateCache';
+import { sendableOnce } from '../compression';
 import { touchDiwaniya } from './revision';
 import {
   admittedCount,
@@ -54,17 +57,20 @@ export const DiwaniyaText = {
   lastManagerLeave: 'أنت آخر مدير — عيّن مدير ثاني قبل ما تطلع',
 } as const;
 
-const ROLES = ['manager', 'member', 'guest'] as const;
-
 // Bounded to what an integer column holds on every database, so a long id is refused rather than a fault.
 const diwaniyaParams = z.object({ id: pathId });
 const memberParams = diwaniyaParams.extend({ memberId: pathId });
 const requestParams = diwaniyaParams.extend({ requestId: pathId });
 const codeParams = z.object({ code: z.string().max(100) });
-const memberBody = z.object({ role: z.enum(ROLES).optional(), remove: z.boolean().optional() });
-const requestBody = z.object({ action: z.enum(['approve', 'reject']), role: z.enum(ROLES).optional() });
+const memberBody = bodyOf('POST /d/{id}/members/{memberId}')(
+  z.object({ role: z.enum(ROLES).optional(), remove: z.boolean().optional() }),
+);
+const requestBody = bodyOf('POST /d/{id}/requests/{requestId}')(
+  z.object({ action: z.enum(['approve', 'reject']), role: z.enum(ROLES).optional() }),
+);
 // The app posts "{}" where it has nothing to say; a bodiless call means the same.
-const noBody = z.object({}).optional();
+const noBody = bodyOf('POST /d/{id}/agree')(z.object({}).optional());
+const foundingBody = bodyOf('POST /diwaniyas')(z.object(settingsShape));
 
 /** Codes arrive as typed or pasted: any case, stray blanks; anything but the pattern is no code at all. */
 function inviteCodeOf(raw: string): string {
@@ -73,7 +79,7 @@ function inviteCodeOf(raw: string): string {
   return code;
 }
 
-async function diwaniyaByCode(db: Db, code: string): Promise<{ id: number; name: string; icon: string }> {
+async function diwaniyaByCode(db: Db, code: string): Promise<{ id: number; name: string; icon: DiwaniyaIcon }> {
   const found = await db
     .selectFrom('diwaniyas')
     .select(['id', 'name', 'icon'])
@@ -101,7 +107,7 @@ export const diwaniyaRoutes: FastifyPluginAsyncZod = async (app) => {
   const now = () => gulfTime(app.clock.now());
   const userOf = (request: FastifyRequest) => requireUser(app.db, app.clock, request);
 
-  app.get('/me', async (request) => {
+  app.get('/me', { schema: { response: { 200: profileReply } } }, async (request) => {
     const user = await userOf(request);
     const rows = await app.db
       .selectFrom('members')
@@ -125,7 +131,7 @@ export const diwaniyaRoutes: FastifyPluginAsyncZod = async (app) => {
           count: counts.get(row.id) ?? 0,
           status: row.status,
           // A waiting requester has no level yet.
-          role: pending ? '' : row.role,
+          role: pending ? ('' as const) : row.role,
           agreed: !pending && row.agreed === 1,
         };
       }),
@@ -133,7 +139,7 @@ export const diwaniyaRoutes: FastifyPluginAsyncZod = async (app) => {
     };
   });
 
-  app.post('/diwaniyas', { schema: { body: z.object(settingsShape) } }, async (request) => {
+  app.post('/diwaniyas', { schema: { body: foundingBody } }, async (request) => {
     const user = await userOf(request);
     const settings = checkSettings(request.body);
     const time = now();
@@ -177,26 +183,30 @@ export const diwaniyaRoutes: FastifyPluginAsyncZod = async (app) => {
 
   // Someone who followed an invite link sees whose diwaniya it is before signing in; only a token that was sent
   // and names no session is refused, so an expired session is still told apart from nobody.
-  app.get('/invite/:code', { schema: { params: codeParams } }, async (request) => {
-    const user = await spendCallersAllowance({ db: app.db, clock: app.clock, limiter }, request, 'look-up', {
-      perUser: InviteLimits.lookUpPerUser,
-      perAddress: InviteLimits.lookUpPerIp,
-    });
-    const code = inviteCodeOf(request.params.code);
-    const diwaniya = await diwaniyaByCode(app.db, code);
-    const member = user === undefined ? undefined : await memberOf(app.db, diwaniya.id, user.id);
-    return {
-      status: member === undefined ? 'none' : member.status,
-      diwaniya: {
-        id: diwaniya.id,
-        code,
-        name: diwaniya.name,
-        icon: diwaniya.icon,
-        count: await admittedCount(app.db, diwaniya.id),
-        manager: await managerName(app.db, diwaniya.id),
-      },
-    };
-  });
+  app.get(
+    '/invite/:code',
+    { schema: { params: codeParams, response: { 200: invitePreviewReply } } },
+    async (request) => {
+      const user = await spendCallersAllowance({ db: app.db, clock: app.clock, limiter }, request, 'look-up', {
+        perUser: InviteLimits.lookUpPerUser,
+        perAddress: InviteLimits.lookUpPerIp,
+      });
+      const code = inviteCodeOf(request.params.code);
+      const diwaniya = await diwaniyaByCode(app.db, code);
+      const member = user === undefined ? undefined : await memberOf(app.db, diwaniya.id, user.id);
+      return {
+        status: member === undefined ? 'none' : member.status,
+        diwaniya: {
+          id: diwaniya.id,
+          code,
+          name: diwaniya.name,
+          icon: diwaniya.icon,
+          count: await admittedCount(app.db, diwaniya.id),
+          manager: await managerName(app.db, diwaniya.id),
+        },
+      };
+    },
+  );
 
   app.post('/invite/:code/request', { schema: { params: codeParams, body: noBody } }, async (request) => {
     const user = await spendCallersAllowance({ db: app.db, clock: app.clock, limiter }, request, 'request', {
@@ -273,9 +283,13 @@ export const memberRoutes: FastifyPluginAsyncZod = async (app: App) => {
     '/state',
     {
       schema: { params: diwaniyaParams, response: { 200: stateOrWaitingReply, 304: z.undefined() } },
-      // Checked against its shape once, when it was built; sent as the bytes made then.
+      // Checked against its shape once, when it was built; sent as the bytes made then, compressed the first time
+      // a caller asks for that coding and kept so beside them.
       serializerCompiler: () => textOf,
-      onSend: async (_request, reply, payload) => keptBytes.get(reply) ?? payload,
+      onSend: async (request, reply, payload) => {
+        const bytes = keptBytes.get(reply);
+        return bytes === undefined ? payload : sendableOnce(request, reply, bytes);
+      },
     },
     async (request, reply) => {
       const { user, diwaniyaId, revision } = callerOf(request);
@@ -404,7 +418,9 @@ export const memberRoutes: FastifyPluginAsyncZod = async (app: App) => {
   });
 
   const settingsKeys = Object.keys(settingsShape) as (keyof SettingsInput)[];
-  const settingsBody = z.object(settingsShape).partial().extend({ newInvite: z.boolean().optional() });
+  const settingsBody = bodyOf('POST /d/{id}/settings')(
+    z.object(settingsShape).partial().extend({ newInvite: z.boolean().optional() }),
+  );
   const isWhole = (given: Partial<SettingsInput>): given is SettingsInput =>
     settingsKeys.every((key) => given[key] !== undefined);
 

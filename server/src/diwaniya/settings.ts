@@ -1,13 +1,18 @@
 import { randomInt } from 'node:crypto';
 import { z } from 'zod';
-import { LAST_DUE_DAY, MAX_CONDITION_CHARS, MAX_CONDITIONS, MAX_DIWANIYA_NAME } from '@jalsora/core';
+import {
+  DIWANIYA_ICONS,
+  isOneOf,
+  LAST_DUE_DAY,
+  MAX_CONDITION_CHARS,
+  MAX_CONDITIONS,
+  MAX_DIWANIYA_NAME,
+} from '@jalsora/core';
+import type { DiwaniyaIcon } from '@jalsora/core';
 import type { Db } from '../db/schema';
 import { ServiceError } from '../errors';
 import { MAX_AMOUNT } from '../features/money';
 import { shownText } from '../text';
-
-/** The emblems a diwaniya may wear: the icon keys the founding and settings screens offer. */
-export const EMBLEMS = ['dallah', 'home', 'moon', 'ember', 'tea', 'cards', 'ball', 'tent'] as const;
 
 export const SettingsLimits = {
   nameChars: MAX_DIWANIYA_NAME,
@@ -53,7 +58,7 @@ export type SettingsInput = { [K in keyof typeof settingsShape]: z.infer<(typeof
 /** What is stored, once the input has passed every check. */
 export type Settings = {
   name: string;
-  icon: string;
+  icon: DiwaniyaIcon;
   feeCents: number;
   currency: string;
   dueDay: number;
@@ -76,7 +81,8 @@ export function checkSettings(input: SettingsInput): Settings {
   const name = oneLine(input.name);
   check(length(name) >= 1 && length(name) <= SettingsLimits.nameChars, SettingsText.name);
 
-  check((EMBLEMS as readonly string[]).includes(input.icon), SettingsText.icon);
+  const icon = input.icon;
+  if (!isOneOf(DIWANIYA_ICONS, icon)) throw new ServiceError(400, SettingsText.icon);
 
   check(input.fee >= 0, SettingsText.feeNegative);
   check(input.fee <= SettingsLimits.maxFee, SettingsText.feeTooBig);
@@ -100,7 +106,7 @@ export function checkSettings(input: SettingsInput): Settings {
     SettingsText.conditionLength,
   );
 
-  return { name, icon: input.icon, feeCents: cents, currency, dueDay: input.dueDay, method, conditions };
+  return { name, icon, feeCents: cents, currency, dueDay: input.dueDay, method, conditions };
 }
 
 export const INVITE_CODE = /^[a-z0-9]{3}-[a-z0-9]{4}$/;

@@ -144,7 +144,7 @@ describe('the state document and its tag', () => {
 });
 
 describe('StateCache', () => {
-  const docOf = (text: string): Doc => ({ pending: true, diwaniya: { name: text, icon: '', manager: '' } });
+  const docOf = (text: string): Doc => ({ pending: true, diwaniya: { name: text, icon: 'dallah', manager: '' } });
 
   it('builds once for all who ask at once, keeps the build, and does not keep a failed one', async () => {
     const cache = new StateCache();

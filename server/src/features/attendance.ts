@@ -4,6 +4,7 @@ import type { GulfTime } from '../clock';
 import type { Db } from '../db/schema';
 import { ServiceError } from '../errors';
 import { changeRoute } from '../replies';
+import { bodyOf } from '../calls';
 import { runChange } from '../diwaniya/change';
 import { diwaniyaParams } from '../ids';
 import { daySessions } from './sessions';
@@ -121,10 +122,12 @@ export async function setAttendance(
   return AttendText.coming;
 }
 
-const attendBody = z.object({
-  // null cancels today's registration; the range of today's list is checked against the schedule.
-  session: z.number().int().min(0).max(99).nullable(),
-});
+const attendBody = bodyOf('POST /d/{id}/attend')(
+  z.object({
+    // null cancels today's registration; the range of today's list is checked against the schedule.
+    session: z.number().int().min(0).max(99).nullable(),
+  }),
+);
 
 export const attendanceRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post('/attend', changeRoute(diwaniyaParams, attendBody), async (request) => {

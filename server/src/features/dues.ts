@@ -4,6 +4,7 @@ import type { GulfTime } from '../clock';
 import type { Db } from '../db/schema';
 import { ServiceError } from '../errors';
 import { changeRoute } from '../replies';
+import { bodyOf } from '../calls';
 import { runChange } from '../diwaniya/change';
 import { activeMembers, admitted } from '../diwaniya/membership';
 import { diwaniyaParams, idSchema } from '../ids';
@@ -30,11 +31,13 @@ export async function paymentsState(db: Db, time: GulfTime, diwaniyaId: number):
   return Object.fromEntries(rows.map((row) => [String(row.user_id), true]));
 }
 
-const paymentsBody = z.object({
-  // Without "userId" the caller marks their own dues (the "I paid" button).
-  userId: idSchema.optional(),
-  paid: z.boolean(),
-});
+const paymentsBody = bodyOf('POST /d/{id}/payments')(
+  z.object({
+    // Without "userId" the caller marks their own dues (the "I paid" button).
+    userId: idSchema.optional(),
+    paid: z.boolean(),
+  }),
+);
 
 export const duesRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post('/payments', changeRoute(diwaniyaParams, paymentsBody), async (request) => {

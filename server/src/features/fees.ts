@@ -1,10 +1,12 @@
 import { MAX_FEE_REASON } from '@jalsora/core';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
+import type { FeeChangeRecord } from '@jalsora/core';
 import type { GulfTime } from '../clock';
 import type { Db } from '../db/schema';
 import { ServiceError } from '../errors';
 import { changeRoute } from '../replies';
+import { bodyOf } from '../calls';
 import { addNotice } from '../notices';
 import { runChange } from '../diwaniya/change';
 import { admitted, otherMembers } from '../diwaniya/membership';
@@ -20,8 +22,6 @@ export const FeeText = {
   noReason: 'اكتب السبب عشان الأعضاء يفهمون',
   reasonTooLong: `السبب طويل — خلّه ${MAX_FEE_REASON} حرف أو أقل`,
 } as const;
-
-export type FeeChangeRecord = { month: string; fee: number; reason: string; approvedBy: number[] };
 
 /**
  * The fee in force this month and this month's change, if one stands. A change is reported only in its own
@@ -94,11 +94,13 @@ export async function approveFeeChange(db: Db, time: GulfTime, diwaniyaId: numbe
     .execute();
 }
 
-const feeBody = z.object({
-  fee: z.number().min(-1e9).max(1e9).optional(),
-  reason: shownText(5000, { lines: true }).optional(),
-  cancel: z.boolean().optional(),
-});
+const feeBody = bodyOf('POST /d/{id}/fee_change')(
+  z.object({
+    fee: z.number().min(-1e9).max(1e9).optional(),
+    reason: shownText(5000, { lines: true }).optional(),
+    cancel: z.boolean().optional(),
+  }),
+);
 
 async function noticeEveryoneBut(
   db: Db,

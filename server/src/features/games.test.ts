@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { docOf, expectReplyState, seededWorld, snapshot } from '../testWorld';
 import type { Person, SeededWorld } from '../testWorld';
 import { resultText } from './games';
-import type { GameRecord } from './games';
+import type { GameRecord } from '@jalsora/core';
 
 let w: SeededWorld;
 

@@ -1,11 +1,13 @@
 import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { MAX_GAME_NAME, MAX_GAME_NOTE } from '@jalsora/core';
+import { MAX_GAME_NAME, MAX_GAME_NOTE, MAX_PLAYER_NAME, MAX_PLAYERS } from '@jalsora/core';
+import type { GameRecord } from '@jalsora/core';
 import type { GulfTime } from '../clock';
 import type { Db } from '../db/schema';
 import { ServiceError } from '../errors';
 import { changeRoute } from '../replies';
+import { bodyOf } from '../calls';
 import { addNotice } from '../notices';
 import { runChange } from '../diwaniya/change';
 import { otherMembers } from '../diwaniya/membership';
@@ -14,8 +16,6 @@ import type { Turn } from './common';
 import { diwaniyaParams, pathId } from '../ids';
 import { shownText } from '../text';
 
-export const MAX_PLAYER_NAME = 40;
-export const MAX_PLAYERS = 20;
 /** Live games at once in a diwaniya, so the state stays small even when nobody presses "end". */
 export const MAX_LIVE_GAMES = 20;
 /** The newest notes of a game the state carries (the app shows three); older ones stay stored for the keeper. */
@@ -36,14 +36,6 @@ export const GameText = {
   emptyNote: 'اكتب الملاحظة أول',
   noteTooLong: `الملاحظة ما تزيد عن ${MAX_GAME_NOTE} حرف`,
 } as const;
-
-export type GameRecord = {
-  id: number;
-  name: string;
-  by: number;
-  at: string;
-  state: { players: { name: string; score: number }[]; notes: string[] };
-};
 
 /** The live games, newest first, each with its players in their order and its newest notes oldest first. */
 export async function gamesState(db: Db, diwaniyaId: number): Promise<GameRecord[]> {
@@ -95,25 +87,29 @@ export function resultText(name: string, players: readonly { name: string; score
   return `انتهت «${name}» و${leaders.length > 1 ? 'تعادل على الصدارة' : 'فاز'} ${winners} — ${scores}`;
 }
 
-const newGameBody = z.object({
-  name: shownText(1000).optional(),
-  players: z.array(shownText(1000)).max(200),
-});
+const newGameBody = bodyOf('POST /d/{id}/games')(
+  z.object({
+    name: shownText(1000).optional(),
+    players: z.array(shownText(1000)).max(200),
+  }),
+);
 
 /** What a new game is started with: a name (the default one when missing or blank) and the players as typed. */
 export type NewGame = { name?: string | undefined; players: readonly string[] };
 
 const gameParams = z.object({ id: pathId, gameId: pathId });
 
-const gameBody = z.discriminatedUnion('op', [
-  z.object({
-    op: z.literal('score'),
-    player: shownText(1000),
-    delta: z.union([z.literal(-1), z.literal(1), z.literal(10)]),
-  }),
-  z.object({ op: z.literal('note'), text: shownText(5000, { lines: true }) }),
-  z.object({ op: z.literal('end') }),
-]);
+const gameBody = bodyOf('POST /d/{id}/games/{gameId}')(
+  z.discriminatedUnion('op', [
+    z.object({
+      op: z.literal('score'),
+      player: shownText(1000),
+      delta: z.union([z.literal(-1), z.literal(1), z.literal(10)]),
+    }),
+    z.object({ op: z.literal('note'), text: shownText(5000, { lines: true }) }),
+    z.object({ op: z.literal('end') }),
+  ]),
+);
 
 function checkedGame(body: NewGame): { name: string; players: string[] } {
   const name = (body.name ?? '').trim() || GameText.defaultName;

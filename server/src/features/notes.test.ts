@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { docOf, expectReplyState, seededWorld, snapshot } from '../testWorld';
 import type { Person, SeededWorld } from '../testWorld';
-import type { NoteRecord } from './notes';
+import type { NoteRecord } from '@jalsora/core';
 
 let w: SeededWorld;
 

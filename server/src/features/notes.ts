@@ -1,16 +1,17 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { MAX_NOTE } from '@jalsora/core';
+import { isOneOf, MAX_NOTE, NOTE_COLOURS } from '@jalsora/core';
+import type { NoteRecord } from '@jalsora/core';
 import type { Db } from '../db/schema';
 import { ServiceError } from '../errors';
 import { changeRoute } from '../replies';
+import { bodyOf } from '../calls';
 import { runChange } from '../diwaniya/change';
 import { charCount } from './common';
 import { diwaniyaParams, pathId } from '../ids';
 import { shownText } from '../text';
 
-export const NOTE_COLORS = ['yellow', 'pink', 'green', 'blue', 'orange'] as const;
 export const NOTES_IN_STATE = 50;
 /** The tilt of a note, in whole degrees either way; the service picks it so every member sees the same board. */
 export const MAX_ROT = 4;
@@ -24,8 +25,6 @@ export const NoteText = {
   notFound: 'الورقة مو موجودة',
   notYours: 'تقدر تشيل أوراقك بس',
 } as const;
-
-export type NoteRecord = { id: number; text: string; color: string; rot: number; by?: number; at: string };
 
 /** The newest notes of the board, newest first; a keeper's note has no "by". */
 export async function notesState(db: Db, diwaniyaId: number): Promise<NoteRecord[]> {
@@ -46,16 +45,15 @@ export async function notesState(db: Db, diwaniyaId: number): Promise<NoteRecord
   }));
 }
 
-const noteBody = z.object({
-  text: shownText(5000, { lines: true }),
-  color: z.string().max(40).optional(),
-});
+// Any text passes as a colour here, so that one the board does not know is refused in words.
+const noteBody = bodyOf('POST /d/{id}/notes')(
+  z.object({
+    text: shownText(5000, { lines: true }),
+    color: z.string().max(40).optional(),
+  }),
+);
 
 const noteParams = z.object({ id: pathId, noteId: pathId });
-
-function isNoteColor(color: string): color is (typeof NOTE_COLORS)[number] {
-  return (NOTE_COLORS as readonly string[]).includes(color);
-}
 
 export const noteRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post('/notes', changeRoute(diwaniyaParams, noteBody), async (request) => {
@@ -64,7 +62,7 @@ export const noteRoutes: FastifyPluginAsyncZod = async (app) => {
       if (text === '') throw new ServiceError(400, NoteText.empty);
       if (charCount(text) > MAX_NOTE) throw new ServiceError(400, NoteText.tooLong);
       const color = request.body.color ?? 'yellow';
-      if (!isNoteColor(color)) throw new ServiceError(400, NoteText.badColor);
+      if (!isOneOf(NOTE_COLOURS, color)) throw new ServiceError(400, NoteText.badColor);
       await trx
         .insertInto('board_notes')
         .values({

@@ -1,8 +1,10 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { MAX_DISPLAY_NAME } from '@jalsora/core';
+import type { Avatar } from '@jalsora/core';
 import { ServiceError } from '../errors';
 import { changeRoute } from '../replies';
+import { bodyOf } from '../calls';
 import { runChange } from '../diwaniya/change';
 import { charCount } from './common';
 import { diwaniyaParams } from '../ids';
@@ -17,8 +19,6 @@ export const ProfileText = {
 
 const COLOR = /^#[0-9A-Fa-f]{6}$/;
 const GHUTRAS = ['white', 'red', 'cap'] as const;
-
-export type Avatar = { bg?: string; skin?: string; thobe?: string; ghutra?: string; beard?: boolean };
 
 /**
  * The avatar as it will be stored, or undefined when any key is one the portrait does not know or holds a value
@@ -43,10 +43,13 @@ export function checkedAvatar(input: Record<string, unknown>): Avatar | undefine
   return avatar;
 }
 
-const profileBody = z.object({
-  displayName: shownText(1000).optional(),
-  avatar: z.record(z.string().max(40), z.unknown()).optional(),
-});
+// Any keys pass as a portrait here, so that one the portrait does not know is refused in words.
+const profileBody = bodyOf('POST /d/{id}/profile')(
+  z.object({
+    displayName: shownText(1000).optional(),
+    avatar: z.record(z.string().max(40), z.unknown()).optional(),
+  }),
+);
 
 export const profileRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post('/profile', changeRoute(diwaniyaParams, profileBody), async (request) => {

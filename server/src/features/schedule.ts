@@ -4,6 +4,7 @@ import { MAX_SESSIONS_PER_DAY } from '@jalsora/core';
 import type { Session } from '@jalsora/core';
 import { ServiceError } from '../errors';
 import { changeRoute } from '../replies';
+import { bodyOf } from '../calls';
 import { dropRegistrationsBeyond } from './attendance';
 import { runChange } from '../diwaniya/change';
 import { diwaniyaParams } from '../ids';
@@ -23,9 +24,11 @@ const sessionBody = z.object({
   hours: z.number().int().min(-1000).max(1000),
 });
 
-const scheduleBody = z.object({
-  schedule: z.record(z.string().max(8), z.array(sessionBody).max(50)),
-});
+const scheduleBody = bodyOf('POST /d/{id}/schedule')(
+  z.object({
+    schedule: z.record(z.string().max(8), z.array(sessionBody).max(50)),
+  }),
+);
 
 function checkedDay(key: string, sessions: readonly Session[]): { weekday: number; sessions: Session[] } {
   if (!(DAY_KEYS as readonly string[]).includes(key)) throw new ServiceError(400, ScheduleText.badDay);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { docOf, expectReplyState, seededWorld, snapshot } from '../testWorld';
 import type { Person, SeededWorld } from '../testWorld';
 import { formatCents, toCents } from './money';
-import type { SplitRecord } from './splits';
+import type { SplitRecord } from '@jalsora/core';
 
 let w: SeededWorld;
 

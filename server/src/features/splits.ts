@@ -1,8 +1,11 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
+import { MAX_SPLIT_PARTS, MAX_SPLIT_TITLE, SPLIT_ICONS } from '@jalsora/core';
+import type { SplitIcon, SplitPartRecord, SplitRecord } from '@jalsora/core';
 import type { Db } from '../db/schema';
 import { ServiceError } from '../errors';
 import { changeRoute } from '../replies';
+import { bodyOf } from '../calls';
 import { addNotice } from '../notices';
 import { runChange } from '../diwaniya/change';
 import { activeMembers } from '../diwaniya/membership';
@@ -11,10 +14,6 @@ import { diwaniyaParams, idSchema, pathId } from '../ids';
 import { formatCents, fromCents, toCents } from './money';
 import { shownText } from '../text';
 
-/** The icons the new-split sheet offers; a split without one is "meat". */
-export const SPLIT_ICONS = ['meat', 'pizza', 'dallah', 'drink', 'bulb', 'broom', 'gamepad', 'cart'] as const;
-export const MAX_TITLE = 60;
-export const MAX_PARTS = 100;
 /** Settled splits the state carries beside the open ones; older ones stay stored. */
 export const SETTLED_IN_STATE = 20;
 /**
@@ -28,10 +27,10 @@ export const SplitText = {
   markedPaid: 'علّمناه مسدَّداً',
   unmarked: 'رجّعناه',
   defaultTitle: 'قطية',
-  titleTooLong: `اسم القطية طويل — خلّه ${MAX_TITLE} حرف أو أقل`,
+  titleTooLong: `اسم القطية طويل — خلّه ${MAX_SPLIT_TITLE} حرف أو أقل`,
   badTotal: 'اكتب مبلغ صحيح',
   noParts: 'اختر طرف واحد على الأقل',
-  tooManyParts: `الأطراف ما يزيدون عن ${MAX_PARTS}`,
+  tooManyParts: `الأطراف ما يزيدون عن ${MAX_SPLIT_PARTS}`,
   repeated: 'كل طرف يندرج مرة وحدة بس',
   notMember: 'فيه طرف مو من أعضاء الديوانية',
   negative: 'ما يصير نصيب بالسالب',
@@ -42,17 +41,6 @@ export const SplitText = {
   notYours: 'تقدر تعلّم نصيبك بس — الباقي للي دفع أو المدير',
   tooManyOpen: `فيه ${MAX_OPEN_SPLITS} قطية مفتوحة — سدّدوا وحدة قبل ما تسوون جديدة`,
 } as const;
-
-export type SplitPart = { id: number; amt: number; paid: boolean };
-export type SplitRecord = {
-  id: number;
-  title: string;
-  icon: string;
-  total: number;
-  by: number;
-  at: string;
-  parts: SplitPart[];
-};
 
 /** The open splits and the newest settled ones, newest first, each with its parts in the order they were given. */
 export async function splitsState(db: Db, diwaniyaId: number): Promise<SplitRecord[]> {
@@ -85,7 +73,7 @@ export async function splitsState(db: Db, diwaniyaId: number): Promise<SplitReco
     .orderBy('split_id')
     .orderBy('position')
     .execute();
-  const partsOf = new Map<number, SplitPart[]>();
+  const partsOf = new Map<number, SplitPartRecord[]>();
   for (const part of parts) {
     let list = partsOf.get(part.split_id);
     if (list === undefined) partsOf.set(part.split_id, (list = []));
@@ -104,25 +92,29 @@ export async function splitsState(db: Db, diwaniyaId: number): Promise<SplitReco
 
 const amount = z.number().min(-1e9).max(1e9);
 
-const splitBody = z.object({
-  title: shownText(1000).optional(),
-  icon: z.enum(SPLIT_ICONS).optional(),
-  total: amount,
-  parts: z.array(z.object({ id: idSchema, amt: amount })).max(1000),
-});
+const splitBody = bodyOf('POST /d/{id}/splits')(
+  z.object({
+    title: shownText(1000).optional(),
+    icon: z.enum(SPLIT_ICONS).optional(),
+    total: amount,
+    parts: z.array(z.object({ id: idSchema, amt: amount })).max(1000),
+  }),
+);
 
 const paidParams = z.object({ id: pathId, splitId: pathId });
-const paidBody = z.object({ userId: idSchema.optional(), paid: z.boolean() });
+const paidBody = bodyOf('POST /d/{id}/splits/{splitId}/paid')(
+  z.object({ userId: idSchema.optional(), paid: z.boolean() }),
+);
 
-type CheckedSplit = { title: string; icon: string; totalCents: number; parts: { id: number; cents: number }[] };
+type CheckedSplit = { title: string; icon: SplitIcon; totalCents: number; parts: { id: number; cents: number }[] };
 
 function checkedSplit(body: z.infer<typeof splitBody>): CheckedSplit {
   const title = (body.title ?? '').trim() || SplitText.defaultTitle;
-  if (charCount(title) > MAX_TITLE) throw new ServiceError(400, SplitText.titleTooLong);
+  if (charCount(title) > MAX_SPLIT_TITLE) throw new ServiceError(400, SplitText.titleTooLong);
   const totalCents = toCents(body.total);
   if (totalCents === undefined || totalCents <= 0) throw new ServiceError(400, SplitText.badTotal);
   if (body.parts.length === 0) throw new ServiceError(400, SplitText.noParts);
-  if (body.parts.length > MAX_PARTS) throw new ServiceError(400, SplitText.tooManyParts);
+  if (body.parts.length > MAX_SPLIT_PARTS) throw new ServiceError(400, SplitText.tooManyParts);
   if (new Set(body.parts.map((part) => part.id)).size !== body.parts.length) {
     throw new ServiceError(400, SplitText.repeated);
   }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addMember, docOf, expectReplyState, seededWorld, snapshot } from '../testWorld';
 import type { Person, SeededWorld } from '../testWorld';
-import type { SupportRecord } from './support';
+import type { SupportRecord } from '@jalsora/core';
 
 let w: SeededWorld;
 

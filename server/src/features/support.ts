@@ -1,9 +1,11 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { MAX_SUPPORT_TEXT } from '@jalsora/core';
+import type { SupportRecord } from '@jalsora/core';
+import { MAX_SUPPORT_TEXT, SUPPORT_KINDS } from '@jalsora/core';
 import type { Db } from '../db/schema';
 import { ServiceError } from '../errors';
 import { changeRoute } from '../replies';
+import { bodyOf } from '../calls';
 import { runChange } from '../diwaniya/change';
 import { touchDiwaniyasOf } from '../diwaniya/revision';
 import { charCount } from './common';
@@ -17,8 +19,6 @@ export const SupportText = {
   empty: 'اكتب رسالتك أول',
   tooLong: `الرسالة طويلة — خلّها ${MAX_SUPPORT_TEXT} حرف أو أقل`,
 } as const;
-
-export type SupportRecord = { type: string; text: string; status: string; at: string };
 
 /**
  * The caller's own newest messages to the makers, newest first. They are the user's conversation with the
@@ -34,10 +34,12 @@ export async function supportState(db: Db, userId: number): Promise<SupportRecor
     .execute();
 }
 
-const supportBody = z.object({
-  type: z.enum(['support', 'idea']),
-  text: shownText(10_000, { lines: true }),
-});
+const supportBody = bodyOf('POST /d/{id}/support')(
+  z.object({
+    type: z.enum(SUPPORT_KINDS),
+    text: shownText(10_000, { lines: true }),
+  }),
+);
 
 export const supportRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post('/support', changeRoute(diwaniyaParams, supportBody), async (request) => {

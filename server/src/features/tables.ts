@@ -1,5 +1,6 @@
 // Tables of the everyday features of a diwaniya. Money in whole hundredths, flags 0/1, stamps Gulf wall clock.
 import type { Generated } from 'kysely';
+import type { NoteColour, SplitIcon } from '@jalsora/core';
 
 /** One session of one weekday; `position` keeps the day's order. */
 export type ScheduleSessionsTable = {
@@ -24,7 +25,7 @@ export type SplitsTable = {
   id: Generated<number>;
   diwaniya_id: number;
   title: string;
-  icon: string;
+  icon: SplitIcon;
   total_cents: number;
   /** The member who paid the bill and made the split. */
   by_id: number;
@@ -74,7 +75,7 @@ export type BoardNotesTable = {
   /** The author; null for a note the keeper pinned. */
   by_id: number | null;
   text: string;
-  color: string;
+  color: NoteColour;
   rot: number;
   at: string;
 };

@@ -3,8 +3,10 @@ import { gulfTime } from '../clock';
 import { testService } from '../testing';
 import type { TestService } from '../testing';
 import { deliver, INBOX_KEEP } from './deliver';
-import { PREF_KEYS, setPref } from './prefs';
-import type { InboxKind, PrefKey } from './prefs';
+import { PREF_KEYS } from '@jalsora/core';
+import type { PrefKey } from '@jalsora/core';
+import { setPref } from './prefs';
+import type { InboxKind } from './prefs';
 
 let t: TestService;
 beforeAll(async () => {

@@ -1,10 +1,7 @@
 import type { Db } from '../db/schema';
 
-/** The master switch first, then the six kinds the settings screen lists. */
-export const PREF_KEYS = ['enabled', 'checkin', 'dues', 'announce', 'tell', 'split', 'member'] as const;
-
-export type PrefKey = (typeof PREF_KEYS)[number];
-export type Prefs = Record<PrefKey, boolean>;
+import { PREF_KEYS } from '@jalsora/core';
+import type { PrefKey, Prefs } from '@jalsora/core';
 
 export const INBOX_KINDS = [
   'checkin',

@@ -8,8 +8,10 @@ import type { Limit } from '../http/limiter';
 import { transact } from '../db/database';
 import { MAX_ID } from '../ids';
 import { deliver } from './deliver';
-import { PREF_KEYS, prefsOf, setPref } from './prefs';
-import type { PrefKey } from './prefs';
+import { PREF_KEYS } from '@jalsora/core';
+import type { PrefKey } from '@jalsora/core';
+import { prefsOf, setPref } from './prefs';
+import { bodyOf } from '../calls';
 
 /** Items one pull hands over at most; the app moves its cursor item by item and asks again. */
 export const INBOX_PAGE = 50;
@@ -34,13 +36,16 @@ const TIME_ZONE = /^[A-Za-z][A-Za-z0-9_+-]*(\/[A-Za-z0-9_+-]+){0,3}$/;
 
 const deviceId = z.string().regex(DEVICE);
 
-const deviceBody = z.object({
-  device: deviceId,
-  fcm: z.string().max(4096).regex(PUSH_TOKEN).nullable().optional(),
-  platform: z.enum(['android', 'ios', 'web']),
-  app_ver: z.string().max(32).regex(APP_VERSION),
-  tz: z.string().max(64).regex(TIME_ZONE),
-});
+const deviceBody = bodyOf('POST /device')(
+  z.object({
+    device: deviceId,
+    fcm: z.string().max(4096).regex(PUSH_TOKEN).nullable().optional(),
+    platform: z.enum(['android', 'ios', 'web']),
+    app_ver: z.string().max(32).regex(APP_VERSION),
+    tz: z.string().max(64).regex(TIME_ZONE),
+  }),
+);
+const removeBody = bodyOf('POST /device/remove')(z.object({ device: deviceId }));
 
 // Decimal digits only: an empty or odd cursor is a confused client, not a request for everything from 0.
 const inboxQuery = z.object({
@@ -113,7 +118,7 @@ export const inboxRoutes: FastifyPluginAsyncZod = async (app) => {
 
   // The app calls this at sign-out and nowhere else, while it still holds the token; the protocol has no other
   // sign-out call, so this is where the session ends, and a token copied off the phone dies with it.
-  app.post('/device/remove', { schema: { body: z.object({ device: deviceId }) } }, async (request) => {
+  app.post('/device/remove', { schema: { body: removeBody } }, async (request) => {
     const session = await sessionOf(app.db, app.clock, request);
     if (session === undefined) throw ServiceError.authRefused();
     await transact(app.db, async (trx) => {
@@ -128,11 +133,13 @@ export const inboxRoutes: FastifyPluginAsyncZod = async (app) => {
   });
 };
 
-const prefsBody = z.object(
-  Object.fromEntries(PREF_KEYS.map((key) => [key, z.boolean().optional()])) as Record<
-    PrefKey,
-    z.ZodOptional<z.ZodBoolean>
-  >,
+const prefsBody = bodyOf('POST /push/prefs')(
+  z.object(
+    Object.fromEntries(PREF_KEYS.map((key) => [key, z.boolean().optional()])) as Record<
+      PrefKey,
+      z.ZodOptional<z.ZodBoolean>
+    >,
+  ),
 );
 
 /** Notification preferences and the test notice (under the app prefix). */

@@ -1,11 +1,10 @@
+import type { ChatMessage } from '@jalsora/core';
 import type { Db } from '../db/schema';
 import { parseJson } from '../diwaniya/state';
 import type { Action } from './acts';
 
 /** The messages the conversation shows, and keeps: older ones are dropped as new ones come. */
 export const HISTORY_KEPT = 100;
-
-export type ChatMessage = { role: 'user' | 'keeper'; text: string; at: string; actions: Action[] };
 
 const isActionList = (value: unknown): boolean =>
   Array.isArray(value) &&

@@ -6,6 +6,7 @@ import { callerAt, inChange } from '../diwaniya/change';
 import { ServiceError } from '../errors';
 import { charCount } from '../features/common';
 import { diwaniyaParams } from '../ids';
+import { bodyOf } from '../calls';
 import { MINUTE_MS, WindowLimiter } from '../http/limiter';
 import type { Limit } from '../http/limiter';
 import { carryOut } from './acts';
@@ -33,7 +34,7 @@ const HISTORY_FOR_BRAIN = 20;
 export const BROADCASTS_PER_MEMBER: Limit = { max: 6, windowMs: 60 * MINUTE_MS };
 
 // Only stops absurd payloads; the length a member meets is checked in the handler, with its own text.
-const turnBody = z.object({ text: shownText(10_000, { lines: true }) });
+const turnBody = bodyOf('POST /d/{id}/keeper')(z.object({ text: shownText(10_000, { lines: true }) }));
 
 /** A refusal one of the diwaniya's rules gave to what the keeper tried: the keeper says it, nothing changes. */
 class RuleRefusal extends Error {

@@ -1,0 +1,7 @@
+/**
+ * None on the web: the page declares every face itself (as WOFF2 cut to the app's characters, with the first
+ * screen's asked for beside the page), and the browser draws at once in the system's face until each has come.
+ */
+export function fontsToLoad(_files: Record<string, number>): Record<string, number> {
+  return {};
+}
