@@ -18,6 +18,7 @@ import { featureRoutes } from './features/routes';
 import { healthRoutes } from './health';
 import { boundConnectionsPerAddress, requestClocks } from './http/connections';
 import { addSecurityHeaders } from './http/headers';
+import { WindowLimiter } from './http/limiter';
 import { inboxRoutes, pushRoutes } from './inbox/routes';
 import { keeperRoutes } from './keeper/routes';
 import { linkRoutes } from './links';
@@ -68,7 +69,7 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): App {
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
-    ...requestClocks(config.requestTimeoutMs),
+    ...requestClocks(config.requestTimeoutMs, config.idleTimeoutMs),
     // Only named proxies may say who the caller is; otherwise rate limits would trust any forwarded header.
     ...(config.trustProxy === null ? {} : { trustProxy: config.trustProxy }),
     // Failures Fastify meets before a route is chosen (a URL it cannot decode) get the same envelope.
@@ -78,6 +79,12 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): App {
     return503OnClosing: false,
   }).withTypeProvider<ZodTypeProvider>();
 
+  // An empty JSON body is no body at all, as one sent without a type is: a route that takes none accepts both.
+  const json = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') done(null, undefined);
+    else json(request, String(body), done);
+  });
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
   app.setErrorHandler(handleError);
@@ -89,6 +96,7 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): App {
   app.decorate('db', options.db ?? openDatabase({ memory: true }));
   app.decorate('clock', options.clock ?? systemClock);
   app.decorate('config', config);
+  app.decorate('writes', new WindowLimiter(app.clock));
   app.decorateRequest('caller', null);
   app.addHook('onClose', async () => {
     await app.db.destroy();

@@ -33,6 +33,7 @@ describe('loadConfig', () => {
       logLevel: 'info',
       trustProxy: null,
       requestTimeoutMs: 30_000,
+      idleTimeoutMs: 5000,
       connectionsPerAddress: 100,
       androidCertSha256: [],
       iosTeamId: null,
@@ -46,7 +47,7 @@ describe('loadConfig', () => {
     ['port 0 leaves the link base to the bound address', { PORT: '0' }, { port: 0, publicUrl: null }],
     [
       'port and host make the default link base',
-      { PORT: '9000', HOST: '0.0.0.0' },
+      { PORT: '9000', HOST: '0.0.0.0', LOCAL_SIGNIN: '0' },
       { publicUrl: 'http://0.0.0.0:9000' },
     ],
     ['an IPv6 host is bracketed in the link base', { HOST: '::1' }, { host: '::1', publicUrl: 'http://[::1]:8080' }],
@@ -121,8 +122,8 @@ describe('loadConfig', () => {
     ['surrounding blanks are trimmed', { PORT: ' 8081 ', LOG_LEVEL: 'warn' }, { port: 8081, logLevel: 'warn' }],
     [
       'the request time-out and the connections of an address are set',
-      { REQUEST_TIMEOUT: '5', CONNECTIONS_PER_ADDRESS: '8' },
-      { requestTimeoutMs: 5000, connectionsPerAddress: 8 },
+      { REQUEST_TIMEOUT: '5', CONNECTIONS_PER_ADDRESS: '8', IDLE_TIMEOUT: '2' },
+      { requestTimeoutMs: 5000, connectionsPerAddress: 8, idleTimeoutMs: 2000 },
     ],
   ])('%s', (_name, env, expected) => {
     expect(loadConfig(env, cwd)).toMatchObject(expected);
@@ -163,6 +164,8 @@ describe('loadConfig', () => {
     ['REQUEST_TIMEOUT', '0'],
     ['REQUEST_TIMEOUT', '3601'],
     ['REQUEST_TIMEOUT', '1.5'],
+    ['IDLE_TIMEOUT', '0'],
+    ['IDLE_TIMEOUT', '601'],
     ['CONNECTIONS_PER_ADDRESS', '0'],
     ['CONNECTIONS_PER_ADDRESS', 'many'],
   ])('refuses %s=%j, naming it', (key, value) => {
@@ -192,6 +195,29 @@ describe('loadConfig', () => {
     const alone = refusal({ GOOGLE_CLIENT_SECRET: 'hunter2' });
     expect(alone.problems).toEqual([expect.stringMatching(/^GOOGLE_CLIENT_ID: .*GOOGLE_CLIENT_SECRET/)]);
     expect(alone.message).not.toContain('hunter2');
+  });
+
+  it.each([
+    ['every interface', '0.0.0.0', {}],
+    ['every IPv6 interface', '::', {}],
+    ['an address of the network', '192.168.1.20', {}],
+    ['every interface in production, with Google', '0.0.0.0', { NODE_ENV: 'production', GOOGLE_CLIENT_ID: 'abc.apps' }],
+  ])('refuses to listen on %s while LOCAL_SIGNIN is not set, and says why', (_what, host, env) => {
+    const error = refusal({ HOST: host, ...env });
+    expect(error.problems).toEqual([
+      expect.stringMatching(/^LOCAL_SIGNIN: must be set when HOST .* whoever types its e-mail.*LOCAL_SIGNIN=0/),
+    ]);
+  });
+
+  it.each([
+    ['loopback', { HOST: '127.0.0.1' }, true],
+    ['another loopback address', { HOST: '127.0.0.2' }, true],
+    ['IPv6 loopback', { HOST: '::1' }, true],
+    ['localhost', { HOST: 'localhost' }, true],
+    ['every interface with the form on purpose', { HOST: '0.0.0.0', LOCAL_SIGNIN: '1' }, true],
+    ['every interface with the form off', { HOST: '0.0.0.0', LOCAL_SIGNIN: '0' }, false],
+  ])('starts on %s', (_what, env, localSignIn) => {
+    expect(loadConfig(env).localSignIn).toBe(localSignIn);
   });
 
   it('refuses a production service that no one could sign in to', () => {

@@ -39,6 +39,8 @@ export type Config = {
   trustProxy: string | null;
   /** How long a request may take to arrive, headers and body: a caller that sends slower is cut off. */
   requestTimeoutMs: number;
+  /** How long a kept-alive connection may sit idle between requests before the service closes it. */
+  idleTimeoutMs: number;
   /** Connections one address may hold open at once (the named proxies excepted). */
   connectionsPerAddress: number;
   /** What makes invite links open in the phone app: the signing certificates' SHA-256 and the Apple team. */
@@ -74,6 +76,12 @@ export function httpOrigin(host: string, port: number): string {
  */
 export const DEFAULT_REQUEST_TIMEOUT_S = 30;
 /**
+ * The app's calls come in bursts, and a browser opens a new connection in a moment; a connection left idle for
+ * long only holds a place of its address's `CONNECTIONS_PER_ADDRESS`, which one caller could fill with one request
+ * per socket a minute.
+ */
+export const DEFAULT_IDLE_TIMEOUT_S = 5;
+/**
  * A browser keeps up to six connections to a host; this lets a good crowd share one address (a café's Wi-Fi,
  * an office) while one machine cannot hold more than a small share of the process's file handles.
  */
@@ -104,6 +112,7 @@ const KEYS = [
   'LOG_LEVEL',
   'TRUST_PROXY',
   'REQUEST_TIMEOUT',
+  'IDLE_TIMEOUT',
   'CONNECTIONS_PER_ADDRESS',
   'ANDROID_CERT_SHA256',
   'IOS_TEAM_ID',
@@ -139,6 +148,13 @@ function parsedUrl(text: string): URL | null {
 // machine (a development or test provider) may be.
 const LOOPBACK_HOSTS = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
 
+const HOST_FORM = /^[^\s/?#@]+$/;
+
+/** Whether the service listening on `host` can be reached from this machine only. */
+function isLoopbackHost(host: string): boolean {
+  return LOOPBACK_HOSTS.test(host.toLowerCase()) || host === '::1';
+}
+
 function isIssuer(text: string): boolean {
   const url = parsedUrl(text);
   if (url === null || url.search !== '' || url.hash !== '' || url.username !== '' || url.password !== '') return false;
@@ -164,10 +180,7 @@ const envSchema = z
       .transform(Number)
       .refine((port) => port <= 65535, PORT_RULE)
       .optional(),
-    HOST: z
-      .string()
-      .regex(/^[^\s/?#@]+$/, 'must be a host name or an IP address, such as 127.0.0.1 or 0.0.0.0')
-      .optional(),
+    HOST: z.string().regex(HOST_FORM, 'must be a host name or an IP address, such as 127.0.0.1 or 0.0.0.0').optional(),
     DATA_DIR: z.string().optional(),
     DATABASE_URL: z
       .string()
@@ -229,6 +242,11 @@ const envSchema = z
       3600,
       'must be the seconds a request may take to arrive, from 1 to 3600',
     ).optional(),
+    IDLE_TIMEOUT: wholeNumber(
+      1,
+      600,
+      'must be the seconds an idle kept-alive connection stays open, from 1 to 600',
+    ).optional(),
     CONNECTIONS_PER_ADDRESS: wholeNumber(
       1,
       100_000,
@@ -254,6 +272,20 @@ const envSchema = z
         code: 'custom',
         path: ['GOOGLE_CLIENT_ID'],
         message: 'is required when GOOGLE_CLIENT_SECRET is set: the secret belongs to a client id',
+      });
+    }
+    // The local form gives any account not tied to Google to whoever types its e-mail: fine on this machine
+    // alone, not for a whole network, unless whoever starts the service says so.
+    if (
+      env.HOST !== undefined &&
+      HOST_FORM.test(env.HOST) &&
+      !isLoopbackHost(env.HOST) &&
+      env.LOCAL_SIGNIN === undefined
+    ) {
+      ctx.addIssue({
+        code: 'custom',
+        path: ['LOCAL_SIGNIN'],
+        message: `must be set when HOST (${env.HOST}) is not a loopback address: the local sign-in form hands any account not tied to Google to whoever types its e-mail, so set LOCAL_SIGNIN=0 to turn it off, or LOCAL_SIGNIN=1 to offer it to the network on purpose`,
       });
     }
     // A production service with neither road would turn every sign-in away; say so at start instead.
@@ -314,6 +346,7 @@ export function loadConfig(env: Readonly<Record<string, string | undefined>>, cw
     logLevel: valid.LOG_LEVEL ?? 'info',
     trustProxy: valid.TRUST_PROXY ?? null,
     requestTimeoutMs: (valid.REQUEST_TIMEOUT ?? DEFAULT_REQUEST_TIMEOUT_S) * 1000,
+    idleTimeoutMs: (valid.IDLE_TIMEOUT ?? DEFAULT_IDLE_TIMEOUT_S) * 1000,
     connectionsPerAddress: valid.CONNECTIONS_PER_ADDRESS ?? DEFAULT_CONNECTIONS_PER_ADDRESS,
     androidCertSha256: (valid.ANDROID_CERT_SHA256 ?? '')
       .split(',')

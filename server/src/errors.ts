@@ -8,6 +8,8 @@ import { databaseFault } from './db/faults';
 export const ErrorText = {
   invalid: 'البيانات ناقصة أو غير صحيحة',
   unshowable: 'النص فيه رموز مخفية ما تنقبل (رموز تحكّم أو اتجاه) — امسحها واكتبه من جديد',
+  hiddenInName: 'الاسم فيه رموز ما تبان (مسافات مخفية أو علامات) — امسحها واكتبه من جديد',
+  invisibleName: 'الاسم لازم يكون فيه حرف واحد على الأقل يبان',
   notFound: 'الطلب غير موجود',
   tooLarge: 'الطلب كبير بزيادة',
   tooMany: 'طلبات كثيرة — حاول بعد شوي',
@@ -56,7 +58,11 @@ function isValidationError(error: unknown): boolean {
 }
 
 // Schemas may refuse with one of these texts of ours; any other message of a schema is not meant for people.
-const SCHEMA_TEXTS: ReadonlySet<string> = new Set([ErrorText.unshowable]);
+const SCHEMA_TEXTS: ReadonlySet<string> = new Set([
+  ErrorText.unshowable,
+  ErrorText.hiddenInName,
+  ErrorText.invisibleName,
+]);
 
 /** The text to show for a refused schema: its own Arabic text where it gave one, the general one otherwise. */
 function validationText(error: unknown): string {
@@ -81,7 +87,8 @@ export const RETRY_AFTER_S = { unavailable: 3, busy: 1 } as const;
  * seconds after which the same call may go through.
  */
 export function classifyError(error: unknown): { status: number; text: string; isFault: boolean; retryAfter?: number } {
-  if (error instanceof ServiceError) return { status: error.status, text: error.text, isFault: error.status >= 500 };
+  // A refusal the service gave on purpose is no fault of its own, even one that says a part is off or away.
+  if (error instanceof ServiceError) return { status: error.status, text: error.text, isFault: false };
   if (isValidationError(error)) return { status: 400, text: validationText(error), isFault: false };
 
   // Fastify marks the request's own faults (unreadable JSON, wrong media type, body too large) with a 4xx.
@@ -110,12 +117,26 @@ export function sendError(reply: FastifyReply, status: number, text: string): Fa
     .send(JSON.stringify(body));
 }
 
+/**
+ * Logs a failure as what it is: a fault, at error level with its stack; a deliberate answer that a part of the
+ * service is off or away (a 5xx of ours), one line at warn; any other refusal not at all beyond the request's
+ * own line, since the caller's mistakes are not the service's.
+ */
+export function logFailure(
+  request: FastifyRequest,
+  error: unknown,
+  failure: { status: number; text: string; isFault: boolean },
+): void {
+  if (failure.isFault) request.log.error({ err: error }, 'request failed');
+  else if (failure.status >= 500) request.log.warn({ status: failure.status, text: failure.text }, 'request refused');
+}
+
 /** The one error handler of the service. */
 export function handleError(error: unknown, request: FastifyRequest, reply: FastifyReply): FastifyReply {
-  const { status, text, isFault, retryAfter } = classifyError(error);
-  if (isFault) request.log.error({ err: error }, 'request failed');
-  if (retryAfter !== undefined) reply.header('retry-after', String(retryAfter));
-  return sendError(reply, status, text);
+  const failure = classifyError(error);
+  logFailure(request, error, failure);
+  if (failure.retryAfter !== undefined) reply.header('retry-after', String(failure.retryAfter));
+  return sendError(reply, failure.status, failure.text);
 }
 
 /**
@@ -131,6 +152,8 @@ export function handleClientError(error: ConnectionError, socket: Socket): void 
     socket.write(
       `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\n` +
         'Content-Type: application/json; charset=utf-8\r\n' +
+        'Cache-Control: no-store\r\n' +
+        'X-Content-Type-Options: nosniff\r\n' +
         `Content-Length: ${Buffer.byteLength(body)}\r\n` +
         'Connection: close\r\n\r\n' +
         body,

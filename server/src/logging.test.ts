@@ -1,5 +1,9 @@
+import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
-import { loggableUrl } from './logging';
+import { buildApp } from './app';
+import { LOGIN_PAGE_PATH, PROVIDER_CALLBACK_PATH, PROVIDER_START_PATH } from './auth/routes';
+import { loadConfig } from './config';
+import { loggableUrl, loggerOptions } from './logging';
 
 describe('logged URLs', () => {
   it.each([
@@ -10,4 +14,55 @@ describe('logged URLs', () => {
     ['/jalsora/j/abc-defg?ref=x', '/jalsora/j/[hidden]?ref=x'],
     ['/jalsora/app-login?s=ab&r=%2Fjalsora', '/jalsora/app-login?s=ab&r=%2Fjalsora'],
   ])('%s is logged as %s', (url, logged) => expect(loggableUrl(url)).toBe(logged));
+});
+
+describe('what a refusal logs', () => {
+  type Line = { level: number; msg: string; err?: unknown; status?: number };
+
+  async function loggedBy(requests: { method: 'GET' | 'POST'; url: string }[]): Promise<Line[]> {
+    const lines: string[] = [];
+    const app = buildApp(loadConfig({ PUBLIC_URL: 'http://jalsora.test' }), {
+      logger: loggerOptions(
+        'trace',
+        new Writable({
+          write(chunk: Buffer, _encoding, done) {
+            lines.push(chunk.toString());
+            done();
+          },
+        }),
+      ),
+    });
+    app.get('/api/broken', async () => {
+      throw new Error('a fault of ours');
+    });
+    await app.ready();
+    for (const request of requests) await app.inject(request);
+    await app.close();
+    return lines.map((line) => JSON.parse(line) as Line);
+  }
+
+  const challenge = 'a'.repeat(64);
+
+  it('an expected refusal (a sign-in road not set up, a broken link) is one line, below error, with no stack', async () => {
+    const lines = await loggedBy([
+      { method: 'GET', url: `${PROVIDER_CALLBACK_PATH}?code=x&state=y` },
+      { method: 'GET', url: `${PROVIDER_START_PATH}?s=${challenge}` },
+      { method: 'GET', url: `${LOGIN_PAGE_PATH}?s=not-a-challenge` },
+      { method: 'GET', url: '/api/jalsora/d/1/state' },
+    ]);
+    expect(lines.filter((line) => line.level >= 50)).toEqual([]);
+    expect(lines.filter((line) => line.err !== undefined)).toEqual([]);
+    // The two roads that are off say so once each, at warn.
+    expect(lines.filter((line) => line.level === 40)).toEqual([
+      expect.objectContaining({ msg: 'request refused', status: 503 }),
+      expect.objectContaining({ msg: 'request refused', status: 503 }),
+    ]);
+  });
+
+  it('a fault is logged at error, with its stack', async () => {
+    const faults = (await loggedBy([{ method: 'GET', url: '/api/broken' }])).filter((line) => line.level >= 50);
+    expect(faults).toEqual([expect.objectContaining({ msg: 'request failed' })]);
+    expect(JSON.stringify(faults[0]?.err)).toContain('a fault of ours');
+    expect((faults[0]?.err as { stack?: string }).stack).toContain('logging.test.ts');
+  });
 });

@@ -60,4 +60,42 @@ describe('the description of the protocol', () => {
     });
     expect(paths['/api/jalsora/d/{id}/state']?.['get']).toMatchObject({ responses: { 304: expect.anything() } });
   });
+
+  it('says which calls need a session, and how it is sent', async () => {
+    const doc = (await described()) as Document & { components: { securitySchemes: Record<string, unknown> } };
+    expect(doc.components.securitySchemes['bearer']).toEqual(
+      expect.objectContaining({ type: 'http', scheme: 'bearer' }),
+    );
+    expect(doc.paths['/api/jalsora/me']?.['get']).toMatchObject({ security: [{ bearer: [] }], responses: { 401: {} } });
+    expect(doc.paths['/health']?.['get']).toMatchObject({ security: [] });
+    // A look-up of an invite answers anyone, and tells a signed-in caller where they stand.
+    expect(doc.paths['/api/jalsora/invite/{code}']?.['get']).toMatchObject({ security: [{}, { bearer: [] }] });
+  });
+
+  it('describes the sign-in page as the browser meets it: a form posted, pages and redirects answered', async () => {
+    const { paths } = await described();
+    expect(paths['/jalsora/app-login']?.['post']).toMatchObject({
+      requestBody: { content: { 'application/x-www-form-urlencoded': { schema: { required: ['s'] } } } },
+      responses: {
+        303: { headers: { Location: expect.anything() } },
+        400: { content: { 'text/html': expect.anything() } },
+      },
+    });
+    expect((paths['/jalsora/app-login']?.['post'] as { responses: object }).responses).not.toHaveProperty('200');
+    expect(paths['/jalsora/app-login/callback']?.['get']).toMatchObject({
+      responses: { 303: expect.anything(), 503: { content: { 'text/html': expect.anything() } } },
+    });
+  });
+
+  it.each([
+    ['/api/jalsora/push/prefs', 'post', 7],
+    ['/api/jalsora/d/{id}/members/{memberId}', 'post', 2],
+    ['/api/jalsora/d/{id}/settings', 'post', 2],
+  ])('publishes %s as strict as the service takes it: one of %s', async (path, method, choices) => {
+    const { paths } = await described();
+    const body = paths[path]?.[method] as {
+      requestBody: { content: Record<string, { schema: { oneOf: unknown[] } }> };
+    };
+    expect(body.requestBody.content['application/json']?.schema.oneOf).toHaveLength(choices);
+  });
 });

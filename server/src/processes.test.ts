@@ -167,6 +167,7 @@ describe.runIf(testEngine === 'postgres')('two service processes over one Postgr
       body: { action: 'approve', role: 'member' },
     });
     expect(approved.status).toBe(200);
+    expect((await callJson(b, 'POST', `/api/jalsora/d/${id}/agree`, { token: friend, body: {} })).status).toBe(200);
     const note = await callJson(b, 'POST', `/api/jalsora/d/${id}/notes`, {
       token: friend,
       body: { text: 'الخميس عشا عند بو سالم', color: 'yellow' },

@@ -14,6 +14,7 @@ import type { Clock } from './clock';
 import type { Config } from './config';
 import type { Db } from './db/schema';
 import type { Member } from './diwaniya/membership';
+import type { WindowLimiter } from './http/limiter';
 
 /**
  * Who calls under "/d/{id}": the signed-in user, the diwaniya named in the path, their row in it, if any, and
@@ -28,6 +29,8 @@ declare module 'fastify' {
     db: Db;
     clock: Clock;
     config: Config;
+    /** Every account's allowances of new rows (`diwaniya/writes.ts`), in memory, one book for the whole service. */
+    writes: WindowLimiter;
     /**
      * The caller's whole state document of a diwaniya (the waiting form while their request is pending): the
      * answer to every change. Read outside any transaction, after the change committed.

@@ -90,8 +90,8 @@ export type FoundedWorld = {
 };
 
 /**
- * The manager founds; the member is admitted and has agreed; the guest is admitted and has not agreed yet; one
- * request waits; the outsider has never been near. Every one of them has unread notices.
+ * The manager founds; the member and the guest are admitted and have agreed; one request waits; the outsider has
+ * never been near. Every one of them has unread notices.
  */
 export async function foundedWorld(): Promise<FoundedWorld> {
   const svc = await testService();
@@ -104,7 +104,7 @@ export async function foundedWorld(): Promise<FoundedWorld> {
   };
   const mine = await found(svc, people.manager);
   await join(svc, mine, people.manager, people.member, 'member', true);
-  await join(svc, mine, people.manager, people.guest, 'guest');
+  await join(svc, mine, people.manager, people.guest, 'guest', true);
   await join(svc, mine, people.manager, people.pending);
 
   const otherManager = await person(svc, 'مدير الجيران');

@@ -1,6 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ErrorText } from './errors';
-import { callAs, CREATE_BODY, everyRow, foundedWorld } from './testWorld';
+import { GameText } from './features/games';
+import { ProfileText } from './features/profile';
+import { callAs, CREATE_BODY, everyRow, foundedWorld, snapshot } from './testWorld';
 import type { FoundedWorld } from './testWorld';
 
 let w: FoundedWorld;
@@ -14,6 +16,12 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await w.svc.app.close();
+});
+
+// One world serves every case: an hour apart, so the allowances of new rows (a manager's fee changes above all)
+// are not what a case meets.
+beforeEach(() => {
+  w.svc.clock.advance(60 * 60 * 1000);
 });
 
 /** How a field takes a line break: kept, folded into a blank (the one-line settings), or refused. */
@@ -65,6 +73,46 @@ const FIELDS: [string, Lines, (text: string) => ReturnType<typeof callAs>][] = [
   ['a turn to the keeper', 'kept', (text) => callAs(w, w.people.member, 'POST', '/keeper', { text })],
 ];
 
+/** The fields that name someone or something: what they hold must show, and two of them must not read alike. */
+const NAMES = new Set([
+  'the profile name',
+  'a split title',
+  'a game name',
+  'a player',
+  'the diwaniya name',
+  'a founding name',
+]);
+
+/** Characters that show nothing of their own. */
+const HIDDEN: [string, string][] = [
+  ['a zero-width space', '\u200B'],
+  ['a word joiner', '\u2060'],
+  ['a soft hyphen', '\u00AD'],
+  ['a tag character', '\u{E0041}'],
+  ['a Hangul filler', '\u3164'],
+  ['a half-width Hangul filler', '\uFFA0'],
+  ['a combining grapheme joiner', '\u034F'],
+  ['a byte order mark', '\uFEFF'],
+  ['a Mongolian variation selector', '\u180B'],
+  ['an invisible times', '\u2062'],
+];
+
+/** Ignorables that a text other than a name keeps: readers need them. */
+const KEPT_OUTSIDE_NAMES: [string, string][] = [
+  ['a zero-width joiner between letters', '\u200D'],
+  ['a zero-width non-joiner', '\u200C'],
+  ['a left-to-right mark', '\u200E'],
+  ['a right-to-left mark', '\u200F'],
+  ['an Arabic letter mark', '\u061C'],
+];
+
+/** Names that hold no character that shows. */
+const INVISIBLE: [string, string][] = [
+  ['a combining mark alone', '\u0301'],
+  ['combining marks and blanks', ' \u064B \u0651 '],
+  ['a braille blank', '\u2800'],
+];
+
 const UNSHOWABLE: [string, string][] = [
   ['a right-to-left override', '\u202E'],
   ['a left-to-right embedding', '\u202A'],
@@ -77,6 +125,8 @@ const UNSHOWABLE: [string, string][] = [
   ['a C1 control', '\u0085'],
   ['a lone high surrogate', '\uD800'],
   ['a lone low surrogate', '\uDC00'],
+  ['an interlinear annotation anchor', '\uFFF9'],
+  ['an interlinear annotation terminator', '\uFFFB'],
 ];
 
 /** Every text of every row, the conditions' JSON list read into its items as well. */
@@ -111,21 +161,31 @@ describe('the one rule for shown texts', () => {
       expect(await storedTexts()).toContain(`${mark} \u00E9`);
       expect(await storedTexts()).not.toContain(`${mark} e\u0301`);
 
-      const twoLines = await send(`${mark}س\r\nص`);
-      if (lines === 'refused') {
-        expect(twoLines.json).toEqual({ ok: false, error: ErrorText.unshowable });
-        return;
+      // A line end as Windows types it, and Unicode's line and paragraph separators.
+      for (const [end, other] of [
+        ['\r\n', 'ص'],
+        ['\u2028', 'ض'],
+        ['\u2029', 'ط'],
+      ] as const) {
+        const twoLines = await send(`${mark}س${end}${other}`);
+        if (lines === 'refused') {
+          expect(twoLines.json).toEqual({ ok: false, error: ErrorText.unshowable });
+          continue;
+        }
+        expect(twoLines.status).toBe(200);
+        expect(await storedTexts()).toContain(lines === 'kept' ? `${mark}س\n${other}` : `${mark}س ${other}`);
       }
-      expect(twoLines.status).toBe(200);
-      expect(await storedTexts()).toContain(lines === 'kept' ? `${mark}س\nص` : `${mark}س ص`);
     },
   );
 
-  it('keeps the marks that only hint at direction, and emoji joined into one', async () => {
-    const name = 'Ali\u200F علي 👨\u200D👩\u200D👧';
+  it('keeps emoji joined into one in a name, and the marks that only hint at direction in other texts', async () => {
+    const name = 'علي 👨\u200D👩\u200D👧 \u2764\uFE0F\u200D🔥 1\uFE0F\u20E3';
     const reply = await callAs(w, w.people.member, 'POST', '/profile', { displayName: name });
-    expect(reply.status).toBe(200);
+    expect(reply.status, JSON.stringify(reply.json)).toBe(200);
     expect((reply.json['me'] as Record<string, unknown>)['name']).toBe(name);
+    const note = 'Ali\u200F علي\u061C می\u200Cخواهم \u0644\u200D';
+    expect((await callAs(w, w.people.member, 'POST', '/notes', { text: note })).status).toBe(200);
+    expect(await storedTexts()).toContain(note);
   });
 
   it('scores a player by the name as typed, composed or not', async () => {
@@ -145,5 +205,73 @@ describe('the one rule for shown texts', () => {
       { name: 'Am\u00E9lie', score: 1 },
       { name: 'لهم', score: 0 },
     ]);
+  });
+});
+
+describe('names: nothing hidden, something shown', () => {
+  const names = FIELDS.filter(([field]) => NAMES.has(field));
+  it.each(
+    names.flatMap(([field, , send]) =>
+      [...HIDDEN, ...KEPT_OUTSIDE_NAMES].map(([what, char]) => [field, what, char, send] as const),
+    ),
+  )('%s with %s is refused, and nothing changes', async (_field, _what, char, send) => {
+    const before = await everyRow(w.svc.app);
+    expect(await send(`قهوة${char}هيل`)).toMatchObject({
+      status: 400,
+      json: { ok: false, error: ErrorText.hiddenInName },
+    });
+    expect(await everyRow(w.svc.app)).toEqual(before);
+  });
+
+  it.each(names.flatMap(([field, , send]) => INVISIBLE.map(([what, text]) => [field, what, text, send] as const)))(
+    '%s of %s is refused',
+    async (_field, _what, text, send) => {
+      expect((await send(text)).json).toEqual({ ok: false, error: ErrorText.invisibleName });
+    },
+  );
+});
+
+describe('other texts: the hidden dropped, what readers need kept', () => {
+  const others = FIELDS.filter(([field]) => !NAMES.has(field));
+  it.each(others.map(([field, , send], index) => [field, send, index] as const))(
+    '%s drops what shows nothing and keeps joiners and direction marks',
+    async (_field, send, index) => {
+      const mark = `خ${index}`;
+      const hidden = HIDDEN.map(([, char]) => char).join('');
+      const kept = KEPT_OUTSIDE_NAMES.map(([, char]) => char).join('');
+      expect((await send(`${mark}ق${hidden}ه${kept}`)).status).toBe(200);
+      expect(await storedTexts()).toContain(`${mark}قه${kept}`);
+    },
+  );
+});
+
+describe('names that read alike', () => {
+  it.each([
+    ['the same name twice', 'لنا', 'لنا'],
+    ['Arabic presentation forms of the same letters', 'لنا', '\uFEDF\uFEE8\uFE8E'],
+    ['full-width letters', 'Team', '\uFF34\uFF45\uFF41\uFF4D'],
+    ['another case', 'Ali', 'ALI'],
+    ['other blanks', 'ابو فهد', 'ابو  فهد'],
+  ])('two players of %s are refused', async (_what, one, two) => {
+    const reply = await callAs(w, w.people.member, 'POST', '/games', { name: 'كيرم', players: [one, two] });
+    expect(reply.json).toEqual({ ok: false, error: GameText.samePlayer });
+  });
+
+  it.each([
+    ['exactly the manager’s name', 'أبو فهد'],
+    ['the manager’s name in presentation forms', '\uFE83\uFE91\uFEEE \uFED3\uFEEC\uFEA9'],
+    ['the manager’s name with other blanks', ' أبو   فهد'],
+  ])('a member may not take %s', async (_what, name) => {
+    const before = await snapshot(w.svc.app);
+    const reply = await callAs(w, w.people.guest, 'POST', '/profile', { displayName: name });
+    expect(reply).toMatchObject({ status: 409, json: { ok: false, error: ProfileText.nameTaken } });
+    expect(await snapshot(w.svc.app)).toEqual(before);
+  });
+
+  it('a name taken only next door, or one’s own, may be taken', async () => {
+    const neighbour = await callAs(w, w.people.guest, 'POST', '/profile', { displayName: 'مدير الجيران' });
+    expect(neighbour.status).toBe(200);
+    const own = await callAs(w, w.people.guest, 'POST', '/profile', { displayName: 'مدير  الجيران' });
+    expect(own.status).toBe(200);
   });
 });

@@ -174,10 +174,11 @@ type Each<A, B> = A extends unknown ? (true extends Some<A, B> ? true : false) :
 /**
  * True when two types name the same keys at every depth, each alternative of a union matching one of the other's;
  * a map keyed by any text matches any record, and plain values (texts, numbers, flags, null) match each other.
- * A missing value (an optional key, a body left out) is no alternative of its own.
+ * A missing value (an optional key, a body left out or sent as null) is no alternative of its own.
  */
 export type KeysMatch<A, B> = false extends
-  Each<Exclude<A, undefined>, Exclude<B, undefined>> | Each<Exclude<B, undefined>, Exclude<A, undefined>>
+  | Each<Exclude<A, undefined | null>, Exclude<B, undefined | null>>
+  | Each<Exclude<B, undefined | null>, Exclude<A, undefined | null>>
   ? false
   : true;
 

@@ -3,7 +3,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { GOOGLE_ISSUER } from '../config';
 import type { Config } from '../config';
-import { ServiceError, classifyError } from '../errors';
+import { ServiceError, classifyError, logFailure } from '../errors';
 import { MINUTE_MS, WindowLimiter } from '../http/limiter';
 import type { Limit } from '../http/limiter';
 import { appReturnBase, withLoginAnswer } from './appReturn';
@@ -14,7 +14,7 @@ import { loginFormPage, messagePage, pageHeaders } from './loginPage';
 import { finishOidcFlow, OidcProviderDown, oidcDiscovery, oidcSettings, startOidcFlow } from './oidc';
 import type { OidcOutcome } from './oidc';
 import { issueSession, renewSession, sessionOf } from './session';
-import { hasUnshowable, normalisedText, withoutUnshowable } from '../text';
+import { hasHiddenInName, hasUnshowable, hasVisible, normalisedText, withoutUnshowable } from '../text';
 import { SignInText } from './texts';
 import { accountOfEmail, userForEmail, userForGoogle } from './users';
 
@@ -160,7 +160,9 @@ const EMAIL =
 
 function nameProblem(name: string): string | undefined {
   const length = [...name].length;
-  return length < 1 || length > MAX_NAME_CHARS || hasUnshowable(name) ? SignInText.nameRule : undefined;
+  return length < 1 || length > MAX_NAME_CHARS || hasUnshowable(name) || hasHiddenInName(name) || !hasVisible(name)
+    ? SignInText.nameRule
+    : undefined;
 }
 
 function emailProblem(email: string): string | undefined {
@@ -219,9 +221,9 @@ export const browserAuthRoutes: FastifyPluginAsyncZod = async (app) => {
 
   // A person reads these answers in a browser: every refusal, even the framework's, is a page, not JSON.
   app.setErrorHandler((error, request, reply) => {
-    const { status, text, isFault } = classifyError(error);
-    if (isFault) request.log.error({ err: error }, 'request failed');
-    return sendPage(reply, status, messagePage(SignInText.failedTitle, text));
+    const failure = classifyError(error);
+    logFailure(request, error, failure);
+    return sendPage(reply, failure.status, messagePage(SignInText.failedTitle, failure.text));
   });
 
   // A link to the page carries the app's challenge and, from a browser, the page to return to.

@@ -5,8 +5,14 @@ import type { Db, UsersTable } from '../db/schema';
 import { ServiceError } from '../errors';
 import { transact } from '../db/database';
 
+const DAY_MS = 24 * 60 * 60 * 1000;
 /** A session left unused this long is gone: the user signs in again. */
-export const SESSION_IDLE_MS = 90 * 24 * 60 * 60 * 1000;
+export const SESSION_IDLE_MS = 90 * DAY_MS;
+/**
+ * However often it is used and renewed, a sign-in lasts this long: a token copied off a phone, or a phone
+ * lost, does not open the account for ever.
+ */
+export const SESSION_LIFETIME_MS = 365 * DAY_MS;
 // Marking a session used on every call would turn every read into a write.
 const TOUCH_EVERY_MS = 60 * 60 * 1000;
 
@@ -16,15 +22,34 @@ export function sha256Hex(text: string): string {
   return createHash('sha256').update(text, 'utf8').digest('hex');
 }
 
-/** Starts a session: a 256-bit random token for the caller, of which only the hash is kept. */
-export async function issueSession(db: Db, clock: Clock, userId: number): Promise<string> {
+/**
+ * Starts a session: a 256-bit random token for the caller, of which only the hash is kept. `signedInMs` is when
+ * the user signed in (now, unless the session renews an older one), which its whole lifetime counts from.
+ */
+export async function issueSession(db: Db, clock: Clock, userId: number, signedInMs?: number): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   const ms = clock.now().getTime();
   await db
     .insertInto('sessions')
-    .values({ user_id: userId, token_hash: sha256Hex(token), created_ms: ms, last_used_ms: ms })
+    .values({ user_id: userId, token_hash: sha256Hex(token), created_ms: signedInMs ?? ms, last_used_ms: ms })
     .execute();
   return token;
+}
+
+function hasEnded(session: { created_ms: number; last_used_ms: number }, ms: number): boolean {
+  return ms - session.last_used_ms > SESSION_IDLE_MS || ms - session.created_ms > SESSION_LIFETIME_MS;
+}
+
+/** Removes every session that has ended, so rows of sessions no one uses again do not pile up. */
+export async function sweepSessions(db: Db, clock: Clock): Promise<number> {
+  const ms = clock.now().getTime();
+  const removed = await db
+    .deleteFrom('sessions')
+    .where((eb) =>
+      eb.or([eb('last_used_ms', '<', ms - SESSION_IDLE_MS), eb('created_ms', '<', ms - SESSION_LIFETIME_MS)]),
+    )
+    .executeTakeFirst();
+  return Number(removed.numDeletedRows);
 }
 
 function bearerOf(request: FastifyRequest): string | undefined {
@@ -45,12 +70,19 @@ export async function sessionOf(
   const row = await db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
-    .select(['sessions.id as sessionId', 'sessions.last_used_ms', 'users.id', 'users.email', 'users.name'])
+    .select([
+      'sessions.id as sessionId',
+      'sessions.created_ms',
+      'sessions.last_used_ms',
+      'users.id',
+      'users.email',
+      'users.name',
+    ])
     .where('sessions.token_hash', '=', sha256Hex(token))
     .executeTakeFirst();
   if (row === undefined) return undefined;
   const ms = clock.now().getTime();
-  if (ms - row.last_used_ms > SESSION_IDLE_MS) {
+  if (hasEnded(row, ms)) {
     await db.deleteFrom('sessions').where('id', '=', row.sessionId).execute();
     return undefined;
   }
@@ -85,9 +117,10 @@ export async function renewSession(
     const ended = await trx
       .deleteFrom('sessions')
       .where('id', '=', session.sessionId)
-      .returning('id')
+      .returning(['id', 'created_ms'])
       .executeTakeFirst();
     if (ended === undefined) return undefined;
-    return issueSession(trx, clock, session.userId);
+    // A renewal is the same sign-in: it does not move the end of the session's lifetime.
+    return issueSession(trx, clock, session.userId, ended.created_ms);
   });
 }

@@ -93,8 +93,8 @@ const routes: Route[] = [
     method: 'POST',
     path: (w) => `/d/${w.id}/agree`,
     body: () => ({}),
-    // The guest is the one who has not agreed yet; the others already had.
-    by: { none: notMember, pending: waiting, guest: ok(true), member: ok(false), manager: ok(false) },
+    // Every admitted one has agreed already: agreeing again changes nothing.
+    by: { none: notMember, pending: waiting, guest: ok(false), member: ok(false), manager: ok(false) },
     shows: (reply, w, standing) => {
       isStateOf(reply, w, standing);
       expect((reply['me'] as Record<string, unknown>)['agreed']).toBe(true);

@@ -7,8 +7,12 @@ import { ServiceError } from '../errors';
 /** A user's standing in one diwaniya, from no standing at all to manager. */
 export type Standing = 'none' | 'pending' | Role;
 
-/** The least standing a call needs: "pending" lets a waiting requester through, "guest" is every admitted member. */
-export type Least = 'pending' | 'guest' | 'manager';
+/**
+ * The least standing a call needs: "pending" lets a waiting requester through, "admitted" every admitted member
+ * whether or not they have accepted the agreement (to accept it, or to leave), "guest" every admitted member who
+ * has accepted it, "manager" a manager who has.
+ */
+export type Least = 'pending' | 'admitted' | 'guest' | 'manager';
 
 export type Member = Pick<MembersTable, 'role' | 'status' | 'agreed' | 'name'> & {
   diwaniyaId: number;
@@ -19,6 +23,7 @@ export const MemberText = {
   notMember: 'ما أنت من أهل هالديوانية',
   pending: 'طلبك للحين عند المدير — انتظر موافقته',
   managerOnly: 'هذي للمدير بس',
+  notAgreed: 'وافق على اتفاق الديوانية أول، بعدين تقدر تسوي هذا',
 } as const;
 
 export async function memberOf(db: Db, diwaniyaId: number, userId: number): Promise<Member | undefined> {
@@ -71,6 +76,10 @@ export function requireStanding(member: Member | undefined, least: Least): Membe
   if (member === undefined || standing === 'none') throw new ServiceError(404, MemberText.notMember);
   if (least === 'pending') return member;
   if (standing === 'pending') throw new ServiceError(403, MemberText.pending);
+  if (least === 'admitted') return member;
+  // The agreement is the door of the diwaniya: until it is accepted, the caller may read it and the state,
+  // accept it or leave, and nothing else.
+  if (member.agreed !== 1) throw new ServiceError(403, MemberText.notAgreed);
   if (least === 'manager' && standing !== 'manager') throw new ServiceError(403, MemberText.managerOnly);
   return member;
 }

@@ -11,13 +11,14 @@ import { pathId } from '../ids';
 import { approveFeeChange } from '../features/fees';
 import { prefsOf } from '../inbox/prefs';
 import { addNotice, dropNoticesOf, markNoticesRead } from '../notices';
-import { hasTag, REVALIDATE } from '../http/headers';
+import { hasTag } from '../http/headers';
 import { spendCallersAllowance, WindowLimiter } from '../http/limiter';
 import { changeRoute, invitePreviewReply, profileReply, stateOrWaitingReply } from '../replies';
 import { bodyOf } from '../calls';
 import type { App } from '../service';
 import { callerAt, callerOf, inChange, runChange } from './change';
 import { InviteLimits } from './limits';
+import { spendWrite } from './writes';
 import { bytesOf, textOf } from './stateCache';
 import { sendableOnce } from '../compression';
 import { touchDiwaniya } from './revision';
@@ -68,8 +69,8 @@ const memberBody = bodyOf('POST /d/{id}/members/{memberId}')(
 const requestBody = bodyOf('POST /d/{id}/requests/{requestId}')(
   z.object({ action: z.enum(['approve', 'reject']), role: z.enum(ROLES).optional() }),
 );
-// The app posts "{}" where it has nothing to say; a bodiless call means the same.
-const noBody = bodyOf('POST /d/{id}/agree')(z.object({}).optional());
+// The app posts "{}" where it has nothing to say; a bodiless call means the same (Fastify gives it as null).
+const noBody = bodyOf('POST /d/{id}/agree')(z.object({}).nullish());
 const foundingBody = bodyOf('POST /diwaniyas')(z.object(settingsShape));
 
 /** Codes arrive as typed or pasted: any case, stray blanks; anything but the pattern is no code at all. */
@@ -297,7 +298,8 @@ export const memberRoutes: FastifyPluginAsyncZod = async (app: App) => {
       // A member's diwaniya is there, with its revision: the two were read together.
       if (revision === undefined) throw new ServiceError(404, MemberText.notMember);
       const { tag, doc } = app.keptState(diwaniyaId, user.id, revision);
-      reply.header('etag', tag).header('cache-control', REVALIDATE);
+      // Names and money: kept by no cache at all, the browser's included; the app keeps the tag itself.
+      reply.header('etag', tag).header('cache-control', 'no-store');
       if (hasTag(request.headers['if-none-match'], tag)) return reply.code(304).send();
       const shown = await doc();
       const bytes = bytesOf(shown);
@@ -307,7 +309,7 @@ export const memberRoutes: FastifyPluginAsyncZod = async (app: App) => {
   );
 
   app.post('/agree', changeRoute(diwaniyaParams, noBody), async (request) => {
-    return runChange(app, request, 'guest', async ({ trx, time, diwaniyaId: id, me }) => {
+    return runChange(app, request, 'admitted', async ({ trx, time, diwaniyaId: id, me }) => {
       await trx
         .updateTable('members')
         .set({ agreed: 1 })
@@ -335,6 +337,7 @@ export const memberRoutes: FastifyPluginAsyncZod = async (app: App) => {
         return {};
       }
       if (role === undefined || role === target.role) return {};
+      spendWrite(app, request, me.userId, 'levels');
       if (target.role === 'manager' && (await managerIds(trx, id)).length <= 1) {
         throw new ServiceError(409, DiwaniyaText.lastManagerStepDown);
       }
@@ -400,7 +403,7 @@ export const memberRoutes: FastifyPluginAsyncZod = async (app: App) => {
   });
 
   app.post('/leave', { schema: { params: diwaniyaParams, body: noBody } }, async (request) => {
-    await inChange(app, request, 'guest', async ({ trx, diwaniyaId: id, me }) => {
+    await inChange(app, request, 'admitted', async ({ trx, diwaniyaId: id, me }) => {
       const others = (await admittedCount(trx, id)) - 1;
       if (others === 0) {
         // The last one out closes the diwaniya: kept, it would be a room no one can run, whose link still

@@ -145,7 +145,7 @@ describe('levels and removal', () => {
     expect((await post(w.people.pending, `/invite/${w.code}/request`)).status).toBe(200);
   });
 
-  it('a newcomer admitted as a manager still has to agree, and may manage at once', async () => {
+  it('a newcomer admitted as a manager still has to agree', async () => {
     const admitted = await post(w.people.manager, `/d/${w.id}/requests/${w.people.pending.id}`, {
       action: 'approve',
       role: 'manager',
@@ -188,7 +188,7 @@ describe('what each standing sees', () => {
     expect(members.map((m) => [m['id'], m['role'], m['agreed']])).toEqual([
       [w.people.manager.id, 'manager', true],
       [w.people.member.id, 'member', true],
-      [w.people.guest.id, 'guest', false],
+      [w.people.guest.id, 'guest', true],
     ]);
     for (const member of members) {
       expect(Object.keys(member).sort()).toEqual(['agreed', 'avatar', 'id', 'joined', 'lastAttended', 'name', 'role']);

@@ -12,7 +12,7 @@ import type { DiwaniyaIcon } from '@jalsora/core';
 import type { Db } from '../db/schema';
 import { ServiceError } from '../errors';
 import { MAX_AMOUNT } from '../features/money';
-import { shownText } from '../text';
+import { nameText, shownText } from '../text';
 
 export const SettingsLimits = {
   nameChars: MAX_DIWANIYA_NAME,
@@ -44,7 +44,7 @@ const rawText = shownText(2000, { lines: true });
 
 /** The keys the founding screen sends, and the settings screen saves. */
 export const settingsShape = {
-  name: rawText,
+  name: nameText(2000, { lines: true }),
   icon: z.string().max(100),
   fee: z.number(),
   currency: rawText,

@@ -5,6 +5,7 @@ import { KeeperText } from '../keeper/texts';
 import { callAs, everyRow, foundedWorld } from '../testWorld';
 import type { FoundedWorld, Person } from '../testWorld';
 import { MAX_OPEN_SPLITS, SplitText } from './splits';
+import { WriteLimits } from '../diwaniya/limits';
 
 let w: FoundedWorld;
 
@@ -31,6 +32,8 @@ describe('open splits', () => {
   it(`are at most ${MAX_OPEN_SPLITS} at once, and a settled one makes room`, async () => {
     let firstId = 0;
     for (let i = 0; i < MAX_OPEN_SPLITS; i += 1) {
+      // Spread over hours, so the manager's own allowance of new splits is not what stops them.
+      if (i > 0 && i % WriteLimits.splits.max === 0) w.svc.clock.advance(WriteLimits.splits.windowMs);
       const made = await split(`عشا ${i}`);
       expect(made.status).toBe(200);
       if (i === 0) firstId = Number(made.json['splitId']);

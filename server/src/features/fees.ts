@@ -14,6 +14,7 @@ import { charCount } from './common';
 import { diwaniyaParams } from '../ids';
 import { formatCents, fromCents, toCents } from './money';
 import { shownText } from '../text';
+import { spendWrite } from '../diwaniya/writes';
 
 export const FeeText = {
   announced: 'بلّغنا الأعضاء بالتغيير',
@@ -131,6 +132,7 @@ export const feeRoutes: FastifyPluginAsyncZod = async (app) => {
           .returning('month')
           .executeTakeFirst();
         if (removed !== undefined) {
+          spendWrite(app, request, me.userId, 'feeChanges');
           await noticeEveryoneBut(
             trx,
             time,
@@ -147,6 +149,7 @@ export const feeRoutes: FastifyPluginAsyncZod = async (app) => {
       const reason = (body.reason ?? '').trim();
       if (reason === '') throw new ServiceError(400, FeeText.noReason);
       if (charCount(reason) > MAX_FEE_REASON) throw new ServiceError(400, FeeText.reasonTooLong);
+      spendWrite(app, request, me.userId, 'feeChanges');
 
       // Announcing again replaces the change, and what the members approved before no longer stands.
       await trx

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { docOf, expectReplyState, seededWorld, snapshot } from '../testWorld';
 import type { Person, SeededWorld } from '../testWorld';
+import { WriteLimits } from '../diwaniya/limits';
 import { resultText } from './games';
 import type { GameRecord } from '@jalsora/core';
 
@@ -18,7 +19,12 @@ afterEach(async () => {
 
 const games = async (who: Person = w.member) => (await docOf(w.app, w.A, who)).doc['games'] as GameRecord[];
 
+let started = 0;
+
 async function start(players: string[] = ['لنا', 'لهم'], name = 'بلوت'): Promise<number> {
+  // Spread over hours, so the member's own allowance of new games is not what a test meets.
+  started += 1;
+  if (started % WriteLimits.games.max === 0) w.svc.clock.advance(WriteLimits.games.windowMs);
   const reply = await w.call(w.member, 'POST', '/games', { name, players });
   expect(reply.status, JSON.stringify(reply.json)).toBe(200);
   return Number(reply.json['gameId']);

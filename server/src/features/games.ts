@@ -14,12 +14,15 @@ import { otherMembers } from '../diwaniya/membership';
 import { charCount, linesByKey } from './common';
 import type { Turn } from './common';
 import { diwaniyaParams, pathId } from '../ids';
-import { shownText } from '../text';
+import { nameKey, nameText, shownText } from '../text';
+import { spendWrite } from '../diwaniya/writes';
 
 /** Live games at once in a diwaniya, so the state stays small even when nobody presses "end". */
 export const MAX_LIVE_GAMES = 20;
-/** The newest notes of a game the state carries (the app shows three); older ones stay stored for the keeper. */
+/** The newest notes of a game the state carries (the app shows three). */
 export const GAME_NOTES_IN_STATE = 20;
+/** The notes a game keeps: older ones are dropped as new ones come, so a game's notes cannot grow for ever. */
+export const GAME_NOTES_KEPT = 50;
 
 export const GameText = {
   started: 'بدأنا العدّاد',
@@ -89,8 +92,8 @@ export function resultText(name: string, players: readonly { name: string; score
 
 const newGameBody = bodyOf('POST /d/{id}/games')(
   z.object({
-    name: shownText(1000).optional(),
-    players: z.array(shownText(1000)).max(200),
+    name: nameText(1000).optional(),
+    players: z.array(nameText(1000)).max(200),
   }),
 );
 
@@ -119,8 +122,9 @@ function checkedGame(body: NewGame): { name: string; players: string[] } {
   if (players.length > MAX_PLAYERS) throw new ServiceError(400, GameText.tooManyPlayers);
   if (players.some((player) => charCount(player) > MAX_PLAYER_NAME))
     throw new ServiceError(400, GameText.playerTooLong);
-  // Score steps name the player, so two players of one name could never be told apart.
-  if (new Set(players).size !== players.length) throw new ServiceError(400, GameText.samePlayer);
+  // Score steps name the player, so two players of one name, or of names that read alike, could never be told
+  // apart.
+  if (new Set(players.map(nameKey)).size !== players.length) throw new ServiceError(400, GameText.samePlayer);
   return { name, players };
 }
 
@@ -134,6 +138,7 @@ export async function startGame(
   diwaniyaId: number,
   userId: number,
   input: NewGame,
+  spend: () => void,
 ): Promise<number> {
   const game = checkedGame(input);
   const live = await db
@@ -143,6 +148,7 @@ export async function startGame(
     .where('ended_at', 'is', null)
     .executeTakeFirstOrThrow();
   if (Number(live.count) >= MAX_LIVE_GAMES) throw new ServiceError(400, GameText.tooManyGames);
+  spend();
   const { id } = await db
     .insertInto('games')
     .values({ diwaniya_id: diwaniyaId, name: game.name, by_id: userId, at: time.stamp, ended_at: null })
@@ -170,7 +176,9 @@ export const gameRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.post('/games', changeRoute(diwaniyaParams, newGameBody), async (request) => {
     return runChange(app, request, 'guest', async ({ trx, time, diwaniyaId, me }) => {
-      const id = await startGame(trx, time, diwaniyaId, me.userId, request.body);
+      const id = await startGame(trx, time, diwaniyaId, me.userId, request.body, () =>
+        spendWrite(app, request, me.userId, 'games'),
+      );
       return { gameId: id, msg: GameText.started };
     });
   });
@@ -212,10 +220,22 @@ export const gameRoutes: FastifyPluginAsyncZod = async (app) => {
           const text = body.text.trim();
           if (text === '') throw new ServiceError(400, GameText.emptyNote);
           if (charCount(text) > MAX_GAME_NOTE) throw new ServiceError(400, GameText.noteTooLong);
+          spendWrite(app, request, me.userId, 'gameNotes');
           await trx
             .insertInto('game_notes')
             .values({ game_id: gameId, by_id: me.userId, text, at: time.stamp })
             .execute();
+          const oldestKept = await trx
+            .selectFrom('game_notes')
+            .select('id')
+            .where('game_id', '=', gameId)
+            .orderBy('id', 'desc')
+            .offset(GAME_NOTES_KEPT - 1)
+            .limit(1)
+            .executeTakeFirst();
+          if (oldestKept !== undefined) {
+            await trx.deleteFrom('game_notes').where('game_id', '=', gameId).where('id', '<', oldestKept.id).execute();
+          }
           return { msg: GameText.noted };
         }
 

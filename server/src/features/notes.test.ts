@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { docOf, expectReplyState, seededWorld, snapshot } from '../testWorld';
 import type { Person, SeededWorld } from '../testWorld';
 import type { NoteRecord } from '@jalsora/core';
+import { WriteLimits } from '../diwaniya/limits';
 
 let w: SeededWorld;
 
@@ -64,7 +65,11 @@ describe('pinning notes', () => {
   });
 
   it('carries the newest 50 notes and keeps the older ones stored', async () => {
-    for (let i = 0; i < 53; i += 1) await pin(w.member, { text: `ورقة ${i}` });
+    for (let i = 0; i < 53; i += 1) {
+      // Spread over hours, so the member's own allowance of notes is not what is tested.
+      if (i > 0 && i % WriteLimits.notes.max === 0) w.svc.clock.advance(WriteLimits.notes.windowMs);
+      await pin(w.member, { text: `ورقة ${i}` });
+    }
     const shown = await notes();
     expect(shown).toHaveLength(50);
     expect(shown[0]?.text).toBe('ورقة 52');

@@ -11,6 +11,7 @@ import { runChange } from '../diwaniya/change';
 import { charCount } from './common';
 import { diwaniyaParams, pathId } from '../ids';
 import { shownText } from '../text';
+import { spendWrite } from '../diwaniya/writes';
 
 export const NOTES_IN_STATE = 50;
 /** The tilt of a note, in whole degrees either way; the service picks it so every member sees the same board. */
@@ -63,6 +64,7 @@ export const noteRoutes: FastifyPluginAsyncZod = async (app) => {
       if (charCount(text) > MAX_NOTE) throw new ServiceError(400, NoteText.tooLong);
       const color = request.body.color ?? 'yellow';
       if (!isOneOf(NOTE_COLOURS, color)) throw new ServiceError(400, NoteText.badColor);
+      spendWrite(app, request, me.userId, 'notes');
       await trx
         .insertInto('board_notes')
         .values({

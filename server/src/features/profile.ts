@@ -8,13 +8,14 @@ import { bodyOf } from '../calls';
 import { runChange } from '../diwaniya/change';
 import { charCount } from './common';
 import { diwaniyaParams } from '../ids';
-import { shownText } from '../text';
+import { nameKey, nameText } from '../text';
 
 export const ProfileText = {
   saved: 'حفظنا شكلك',
   badName: `الاسم لازم يكون بين 1 و${MAX_DISPLAY_NAME} حرف`,
   badAvatar: 'الشكل فيه اختيار مو معروف',
   nothing: 'ما فيه شي نحفظه',
+  nameTaken: 'فيه واحد بالديوانية اسمه كذا — اختر اسم يميّزك',
 } as const;
 
 const COLOR = /^#[0-9A-Fa-f]{6}$/;
@@ -46,7 +47,7 @@ export function checkedAvatar(input: Record<string, unknown>): Avatar | undefine
 // Any keys pass as a portrait here, so that one the portrait does not know is refused in words.
 const profileBody = bodyOf('POST /d/{id}/profile')(
   z.object({
-    displayName: shownText(1000).optional(),
+    displayName: nameText(1000).optional(),
     avatar: z.record(z.string().max(40), z.unknown()).optional(),
   }),
 );
@@ -60,6 +61,15 @@ export const profileRoutes: FastifyPluginAsyncZod = async (app) => {
       if (body.displayName !== undefined) {
         const name = body.displayName.trim();
         if (name === '' || charCount(name) > MAX_DISPLAY_NAME) throw new ServiceError(400, ProfileText.badName);
+        // Two members whose names read alike could pass for each other, in the list and in every notice.
+        const others = await trx
+          .selectFrom('members')
+          .select('name')
+          .where('diwaniya_id', '=', diwaniyaId)
+          .where('user_id', '!=', me.userId)
+          .execute();
+        const key = nameKey(name);
+        if (others.some((other) => nameKey(other.name) === key)) throw new ServiceError(409, ProfileText.nameTaken);
         changes.name = name;
       }
       if (body.avatar !== undefined) {

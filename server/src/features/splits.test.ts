@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { docOf, expectReplyState, seededWorld, snapshot } from '../testWorld';
 import type { Person, SeededWorld } from '../testWorld';
+import { WriteLimits } from '../diwaniya/limits';
 import { formatCents, toCents } from './money';
 import type { SplitRecord } from '@jalsora/core';
 
@@ -243,6 +244,8 @@ describe('the splits in the state', () => {
     for (let i = 0; i < 27; i += 1) {
       // The payer alone: a split of one's own is settled at once.
       const alone = i % 9 !== 4;
+      // Spread over hours, so the member's own allowance of new splits is not what is tested.
+      if (i > 0 && i % WriteLimits.splits.max === 0) w.svc.clock.advance(WriteLimits.splits.windowMs);
       const parts = alone ? partsOf([w.member], [10]) : partsOf([w.member, w.other], [5, 5]);
       const reply = await w.call(w.member, 'POST', '/splits', { title: `قطية ${i}`, total: 10, parts });
       ids.push(Number(reply.json['splitId']));

@@ -12,7 +12,8 @@ import { activeMembers } from '../diwaniya/membership';
 import { charCount } from './common';
 import { diwaniyaParams, idSchema, pathId } from '../ids';
 import { formatCents, fromCents, toCents } from './money';
-import { shownText } from '../text';
+import { nameText } from '../text';
+import { spendWrite } from '../diwaniya/writes';
 
 /** Settled splits the state carries beside the open ones; older ones stay stored. */
 export const SETTLED_IN_STATE = 20;
@@ -94,7 +95,7 @@ const amount = z.number().min(-1e9).max(1e9);
 
 const splitBody = bodyOf('POST /d/{id}/splits')(
   z.object({
-    title: shownText(1000).optional(),
+    title: nameText(1000).optional(),
     icon: z.enum(SPLIT_ICONS).optional(),
     total: amount,
     parts: z.array(z.object({ id: idSchema, amt: amount })).max(1000),
@@ -161,6 +162,7 @@ export const splitRoutes: FastifyPluginAsyncZod = async (app) => {
         .where('settled', '=', 0)
         .executeTakeFirstOrThrow();
       if (Number(open.count) >= MAX_OPEN_SPLITS) throw new ServiceError(409, SplitText.tooManyOpen);
+      spendWrite(app, request, me.userId, 'splits');
 
       const { id } = await trx
         .insertInto('splits')

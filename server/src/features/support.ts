@@ -11,8 +11,11 @@ import { touchDiwaniyasOf } from '../diwaniya/revision';
 import { charCount } from './common';
 import { diwaniyaParams } from '../ids';
 import { shownText } from '../text';
+import { spendWrite } from '../diwaniya/writes';
 
 export const SUPPORT_IN_STATE = 20;
+/** A writer's messages the service keeps: older ones are dropped as new ones come. */
+export const SUPPORT_KEPT = 50;
 
 export const SupportText = {
   sent: 'وصلت رسالتك لفريق جلسورا',
@@ -48,10 +51,26 @@ export const supportRoutes: FastifyPluginAsyncZod = async (app) => {
       const text = request.body.text.trim();
       if (text === '') throw new ServiceError(400, SupportText.empty);
       if (charCount(text) > MAX_SUPPORT_TEXT) throw new ServiceError(400, SupportText.tooLong);
+      spendWrite(app, request, me.userId, 'support');
       await trx
         .insertInto('support_messages')
         .values({ diwaniya_id: diwaniyaId, user_id: me.userId, type, text, status: 'new', at: time.stamp })
         .execute();
+      const oldestKept = await trx
+        .selectFrom('support_messages')
+        .select('id')
+        .where('user_id', '=', me.userId)
+        .orderBy('id', 'desc')
+        .offset(SUPPORT_KEPT - 1)
+        .limit(1)
+        .executeTakeFirst();
+      if (oldestKept !== undefined) {
+        await trx
+          .deleteFrom('support_messages')
+          .where('user_id', '=', me.userId)
+          .where('id', '<', oldestKept.id)
+          .execute();
+      }
       // The message follows its sender into every diwaniya's document, not only this one's.
       await touchDiwaniyasOf(trx, me.userId);
       return { msg: SupportText.sent };

@@ -1,6 +1,11 @@
 // Slow and piled-up sockets against the service listening on a real port, with settings small enough to run in
 // seconds. Nothing here measures time: a socket either was closed by the service, or was served.
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import type { Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
@@ -96,6 +101,33 @@ describe('a request that takes too long to arrive', () => {
   );
 });
 
+describe('what Node answers before the service sees a request', () => {
+  it.each<[string, number, (socket: Socket) => void]>([
+    ['a request line that is no HTTP', 400, (socket) => socket.write('HELLO THERE\r\n\r\n')],
+    [
+      'headers too large',
+      431,
+      (socket) => socket.write(`GET /api/jalsora/me HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`),
+    ],
+    ['headers that never end', 408, (socket) => socket.write('GET /api/jalsora/me HTTP/1.1\r\nHost: x\r\n')],
+    ['one connection too many', 503, () => undefined],
+  ])(
+    '%s: %i with no-store and nosniff',
+    async (_what, status, send) => {
+      const port = await listening({ REQUEST_TIMEOUT: '1', CONNECTIONS_PER_ADDRESS: '1' });
+      const first = await open(port);
+      const line = status === 503 ? await open(port) : first;
+      send(line.socket);
+      await line.closed;
+      const head = line.received().split('\r\n\r\n', 1)[0] ?? '';
+      expect(head).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+      expect(head).toMatch(/\r\ncache-control: no-store\r\n/i);
+      expect(head).toMatch(/\r\nx-content-type-options: nosniff\r\n/i);
+    },
+    20_000,
+  );
+});
+
 describe('connections one address may hold', () => {
   it('refuses the one past the bound, and takes a new one once one is closed', async () => {
     const port = await listening({ CONNECTIONS_PER_ADDRESS: '3' });
@@ -122,4 +154,56 @@ describe('connections one address may hold', () => {
     const many = [await open(port), await open(port), await open(port)];
     for (const line of many) expect(await served(line)).toBe(true);
   });
+});
+
+/** The real entry point in a process of its own; yields its port once it says it listens. */
+async function serviceProcess(env: Record<string, string>): Promise<{ port: number; child: ChildProcess }> {
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'jalsora-idle-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: path.resolve(import.meta.dirname, '../..'),
+    env: { ...process.env, LOG_LEVEL: 'warn', PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  child.once('exit', () => void rm(dataDir, { recursive: true, force: true }));
+  const port = await new Promise<number>((resolve, reject) => {
+    let out = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const found = /^Jalsora: http:\/\/127\.0\.0\.1:(\d+)\n/.exec(out);
+      if (found !== null) resolve(Number(found[1]));
+    });
+    child.once('exit', (code) => reject(new Error(`the service stopped before it listened (exit code ${code})`)));
+  });
+  return { port, child };
+}
+
+describe('idle kept-alive connections', () => {
+  it('are closed by the service, so a neighbour on the same address is served again', async () => {
+    const { port, child } = await serviceProcess({ CONNECTIONS_PER_ADDRESS: '2', IDLE_TIMEOUT: '1' });
+    try {
+      // Each of the address's places is held by a socket that made one request, kept alive, and went quiet.
+      const idle = [await open(port), await open(port)];
+      for (const line of idle) {
+        line.socket.write('GET /health HTTP/1.1\r\nHost: jalsora.test\r\n\r\n');
+        await new Promise<void>((resolve) => {
+          const check = () => (line.received().includes('"ok":true') ? resolve() : setTimeout(check, 20));
+          check();
+        });
+      }
+      const neighbour = await open(port);
+      await neighbour.closed;
+      expect(neighbour.received()).toMatch(/^HTTP\/1\.1 503 /);
+
+      // The service, not the caller, ends the quiet ones; then the neighbour gets in.
+      await Promise.all(idle.map((line) => line.closed));
+      let again = false;
+      for (let attempt = 0; attempt < 50 && !again; attempt += 1) {
+        again = await served(await open(port));
+        if (!again) await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      expect(again).toBe(true);
+    } finally {
+      child.kill('SIGTERM');
+    }
+  }, 20_000);
 });

@@ -4,15 +4,21 @@ import type { Socket } from 'node:net';
 import { ErrorText } from '../errors';
 
 /**
- * Node's clocks for a request, from the service's time-out: the headers and the whole body must have arrived
- * within it (Fastify leaves the body without one), and it is checked often enough to hold to it closely.
+ * Node's clocks for a request, from the service's time-outs: the headers and the whole body must have arrived
+ * within the request's (Fastify leaves the body without one), and it is checked often enough to hold to it
+ * closely; a kept-alive connection is closed once idle for the idle one.
  */
-export function requestClocks(requestTimeoutMs: number): {
+export function requestClocks(
+  requestTimeoutMs: number,
+  idleTimeoutMs: number,
+): {
   requestTimeout: number;
+  keepAliveTimeout: number;
   http: { headersTimeout: number; connectionsCheckingInterval: number };
 } {
   return {
     requestTimeout: requestTimeoutMs,
+    keepAliveTimeout: idleTimeoutMs,
     http: {
       headersTimeout: requestTimeoutMs,
       connectionsCheckingInterval: Math.min(30_000, Math.max(100, Math.floor(requestTimeoutMs / 4))),
@@ -48,6 +54,8 @@ const REFUSAL = (() => {
   return (
     'HTTP/1.1 503 Service Unavailable\r\n' +
     'Content-Type: application/json; charset=utf-8\r\n' +
+    'Cache-Control: no-store\r\n' +
+    'X-Content-Type-Options: nosniff\r\n' +
     `Content-Length: ${Buffer.byteLength(body)}\r\n` +
     'Connection: close\r\n\r\n' +
     body

@@ -51,11 +51,36 @@ describe('what a signed-in answer may leave in a cache', () => {
     expect(reply.raw.headers['cache-control']).toBe('no-store');
   });
 
-  it('the state document with the invite, which carries a tag, is kept by no one but asked for again each time', async () => {
-    const reply = await svc.call('GET', `/api/jalsora/d/${diwaniya.id}/state`, { token: member.token });
+  it('the state document, names and money, is kept by no cache, and its tag still spares the body', async () => {
+    const url = `/api/jalsora/d/${diwaniya.id}/state`;
+    const reply = await svc.call('GET', url, { token: member.token });
     expect(reply.status).toBe(200);
-    expect(reply.raw.headers['cache-control']).toBe('private, no-cache');
-    expect(reply.raw.headers['etag']).toMatch(/^W\/".+"$/);
+    expect(reply.raw.headers['cache-control']).toBe('no-store');
+    const tag = String(reply.raw.headers['etag']);
+    expect(tag).toMatch(/^W\/".+"$/);
+    const again = await svc.app.inject({
+      method: 'GET',
+      url,
+      headers: { authorization: `Bearer ${member.token}`, 'if-none-match': tag },
+    });
+    expect(again.statusCode).toBe(304);
+    expect(again.body).toBe('');
+    expect(again.headers['cache-control']).toBe('no-store');
+    expect(again.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it.each([
+    ['without a type', {}],
+    ['typed as JSON but empty', { 'content-type': 'application/json' }],
+  ])('a call that takes no body may come %s, as with "{}"', async (_how, headers) => {
+    for (const path of ['/notices/read', '/agree']) {
+      const reply = await svc.app.inject({
+        method: 'POST',
+        url: `/api/jalsora/d/${diwaniya.id}${path}`,
+        headers: { authorization: `Bearer ${member.token}`, ...headers },
+      });
+      expect(reply.statusCode, `${path} ${reply.body}`).toBe(200);
+    }
   });
 });
 

@@ -35,6 +35,8 @@ export type TurnWork = {
   me: Member;
   /** Spends one of the member's messages to everyone; refuses with the keeper's words once they are spent. */
   spendBroadcast: () => void;
+  /** Spends one of the member's new games (`WriteLimits`), as the games page would. */
+  spendGame: () => void;
 };
 
 /** On a first "what's new", what came in the last week is new. */
@@ -154,7 +156,7 @@ async function whatDoIOwe(work: TurnWork): Promise<Outcome> {
 
 async function playGame(work: TurnWork, name: string, players: readonly string[]): Promise<Outcome> {
   const { db, time, place, me } = work;
-  const id = await startGame(db, time, place.diwaniyaId, me.userId, { name, players });
+  const id = await startGame(db, time, place.diwaniyaId, me.userId, { name, players }, work.spendGame);
   const game = (await gamesState(db, place.diwaniyaId)).find((live) => live.id === id);
   const shownName = game?.name ?? name;
   const shownPlayers = game?.state.players.map((player) => player.name) ?? [...players];

@@ -4,6 +4,7 @@ import { addMember, expectReplyState, seededWorld, snapshot, stateOf } from '../
 import type { Person, Standing, SeededWorld } from '../testWorld';
 import { GameText, MAX_LIVE_GAMES } from '../features/games';
 import { HISTORY_KEPT } from './history';
+import { WriteLimits } from '../diwaniya/limits';
 import { MAX_KEEPER_TURN as MAX_TURN } from '@jalsora/core';
 
 // The test clock starts on Wednesday 2026-12-16 at 21:04:09 in the Gulf (weekday 3).
@@ -295,7 +296,11 @@ describe('starting a game', () => {
   });
 
   it('meets the limit of live games like the games page does', async () => {
-    for (let i = 0; i < MAX_LIVE_GAMES; i += 1) await ok(w.call(w.member, 'POST', '/games', { players: ['أ', 'ب'] }));
+    for (let i = 0; i < MAX_LIVE_GAMES; i += 1) {
+      // Spread over hours, so the member's own allowance of new games is not what the keeper meets.
+      if (i > 0 && i % WriteLimits.games.max === 0) w.svc.clock.advance(WriteLimits.games.windowMs);
+      await ok(w.call(w.member, 'POST', '/games', { players: ['أ', 'ب'] }));
+    }
     const before = await snapshot(w.app);
     expect((await say(w.member, 'عداد')).reply).toBe(GameText.tooManyGames);
     expect(await snapshot(w.app)).toEqual(before);

@@ -18,6 +18,7 @@ import { conversation, storeTurn } from './history';
 import { placeOf } from './memory';
 import { KeeperText } from './texts';
 import { shownText } from '../text';
+import { spendWrite } from '../diwaniya/writes';
 
 export type KeeperOptions = {
   /** Who reads the turns; the table of phrasings unless another is given. */
@@ -75,6 +76,7 @@ export const keeperRoutes: FastifyPluginAsyncZod<KeeperOptions> = async (app, op
     const text = request.body.text.trim();
     if (text === '') throw new ServiceError(400, KeeperText.empty);
     if (charCount(text) > MAX_KEEPER_TURN) throw new ServiceError(400, KeeperText.tooLong);
+    spendWrite(app, request, userId, 'keeperTurns');
 
     // The brain reads the turn before any transaction opens: a brain may take its time, and the database must
     // not wait on it. What it decided is then carried out against the diwaniya as it stands at that moment.
@@ -103,7 +105,8 @@ export const keeperRoutes: FastifyPluginAsyncZod<KeeperOptions> = async (app, op
       outcome = await inChange(app, request, 'guest', async ({ trx, me }) => {
         let done: Outcome;
         try {
-          const work = { db: trx, time, place: await placeOf(trx, diwaniyaId), me, spendBroadcast };
+          const spendGame = () => spendWrite(app, request, userId, 'games');
+          const work = { db: trx, time, place: await placeOf(trx, diwaniyaId), me, spendBroadcast, spendGame };
           done = await carryOut(work, intent, freeAnswer);
         } catch (error) {
           // A rule said no (too many live games, a bad player name): undo the attempt, keep the conversation.
