@@ -47,10 +47,10 @@ describe('Root start', () => {
   it('draws the loading screen first, then the welcome screen when nobody is signed in', async () => {
     const jl = new Jl();
     render(framed(jl, <Root />));
-    expect(screen.getByText('لحظة..')).toBeTruthy();
+    expect(screen.getByText('لحظة..')).toBeOnTheScreen();
     await settle();
     expect(jl.screenId).toBe('welcome');
-    expect(screen.getByTestId('screen-welcome')).toBeTruthy();
+    expect(screen.getByTestId('screen-welcome')).toBeOnTheScreen();
     jl.stopPolling();
   });
 
@@ -108,18 +108,18 @@ describe('changing screens', () => {
     act(() => jl.go('join'));
 
     // Halfway: every screen that was on is still drawn under the one coming in, but neither read out nor tapped.
-    expect(screen.getByTestId('screen-join')).toBeTruthy();
+    expect(screen.getByTestId('screen-join')).toBeOnTheScreen();
     for (const old of ['screen-welcome', 'screen-start']) {
-      expect(screen.queryByTestId(old)).toBeNull();
+      expect(screen.queryByTestId(old)).not.toBeOnTheScreen();
       let layer = screen.getByTestId(old, { includeHiddenElements: true }).parent;
       while (layer !== null && layer.props['aria-hidden'] === undefined) layer = layer.parent;
       expect(layer?.props).toMatchObject({ pointerEvents: 'none', 'aria-hidden': true });
     }
 
     await settle();
-    expect(screen.queryByTestId('screen-welcome', { includeHiddenElements: true })).toBeNull();
-    expect(screen.queryByTestId('screen-start', { includeHiddenElements: true })).toBeNull();
-    expect(screen.getByTestId('screen-join')).toBeTruthy();
+    expect(screen.queryByTestId('screen-welcome', { includeHiddenElements: true })).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('screen-start', { includeHiddenElements: true })).not.toBeOnTheScreen();
+    expect(screen.getByTestId('screen-join')).toBeOnTheScreen();
   });
 });
 
@@ -130,14 +130,14 @@ describe('a screen whose code has not arrived', () => {
     jl.stopPolling();
     act(() => jl.go('pending'));
     await settle();
-    expect(screen.getByText('ما قدرنا نفتحها')).toBeTruthy();
-    expect(screen.queryByTestId('screen-pending')).toBeNull();
+    expect(screen.getByText('ما قدرنا نفتحها')).toBeOnTheScreen();
+    expect(screen.queryByTestId('screen-pending')).not.toBeOnTheScreen();
 
     mockPendingFails = false;
     fireEvent.press(screen.getByRole('button', { name: 'حاول مرة ثانية' }));
     await settle();
-    expect(screen.getByTestId('screen-pending')).toBeTruthy();
-    expect(screen.queryByText('ما قدرنا نفتحها')).toBeNull();
+    expect(screen.getByTestId('screen-pending')).toBeOnTheScreen();
+    expect(screen.queryByText('ما قدرنا نفتحها')).not.toBeOnTheScreen();
   });
 });
 
@@ -156,18 +156,22 @@ describe('links', () => {
   });
 
   it('opens an invite at once when the app is already past the loading screen', async () => {
+    const preview = { status: 'none', diwaniya: { id: 4, code: 'qwe-rtyu', name: 'ديوانية البحر', count: 3 } };
+    core.fakes.http.on('GET', '/api/jalsora/invite/qwe-rtyu', { status: 200, json: { ok: true, ...preview } });
     const jl = new Jl();
     await mount(jl);
     act(() => jl.go('start'));
     await settle();
-    const openInvite = jest.spyOn(jl.invites, 'open');
     let consumed = false;
     act(() => {
       consumed = inviteFrom(jl, 'https://h.example/jalsora/j/qwe-rtyu');
     });
     await settle();
     expect(consumed).toBe(true);
-    expect(openInvite).toHaveBeenCalledWith('qwe-rtyu');
+    expect(core.fakes.http.to('/api/jalsora/invite/qwe-rtyu')).toHaveLength(1);
+    // Nobody is signed in: the welcome screen shows whose diwaniya it is.
+    expect(screen.getByTestId('screen-welcome')).toBeOnTheScreen();
+    expect(screen.getByText('وصلتك دعوة لـديوانية البحر')).toBeOnTheScreen();
     jl.stopPolling();
   });
 });
@@ -209,19 +213,19 @@ describe('notifications', () => {
   it('refreshes the open diwaniya on a tap, also on the tap that launched the app, once it has booted', async () => {
     core.fakes.notifications.launch = { id: '12' };
     const jl = new Jl();
-    const refresh = jest.spyOn(jl, 'refresh').mockResolvedValue();
     jest.spyOn(jl, 'boot').mockImplementation(async () => {
       jl.diwaniyaId = 7;
       jl.screenId = 'app';
     });
+    const reads = () => core.fakes.http.to('/api/jalsora/d/7/state').length;
     await mount(jl);
-    expect(refresh).toHaveBeenCalledTimes(1);
-    act(() => core.fakes.notifications.tap({ id: '12' }));
-    expect(refresh).toHaveBeenCalledTimes(2);
+    expect(reads()).toBe(1);
+    await act(async () => core.fakes.notifications.tap({ id: '12' }));
+    expect(reads()).toBe(2);
     // away from an open diwaniya a tap only brings the app forward
     jl.screenId = 'start';
-    act(() => core.fakes.notifications.tap({ id: '12' }));
-    expect(refresh).toHaveBeenCalledTimes(2);
+    await act(async () => core.fakes.notifications.tap({ id: '12' }));
+    expect(reads()).toBe(2);
     jl.stopPolling();
   });
 

@@ -1,6 +1,6 @@
 // Shared setup of the component tests; no app code imports it.
-import { decodeState, QindoCore, Store } from '@jalsora/core';
-import type { JsonMap, StateDoc } from '@jalsora/core';
+import { QindoCore, Store } from '@jalsora/core';
+import type { InvitePreview } from '@jalsora/core';
 import { fakePlatform } from '@jalsora/core/src/fakes';
 import type { FakePlatform } from '@jalsora/core/src/fakes';
 import { useEffect } from 'react';
@@ -14,6 +14,8 @@ import { Jl } from './model/Jl';
 import type { Change } from './model/ModelBase';
 import { DialogHost, messengerKey, toast } from './ui/dialogs';
 import type { Messages } from './ui/dialogs';
+
+export * from './testing/documents';
 
 /** A phone with a notch and a home bar, so that the screens' insets are not all zero. */
 export const phoneMetrics: Metrics = {
@@ -131,14 +133,7 @@ export function fakeOnly(apis: readonly FakeableApi[], { now }: { now?: number }
 }
 
 /** An invite as the service previews it to someone who has not asked to join yet. */
-export const INVITE_PREVIEW: JsonMap = {
+export const INVITE_PREVIEW: InvitePreview = {
   status: 'none',
   diwaniya: { id: 9, code: 'abc-defg', name: 'ديوانية الشلة', icon: 'tent', count: 4, manager: 'أبو فهد' },
 };
-
-/** A test's hand-written state document as the model holds it, decoded by the app's own rules. */
-export function stateDoc(raw: JsonMap): StateDoc {
-  const doc = decodeState(raw);
-  if (doc === undefined) throw new Error('a state document needs a map under "diwaniya" and under "me"');
-  return doc;
-}

@@ -7,7 +7,7 @@ import { AppShell } from '../shell/AppShell';
 import { pushPage } from '../shell/pages';
 import { Jl } from '../model/Jl';
 import type { ScreenId } from '../model/ModelBase';
-import { framed, setUpCore, stateDoc } from '../testing';
+import { aState, framed, setUpCore } from '../testing';
 import { SaduBand } from '../ui/art';
 import { JlText } from '../ui/kit';
 import { AgreementScreen } from './agreement/AgreementScreen';
@@ -30,7 +30,7 @@ function opened(): Nav {
   const jl = new Nav();
   jl.profile = { ...jl.profile, user: { id: 5, name: 'سالم', email: '' } };
   jl.screenId = 'app';
-  jl.doc = stateDoc({
+  jl.doc = aState({
     diwaniya: { id: 4, name: 'ديوانية الشلة' },
     me: { id: 5, role: 'member', agreed: false },
     members: [{ id: 5, name: 'سالم', role: 'member' }],

@@ -1,11 +1,11 @@
 import { Api, ApiError, diwaniyaPaths, paths, inDiwaniya } from '@jalsora/core';
 import type { JsonMap } from '@jalsora/core';
-import { setUpCore } from '../testing';
+import { aMember, aState, setUpCore } from '../testing';
 import type { Founding } from '../features/diwaniyas/diwaniyas';
 import { Jl } from './Jl';
 
 const ID = 3;
-const ME = { id: 7, name: 'سالم', role: 'manager', agreed: true };
+const ME = aMember({ id: 7, name: 'سالم', role: 'manager', agreed: true });
 const SEA: Founding = {
   name: 'ديوانية البحر',
   icon: 'tent',
@@ -15,13 +15,13 @@ const SEA: Founding = {
   method: 'كاش',
   conditions: [],
 };
-const DOC: JsonMap = {
+const DOC = aState({
   diwaniya: { id: ID, name: 'ديوانية الربع' },
   me: ME,
   members: [ME],
   unread: 2,
   notices: [{ id: 1, kind: 'announce', text: 'بكرة العشا عندي' }],
-};
+});
 
 /** A client that answers from a table and writes down every call, in order, instead of reaching a service. */
 class RecordingApi extends Api {

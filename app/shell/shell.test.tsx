@@ -1,9 +1,10 @@
-import { Inbox, noticeShape, Store } from '@jalsora/core';
-import type { JsonMap } from '@jalsora/core';
+import { Inbox, noticeShape, QindoCore, splitShape, Store } from '@jalsora/core';
+import type { JsonMap, MemberRecord, StateDoc } from '@jalsora/core';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { pressBack } from '../platform/back';
 import { Jl } from '../model/Jl';
-import { framed, setUpCore, stateDoc } from '../testing';
+import { aState, framed, setUpCore } from '../testing';
+import type { Given, StateGiven } from '../testing';
 import { DialogHost } from '../ui/dialogs';
 import { JlText } from '../ui/kit';
 import { Banner, BANNER_MS } from './Banner';
@@ -15,15 +16,15 @@ import { SHEETS } from './sheetTable';
 
 const core = setUpCore();
 
-function docFor(me: JsonMap, extra: JsonMap = {}): JsonMap {
-  return {
+function docFor(me: Given<MemberRecord>, extra: StateGiven = {}): StateDoc {
+  return aState({
     diwaniya: { id: 4, name: 'ديوانية الشلة', keeperName: 'بو ناصر' },
     me,
     members: [{ id: 2, name: 'سالم', role: 'member', avatar: {} }],
     notices: [],
     unread: 0,
     ...extra,
-  };
+  });
 }
 
 // The hosts as the app mounts them, the banner riding over the dialogs.
@@ -41,8 +42,9 @@ function mount(jl: Jl, children: React.ReactNode) {
 }
 
 describe('the tab bar', () => {
-  const split = (parts: JsonMap[]) => ({ id: 1, parts });
-  it.each([
+  // As the app reads the split the service sent, whatever the kinds of its flags.
+  const split = (parts: JsonMap[]) => splitShape.decode({ id: 1, parts });
+  it.each<[string, Given<MemberRecord>, StateGiven, boolean, boolean]>([
     ['a manager with requests', { id: 1, role: 'manager' }, { requestCount: 3 }, true, false],
     ['a member with requests waiting', { id: 1, role: 'member' }, { requestCount: 3 }, false, false],
     ['a manager with none', { id: 1, role: 'manager' }, { requestCount: 0 }, false, false],
@@ -64,16 +66,16 @@ describe('the tab bar', () => {
     ['a split of others only', { id: 1, role: 'member' }, { splits: [split([{ id: 2, paid: false }])] }, false, false],
   ])('%s', (_, me, extra, teamDot, splitDot) => {
     const jl = new Jl();
-    jl.doc = stateDoc(docFor(me, extra));
+    jl.doc = docFor(me, extra);
     mount(jl, <TabBar />);
     expect(screen.queryByTestId('tab-team-dot') !== null).toBe(teamDot);
     expect(screen.queryByTestId('tab-split-dot') !== null).toBe(splitDot);
-    expect(screen.queryByTestId('tab-home-dot')).toBeNull();
+    expect(screen.queryByTestId('tab-home-dot')).not.toBeOnTheScreen();
   });
 
   it('switches tabs through the model', () => {
     const jl = new Jl();
-    jl.doc = stateDoc(docFor({ id: 1, role: 'member' }));
+    jl.doc = docFor({ id: 1, role: 'member' });
     mount(jl, <TabBar />);
     fireEvent.press(screen.getByTestId('tab-keeper'));
     expect(jl.tab).toBe('keeper');
@@ -95,16 +97,16 @@ describe('the shell', () => {
   it('comes home on the system back from another tab, and leaves the back to the platform at home', () => {
     const jl = new Jl();
     jl.screenId = 'app';
-    jl.doc = stateDoc(docFor({ id: 1, role: 'member' }));
+    jl.doc = docFor({ id: 1, role: 'member' });
     mount(jl, <AppShell />);
-    expect(screen.getByTestId('tab-screen-home')).toBeTruthy();
+    expect(screen.getByTestId('tab-screen-home')).toBeOnTheScreen();
     expect(back()).toBe(false);
 
     fireEvent.press(screen.getByTestId('tab-keeper'));
-    expect(screen.getByTestId('tab-screen-keeper')).toBeTruthy();
+    expect(screen.getByTestId('tab-screen-keeper')).toBeOnTheScreen();
     expect(back()).toBe(true);
     expect(jl.tab).toBe('home');
-    expect(screen.getByTestId('tab-screen-home')).toBeTruthy();
+    expect(screen.getByTestId('tab-screen-home')).toBeOnTheScreen();
     expect(back()).toBe(false);
 
     // moving between other tabs keeps one hold, so one press comes home
@@ -144,9 +146,9 @@ describe('pages', () => {
     jl.screenId = 'app';
     mount(jl, null);
     await open();
-    expect(screen.getByText('لحظة..')).toBeTruthy();
+    expect(screen.getByText('لحظة..')).toBeOnTheScreen();
     act(() => jl.apply(docFor({ id: 1, role: 'member' })));
-    expect(screen.getByText('معروضة')).toBeTruthy();
+    expect(screen.getByText('معروضة')).toBeOnTheScreen();
   });
 
   it.each([
@@ -156,13 +158,13 @@ describe('pages', () => {
   ])('closes with %s and settles its caller', async (_, close) => {
     const jl = new Jl();
     jl.screenId = 'app';
-    jl.doc = stateDoc(docFor({ id: 1, role: 'member' }));
+    jl.doc = docFor({ id: 1, role: 'member' });
     mount(jl, null);
     const seen = await open();
     act(close);
     await settle();
     expect(seen.isClosed).toBe(true);
-    expect(screen.queryByText('صفحة')).toBeNull();
+    expect(screen.queryByText('صفحة')).not.toBeOnTheScreen();
     // its hold on the system back went with it
     expect(pressBack()).toBe(false);
   });
@@ -173,20 +175,20 @@ describe('pages', () => {
     }
     const jl = new Jl();
     jl.screenId = 'app';
-    jl.doc = stateDoc(docFor({ id: 1, role: 'member' }));
+    jl.doc = docFor({ id: 1, role: 'member' });
     mount(jl, <Probe />);
-    expect(screen.getByText('مكشوفة')).toBeTruthy();
+    expect(screen.getByText('مكشوفة')).toBeOnTheScreen();
     await open();
-    expect(screen.getByText('تحت صفحة')).toBeTruthy();
+    expect(screen.getByText('تحت صفحة')).toBeOnTheScreen();
     act(() => fireEvent.press(screen.getByLabelText('رجوع')));
     await settle();
-    expect(screen.getByText('مكشوفة')).toBeTruthy();
+    expect(screen.getByText('مكشوفة')).toBeOnTheScreen();
   });
 
   it('closes when the screen changes under it', async () => {
     const jl = new Jl();
     jl.screenId = 'app';
-    jl.doc = stateDoc(docFor({ id: 1, role: 'member' }));
+    jl.doc = docFor({ id: 1, role: 'member' });
     mount(jl, null);
     const seen = await open();
     act(() => jl.go('welcome'));
@@ -206,7 +208,7 @@ describe('the notices', () => {
     [{ kind: 'join' }, 'بو ناصر'],
   ])('%j is from %s', (notice, sender) => {
     const jl = new Jl();
-    jl.doc = stateDoc(docFor({ id: 1, role: 'member' }));
+    jl.doc = docFor({ id: 1, role: 'member' });
     expect(jl.notices.senderOf(noticeShape.decode(notice))).toBe(sender);
   });
 
@@ -221,37 +223,36 @@ describe('the notices', () => {
   it('lists them, unread ones shaded, and sends nothing when nothing is unread', async () => {
     const jl = new Jl();
     jl.diwaniyaId = 4;
-    jl.doc = stateDoc(
-      docFor(
-        { id: 1, role: 'member' },
-        {
-          notices: [
-            { id: 1, kind: 'tell', from: 2, text: 'جيب الفحم', at: '2026-12-19 20:00:00', read: false },
-            { id: 2, kind: 'dues', text: 'اشتراك ديسمبر', at: '2026-12-19 10:00:00', read: 1 },
-          ],
-        },
-      ),
+    jl.doc = docFor(
+      { id: 1, role: 'member' },
+      {
+        notices: [
+          { id: 1, kind: 'tell', from: 2, text: 'جيب الفحم', at: '2026-12-19 20:00:00', read: false },
+          // As the app reads a notice whose flag came as a number.
+          noticeShape.decode({ id: 2, kind: 'dues', text: 'اشتراك ديسمبر', at: '2026-12-19 10:00:00', read: 1 }),
+        ],
+      },
     );
     mount(jl, null);
     await act(async () => {
       void SHEETS.notices.open(jl);
       await Promise.resolve();
     });
-    expect(screen.getByText('جيب الفحم')).toBeTruthy();
-    expect(screen.getByText('اشتراك ديسمبر')).toBeTruthy();
+    expect(screen.getByText('جيب الفحم')).toBeOnTheScreen();
+    expect(screen.getByText('اشتراك ديسمبر')).toBeOnTheScreen();
     expect(screen.getAllByTestId('notice-unread')).toHaveLength(1);
     expect(core.fakes.http.requests).toEqual([]);
   });
 
   it('shows an empty state without notices', async () => {
     const jl = new Jl();
-    jl.doc = stateDoc(docFor({ id: 1, role: 'member' }));
+    jl.doc = docFor({ id: 1, role: 'member' });
     mount(jl, null);
     await act(async () => {
       void SHEETS.notices.open(jl);
       await Promise.resolve();
     });
-    expect(screen.getByText('ما فيه تنبيهات')).toBeTruthy();
+    expect(screen.getByText('ما فيه تنبيهات')).toBeOnTheScreen();
   });
 });
 
@@ -265,24 +266,28 @@ describe('the banner', () => {
   it('goes after six seconds, and a newer item keeps its own full time', () => {
     mount(new Jl(), null);
     act(() => (Inbox.banner.value = { id: 1, title: 'الشلة', text: 'وصل سالم', kind: '', ts: '' }));
-    expect(screen.getByText('وصل سالم')).toBeTruthy();
+    expect(screen.getByText('وصل سالم')).toBeOnTheScreen();
     act(() => jest.advanceTimersByTime(4000));
     act(() => (Inbox.banner.value = { id: 2, title: 'الشلة', text: 'قطية جديدة', kind: '', ts: '' }));
-    expect(screen.queryByText('وصل سالم')).toBeNull();
+    expect(screen.queryByText('وصل سالم')).not.toBeOnTheScreen();
     act(() => jest.advanceTimersByTime(BANNER_MS - 1));
-    expect(screen.getByText('قطية جديدة')).toBeTruthy();
+    expect(screen.getByText('قطية جديدة')).toBeOnTheScreen();
     act(() => jest.advanceTimersByTime(1));
-    expect(screen.queryByText('قطية جديدة')).toBeNull();
+    expect(screen.queryByText('قطية جديدة')).not.toBeOnTheScreen();
     expect(Inbox.banner.value).toBeUndefined();
   });
 
-  it('goes when tapped, and the open diwaniya is read again', () => {
+  it('goes when tapped, and the open diwaniya is read again', async () => {
     const jl = new Jl();
-    const refresh = jest.spyOn(jl, 'refresh').mockResolvedValue();
+    jl.diwaniyaId = 4;
+    const state = `${QindoCore.c.apiPath}/d/4/state`;
+    core.fakes.http.on('GET', state, { status: 200, json: docFor({ id: 1, role: 'member' }) });
     mount(jl, null);
     act(() => (Inbox.banner.value = { id: 3, title: 'الشلة', text: 'سالم جاي', kind: '', ts: '' }));
+    expect(core.fakes.http.to(state)).toHaveLength(0);
     fireEvent.press(screen.getByText('سالم جاي'));
-    expect(screen.queryByText('سالم جاي')).toBeNull();
-    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('سالم جاي')).not.toBeOnTheScreen();
+    await act(async () => undefined);
+    expect(core.fakes.http.to(state)).toHaveLength(1);
   });
 });

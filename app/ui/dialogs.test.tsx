@@ -68,11 +68,11 @@ describe('toast', () => {
   it('shows one message for 2600 ms', () => {
     mountHost();
     act(() => toast('تم الحفظ'));
-    expect(screen.getByText('تم الحفظ')).toBeTruthy();
+    expect(screen.getByText('تم الحفظ')).toBeOnTheScreen();
     act(() => jest.advanceTimersByTime(TOAST_MS - 1));
-    expect(screen.getByText('تم الحفظ')).toBeTruthy();
+    expect(screen.getByText('تم الحفظ')).toBeOnTheScreen();
     act(() => jest.advanceTimersByTime(1));
-    expect(screen.queryByText('تم الحفظ')).toBeNull();
+    expect(screen.queryByText('تم الحفظ')).not.toBeOnTheScreen();
   });
 
   it('replaces the shown message at once, and the newer one keeps its full time', () => {
@@ -80,22 +80,22 @@ describe('toast', () => {
     act(() => toast('الأولى'));
     act(() => jest.advanceTimersByTime(2000));
     act(() => toast('الثانية'));
-    expect(screen.queryByText('الأولى')).toBeNull();
-    expect(screen.getByText('الثانية')).toBeTruthy();
+    expect(screen.queryByText('الأولى')).not.toBeOnTheScreen();
+    expect(screen.getByText('الثانية')).toBeOnTheScreen();
     // the first one's time runs out here; it must not take the second with it
     act(() => jest.advanceTimersByTime(TOAST_MS - 2000));
-    expect(screen.getByText('الثانية')).toBeTruthy();
+    expect(screen.getByText('الثانية')).toBeOnTheScreen();
     act(() => jest.advanceTimersByTime(1999));
-    expect(screen.getByText('الثانية')).toBeTruthy();
+    expect(screen.getByText('الثانية')).toBeOnTheScreen();
     act(() => jest.advanceTimersByTime(1));
-    expect(screen.queryByText('الثانية')).toBeNull();
+    expect(screen.queryByText('الثانية')).not.toBeOnTheScreen();
   });
 
   it('is drawn inside the dialog window while a sheet is up, where a phone shows it above the sheet', () => {
     mountHost();
     act(() => void showSheet('ورقة', () => <JlText>المحتوى</JlText>));
     act(() => toast('فوق الورقة'));
-    expect(within(dialogWindow()).getByText('فوق الورقة')).toBeTruthy();
+    expect(within(dialogWindow()).getByText('فوق الورقة')).toBeOnTheScreen();
   });
 
   it('stops reaching the host once it is gone', () => {
@@ -116,12 +116,12 @@ describe('confirm', () => {
     mountHost();
     const answered = track(() => confirm('تبي تطلع من الديوانية؟'));
     await flush();
-    expect(screen.getByText('تبي تطلع من الديوانية؟')).toBeTruthy();
+    expect(screen.getByText('تبي تطلع من الديوانية؟')).toBeOnTheScreen();
     expect(answered.isSettled).toBe(false);
     answer();
     await flush();
     expect(answered).toEqual({ isSettled: true, value: expected });
-    expect(screen.queryByText('تبي تطلع من الديوانية؟')).toBeNull();
+    expect(screen.queryByText('تبي تطلع من الديوانية؟')).not.toBeOnTheScreen();
     expect(dialogWindow().props.visible).toBe(false);
   });
 
@@ -129,7 +129,7 @@ describe('confirm', () => {
     mountHost();
     const answered = track(() => confirm('نشيله؟', { yes: 'إيه شيله', no: 'خله' }));
     await flush();
-    expect(screen.queryByText('نعم')).toBeNull();
+    expect(screen.queryByText('نعم')).not.toBeOnTheScreen();
     const labels = screen.getAllByRole('button').flatMap((button) => {
       const text = within(button).queryByText(/.+/);
       return text === null ? [] : [text.props.children];
@@ -178,15 +178,15 @@ describe('showSheet', () => {
       }),
     );
     await flush();
-    expect(screen.getByText('كم واحد؟')).toBeTruthy();
-    expect(screen.getByText('٣ باقين')).toBeTruthy();
+    expect(screen.getByText('كم واحد؟')).toBeOnTheScreen();
+    expect(screen.getByText('٣ باقين')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('زيد'));
     fireEvent.press(screen.getByText('زيد'));
-    expect(screen.getByText('العدد 2')).toBeTruthy();
+    expect(screen.getByText('العدد 2')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('تم'));
     await flush();
     expect(result).toEqual({ isSettled: true, value: 2 });
-    expect(screen.queryByText('كم واحد؟')).toBeNull();
+    expect(screen.queryByText('كم واحد؟')).not.toBeOnTheScreen();
   });
 
   it('lets the trailing control close the sheet', async () => {
@@ -217,7 +217,7 @@ describe('showSheet', () => {
     dismiss();
     await flush();
     expect(result).toEqual({ isSettled: true, value: undefined });
-    expect(screen.queryByText('ورقة')).toBeNull();
+    expect(screen.queryByText('ورقة')).not.toBeOnTheScreen();
   });
 
   it('takes only the top layer away on back: a question over a sheet closes, the sheet stays', async () => {
@@ -229,8 +229,8 @@ describe('showSheet', () => {
     await flush();
     expect(question).toEqual({ isSettled: true, value: false });
     expect(sheet.isSettled).toBe(false);
-    expect(screen.getByText('الورقة تحت')).toBeTruthy();
-    expect(screen.queryByText('السؤال فوق؟')).toBeNull();
+    expect(screen.getByText('الورقة تحت')).toBeOnTheScreen();
+    expect(screen.queryByText('السؤال فوق؟')).not.toBeOnTheScreen();
   });
 
   it('lets a late close of a finished sheet leave the next one alone', async () => {
@@ -250,7 +250,7 @@ describe('showSheet', () => {
     await flush();
     expect(first.value).toBe('a');
     expect(second.isSettled).toBe(false);
-    expect(screen.getByText('الثانية')).toBeTruthy();
+    expect(screen.getByText('الثانية')).toBeOnTheScreen();
   });
 
   it('shows one sheet at a time: another settles at once with nothing, and a question still comes over it', async () => {
@@ -259,12 +259,12 @@ describe('showSheet', () => {
     const second = track(() => showSheet<string>('الثانية', () => <JlText>محتوى الثانية</JlText>));
     await flush();
     expect(second).toEqual({ isSettled: true, value: undefined });
-    expect(screen.queryByText('الثانية')).toBeNull();
-    expect(screen.getByText('محتوى الأولى')).toBeTruthy();
+    expect(screen.queryByText('الثانية')).not.toBeOnTheScreen();
+    expect(screen.getByText('محتوى الأولى')).toBeOnTheScreen();
 
     const asked = track(() => confirm('متأكد؟'));
     await flush();
-    expect(screen.getByText('متأكد؟')).toBeTruthy();
+    expect(screen.getByText('متأكد؟')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('نعم'));
     await flush();
     expect(asked).toEqual({ isSettled: true, value: true });
@@ -275,7 +275,7 @@ describe('showSheet', () => {
     // Closed, the next one opens again.
     const third = track(() => showSheet<string>('الثالثة', () => <JlText>محتوى الثالثة</JlText>));
     await flush();
-    expect(screen.getByText('محتوى الثالثة')).toBeTruthy();
+    expect(screen.getByText('محتوى الثالثة')).toBeOnTheScreen();
     expect(third.isSettled).toBe(false);
   });
 

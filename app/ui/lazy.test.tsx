@@ -29,11 +29,11 @@ describe('a lazily loaded part', () => {
     const Part = lazyPart(load);
     render(<Part name="سالم" />);
     expect(screen.getByLabelText('لحظة..')).toBeOnTheScreen();
-    expect(screen.queryByText('هلا سالم')).toBeNull();
+    expect(screen.queryByText('هلا سالم')).not.toBeOnTheScreen();
 
     await settle('arrive');
     expect(screen.getByText('هلا سالم')).toBeOnTheScreen();
-    expect(screen.queryByLabelText('لحظة..')).toBeNull();
+    expect(screen.queryByLabelText('لحظة..')).not.toBeOnTheScreen();
 
     screen.unmount();
     render(<Part name="فهد" />);

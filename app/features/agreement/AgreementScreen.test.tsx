@@ -1,10 +1,11 @@
-import { diwaniyaPaths } from '@jalsora/core';
-import type { DiwaniyaPath, JsonMap } from '@jalsora/core';
+import { diwaniyaPaths, diwaniyaShape } from '@jalsora/core';
+import type { DiwaniyaPath, FeeChangeRecord, JsonMap, MemberRecord, StateDoc } from '@jalsora/core';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { pressBack } from '../../platform/back';
 import { Jl } from '../../model/Jl';
 import type { Change } from '../../model/ModelBase';
-import { collectToasts, framed, setUpCore, stateDoc } from '../../testing';
+import { aMember, aState, collectToasts, framed, setUpCore } from '../../testing';
+import type { DiwaniyaGiven, Given } from '../../testing';
 import { AgreementScreen } from './AgreementScreen';
 import { openPage } from '../../shell/pageTable';
 
@@ -46,19 +47,22 @@ class RecordingJl extends Jl {
 }
 
 // One manager, two members and two guests: three of them vote on a fee change.
-const PEOPLE: JsonMap[] = [
-  { id: 1, name: 'بو فهد', role: 'manager', agreed: true },
-  { id: 2, name: 'سالم', role: 'member', agreed: true },
-  { id: 3, name: 'ناصر', role: 'member', agreed: true },
-  { id: 4, name: 'ضيف أول', role: 'guest', agreed: true },
-  { id: 5, name: 'ضيف ثاني', role: 'guest', agreed: false },
+const PEOPLE = [
+  aMember({ id: 1, name: 'بو فهد', role: 'manager', agreed: true }),
+  aMember({ id: 2, name: 'سالم', role: 'member', agreed: true }),
+  aMember({ id: 3, name: 'ناصر', role: 'member', agreed: true }),
+  aMember({ id: 4, name: 'ضيف أول', role: 'guest', agreed: true }),
+  aMember({ id: 5, name: 'ضيف ثاني', role: 'guest', agreed: false }),
 ];
 
-const FEE_CHANGE = { month: '2025-04', fee: 1250, reason: 'غلاء القهوة', approvedBy: [] };
+const FEE_CHANGE: FeeChangeRecord = { month: '2025-04', fee: 1250, reason: 'غلاء القهوة', approvedBy: [] };
 
-function docFor(meId: number, { me = {}, diwaniya = {} }: { me?: JsonMap; diwaniya?: JsonMap } = {}): JsonMap {
+function docFor(
+  meId: number,
+  { me = {}, diwaniya = {} }: { me?: Given<MemberRecord>; diwaniya?: DiwaniyaGiven } = {},
+): StateDoc {
   const person = PEOPLE.find((p) => p.id === meId) ?? {};
-  return {
+  return aState({
     diwaniya: {
       id: 7,
       name: 'ديوانية الربع',
@@ -72,16 +76,16 @@ function docFor(meId: number, { me = {}, diwaniya = {} }: { me?: JsonMap; diwani
     },
     me: { ...person, ...me },
     members: PEOPLE,
-  };
+  });
 }
 
 setUpCore();
 const toasts = collectToasts();
 
-function model(doc: JsonMap | undefined, screenId: Jl['screenId'] = 'agreement'): RecordingJl {
+function model(doc: StateDoc | undefined, screenId: Jl['screenId'] = 'agreement'): RecordingJl {
   const jl = new RecordingJl();
   jl.diwaniyaId = 7;
-  jl.doc = doc === undefined ? undefined : stateDoc(doc);
+  jl.doc = doc;
   jl.screenId = screenId;
   return jl;
 }
@@ -217,8 +221,9 @@ describe('the terms and conditions', () => {
   });
 
   it('numbers the conditions in order and shows an entry that is no text in its text form', () => {
-    mount(model(docFor(2, { diwaniya: { conditions: ['الحضور قبل تسع', 12, { a: 1 }] } })));
-    expect(screen.queryByText('ما فيه شروط إضافية')).toBeNull();
+    const conditions = diwaniyaShape.fields.conditions.decode(['الحضور قبل تسع', 12, { a: 1 }]);
+    mount(model(docFor(2, { diwaniya: { conditions } })));
+    expect(screen.queryByText('ما فيه شروط إضافية')).not.toBeOnTheScreen();
     for (const [number, text] of [
       ['1', 'الحضور قبل تسع'],
       ['2', '12'],
@@ -233,7 +238,7 @@ describe('the terms and conditions', () => {
     mount(model(undefined));
     expect(screen.getByTestId('screen-agreement')).toBeOnTheScreen();
     expect(screen.getByLabelText('لحظة..')).toBeOnTheScreen();
-    expect(screen.queryByText('الشروط الأساسية')).toBeNull();
+    expect(screen.queryByText('الشروط الأساسية')).not.toBeOnTheScreen();
   });
 });
 
@@ -267,7 +272,7 @@ describe('accepting', () => {
     },
   ])('$what posts /agree, reloads the profile, then opens the home tab', async (c) => {
     const jl = model(c.doc);
-    jl.answer = async () => ({ ...c.doc, me: { ...(c.doc['me'] as JsonMap), ...c.replyMe }, greeting: c.greeting });
+    jl.answer = async () => ({ ...c.doc, me: { ...c.doc.me, ...c.replyMe }, greeting: c.greeting });
     mount(jl);
     fireEvent.press(screen.getByRole('checkbox'));
     expect(screen.getByRole('checkbox')).toBeChecked();
@@ -326,7 +331,7 @@ describe('accepting', () => {
     fireEvent.press(button(APPROVE));
     await settle(400);
     expect(isClosed).toBe(true);
-    expect(screen.queryByText('الشروط الأساسية')).toBeNull();
+    expect(screen.queryByText('الشروط الأساسية')).not.toBeOnTheScreen();
     expect(jl.tab).toBe('home');
   });
 });

@@ -1,31 +1,36 @@
-import { diwaniyaPaths } from '@jalsora/core';
-import type { JsonMap } from '@jalsora/core';
+import { diwaniyaPaths, stateShape } from '@jalsora/core';
+import type { FeeChangeRecord } from '@jalsora/core';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { framed, RecordingJl, setUpCore, stateDoc } from '../../testing';
+import { aMember, aState, framed, RecordingJl, setUpCore } from '../../testing';
+import type { DiwaniyaGiven, StateGiven } from '../../testing';
 import { C } from '../../ui/theme';
 import { PayersPill, SubscriptionPage } from './SubscriptionPage';
 import { SHEETS } from '../../shell/sheetTable';
 
-const MEMBERS: JsonMap[] = [
-  { id: 1, name: 'بو فهد', role: 'manager' },
-  { id: 7, name: 'سالم', role: 'member' },
-  { id: 9, name: 'ناصر', role: 'member' },
-  { id: 12, name: 'ضيفنا', role: 'guest' },
+const MEMBERS = [
+  aMember({ id: 1, name: 'بو فهد', role: 'manager' }),
+  aMember({ id: 7, name: 'سالم', role: 'member' }),
+  aMember({ id: 9, name: 'ناصر', role: 'member' }),
+  aMember({ id: 12, name: 'ضيفنا', role: 'guest' }),
 ];
 
-const CHANGE: JsonMap = { month: '2026-12', fee: 200, reason: 'زاد الإيجار', approvedBy: [1, 9] };
+const CHANGE: FeeChangeRecord = { month: '2026-12', fee: 200, reason: 'زاد الإيجار', approvedBy: [1, 9] };
 
 setUpCore();
 
-function mount(meId: number, { diwaniya = {}, doc = {} }: { diwaniya?: JsonMap; doc?: JsonMap } = {}): RecordingJl {
+function mount(
+  meId: number,
+  { diwaniya = {}, doc = {} }: { diwaniya?: DiwaniyaGiven; doc?: StateGiven } = {},
+): RecordingJl {
   const jl = new RecordingJl();
   jl.diwaniyaId = 3;
-  jl.doc = stateDoc({
+  jl.doc = aState({
     diwaniya: { id: 3, currency: 'ريال', fee: 150, effectiveFee: 150, dueDay: 10, method: 'تحويل بنكي', ...diwaniya },
-    me: MEMBERS.find((member) => member['id'] === meId) ?? {},
+    me: MEMBERS.find((member) => member.id === meId),
     members: MEMBERS,
-    payments: { '1': true, '9': 1, '7': '1' },
+    // As the app reads the payments the service sent, whatever their kinds.
+    payments: stateShape.fields.payments.decode({ '1': true, '9': 1, '7': '1' }),
     today: '2026-12-11',
     ...doc,
   });
@@ -51,9 +56,9 @@ const row = (id: number) => within(screen.getByTestId(`payer-${id}`));
 describe('the subscription page', () => {
   it('gives the manager a toggle on every payer row, from the state drawn, and leaves guests out', async () => {
     const jl = mount(1);
-    expect(screen.queryByTestId('payer-12')).toBeNull();
+    expect(screen.queryByTestId('payer-12')).not.toBeOnTheScreen();
     // The number 1 counts as paid; the text "1" does not.
-    expect(screen.getByText('\u20662 / 3\u2069')).toBeTruthy();
+    expect(screen.getByText('\u20662 / 3\u2069')).toBeOnTheScreen();
     fireEvent.press(row(9).getByRole('button', { name: 'سدد' }));
     fireEvent.press(row(7).getByRole('button', { name: 'ما سدد' }));
     await settle();
@@ -65,9 +70,9 @@ describe('the subscription page', () => {
 
   it('gives a member a toggle on their own row only, and the late tag after the due day', async () => {
     const jl = mount(7);
-    expect(row(7).getByRole('button', { name: 'ما سدد' })).toBeTruthy();
-    for (const id of [1, 9]) expect(row(id).queryByRole('button')).toBeNull();
-    expect(screen.getByText('متأخر')).toBeTruthy();
+    expect(row(7).getByRole('button', { name: 'ما سدد' })).toBeOnTheScreen();
+    for (const id of [1, 9]) expect(row(id).queryByRole('button')).not.toBeOnTheScreen();
+    expect(screen.getByText('متأخر')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'سددت' }));
     await settle();
     expect(jl.calls).toEqual([{ path: diwaniyaPaths.payments, body: { paid: true }, okMsg: 'سجّلنا سدادك' }]);
@@ -75,33 +80,33 @@ describe('the subscription page', () => {
 
   it('shows a guest that they owe nothing, with nothing to press', () => {
     mount(12);
-    expect(screen.getByText('ضيف — ما عليك اشتراك')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'سددت' })).toBeNull();
+    expect(screen.getByText('ضيف — ما عليك اشتراك')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'سددت' })).not.toBeOnTheScreen();
     expect(screen.queryAllByRole('button', { name: /سدد/ })).toEqual([]);
   });
 
   it('shows the change, its approvals out of the payers, and asks a member who has not approved', () => {
     mount(7, { diwaniya: { effectiveFee: 200, feeChange: CHANGE } });
-    expect(screen.getByText('200 ريال')).toBeTruthy();
-    expect(screen.getByText('بدل 150')).toBeTruthy();
-    expect(screen.getByText('وافق 2 من 3')).toBeTruthy();
-    expect(screen.getByRole('button', { name: /المدير غيّر اشتراك هذا الشهر/ })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'تراجع عن التغيير' })).toBeNull();
+    expect(screen.getByText('200 ريال')).toBeOnTheScreen();
+    expect(screen.getByText('بدل 150')).toBeOnTheScreen();
+    expect(screen.getByText('وافق 2 من 3')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: /المدير غيّر اشتراك هذا الشهر/ })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'تراجع عن التغيير' })).not.toBeOnTheScreen();
   });
 
   it('stacks only the first six approvers while counting them all', () => {
-    const many = Array.from({ length: 7 }, (_, i) => ({ id: 20 + i, name: `عضو ${i}`, role: 'member' }));
+    const many = Array.from({ length: 7 }, (_, i) => aMember({ id: 20 + i, name: `عضو ${i}`, role: 'member' }));
     mount(1, {
       diwaniya: { feeChange: { ...CHANGE, approvedBy: many.map((m) => m.id) } },
       doc: { members: [...MEMBERS, ...many] },
     });
-    expect(screen.getByText('وافق 7 من 10')).toBeTruthy();
+    expect(screen.getByText('وافق 7 من 10')).toBeOnTheScreen();
     expect(within(screen.getByTestId('av-stack')).getAllByTestId('avatar-ring')).toHaveLength(6);
   });
 
   it('lets the manager take the change back', async () => {
     const jl = mount(1, { diwaniya: { feeChange: CHANGE } });
-    expect(screen.queryByRole('button', { name: /المدير غيّر/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: /المدير غيّر/ })).not.toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'تراجع عن التغيير' }));
     await settle();
     expect(jl.calls).toEqual([
@@ -138,11 +143,11 @@ describe('the fee sheet', () => {
 
     fireEvent.changeText(amount, '٠');
     save();
-    expect(screen.getByText('اكتب مبلغ صحيح')).toBeTruthy();
+    expect(screen.getByText('اكتب مبلغ صحيح')).toBeOnTheScreen();
     fireEvent.changeText(amount, '٢٥٠');
     fireEvent.changeText(reason, '   ');
     save();
-    expect(screen.getByText('اكتب السبب عشان الأعضاء يفهمون')).toBeTruthy();
+    expect(screen.getByText('اكتب السبب عشان الأعضاء يفهمون')).toBeOnTheScreen();
     expect(jl.calls).toEqual([]);
     fireEvent.changeText(reason, ' وزادت الكهرباء ');
     save();

@@ -1,19 +1,20 @@
-import { diwaniyaPaths } from '@jalsora/core';
-import type { JsonMap } from '@jalsora/core';
+import { diwaniyaPaths, gameShape } from '@jalsora/core';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { playerLines, playersProblem, togglePlayer } from './games';
-import { framed, RecordingJl, setUpCore, stateDoc } from '../../testing';
+import { aMember, aState, framed, RecordingJl, setUpCore } from '../../testing';
+import type { GameGiven } from '../../testing';
 import { C } from '../../ui/theme';
 import { openPage } from '../../shell/pageTable';
 
-const MEMBERS: JsonMap[] = [
-  { id: 1, name: 'بو فهد', role: 'manager' },
-  { id: 7, name: 'سالم', role: 'member' },
-  { id: 12, name: 'ضيفنا', role: 'guest' },
+const MEMBERS = [
+  aMember({ id: 1, name: 'بو فهد', role: 'manager' }),
+  aMember({ id: 7, name: 'سالم', role: 'member' }),
+  aMember({ id: 12, name: 'ضيفنا', role: 'guest' }),
 ];
 
-const BALOOT: JsonMap = {
+/** As the app reads the game the service sent, one score as text. */
+const BALOOT = gameShape.decode({
   id: 4,
   name: 'بلوت',
   by: 1,
@@ -26,7 +27,7 @@ const BALOOT: JsonMap = {
     ],
     notes: ['١', '٢', '٣', '٤', '٥'],
   },
-};
+});
 
 setUpCore();
 
@@ -37,10 +38,10 @@ async function settle() {
 }
 
 /** The games page over the shell, as the member sees it. */
-async function mount(games: JsonMap[]): Promise<RecordingJl> {
+async function mount(games: GameGiven[]): Promise<RecordingJl> {
   const jl = new RecordingJl();
   jl.diwaniyaId = 3;
-  jl.doc = stateDoc({ diwaniya: { id: 3 }, me: MEMBERS[1] ?? {}, members: MEMBERS, games });
+  jl.doc = aState({ diwaniya: { id: 3 }, me: MEMBERS[1], members: MEMBERS, games });
   jl.screenId = 'app';
   render(framed(jl, null, { pages: true, dialogs: true }));
   act(() => void openPage('games', jl));
@@ -77,18 +78,18 @@ describe('the players typed for a new game', () => {
 describe('the games page', () => {
   it('says there is no live game, and sends the user to the keeper', async () => {
     const jl = await mount([]);
-    expect(screen.getByText('ما فيه لعبة حيّة')).toBeTruthy();
+    expect(screen.getByText('ما فيه لعبة حيّة')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'خلّ الراعي يحسب ويحكم' }));
     await settle();
     expect(jl.tab).toBe('keeper');
-    expect(screen.queryByText('ما فيه لعبة حيّة')).toBeNull();
+    expect(screen.queryByText('ما فيه لعبة حيّة')).not.toBeOnTheScreen();
   });
 
   it('draws a card: who started it, every tied leader in red, and only the newest three notes', async () => {
     await mount([BALOOT]);
-    expect(screen.getByText('بدأها بو فهد')).toBeTruthy();
+    expect(screen.getByText('بدأها بو فهد')).toBeOnTheScreen();
     expect([0, 1, 2].map(scoreColour)).toEqual([C.red, C.red, C.ink]);
-    expect(screen.queryByText('• ٢')).toBeNull();
+    expect(screen.queryByText('• ٢')).not.toBeOnTheScreen();
     expect(['• ٣', '• ٤', '• ٥'].map((line) => screen.getByText(line))).toHaveLength(3);
   });
 
@@ -121,7 +122,7 @@ describe('the games page', () => {
     for (const answer of ['لا', 'أنهِها']) {
       fireEvent.press(screen.getByRole('button', { name: 'إنهاء' }));
       await settle();
-      expect(screen.getByText('تنهي اللعبة وتعلن النتيجة؟')).toBeTruthy();
+      expect(screen.getByText('تنهي اللعبة وتعلن النتيجة؟')).toBeOnTheScreen();
       fireEvent.press(screen.getByRole('button', { name: answer }));
       await settle();
     }
@@ -136,11 +137,11 @@ describe('the games page', () => {
     fireEvent.changeText(field(), '   ');
     fireEvent.press(screen.getByRole('button', { name: 'سجّلها' }));
     await settle();
-    expect(field()).toBeTruthy();
+    expect(field()).toBeOnTheScreen();
     fireEvent.changeText(field(), ' الجولة الجاية على اليمين ');
     fireEvent.press(screen.getByRole('button', { name: 'سجّلها' }));
     await settle();
-    expect(screen.queryByLabelText('ملاحظة الحَكَم أو الذاكرة')).toBeNull();
+    expect(screen.queryByLabelText('ملاحظة الحَكَم أو الذاكرة')).not.toBeOnTheScreen();
     expect(jl.calls).toEqual([
       { path: diwaniyaPaths.game(4), body: { op: 'note', text: 'الجولة الجاية على اليمين' }, okMsg: 'سجّلناها' },
     ]);
@@ -163,11 +164,11 @@ describe('the new game sheet', () => {
     fireEvent.changeText(players(), 'لنا\n\n');
     fireEvent.press(screen.getByRole('button', { name: 'ابدأ العدّاد' }));
     await settle();
-    expect(screen.getByText('حط لاعبين على الأقل')).toBeTruthy();
+    expect(screen.getByText('حط لاعبين على الأقل')).toBeOnTheScreen();
     expect(jl.calls).toEqual([]);
 
     fireEvent.changeText(players(), 'لنا\nلهم');
-    expect(screen.queryByText('حط لاعبين على الأقل')).toBeNull();
+    expect(screen.queryByText('حط لاعبين على الأقل')).not.toBeOnTheScreen();
     fireEvent.changeText(screen.getByLabelText('اسم اللعبة'), '   ');
     fireEvent.press(screen.getByRole('button', { name: 'ابدأ العدّاد' }));
     await settle();

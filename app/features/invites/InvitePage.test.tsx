@@ -1,11 +1,11 @@
 import { diwaniyaPaths } from '@jalsora/core';
-import type { JsonMap } from '@jalsora/core';
+import type { MemberRecord, StateDoc } from '@jalsora/core';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { setStringAsync } from 'expo-clipboard';
 import { Share } from 'react-native';
 import { Jl } from '../../model/Jl';
 import type { Change } from '../../model/ModelBase';
-import { framed, setUpCore, stateDoc } from '../../testing';
+import { aState, framed, setUpCore } from '../../testing';
 import { messengerKey } from '../../ui/dialogs';
 import { inviteText } from './InvitePage';
 import { openPage } from '../../shell/pageTable';
@@ -27,12 +27,12 @@ class RecordingJl extends Jl {
 const CODE = 'abc-defg';
 const URL = `https://diwan.example.org/jalsora/j/${CODE}`;
 
-function docFor(role: string): JsonMap {
-  return {
+function docFor(role: MemberRecord['role']): StateDoc {
+  return aState({
     diwaniya: { id: 7, name: 'ديوانية الربع', icon: 'tent', invite: CODE, inviteUrl: URL },
     me: { id: 2, name: 'سالم', role },
     members: [],
-  };
+  });
 }
 
 let toasts: string[] = [];
@@ -59,10 +59,10 @@ async function settle() {
 }
 
 /** The page as the header's invite button opens it; yields the model and whether the page has closed. */
-async function open(role: string) {
+async function open(role: MemberRecord['role']) {
   const jl = new RecordingJl();
   jl.diwaniyaId = 7;
-  jl.doc = stateDoc(docFor(role));
+  jl.doc = docFor(role);
   jl.screenId = 'app';
   jl.tab = 'team';
   render(framed(jl, null, { pages: true, dialogs: true }));
@@ -86,7 +86,7 @@ describe('the invite page', () => {
     expect(screen.getByText('ادعُ ربعك لـديوانية الربع')).toBeOnTheScreen();
     expect(screen.getByText(CODE)).toBeOnTheScreen();
     expect(screen.getByText(URL)).toBeOnTheScreen();
-    expect(screen.getByText(inviteText(stateDoc(docFor('member')).diwaniya))).toBeOnTheScreen();
+    expect(screen.getByText(inviteText(docFor('member').diwaniya))).toBeOnTheScreen();
   });
 
   it('writes the ready message with the name in quotes on two lines', () => {
@@ -121,7 +121,7 @@ describe('the invite page', () => {
     await settle();
     expect(state.isClosed).toBe(true);
     expect(jl.tab).toBe('home');
-    expect(screen.queryByText(CODE)).toBeNull();
+    expect(screen.queryByText(CODE)).not.toBeOnTheScreen();
   });
 });
 
@@ -155,7 +155,7 @@ describe('sharing', () => {
 });
 
 describe('a new invite link', () => {
-  it.each([
+  it.each<{ role: MemberRecord['role']; shown: boolean }>([
     { role: 'manager', shown: true },
     { role: 'member', shown: false },
     { role: 'guest', shown: false },

@@ -1,40 +1,29 @@
-import { decodeInvitePreview, Store } from '@jalsora/core';
-import type { JsonMap } from '@jalsora/core';
+import { QindoCore, Store } from '@jalsora/core';
+import type { FakeHttpAnswer } from '@jalsora/core/src/fakes';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Jl } from '../../model/Jl';
 import { collectToasts, framed, INVITE_PREVIEW, setUpCore } from '../../testing';
 import { hostOf, JoinScreen } from './JoinScreen';
 
-/** Keeps the codes it was asked to look up; each answer waits until the test gives it. */
-class Finder extends Jl {
-  lookedUp: (string | undefined)[] = [];
-  asked: string[] = [];
-  answer: (preview: JsonMap | undefined) => void = () => undefined;
-
-  constructor() {
-    super();
-    const { invites } = this;
-    invites.load = () => {
-      this.lookedUp.push(invites.code);
-      return new Promise((resolve) => {
-        this.answer = (preview) => {
-          // As the model does: a refused code is forgotten along with its preview.
-          if (preview === undefined) invites.code = undefined;
-          invites.preview = preview === undefined ? undefined : decodeInvitePreview(preview);
-          this.announce();
-          resolve();
-        };
-      });
-    };
-    invites.request = async (code) => {
-      this.asked.push(code);
-    };
-  }
-}
-
 beforeEach(() => jest.useFakeTimers());
-setUpCore();
+const core = setUpCore();
 const toasts = collectToasts();
+
+const invitePath = (rest: string) => `${QindoCore.c.apiPath}/invite/${rest}`;
+/** What went to the service for invites, as "METHOD code[/rest]", in order. */
+const sent = () =>
+  core.fakes.http.requests
+    .map(({ method, url }) => [method, new URL(url).pathname] as const)
+    .filter(([, path]) => path.startsWith(invitePath('')))
+    .map(([method, path]) => `${method} ${path.slice(invitePath('').length)}`);
+
+/** The service's answer to the look-up running now, which waits until the test gives it. */
+let answer: (reply: FakeHttpAnswer) => void = () => undefined;
+beforeEach(() => {
+  for (const code of ['abc-defg', 'xy1-ab2c', 'q1w-e2r3']) {
+    core.fakes.http.on('GET', invitePath(code), () => new Promise<FakeHttpAnswer>((resolve) => (answer = resolve)));
+  }
+});
 
 afterEach(() => {
   // The spinner of a search still running turns on a timer; its frames run here rather than after the test.
@@ -42,7 +31,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-function mount(jl = new Finder()) {
+function mount(jl = new Jl()) {
   render(framed(jl, <JoinScreen />));
   return jl;
 }
@@ -59,7 +48,7 @@ describe('JoinScreen find', () => {
     const jl = mount();
     fireEvent.changeText(screen.getByPlaceholderText(HINT), text);
     fireEvent.press(search());
-    expect(jl.lookedUp).toEqual([code]);
+    expect(sent()).toEqual([`GET ${code}`]);
     expect(jl.invites.code).toBe(code);
     expect(Store.str('invite')).toBe(code);
     expect(toasts.all).toEqual([]);
@@ -72,42 +61,47 @@ describe('JoinScreen find', () => {
       fireEvent.changeText(screen.getByPlaceholderText(HINT), text);
       fireEvent.press(search());
       expect(toasts.all).toEqual(['الرابط أو الرمز مو واضح']);
-      expect(jl.lookedUp).toEqual([]);
+      expect(sent()).toEqual([]);
       expect(jl.invites.code).toBeUndefined();
       expect(Store.str('invite')).toBeUndefined();
     },
   );
 
   it('starts from the waiting invite, and the keyboard’s submit searches too', () => {
-    const jl = new Finder();
+    const jl = new Jl();
     jl.invites.code = 'abc-defg';
     mount(jl);
     const input = screen.getByDisplayValue('abc-defg');
     expect(input.props.placeholder).toBe(HINT);
     fireEvent(input, 'submitEditing', { nativeEvent: { text: 'abc-defg' } });
-    expect(jl.lookedUp).toEqual(['abc-defg']);
+    expect(sent()).toEqual(['GET abc-defg']);
   });
 
   it.each([
-    { case: 'a preview', preview: INVITE_PREVIEW, hasBanner: true },
-    { case: 'a refusal', preview: undefined, hasBanner: false },
+    { case: 'a preview', reply: { status: 200, json: INVITE_PREVIEW }, hasBanner: true },
+    { case: 'a refusal', reply: { status: 404, json: { ok: false, error: 'الرابط غير صالح' } }, hasBanner: false },
   ])(
     'is busy until the look-up answers, then draws a banner only for a preview ($case)',
-    async ({ preview, hasBanner }) => {
+    async ({ reply, hasBanner }) => {
       const jl = mount();
       fireEvent.changeText(screen.getByPlaceholderText(HINT), 'abc-defg');
       fireEvent.press(search());
       expect(search()).toBeDisabled();
       fireEvent(screen.getByPlaceholderText(HINT), 'submitEditing', { nativeEvent: { text: 'abc-defg' } });
-      expect(jl.lookedUp).toHaveLength(1);
+      expect(sent()).toEqual(['GET abc-defg']);
 
-      await act(async () => jl.answer(preview));
+      await act(async () => answer(reply));
       expect(search()).toBeEnabled();
       expect(screen.queryByText('وصلتك دعوة لـديوانية الشلة') !== null).toBe(hasBanner);
       if (hasBanner) {
         expect(screen.getByText('4 أعضاء · المدير أبو فهد · أرسل طلبك والمدير يعتمدك')).toBeOnTheScreen();
         fireEvent.press(screen.getByRole('button', { name: 'أرسل طلب انضمام لـديوانية الشلة' }));
-        expect(jl.asked).toEqual(['abc-defg']);
+        await act(async () => undefined);
+        expect(sent()).toEqual(['GET abc-defg', 'POST abc-defg/request']);
+      } else {
+        // The service's word is shown, and a refused code is forgotten along with its preview.
+        expect(toasts.all).toEqual(['الرابط غير صالح']);
+        expect(jl.invites.code).toBeUndefined();
       }
     },
   );

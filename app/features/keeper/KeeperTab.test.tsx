@@ -1,20 +1,20 @@
 import { QindoCore } from '@jalsora/core';
-import type { JsonMap } from '@jalsora/core';
 import type { FakeHttpAnswer } from '@jalsora/core/src/fakes';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Jl } from '../../model/Jl';
-import { framed, setUpCore, stateDoc } from '../../testing';
+import { aState, framed, setUpCore } from '../../testing';
 import { KeeperTab } from './KeeperTab';
 
 const core = setUpCore();
 
 const keeperPath = () => `${QindoCore.c.apiPath}/d/3/keeper`;
 
-const DOC: JsonMap = {
-  diwaniya: { id: 3, name: 'ديوانية الربع', icon: 'tent', keeperName: 'بو راشد' },
-  me: { id: 7, name: 'سالم', role: 'member' },
-  members: [{ id: 7, name: 'سالم', role: 'member' }],
-};
+const doc = () =>
+  aState({
+    diwaniya: { id: 3, name: 'ديوانية الربع', icon: 'tent', keeperName: 'بو راشد' },
+    me: { id: 7, name: 'سالم', role: 'member' },
+    members: [{ id: 7, name: 'سالم', role: 'member' }],
+  });
 
 const history = (messages: unknown[]): FakeHttpAnswer => ({ status: 200, json: { ok: true, messages } });
 
@@ -35,7 +35,7 @@ async function mount(messages: unknown[] = []): Promise<Jl> {
   core.fakes.http.on('GET', keeperPath(), history(messages));
   const jl = new Jl();
   jl.diwaniyaId = 3;
-  jl.doc = stateDoc(DOC);
+  jl.doc = doc();
   jl.screenId = 'app';
   jl.tab = 'keeper';
   render(framed(jl, <KeeperTab />));
@@ -64,29 +64,29 @@ describe('the history', () => {
     await mount();
     expect(
       screen.getByText('هلا سالم، أنا راعي الديوانية. قول لي إذا جاي، أو اسألني وش عليك، أو خلّني أحسب لكم البلوت.'),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
     expect(theirs()).toHaveLength(1);
-    expect(within(bubble('msg-keeper', 0)).queryByText(CLOCK)).toBeNull();
-    expect(screen.getByText('بو راشد')).toBeTruthy();
-    expect(screen.getByText('يرحّب، يذكّر، ينسّق، ويحسب')).toBeTruthy();
+    expect(within(bubble('msg-keeper', 0)).queryByText(CLOCK)).not.toBeOnTheScreen();
+    expect(screen.getByText('بو راشد')).toBeOnTheScreen();
+    expect(screen.getByText('يرحّب، يذكّر، ينسّق، ويحسب')).toBeOnTheScreen();
   });
 
   it('says a failed load, tries nothing more by itself, and loads again from its retry button', async () => {
     core.fakes.http.on('GET', keeperPath(), { status: 500, json: { ok: false } });
     const jl = new Jl();
     jl.diwaniyaId = 3;
-    jl.doc = stateDoc(DOC);
+    jl.doc = doc();
     render(framed(jl, <KeeperTab />));
     await settle();
-    expect(screen.getByText('ما قدرت أجيب سوالفنا السابقة')).toBeTruthy();
+    expect(screen.getByText('ما قدرت أجيب سوالفنا السابقة')).toBeOnTheScreen();
     await settle(200);
     expect(core.fakes.http.to(keeperPath())).toHaveLength(1);
 
     core.fakes.http.on('GET', keeperPath(), history([{ role: 'user', text: 'وينكم؟' }]));
     fireEvent.press(screen.getByRole('button', { name: 'عيد المحاولة' }));
     await settle();
-    expect(screen.queryByText('ما قدرت أجيب سوالفنا السابقة')).toBeNull();
-    expect(within(bubble('msg-mine', 0)).getByText('وينكم؟')).toBeTruthy();
+    expect(screen.queryByText('ما قدرت أجيب سوالفنا السابقة')).not.toBeOnTheScreen();
+    expect(within(bubble('msg-mine', 0)).getByText('وينكم؟')).toBeOnTheScreen();
     expect(core.fakes.http.to(keeperPath())).toHaveLength(2);
   });
 
@@ -103,15 +103,15 @@ describe('the history', () => {
       { role: 'keeper', text: 'بلا أفعال', actions: { text: 'ليست قائمة' } },
     ]);
     const [noRole, done, bare] = [0, 1, 2].map((i) => bubble('msg-keeper', i));
-    expect(within(noRole).getByText('بلا دور')).toBeTruthy();
-    expect(within(noRole).getByText('9:04 م')).toBeTruthy();
-    expect(within(bubble('msg-mine', 0)).getByText('12:30 ص')).toBeTruthy();
+    expect(within(noRole).getByText('بلا دور')).toBeOnTheScreen();
+    expect(within(noRole).getByText('9:04 م')).toBeOnTheScreen();
+    expect(within(bubble('msg-mine', 0)).getByText('12:30 ص')).toBeOnTheScreen();
     expect(
       within(done)
         .getAllByTestId('act-pill')
         .map((pill) => within(pill).getByText(/./).props.children),
     ).toEqual(['سجّلتك في السهرة', 'بدأت عدّاد بلوت']);
-    expect(within(done).queryByText(CLOCK)).toBeNull();
+    expect(within(done).queryByText(CLOCK)).not.toBeOnTheScreen();
     expect(within(bare).queryAllByTestId('act-pill')).toHaveLength(0);
   });
 });
@@ -134,8 +134,8 @@ describe('sending', () => {
     core.fakes.http.on('POST', keeperPath(), reply.answer);
 
     fireEvent.press(screen.getByRole('button', { name: 'أنا جاي الليلة' }));
-    expect(within(bubble('msg-mine', 0)).getByText('أنا جاي الليلة')).toBeTruthy();
-    expect(screen.getByTestId('dots')).toBeTruthy();
+    expect(within(bubble('msg-mine', 0)).getByText('أنا جاي الليلة')).toBeOnTheScreen();
+    expect(screen.getByTestId('dots')).toBeOnTheScreen();
     expect(jl.keeper.busy).toBe(true);
 
     fireEvent.press(screen.getByRole('button', { name: 'وش الجديد؟' }));
@@ -152,11 +152,11 @@ describe('sending', () => {
       reply.give({ status: 200, json: { ok: true, reply: 'تم، سجّلتك', actions: [{ text: 'سجّلتك في السهرة' }] } });
     });
     await settle();
-    expect(screen.queryByTestId('dots')).toBeNull();
+    expect(screen.queryByTestId('dots')).not.toBeOnTheScreen();
     // The welcome gave way to the conversation.
     expect(theirs()).toHaveLength(1);
-    expect(within(bubble('msg-keeper', 0)).getByText('تم، سجّلتك')).toBeTruthy();
-    expect(within(bubble('msg-keeper', 0)).getByTestId('act-pill')).toBeTruthy();
+    expect(within(bubble('msg-keeper', 0)).getByText('تم، سجّلتك')).toBeOnTheScreen();
+    expect(within(bubble('msg-keeper', 0)).getByTestId('act-pill')).toBeOnTheScreen();
 
     // Free again: the typed text goes, trimmed, and the field is cleared.
     core.fakes.http.on('POST', keeperPath(), { status: 200, json: { ok: true, reply: 'هلا' } });
@@ -164,7 +164,7 @@ describe('sending', () => {
     await settle();
     expect(JSON.parse(String(posts()[1]?.body))).toEqual({ text: 'وينكم؟' });
     expect(field().props.value).toBe('');
-    expect(within(bubble('msg-mine', 1)).getByText('وينكم؟')).toBeTruthy();
+    expect(within(bubble('msg-mine', 1)).getByText('وينكم؟')).toBeOnTheScreen();
   });
 
   it('answers under the user’s message of a history reloaded meanwhile that ends with it, not a second copy', async () => {
@@ -203,7 +203,7 @@ describe('sending', () => {
     fireEvent.press(screen.getByRole('button', { name: 'وش عليّ؟' }));
     await settle();
     expect(jl.keeper.busy).toBe(false);
-    expect(within(bubble('msg-mine', 0)).getByText('وش عليّ؟')).toBeTruthy();
+    expect(within(bubble('msg-mine', 0)).getByText('وش عليّ؟')).toBeOnTheScreen();
     const chat = jl.keeper.chat ?? [];
     if (said === '') {
       expect(chat).toHaveLength(1);
@@ -212,6 +212,6 @@ describe('sending', () => {
     expect(chat).toHaveLength(2);
     expect(chat[1]).toMatchObject({ role: 'keeper', at: '', actions: [] });
     if (said !== undefined) expect(chat[1]?.['text']).toBe(said);
-    expect(within(bubble('msg-keeper', 0)).queryByText(CLOCK)).toBeNull();
+    expect(within(bubble('msg-keeper', 0)).queryByText(CLOCK)).not.toBeOnTheScreen();
   });
 });

@@ -1,44 +1,47 @@
-import { diwaniyaPaths } from '@jalsora/core';
-import type { JsonMap } from '@jalsora/core';
+import { diwaniyaPaths, QindoCore } from '@jalsora/core';
+import type { JsonMap, MemberRecord, StateDoc } from '@jalsora/core';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Jl } from '../../model/Jl';
 import type { Change } from '../../model/ModelBase';
-import { framed, setUpCore, stateDoc } from '../../testing';
+import { aState, framed, setUpCore } from '../../testing';
+import type { StateGiven } from '../../testing';
 import { MoreTab } from './MoreTab';
 
-/** A model whose changes and profile reads are answered here, as the service would answer them. */
+/** A model whose changes are answered here, as the service would answer them; the profile is the fake service's. */
 class AnsweredJl extends Jl {
   calls: Change[] = [];
   isRefused = false;
-  profileReads = 0;
 
   override async act(change: Change): Promise<boolean> {
     this.calls.push(change);
     return !this.isRefused;
   }
-
-  override async loadMe(): Promise<boolean> {
-    this.profileReads++;
-    return true;
-  }
 }
 
 const core = setUpCore();
+const profileReads = () => core.fakes.http.to(`${QindoCore.c.apiPath}/me`).length;
+beforeEach(() => {
+  const profile = { user: { id: 7, name: 'سالم', email: '' }, diwaniyas: [], push: {} };
+  core.fakes.http.on('GET', `${QindoCore.c.apiPath}/me`, { status: 200, json: profile });
+});
 
-function docFor(role: string, extra: JsonMap = {}): JsonMap {
+function docFor(role: MemberRecord['role'], extra: StateGiven = {}): StateDoc {
   const me = { id: 7, name: 'سالم', role };
-  return {
+  return aState({
     diwaniya: { id: 3, name: 'ديوانية الربع', fee: 150, effectiveFee: 200, currency: 'ريال', dueDay: 5 },
     me,
     members: [me],
     ...extra,
-  };
+  });
 }
 
-function mount(role: string, { extra = {}, push = {} }: { extra?: JsonMap; push?: JsonMap } = {}): AnsweredJl {
+function mount(
+  role: MemberRecord['role'],
+  { extra = {}, push = {} }: { extra?: StateGiven; push?: JsonMap } = {},
+): AnsweredJl {
   const jl = new AnsweredJl();
   jl.diwaniyaId = 3;
-  jl.doc = stateDoc(docFor(role, extra));
+  jl.doc = docFor(role, extra);
   jl.profile = { diwaniyas: [], push };
   jl.screenId = 'app';
   jl.tab = 'more';
@@ -59,14 +62,15 @@ async function settle() {
 }
 
 describe('the menu', () => {
-  it.each([
+  it.each<[MemberRecord['role'], boolean, string]>([
     ['manager', true, 'عدّل مواعيد الأسبوع'],
     ['member', false, 'مواعيد الأسبوع'],
     ['guest', false, 'مواعيد الأسبوع'],
   ])(
     'as a %s: the settings row only for the manager, and the schedule as theirs to change or read',
-    (role, hasSettings, schedule) => {
+    async (role, hasSettings, schedule) => {
       mount(role);
+      await settle();
       expect(
         within(screen.getByTestId('more-pages')).queryAllByRole('button', { name: /^إعدادات الديوانية/ }),
       ).toHaveLength(hasSettings ? 1 : 0);
@@ -86,14 +90,16 @@ describe('the menu', () => {
     },
   );
 
-  it('says how many games are on, and the fee in force this month with its day', () => {
+  it('says how many games are on, and the fee in force this month with its day', async () => {
     mount('member');
+    await settle();
     expect(within(row('الألعاب')).getByText('عدّاد نقاط وحَكَم')).toBeOnTheScreen();
     expect(within(row('الاشتراك الشهري')).getByText('200 ريال · يوم 5 من الشهر')).toBeOnTheScreen();
   });
 
-  it('counts one live game', () => {
-    mount('member', { extra: { games: [{ id: 1, kind: 'baloot', title: 'بلوت' }] } });
+  it('counts one live game', async () => {
+    mount('member', { extra: { games: [{ id: 1, name: 'بلوت' }] } });
+    await settle();
     expect(within(row('الألعاب')).getByText('1 لعبة حيّة')).toBeOnTheScreen();
   });
 });
@@ -143,7 +149,7 @@ describe('leaving and signing out', () => {
     fireEvent.press(screen.getByRole('button', { name: 'اطلع' }));
     await settle();
     expect(jl.calls).toEqual([{ path: diwaniyaPaths.leave, okMsg: 'طلعت من الديوانية' }]);
-    expect(jl.profileReads).toBe(1);
+    expect(profileReads()).toBe(1);
     expect([jl.screenId, jl.doc, jl.diwaniyaId]).toEqual(['start', undefined, undefined]);
   });
 
@@ -155,7 +161,7 @@ describe('leaving and signing out', () => {
     fireEvent.press(screen.getByRole('button', { name: 'اطلع' }));
     await settle();
     expect(jl.calls).toHaveLength(1);
-    expect([jl.screenId, jl.diwaniyaId, jl.profileReads]).toEqual(['app', 3, 0]);
+    expect([jl.screenId, jl.diwaniyaId, profileReads()]).toEqual(['app', 3, 0]);
     expect(jl.doc).toBeDefined();
   });
 

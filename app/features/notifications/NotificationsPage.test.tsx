@@ -52,7 +52,7 @@ describe('NotificationsPage', () => {
     await mount();
     expect(screen.getAllByTestId('recent-entry')).toHaveLength(2);
     expect(screen.getAllByTestId('recent-unread')).toHaveLength(1);
-    expect(screen.getByText('خبر 2')).toBeTruthy();
+    expect(screen.getByText('خبر 2')).toBeOnTheScreen();
     expect(Inbox.history().map((item) => item['read'])).toEqual([true, true]);
   });
 
@@ -88,7 +88,7 @@ describe('NotificationsPage', () => {
   it('with the master switch off says so, and the kinds keep their own states', async () => {
     core.fakes.http.on('GET', PREFS, { status: 200, json: { prefs: { ...ALL_ON, enabled: false, dues: false } } });
     await mount();
-    expect(status().getByText('موقّفة من «كل التنبيهات» تحت')).toBeTruthy();
+    expect(status().getByText('موقّفة من «كل التنبيهات» تحت')).toBeOnTheScreen();
     expect(row('تذكير الاشتراك').props.accessibilityState).toMatchObject({ checked: false });
     expect(row('رسائل خاصة').props.accessibilityState).toMatchObject({ checked: true });
   });
@@ -96,9 +96,9 @@ describe('NotificationsPage', () => {
   it('offers the test while the permission is still being read, and not the enable button', async () => {
     core.fakes.notifications.permission = () => new Promise(() => undefined);
     await mount();
-    expect(status().getByText('نتأكد..')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'أرسل تنبيه تجربة' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'فعّل التنبيهات' })).toBeNull();
+    expect(status().getByText('نتأكد..')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'أرسل تنبيه تجربة' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'فعّل التنبيهات' })).not.toBeOnTheScreen();
   });
 
   it.each([
@@ -111,11 +111,11 @@ describe('NotificationsPage', () => {
       core.fakes.notifications.answer = answer;
       core.fakes.http.on('POST', '/api/native/jalsora/device', { status: 200, json: { ok: true } });
       await mount();
-      expect(screen.getByText(/افتح إعدادات الجوال/)).toBeTruthy();
-      expect(screen.queryByRole('button', { name: 'أرسل تنبيه تجربة' })).toBeNull();
+      expect(screen.getByText(/افتح إعدادات الجوال/)).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: 'أرسل تنبيه تجربة' })).not.toBeOnTheScreen();
       fireEvent.press(screen.getByRole('button', { name: 'فعّل التنبيهات' }));
       await settle();
-      expect(status().getByText(pill)).toBeTruthy();
+      expect(status().getByText(pill)).toBeOnTheScreen();
       expect(toasts.all).toEqual([said]);
       expect(core.fakes.tasks.scheduled.size).toBe(scheduled);
       expect(core.fakes.http.to('/api/native/jalsora/device')).toHaveLength(scheduled);
@@ -142,7 +142,7 @@ describe('NotificationsPage', () => {
     fireEvent.press(screen.getByRole('button', { name: 'أرسل تنبيه تجربة' }));
     await settle();
     expect(toasts.all).toEqual([NotifyText.testSent]);
-    expect(screen.getByText('تجربة التنبيهات')).toBeTruthy();
+    expect(screen.getByText('تجربة التنبيهات')).toBeOnTheScreen();
   });
 
   it('says why a test could not be sent', async () => {

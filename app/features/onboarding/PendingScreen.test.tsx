@@ -1,20 +1,21 @@
-import { decodeWaiting } from '@jalsora/core';
+import { decodeWaiting, QindoCore } from '@jalsora/core';
 import type { JsonMap } from '@jalsora/core';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Jl } from '../../model/Jl';
-import { framed } from '../../testing';
+import { framed, setUpCore } from '../../testing';
 import { PendingScreen } from './PendingScreen';
 
-/** Keeps the diwaniyas it was asked to enter instead of asking the service. */
-class Entering extends Jl {
-  entered: number[] = [];
-  override async enter(id: number): Promise<void> {
-    this.entered.push(id);
-  }
-}
+const core = setUpCore();
+
+/** The diwaniyas whose state was asked of the service, in order. */
+const stateReads = () =>
+  core.fakes.http.requests
+    .map(({ url }) => new URL(url).pathname)
+    .filter((path) => path.endsWith('/state'))
+    .map((path) => path.slice(QindoCore.c.apiPath.length));
 
 function mount(record: JsonMap | undefined, did: number | undefined) {
-  const jl = new Entering();
+  const jl = new Jl();
   jl.pendingDiwaniya = record === undefined ? undefined : decodeWaiting({ diwaniya: record }).diwaniya;
   jl.diwaniyaId = did;
   render(framed(jl, <PendingScreen />));
@@ -49,14 +50,16 @@ describe('PendingScreen', () => {
     },
   ])(
     'for $case names it and who it waits for, and checks again on a tap',
-    ({ record, did, title, waitsFor, checks }) => {
-      const jl = mount(record, did);
+    async ({ record, did, title, waitsFor, checks }) => {
+      mount(record, did);
       expect(screen.getByTestId('screen-pending')).toBeOnTheScreen();
       expect(screen.getByText(title)).toBeOnTheScreen();
       expect(screen.getByText('طلب الانضمام')).toBeOnTheScreen();
       expect(screen.getByText(waitsFor)).toBeOnTheScreen();
+      expect(stateReads()).toEqual([]);
       fireEvent.press(screen.getByRole('button', { name: 'تحقّق الحين' }));
-      expect(jl.entered).toEqual([checks]);
+      await act(async () => undefined);
+      expect(stateReads()).toEqual([`/d/${checks}/state`]);
     },
   );
 });

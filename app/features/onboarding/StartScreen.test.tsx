@@ -1,4 +1,4 @@
-import { decodeInvitePreview, diwaniyaEntryShape } from '@jalsora/core';
+import { diwaniyaEntryShape, QindoCore } from '@jalsora/core';
 import type { DiwaniyaEntry, InvitePreview, JsonMap } from '@jalsora/core';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
@@ -12,7 +12,6 @@ import { StartCard, StartScreen } from './StartScreen';
 /** Records what the screens ask of the model instead of reaching the service. */
 class Recorder extends Jl {
   calls: unknown[][] = [];
-  reloadProfile: () => Promise<boolean> = async () => true;
 
   constructor() {
     super();
@@ -37,17 +36,10 @@ class Recorder extends Jl {
   override async logout(): Promise<void> {
     this.calls.push(['logout']);
   }
-  override loadMe(): Promise<boolean> {
-    this.calls.push(['loadMe']);
-    return this.reloadProfile();
-  }
-  redraw(): void {
-    this.announce();
-  }
 }
 
-function preview(status: string): InvitePreview {
-  return decodeInvitePreview({ ...INVITE_PREVIEW, status });
+function preview(status: InvitePreview['status']): InvitePreview {
+  return { ...INVITE_PREVIEW, status };
 }
 
 const entry = (fields: JsonMap): DiwaniyaEntry =>
@@ -71,7 +63,7 @@ async function flush() {
   });
 }
 
-setUpCore();
+const core = setUpCore();
 
 describe('StartScreen', () => {
   it.each([
@@ -132,16 +124,18 @@ describe('StartScreen', () => {
   });
 
   it('pulling down reloads the profile and draws the list it brought', async () => {
+    const me = `${QindoCore.c.apiPath}/me`;
+    const diwaniyas = [entry({ role: 'guest', agreed: true })];
+    core.fakes.http.on('GET', me, {
+      status: 200,
+      json: { user: { id: 5, name: 'سالم', email: '' }, diwaniyas, push: {} },
+    });
     const jl = signedIn();
-    jl.reloadProfile = async () => {
-      jl.profile = { ...jl.profile, diwaniyas: [entry({ role: 'guest', agreed: true })] };
-      jl.redraw();
-      return true;
-    };
     mount(jl, <StartScreen />);
     expect(screen.getByText('ما لك ديوانية بعد')).toBeOnTheScreen();
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-    expect(jl.calls).toEqual([['loadMe']]);
+    expect(core.fakes.http.to(me)).toHaveLength(1);
+    expect(jl.calls).toEqual([]);
     expect(screen.getByText('ديوانية الربع')).toBeOnTheScreen();
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
   });
@@ -176,7 +170,7 @@ describe('StartCard', () => {
     expect(screen.getByText('ديوانية الربع')).toBeOnTheScreen();
     expect(screen.getByText('6 أعضاء · ')).toBeOnTheScreen();
     for (const text of shows) expect(screen.getByText(text)).toBeOnTheScreen();
-    for (const text of hides) expect(screen.queryByText(text)).toBeNull();
+    for (const text of hides) expect(screen.queryByText(text)).not.toBeOnTheScreen();
     const card = screen.getByRole('button');
     expect(StyleSheet.flatten(card.props.style).boxShadow === undefined).toBe(isFlat);
     fireEvent.press(card);

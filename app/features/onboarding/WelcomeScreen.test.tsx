@@ -1,4 +1,4 @@
-import { Api, decodeInvitePreview, loginMessages, QindoCore, Store } from '@jalsora/core';
+import { Api, loginMessages, QindoCore, Store } from '@jalsora/core';
 import type { AuthSessionResult } from '@jalsora/core';
 import { fakePlatform } from '@jalsora/core/src/fakes';
 import type { FakePlatform } from '@jalsora/core/src/fakes';
@@ -15,14 +15,6 @@ import { WelcomeScreen } from './WelcomeScreen';
 const mockCopy = jest.fn<Promise<boolean>, [string]>();
 jest.mock('expo-clipboard', () => ({ setStringAsync: (text: string) => mockCopy(text) }));
 
-/** Counts the sign-ins handed over to the model, without walking the rest of the session road. */
-class Arrivals extends Jl {
-  logins = 0;
-  override async loginDone(): Promise<void> {
-    this.logins++;
-  }
-}
-
 // Its own set-up of the core: the session is read at the start, and one test shares under another address.
 let fakes: FakePlatform;
 
@@ -34,11 +26,20 @@ async function configure(base = 'http://127.0.0.1:9') {
 }
 
 beforeEach(() => configure());
+// A sign-in handed over to the model reads the profile first; nobody here belongs to a diwaniya yet.
+beforeEach(() =>
+  fakes.http.on('GET', '/api/jalsora/me', {
+    status: 200,
+    json: { user: { id: 5, name: 'سالم', email: '' }, diwaniyas: [], push: {} },
+  }),
+);
+/** The sign-ins handed over to the model, by the profile reads they start. */
+const handedOver = () => fakes.http.to('/api/jalsora/me').length;
 const toasts = collectToasts();
 beforeEach(() => mockCopy.mockReset());
 afterEach(() => jest.restoreAllMocks());
 
-function mount(jl = new Arrivals()) {
+function mount(jl = new Jl()) {
   const shown = render(framed(jl, <WelcomeScreen />));
   return { jl, shown };
 }
@@ -65,8 +66,8 @@ describe('WelcomeScreen', () => {
     { case: 'without an invite', invite: undefined },
     { case: 'with an invite preview', invite: INVITE_PREVIEW },
   ])('$case shows the banner only for an invite, in its signed-out form', ({ invite }) => {
-    const jl = new Arrivals();
-    jl.invites.preview = invite === undefined ? undefined : decodeInvitePreview(invite);
+    const jl = new Jl();
+    jl.invites.preview = invite;
     mount(jl);
     expect(screen.getByTestId('screen-welcome')).toBeOnTheScreen();
     expect(googleButton()).toBeOnTheScreen();
@@ -79,17 +80,17 @@ describe('WelcomeScreen', () => {
 describe('WelcomeScreen sign-in', () => {
   it('while a sign-in runs reads "نفتح قوقل..", and a second tap opens nothing', async () => {
     const give = holdBrowser();
-    const { jl } = mount();
+    mount();
     fireEvent.press(googleButton());
     expect(screen.getByText('نفتح قوقل..')).toBeOnTheScreen();
-    expect(screen.queryByText('ادخل بحساب قوقل')).toBeNull();
+    expect(screen.queryByText('ادخل بحساب قوقل')).not.toBeOnTheScreen();
     expect(screen.getByTestId('spinner')).toBeOnTheScreen();
     await waitFor(() => expect(fakes.authSession.opened).toHaveLength(1));
 
     fireEvent.press(screen.getByText('نفتح قوقل..'));
     await act(async () => give({ type: 'cancelled' }));
     expect(fakes.authSession.opened).toHaveLength(1);
-    expect(jl.logins).toBe(0);
+    expect(handedOver()).toBe(0);
     expect(googleButton()).toBeEnabled();
   });
 
@@ -108,10 +109,10 @@ describe('WelcomeScreen sign-in', () => {
     async ({ page, logins, toasts: said }) => {
       fakes.authSession.answer = page;
       fakes.http.on('POST', '/api/native/jalsora/exchange', { status: 200, json: { ok: true, token: 't1' } });
-      const { jl } = mount();
+      mount();
       fireEvent.press(googleButton());
       await waitFor(() => expect(googleButton()).toBeOnTheScreen());
-      expect(jl.logins).toBe(logins);
+      expect(handedOver()).toBe(logins);
       expect(toasts.all).toEqual(said);
       expect(Api.i.loggedIn).toBe(logins === 1);
     },
@@ -120,7 +121,7 @@ describe('WelcomeScreen sign-in', () => {
   it('changes nothing when the sign-in ends after the screen has closed', async () => {
     const give = holdBrowser();
     fakes.http.on('POST', '/api/native/jalsora/exchange', { status: 200, json: { ok: true, token: 't1' } });
-    const { jl, shown } = mount();
+    const { shown } = mount();
     fireEvent.press(googleButton());
     await waitFor(() => expect(fakes.authSession.opened).toHaveLength(1));
     const opened = fakes.authSession.opened[0];
@@ -128,7 +129,7 @@ describe('WelcomeScreen sign-in', () => {
     shown.unmount();
     await act(async () => give(acceptingPage(opened.url)));
     await waitFor(() => expect(Api.i.loggedIn).toBe(true));
-    expect(jl.logins).toBe(0);
+    expect(handedOver()).toBe(0);
     expect(toasts.all).toEqual([]);
   });
 });

@@ -1,15 +1,14 @@
-import type { JsonMap } from '@jalsora/core';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Jl } from '../../model/Jl';
-import { framed, setUpCore, stateDoc } from '../../testing';
+import { aMember, aState, framed, setUpCore } from '../../testing';
 import { MeCard } from './MeCard';
 
 setUpCore();
 
 function mount(email: string): jest.Mock {
   const jl = new Jl();
-  const me: JsonMap = { id: 7, name: 'سالم', role: 'member' };
-  jl.doc = stateDoc({ diwaniya: { id: 3, name: 'ديوانية الربع' }, me, members: [me] });
+  const me = aMember({ id: 7, name: 'سالم', role: 'member' });
+  jl.doc = aState({ diwaniya: { id: 3, name: 'ديوانية الربع' }, me, members: [me] });
   jl.profile = { user: { id: 7, name: 'سالم', email }, diwaniyas: [], push: {} };
   const onTap = jest.fn();
   render(framed(jl, <MeCard onTap={onTap} />));
@@ -28,7 +27,7 @@ describe('MeCard', () => {
 
   it('leaves out an empty address', () => {
     mount('');
-    expect(screen.queryByText(/@/)).toBeNull();
+    expect(screen.queryByText(/@/)).not.toBeOnTheScreen();
     expect(screen.getByText('سالم')).toBeOnTheScreen();
   });
 });

@@ -5,7 +5,7 @@ import { Modal } from 'react-native';
 import { Jl } from '../../model/Jl';
 import type { Change } from '../../model/ModelBase';
 import { workingLook } from './portrait';
-import { framed, setUpCore, stateDoc } from '../../testing';
+import { aState, framed, setUpCore } from '../../testing';
 import { avatarFor } from '../../ui/art';
 import { luminance } from './ProfileSheet';
 import { SHEETS } from '../../shell/sheetTable';
@@ -33,8 +33,8 @@ async function settle() {
 async function open(avatar: JsonMap) {
   const jl = new RecordingJl();
   jl.diwaniyaId = 3;
-  const me = { id: ID, name: 'سالم', role: 'member', avatar };
-  jl.doc = stateDoc({ diwaniya: { id: 3, name: 'ديوانية الربع' }, me, members: [me] });
+  const me = { id: ID, name: 'سالم', role: 'member' as const, avatar };
+  jl.doc = aState({ diwaniya: { id: 3, name: 'ديوانية الربع' }, me, members: [me] });
   jl.screenId = 'app';
   render(framed(jl, null, { dialogs: true }));
   const state = { isClosed: false };

@@ -1,22 +1,23 @@
-import { diwaniyaPaths } from '@jalsora/core';
-import type { JsonMap } from '@jalsora/core';
+import { diwaniyaPaths, diwaniyaShape } from '@jalsora/core';
+import type { DiwaniyaRecord, JsonMap, MemberRecord, StateDoc } from '@jalsora/core';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { Change } from '../../model/ModelBase';
 import { withAdded } from './schedule';
-import { fakeOnly, framed, RecordingJl, setUpCore, stateDoc } from '../../testing';
+import { aMember, aState, fakeOnly, framed, RecordingJl, setUpCore } from '../../testing';
 import { lengthChoices, SchedulePage, startChoices } from './SchedulePage';
 
 setUpCore();
 
-const MANAGER = { id: 1, name: 'بو فهد', role: 'manager' };
-const MEMBER = { id: 7, name: 'سالم', role: 'member' };
+const MANAGER = aMember({ id: 1, name: 'بو فهد', role: 'manager' });
+const MEMBER = aMember({ id: 7, name: 'سالم', role: 'member' });
 
 /** Wednesday (3) is today; Sunday has an afternoon and two evenings, Monday four sessions, Tuesday three. */
-function docFor(me: JsonMap, schedule: JsonMap = SCHEDULE): JsonMap {
-  return { diwaniya: { id: 3, name: 'ديوانية الربع', schedule }, me, members: [me], weekday: 3 };
+function docFor(me: MemberRecord, schedule: DiwaniyaRecord['schedule'] = SCHEDULE): StateDoc {
+  return aState({ diwaniya: { id: 3, name: 'ديوانية الربع', schedule }, me, members: [me], weekday: 3 });
 }
 
-const SCHEDULE: JsonMap = {
+/** As the app reads the schedule the service sent: a session with a key of its own, a day that is no list. */
+const SCHEDULE = diwaniyaShape.fields.schedule.decode({
   '0': [
     { start: 16, hours: 3 },
     { start: 20, hours: 3, note: 'ما يُحفظ' },
@@ -35,12 +36,12 @@ const SCHEDULE: JsonMap = {
   ],
   // Not a list: the day is closed.
   '5': 'مقفل',
-};
+});
 
-function mount(doc: JsonMap): RecordingJl {
+function mount(doc: StateDoc): RecordingJl {
   const jl = new RecordingJl();
   jl.diwaniyaId = 3;
-  jl.doc = stateDoc(doc);
+  jl.doc = doc;
   jl.screenId = 'app';
   render(framed(jl, <SchedulePage />));
   return jl;
@@ -93,9 +94,9 @@ describe('the week', () => {
     expect(day(0).getByText('السهرة 2')).toBeOnTheScreen();
     expect(day(0).getByText('11 الليل – 2 الفجر')).toBeOnTheScreen();
     expect(day(5).getByText('ما فيه جلسة — الديوانية مقفلة')).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'جلسة' })).toBeNull();
-    expect(screen.queryByRole('button', { name: /^بداية/ })).toBeNull();
-    expect(screen.queryByText(/الأعضاء يشوفون الجدول/)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'جلسة' })).not.toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /^بداية/ })).not.toBeOnTheScreen();
+    expect(screen.queryByText(/الأعضاء يشوفون الجدول/)).not.toBeOnTheScreen();
   });
 
   it('gives a manager the editor and the note; "جلسة" is off on a full day', () => {
@@ -136,7 +137,7 @@ describe('editing a day', () => {
     const jl = mount(docFor(MANAGER));
     fireEvent.press(day(0).getByRole('button', { name: 'بداية العصرية: 4 العصر' }));
     fireEvent.press(day(0).getByRole('menuitem', { name: '4 العصر' }));
-    expect(screen.queryByRole('menuitem')).toBeNull();
+    expect(screen.queryByRole('menuitem')).not.toBeOnTheScreen();
     expect(jl.calls).toEqual([]);
   });
 
@@ -144,7 +145,7 @@ describe('editing a day', () => {
     const jl = mount(docFor(MANAGER));
     const removeFirst = day(0).getByRole('button', { name: 'احذف العصرية' });
     // Another manager's change arrives without a redraw in between.
-    jl.doc = stateDoc(docFor(MANAGER, { '0': [{ start: 18, hours: 4 }] }));
+    jl.doc = docFor(MANAGER, { '0': [{ start: 18, hours: 4 }] });
     fireEvent.press(removeFirst);
     fireEvent.press(day(0).getByRole('button', { name: 'احذف السهرة 2' }));
     expect(jl.calls).toEqual([saved('0', [])]);

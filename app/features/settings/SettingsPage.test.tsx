@@ -1,9 +1,10 @@
-import { diwaniyaPaths } from '@jalsora/core';
-import type { JsonMap } from '@jalsora/core';
+import { diwaniyaPaths, diwaniyaShape } from '@jalsora/core';
+import type { MemberRecord } from '@jalsora/core';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Jl } from '../../model/Jl';
 import type { Change } from '../../model/ModelBase';
-import { framed, setUpCore, stateDoc } from '../../testing';
+import { aState, framed, setUpCore } from '../../testing';
+import type { DiwaniyaGiven } from '../../testing';
 import { messengerKey } from '../../ui/dialogs';
 import { readAmount } from '../../ui/kit/amounts';
 import { openPage } from '../../shell/pageTable';
@@ -23,7 +24,7 @@ class AnsweredJl extends Jl {
   }
 }
 
-const TERMS: JsonMap = {
+const TERMS: DiwaniyaGiven = {
   id: 3,
   name: 'ديوانية الربع',
   icon: 'tent',
@@ -46,11 +47,11 @@ async function settle() {
   });
 }
 
-async function open(diwaniya: JsonMap = {}, role = 'manager') {
+async function open(diwaniya: DiwaniyaGiven = {}, role: MemberRecord['role'] = 'manager') {
   const jl = new AnsweredJl();
   jl.diwaniyaId = 3;
   const me = { id: 1, name: 'بو فهد', role };
-  jl.doc = stateDoc({ diwaniya: { ...TERMS, ...diwaniya }, me, members: [me] });
+  jl.doc = aState({ diwaniya: { ...TERMS, ...diwaniya }, me, members: [me] });
   jl.screenId = 'app';
   toasts = [];
   render(framed(jl, null, { pages: true, dialogs: true }));
@@ -142,7 +143,8 @@ describe('the settings page', () => {
     [{ currency: 'د.ك' }, 'العملة', ['ريال', 'دينار', 'درهم', 'د.ك'], 'د.ك', { currency: 'د.ك' }],
     [{ method: 'شيك' }, 'طريقة السداد', ['تحويل بنكي', 'كاش', 'تحويل محفظة', 'شيك'], 'شيك', { method: 'شيك' }],
     [
-      { icon: 'rocket' },
+      // As the app reads a stored icon it has no picture for.
+      { icon: diwaniyaShape.decode({ icon: 'rocket' }).icon },
       'الشعار',
       ['دلة', 'بيت', 'هلال', 'جمر', 'شاي', 'ورق', 'كورة', 'خيمة'],
       'دلة',
@@ -205,6 +207,6 @@ describe('the settings page', () => {
   it("is only the manager's", async () => {
     await open({}, 'member');
     expect(screen.getByText('الإعدادات للمدير فقط')).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'احفظ الإعدادات' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'احفظ الإعدادات' })).not.toBeOnTheScreen();
   });
 });

@@ -1,16 +1,17 @@
 import { diwaniyaPaths } from '@jalsora/core';
-import type { JsonMap } from '@jalsora/core';
+import type { StateDoc } from '@jalsora/core';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { framed, RecordingJl, setUpCore, stateDoc } from '../../testing';
+import { aMember, aSplit, aState, framed, RecordingJl, setUpCore } from '../../testing';
+import type { SplitGiven } from '../../testing';
 import { SplitTab } from './SplitTab';
 
-const MEMBERS: JsonMap[] = [
-  { id: 1, name: 'بو فهد', role: 'manager' },
-  { id: 7, name: 'سالم', role: 'member' },
-  { id: 9, name: 'ناصر', role: 'member' },
+const MEMBERS = [
+  aMember({ id: 1, name: 'بو فهد', role: 'manager' }),
+  aMember({ id: 7, name: 'سالم', role: 'member' }),
+  aMember({ id: 9, name: 'ناصر', role: 'member' }),
 ];
 
-const DINNER: JsonMap = {
+const DINNER = aSplit({
   id: 4,
   title: 'عشاء',
   icon: 'pizza',
@@ -22,16 +23,16 @@ const DINNER: JsonMap = {
     { id: 7, amt: 25 },
     { id: 1, amt: 25 },
   ],
-};
+});
 
 setUpCore();
 
-function mount(meId: number, splits: JsonMap[], attendance: JsonMap = {}): RecordingJl {
+function mount(meId: number, splits: SplitGiven[], attendance: StateDoc['attendance'] = {}): RecordingJl {
   const jl = new RecordingJl();
   jl.diwaniyaId = 3;
-  jl.doc = stateDoc({
+  jl.doc = aState({
     diwaniya: { id: 3, name: 'ديوانية الربع', currency: 'ريال' },
-    me: MEMBERS.find((member) => member['id'] === meId) ?? {},
+    me: MEMBERS.find((member) => member.id === meId),
     members: MEMBERS,
     splits,
     attendance,
@@ -53,16 +54,16 @@ const part = (id: number) => within(screen.getByTestId(`split-4-part-${id}`));
 describe('the split tab', () => {
   it('says what the user owes and lets them mark only their own share', async () => {
     const jl = mount(7, [DINNER]);
-    expect(within(screen.getByTestId('owe-card')).getByText('25 ريال')).toBeTruthy();
-    expect(within(screen.getByTestId('owe-card')).getByText('1 قطية\nمفتوحة')).toBeTruthy();
-    expect(screen.getByText('نصيبك 25')).toBeTruthy();
-    expect(screen.queryByTestId('split-4-part-7')).toBeNull();
+    expect(within(screen.getByTestId('owe-card')).getByText('25 ريال')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('owe-card')).getByText('1 قطية\nمفتوحة')).toBeOnTheScreen();
+    expect(screen.getByText('نصيبك 25')).toBeOnTheScreen();
+    expect(screen.queryByTestId('split-4-part-7')).not.toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', { name: /^عشاء/ }));
-    expect(part(7).getByRole('button', { name: 'ما سدد' })).toBeTruthy();
+    expect(part(7).getByRole('button', { name: 'ما سدد' })).toBeOnTheScreen();
     // Another's share, paid or not, is only shown.
-    expect(part(1).queryByRole('button')).toBeNull();
-    expect(part(9).queryByRole('button')).toBeNull();
+    expect(part(1).queryByRole('button')).not.toBeOnTheScreen();
+    expect(part(9).queryByRole('button')).not.toBeOnTheScreen();
 
     fireEvent.press(part(7).getByRole('button', { name: 'ما سدد' }));
     await settle();
@@ -91,27 +92,27 @@ describe('the split tab', () => {
     mount(7, [DINNER, { ...DINNER, id: 5, title: 'قهوة' }]);
     fireEvent.press(screen.getByRole('button', { name: /^عشاء/ }));
     fireEvent.press(screen.getByRole('button', { name: /^قهوة/ }));
-    expect(screen.queryByTestId('split-4-part-7')).toBeNull();
-    expect(screen.getByTestId('split-5-part-7')).toBeTruthy();
+    expect(screen.queryByTestId('split-4-part-7')).not.toBeOnTheScreen();
+    expect(screen.getByTestId('split-5-part-7')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: /^قهوة/ }));
-    expect(screen.queryByTestId('split-5-part-7')).toBeNull();
+    expect(screen.queryByTestId('split-5-part-7')).not.toBeOnTheScreen();
   });
 
   it('lists settled splits under their heading, and says when none is open', () => {
     const paid = { ...DINNER, parts: [{ id: 7, amt: 100, paid: true }] };
     mount(1, [paid, { ...DINNER, id: 6, title: 'فاضية', parts: [] }]);
-    expect(screen.getByText('ما فيه قطيات مفتوحة')).toBeTruthy();
-    expect(screen.getByText('مقفلة')).toBeTruthy();
+    expect(screen.getByText('ما فيه قطيات مفتوحة')).toBeOnTheScreen();
+    expect(screen.getByText('مقفلة')).toBeOnTheScreen();
     expect(screen.getAllByText('مو طرف فيها')).toHaveLength(2);
-    expect(screen.getByText('فاضية')).toBeTruthy();
-    expect(within(screen.getByTestId('owe-card')).getByText('0 ريال')).toBeTruthy();
+    expect(screen.getByText('فاضية')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('owe-card')).getByText('0 ريال')).toBeOnTheScreen();
   });
 
   it("opens the new split with the user and tonight's people chosen, and creates it as entered", async () => {
     const jl = mount(7, [], { '0': [9], '1': [] });
     fireEvent.press(screen.getByRole('button', { name: 'جديدة' }));
     await settle();
-    expect(screen.getByText('الأطراف (2)')).toBeTruthy();
+    expect(screen.getByText('الأطراف (2)')).toBeOnTheScreen();
     const create = screen.getByRole('button', { name: 'أنشئ القطية' });
     expect(create.props.accessibilityState?.disabled).toBe(true);
 

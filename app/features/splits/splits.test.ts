@@ -1,5 +1,6 @@
-import type { JsonMap } from '@jalsora/core';
-import { setUpCore, stateDoc } from '../../testing';
+import { splitShape } from '@jalsora/core';
+import { aState, setUpCore } from '../../testing';
+import type { SplitGiven } from '../../testing';
 import { Jl } from '../../model/Jl';
 import { canCreate, isSettled, shares, shortfall } from './splits';
 
@@ -59,14 +60,14 @@ describe('the check', () => {
 
 setUpCore();
 
-function model(splits: JsonMap[]): Jl {
+function model(splits: SplitGiven[]): Jl {
   const jl = new Jl();
-  jl.doc = stateDoc({ diwaniya: { id: 3 }, me: { id: 7, role: 'member' }, members: [], splits });
+  jl.doc = aState({ diwaniya: { id: 3 }, me: { id: 7, role: 'member' }, members: [], splits });
   return jl;
 }
 
 describe('owed and settled', () => {
-  const splits: JsonMap[] = [
+  const splits: SplitGiven[] = [
     {
       id: 1,
       by: 1,
@@ -86,14 +87,15 @@ describe('owed and settled', () => {
       ],
     },
     { id: 3, by: 7, parts: [] },
-    {
+    // As the app reads a split whose amount came as text and flag as a number.
+    splitShape.decode({
       id: 4,
       by: 1,
       parts: [
         { id: 1, amt: '12.5', paid: 1 },
         { id: 7, amt: 12.5, paid: true },
       ],
-    },
+    }),
     { id: 5, by: 1, parts: [{ id: 1, amt: 8 }] },
   ];
 

@@ -1,13 +1,14 @@
 import { diwaniyaPaths } from '@jalsora/core';
-import type { JsonMap } from '@jalsora/core';
+import type { JsonMap, SupportRecord } from '@jalsora/core';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Jl } from '../../model/Jl';
 import type { Change } from '../../model/ModelBase';
-import { fakeOnly, framed, setUpCore, stateDoc } from '../../testing';
+import { aMember, aState, fakeOnly, framed, setUpCore } from '../../testing';
+import type { Given } from '../../testing';
 import { messengerKey } from '../../ui/dialogs';
 import { SupportPage } from './SupportPage';
 
-const ME = { id: 7, name: 'سالم', role: 'member' };
+const ME = aMember({ id: 7, name: 'سالم', role: 'member' });
 
 /** A model whose changes are answered here: with the message listed, as the service does, or refused. */
 class AnsweredJl extends Jl {
@@ -23,6 +24,7 @@ class AnsweredJl extends Jl {
   }
 }
 
+/** The document the service answers with, as it goes over the wire. */
 function docWith(support: readonly JsonMap[]): JsonMap {
   return { diwaniya: { id: 3, name: 'ديوانية الربع' }, me: ME, members: [ME], support };
 }
@@ -37,10 +39,10 @@ let toasts: string[] = [];
 let detach: () => void = () => undefined;
 afterEach(() => detach());
 
-function mount(support: readonly JsonMap[] = []): AnsweredJl {
+function mount(support: Given<SupportRecord>[] = []): AnsweredJl {
   const jl = new AnsweredJl();
   jl.diwaniyaId = 3;
-  jl.doc = stateDoc(docWith(support));
+  jl.doc = aState({ diwaniya: { id: 3, name: 'ديوانية الربع' }, me: ME, members: [ME], support });
   jl.screenId = 'app';
   toasts = [];
   detach = messengerKey.attach({ show: (text) => toasts.push(text) });
@@ -88,7 +90,7 @@ describe('the earlier messages', () => {
 
   it('has no list while there is none', () => {
     mount();
-    expect(screen.queryByText('رسائلك')).toBeNull();
+    expect(screen.queryByText('رسائلك')).not.toBeOnTheScreen();
   });
 });
 

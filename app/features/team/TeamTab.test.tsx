@@ -1,10 +1,11 @@
-import { diwaniyaPaths } from '@jalsora/core';
-import type { JsonMap } from '@jalsora/core';
+import { diwaniyaPaths, stateShape } from '@jalsora/core';
+import type { JsonMap, StateDoc } from '@jalsora/core';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 import { Jl } from '../../model/Jl';
 import type { Change } from '../../model/ModelBase';
-import { fakeOnly, framed, setUpCore, stateDoc } from '../../testing';
+import { aRequest, aState, fakeOnly, framed, setUpCore } from '../../testing';
+import type { StateGiven } from '../../testing';
 import { TeamTab } from './TeamTab';
 
 /** A model that records the changes the tab asks for instead of reaching a service. */
@@ -33,34 +34,35 @@ function stampAgo(minutes: number): string {
   return gulf.toISOString().slice(0, 19).replace('T', ' ');
 }
 
-const MEMBERS: JsonMap[] = [
+/** As the app reads the members the service sent: a flag as a number, an id as text. */
+const MEMBERS = stateShape.fields.members.decode([
   { id: 1, name: 'بو فهد', role: 'manager', agreed: true, joined: '2024-03-02 20:00:00', lastAttended: '' },
   { id: 2, name: 'سالم', role: 'member', agreed: 1, joined: '2024-11-20 19:00:00', lastAttended: stampAgo(3 * 60 + 5) },
   { id: '3', name: 'ناصر', role: 'guest', agreed: false, joined: '', lastAttended: '' },
+]);
+
+const REQUESTS = [
+  aRequest({ id: 9, name: 'خالد', avatar: {}, via: 'برابط الدعوة', at: stampAgo(30) }),
+  aRequest({ id: 11, name: 'مشعل', avatar: {}, via: 'برابط الدعوة', at: stampAgo(26 * 60) }),
 ];
 
-const REQUESTS: JsonMap[] = [
-  { id: 9, name: 'خالد', avatar: {}, via: 'برابط الدعوة', at: stampAgo(30) },
-  { id: 11, name: 'مشعل', avatar: {}, via: 'برابط الدعوة', at: stampAgo(26 * 60) },
-];
-
-function docFor(meId: number, extra: JsonMap = {}): JsonMap {
-  return {
+function docFor(meId: number, extra: StateGiven = {}): StateDoc {
+  return aState({
     diwaniya: { id: 7, name: 'ديوانية الربع' },
-    me: MEMBERS.find((member) => Number(member['id']) === meId) ?? {},
+    me: MEMBERS.find((member) => member.id === meId),
     members: MEMBERS,
     requests: REQUESTS,
     requestCount: REQUESTS.length,
     ...extra,
-  };
+  });
 }
 
 setUpCore();
 
-function mount(doc: JsonMap): RecordingJl {
+function mount(doc: StateDoc): RecordingJl {
   const jl = new RecordingJl();
   jl.diwaniyaId = 7;
-  jl.doc = stateDoc(doc);
+  jl.doc = doc;
   jl.screenId = 'app';
   jl.tab = 'team';
   render(framed(jl, <TeamTab />, { dialogs: true }));
@@ -106,7 +108,7 @@ describe('what each level sees', () => {
     expect(screen.getByText('2')).toBeOnTheScreen();
     expect(screen.getByText('خالد')).toBeOnTheScreen();
     expect(screen.getByText('مشعل')).toBeOnTheScreen();
-    expect(screen.queryByText(/طلب انضمام بانتظار المدير/)).toBeNull();
+    expect(screen.queryByText(/طلب انضمام بانتظار المدير/)).not.toBeOnTheScreen();
   });
 
   it.each([
@@ -115,16 +117,16 @@ describe('what each level sees', () => {
     { requestCount: 0, line: undefined },
   ])('a member never sees the requests, even when sent; with $requestCount waiting', ({ requestCount, line }) => {
     mount(docFor(2, { requestCount }));
-    expect(screen.queryByText('طلبات الانضمام')).toBeNull();
-    expect(screen.queryByText('خالد')).toBeNull();
+    expect(screen.queryByText('طلبات الانضمام')).not.toBeOnTheScreen();
+    expect(screen.queryByText('خالد')).not.toBeOnTheScreen();
     const waiting = screen.queryByText(/طلب انضمام بانتظار المدير/);
-    if (line === undefined) expect(waiting).toBeNull();
+    if (line === undefined) expect(waiting).not.toBeOnTheScreen();
     else expect(waiting).toHaveTextContent(line);
   });
 
   it('the manager sees no requests section when none wait', () => {
     mount(docFor(1, { requests: [], requestCount: 0 }));
-    expect(screen.queryByText('طلبات الانضمام')).toBeNull();
+    expect(screen.queryByText('طلبات الانضمام')).not.toBeOnTheScreen();
   });
 });
 
@@ -217,7 +219,7 @@ describe('the member sheet', () => {
 
 describe('join requests', () => {
   it('offer the levels in the order member, guest, manager, member chosen', () => {
-    mount(docFor(1, { requests: [REQUESTS[0]], requestCount: 1 }));
+    mount(docFor(1, { requests: REQUESTS.slice(0, 1), requestCount: 1 }));
     // The card comes before the member rows, whose level tags use the same words.
     const order = screen
       .getAllByText(/^(مدير|مشترك|ضيف)$/)
@@ -234,7 +236,7 @@ describe('join requests', () => {
     { pick: 'مدير', decide: 'قبول', body: { action: 'approve', role: 'manager' }, okMsg: 'قبلناه' },
     { pick: 'ضيف', decide: 'رفض', body: { action: 'reject', role: 'guest' }, okMsg: 'رفضنا الطلب' },
   ])('$decide after choosing $pick sends $body', async ({ pick, decide, body, okMsg }) => {
-    const jl = mount(docFor(1, { requests: [REQUESTS[0]], requestCount: 1 }));
+    const jl = mount(docFor(1, { requests: REQUESTS.slice(0, 1), requestCount: 1 }));
     if (pick !== undefined) fireEvent.press(onCard(pick));
     fireEvent.press(button(decide));
     await settle();
@@ -256,7 +258,7 @@ describe('join requests', () => {
   });
 
   it('is busy while deciding, decides once, and can be tapped again after a refusal', async () => {
-    const jl = mount(docFor(1, { requests: [REQUESTS[0]], requestCount: 1 }));
+    const jl = mount(docFor(1, { requests: REQUESTS.slice(0, 1), requestCount: 1 }));
     let answer: (reply: JsonMap | undefined) => void = () => undefined;
     jl.answer = () => new Promise((resolve) => (answer = resolve));
     fireEvent.press(button('قبول'));
@@ -271,11 +273,11 @@ describe('join requests', () => {
   });
 
   it('disappears when the reply no longer lists the request', async () => {
-    const jl = mount(docFor(1, { requests: [REQUESTS[0]], requestCount: 1 }));
+    const jl = mount(docFor(1, { requests: REQUESTS.slice(0, 1), requestCount: 1 }));
     jl.answer = async () => docFor(1, { requests: [], requestCount: 0 });
     fireEvent.press(button('رفض'));
     await settle();
-    expect(screen.queryByText('خالد')).toBeNull();
-    expect(screen.queryByText('طلبات الانضمام')).toBeNull();
+    expect(screen.queryByText('خالد')).not.toBeOnTheScreen();
+    expect(screen.queryByText('طلبات الانضمام')).not.toBeOnTheScreen();
   });
 });

@@ -1,42 +1,43 @@
-import { diwaniyaPaths } from '@jalsora/core';
-import type { JsonMap } from '@jalsora/core';
+import { diwaniyaPaths, stateShape } from '@jalsora/core';
+import type { StateDoc } from '@jalsora/core';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Modal, StyleSheet } from 'react-native';
-import { framed, RecordingJl, setUpCore, stateDoc } from '../../testing';
+import { aMember, aState, framed, RecordingJl, setUpCore } from '../../testing';
+import type { DiwaniyaGiven, StateGiven } from '../../testing';
 import { C } from '../../ui/theme';
 import { HomeTab } from './HomeTab';
 
-const MEMBERS: JsonMap[] = [
-  { id: 1, name: 'بو فهد', role: 'manager' },
-  { id: 7, name: 'سالم', role: 'member' },
-  { id: 9, name: 'ناصر عبدالعزيز الطويل جداً', role: 'member' },
+const MEMBERS = [
+  aMember({ id: 1, name: 'بو فهد', role: 'manager' }),
+  aMember({ id: 7, name: 'سالم', role: 'member' }),
+  aMember({ id: 9, name: 'ناصر عبدالعزيز الطويل جداً', role: 'member' }),
 ];
 
 // An afternoon and two evenings: "العصرية", "السهرة 1", "السهرة 2".
-const SESSIONS: JsonMap[] = [
+const SESSIONS = [
   { start: 16, hours: 3 },
   { start: 20, hours: 3 },
   { start: 23, hours: 3 },
 ];
 
-function docFor(meId: number, extra: JsonMap = {}, diwaniya: JsonMap = {}): JsonMap {
-  return {
+function docFor(meId: number, extra: StateGiven = {}, diwaniya: DiwaniyaGiven = {}): StateDoc {
+  return aState({
     diwaniya: { id: 3, name: 'ديوانية الربع', icon: 'tent', currency: 'د.ك', ...diwaniya },
-    me: MEMBERS.find((member) => member['id'] === meId) ?? {},
+    me: MEMBERS.find((member) => member.id === meId),
     members: MEMBERS,
     greeting: 'هلا والله',
     sessions: SESSIONS,
     attendance: {},
     ...extra,
-  };
+  });
 }
 
 setUpCore();
 
-function mount(doc: JsonMap): RecordingJl {
+function mount(doc: StateDoc): RecordingJl {
   const jl = new RecordingJl();
   jl.diwaniyaId = 3;
-  jl.doc = stateDoc(doc);
+  jl.doc = doc;
   jl.screenId = 'app';
   render(framed(jl, <HomeTab />, { pages: true, dialogs: true }));
   return jl;
@@ -71,29 +72,29 @@ describe('who is coming tonight', () => {
     mount(docFor(7, { sessions: [] }));
     expect(screen.getByText('ماحد سجّل لليوم')).toBeOnTheScreen();
     expect(screen.getByText('ما فيه جلسات اليوم حسب الجدول')).toBeOnTheScreen();
-    expect(comeButton()).toBeNull();
+    expect(comeButton()).not.toBeOnTheScreen();
   });
 
   it.each([
     ['nobody has registered', {}],
-    // A key whose value is no list counts as nobody at that session.
-    ['the attendance is no list', { '0': 7, '1': 'سالم' }],
+    // A key whose value is no list counts as nobody at that session, as the app reads it.
+    ['the attendance is no list', stateShape.fields.attendance.decode({ '0': 7, '1': 'سالم' })],
   ])('with sessions where %s, asks to be first, with no count', (_, attendance) => {
     mount(docFor(7, { attendance }));
     expect(screen.getByText('كن أول واحد يعلّم الربع إنك جاي')).toBeOnTheScreen();
     expect(comeButton()).toBeOnTheScreen();
-    expect(screen.queryByTestId('shift-0')).toBeNull();
-    expect(screen.queryByTestId('home-mine')).toBeNull();
+    expect(screen.queryByTestId('shift-0')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('home-mine')).not.toBeOnTheScreen();
   });
 
   it('shows the user registered: their box, their card in mint, the others in paper, no button', () => {
     // Ids come as numbers however they are written; 7.0 is the user.
     mount(docFor(7, { attendance: { '0': [1, 9], '2': [7.0, 1] } }));
     expect(screen.getByTestId('home-mine')).toHaveTextContent(/^أنت جاي السهرة 2/);
-    expect(comeButton()).toBeNull();
+    expect(comeButton()).not.toBeOnTheScreen();
     expect(cardColour(2)).toBe(C.mint);
     expect(cardColour(0)).toBe(C.paper);
-    expect(screen.queryByTestId('shift-1')).toBeNull();
+    expect(screen.queryByTestId('shift-1')).not.toBeOnTheScreen();
     // Four registrations in all, and the user is named as such on their card.
     expect(screen.getByText('4')).toBeOnTheScreen();
     expect(within(screen.getByTestId('shift-2')).getByText('أنت')).toBeOnTheScreen();
@@ -182,17 +183,17 @@ describe('the doors', () => {
     expect(screen.getByText('المدير غيّر اشتراك هذا الشهر إلى 15 د.ك — شوف السبب ووافق')).toBeOnTheScreen();
     screen.unmount();
     mount(docFor(1, {}, { feeChange }));
-    expect(screen.queryByText(/المدير غيّر اشتراك/)).toBeNull();
+    expect(screen.queryByText(/المدير غيّر اشتراك/)).not.toBeOnTheScreen();
   });
 });
 
 describe('the keeper card', () => {
   it('waits with its placeholder, asks for the greeting after drawing, and shows the stand-in line', async () => {
-    mount(docFor(7, { greeting: null }));
+    mount(docFor(7, { greeting: undefined }));
     expect(screen.getByText('الراعي يجهّز لك كلمة..')).toBeOnTheScreen();
     // The service here answers nothing, so the hour's own words with the user's name stand in.
     await settle();
-    expect(screen.queryByText('الراعي يجهّز لك كلمة..')).toBeNull();
+    expect(screen.queryByText('الراعي يجهّز لك كلمة..')).not.toBeOnTheScreen();
     expect(screen.getByText(/ يا سالم\.$/)).toBeOnTheScreen();
   });
 });

@@ -41,7 +41,7 @@ describe('Frame back', () => {
 
   it('without a handler never takes the system back', () => {
     mount(<Frame testID="screen-start" />);
-    expect(screen.queryByLabelText('رجوع')).toBeNull();
+    expect(screen.queryByLabelText('رجوع')).not.toBeOnTheScreen();
     expect(pressBack()).toBe(false);
   });
 });
@@ -96,7 +96,7 @@ describe('Frame regions', () => {
       </Frame>,
     );
     expect(screen.getByText('لحظة..')).toBeOnTheScreen();
-    expect(screen.queryByText('البنود')).toBeNull();
+    expect(screen.queryByText('البنود')).not.toBeOnTheScreen();
   });
 
   it.each([

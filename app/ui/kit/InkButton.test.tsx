@@ -36,14 +36,14 @@ describe('InkButton', () => {
     const icon = () => <JlText>icon</JlText>;
     const { rerender } = render(<InkButton label="احفظ" onTap={onTap} icon={icon} />);
     expect(screen.getByText('icon')).toBeOnTheScreen();
-    expect(screen.queryByTestId('spinner')).toBeNull();
+    expect(screen.queryByTestId('spinner')).not.toBeOnTheScreen();
 
     rerender(<InkButton label="احفظ" onTap={onTap} icon={icon} busy />);
     fireEvent.press(screen.getByRole('button'));
     expect(onTap).not.toHaveBeenCalled();
     expect(boxStyle().opacity).toBe(1);
     expect(screen.getByTestId('spinner')).toBeOnTheScreen();
-    expect(screen.queryByText('icon')).toBeNull();
+    expect(screen.queryByText('icon')).not.toBeOnTheScreen();
   });
 
   it.each([

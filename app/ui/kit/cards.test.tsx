@@ -65,7 +65,7 @@ describe('InkBox', () => {
         <JlText>بطاقة</JlText>
       </InkBox>,
     );
-    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.queryByRole('button')).not.toBeOnTheScreen();
 
     rerender(
       <InkBox onTap={onTap}>

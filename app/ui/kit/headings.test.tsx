@@ -8,7 +8,7 @@ describe('JlHeader', () => {
     const onBack = jest.fn();
     const onTitleTap = jest.fn();
     const { rerender } = render(<JlHeader title="ديوانية الربع" sub="١٢ عضو" />);
-    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.queryByRole('button')).not.toBeOnTheScreen();
 
     rerender(<JlHeader title="ديوانية الربع" sub="١٢ عضو" onBack={onBack} onTitleTap={onTitleTap} />);
     fireEvent.press(screen.getByRole('button', { name: 'رجوع' }));

@@ -20,7 +20,7 @@ describe('InkInput', () => {
 
     fireEvent.changeText(entry(), 'ب'.repeat(100));
     expect(entry().props.value).toBe('ب'.repeat(40));
-    expect(screen.queryByText(/40/)).toBeNull();
+    expect(screen.queryByText(/40/)).not.toBeOnTheScreen();
   });
 
   it('passes any text through when it has no limit', () => {

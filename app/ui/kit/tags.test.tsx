@@ -46,7 +46,7 @@ describe('PaidButton', () => {
   it('is raised and tappable only with onTap', () => {
     const onTap = jest.fn();
     const { rerender } = render(<PaidButton paid={false} />);
-    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.queryByRole('button')).not.toBeOnTheScreen();
     expect(boxOf('ما سدد').boxShadow).toBeUndefined();
 
     rerender(<PaidButton paid={false} onTap={onTap} />);
