@@ -139,6 +139,18 @@ export const FRAME_INSET = { side: S.l, top: S.l, bottom: S.x4l } as const;
 export const INK_LINE = 2;
 
 /**
+ * The mark of the control that has the keyboard's focus: a red ring clear of the control, 5.8:1 against the cream
+ * and the paper it stands on, so it is seen whatever the control's own fill. The web page draws the same ring round
+ * every focused control (`public/index.html`); the text entries draw it themselves, on phones too.
+ */
+export const FOCUS_RING = {
+  outlineColor: C.red,
+  outlineStyle: 'solid',
+  outlineWidth: 3,
+  outlineOffset: 2,
+} as const satisfies ViewStyle;
+
+/**
  * The app-wide look that the frame and the kit apply. React Native has no theme object of its own, so the pieces
  * live here and the places that need them read them: the frame paints `screen`, the kit's text starts from `text`,
  * every text entry takes `selection`, and no touchable is given a ripple or a highlight.
