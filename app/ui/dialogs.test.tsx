@@ -45,7 +45,7 @@ function backButton() {
 }
 
 function tapOutside() {
-  const scrims = screen.getAllByLabelText('إغلاق');
+  const scrims = screen.getAllByTestId('scrim', { includeHiddenElements: true });
   const top = scrims[scrims.length - 1];
   if (top === undefined) throw new Error('no scrim drawn');
   fireEvent(top, 'responderRelease');

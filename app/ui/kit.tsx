@@ -22,3 +22,4 @@ export { ltr, num, plain } from './kit/amounts';
 export { ALLOW_HINT, HintBox, Tiny } from './kit/captions';
 export { MenuRow } from './kit/MenuRow';
 export { MAKER, QindoFoot, QindoMark } from './kit/maker';
+export { focusNextHeading, useHeadingFocus } from './kit/headingFocus';
