@@ -1,10 +1,12 @@
 import { Children, isValidElement } from 'react';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import type { Text } from 'react-native';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { C, F, hardShadow, INK_LINE, R, S } from '../theme';
 import type { IconSlot } from './IconSlot';
+import { useHeadingFocus } from './headingFocus';
 import { JlText } from './text';
 
 type StrokeMarkProps = { d: string; size: number; color?: string; width?: number };
@@ -37,10 +39,19 @@ export type JlHeaderProps = {
  * by all it shows.
  */
 export function JlHeader({ title, sub, icon, onBack, onTitleTap, actions }: JlHeaderProps) {
+  // A title that opens something takes the focus as the button it is, named by the heading inside it.
+  const heading = useHeadingFocus<Text>();
+  const button = useHeadingFocus<View>();
   const titleBlock = (
     <>
       <View style={styles.titleLine}>
-        <JlText accessibilityRole="header" style={[styles.title, F.display(19)]} numberOfLines={1} ellipsizeMode="tail">
+        <JlText
+          ref={onTitleTap === undefined ? heading : undefined}
+          accessibilityRole="header"
+          style={[styles.title, F.display(19)]}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+        >
           {title}
         </JlText>
         {onTitleTap !== undefined && <StrokeMark d={DOWN} size={20} />}
@@ -61,7 +72,7 @@ export function JlHeader({ title, sub, icon, onBack, onTitleTap, actions }: JlHe
       {onTitleTap === undefined ? (
         <View style={styles.titleBlock}>{titleBlock}</View>
       ) : (
-        <Pressable accessibilityRole="button" onPress={onTitleTap} style={styles.titleBlock}>
+        <Pressable ref={button} accessibilityRole="button" onPress={onTitleTap} style={styles.titleBlock}>
           {titleBlock}
         </Pressable>
       )}
@@ -97,8 +108,9 @@ export function IconButton({ label, icon, onTap, look, size = 24, children }: Ic
 
 /** The heading of a screen that has no header bar: the one heading a screen reader lands on first. */
 export function ScreenTitle({ children, style }: { children: string; style?: StyleProp<TextStyle> }) {
+  const heading = useHeadingFocus<Text>();
   return (
-    <JlText accessibilityRole="header" style={style}>
+    <JlText ref={heading} accessibilityRole="header" style={style}>
       {children}
     </JlText>
   );
