@@ -23,18 +23,21 @@ export function TabBar() {
     split: jl.splits.openCount >= 1,
   };
   return (
-    <View style={[styles.bar, { paddingBottom: S.s + insets.bottom }]} accessibilityRole="tablist">
-      {TABS.map(({ id, icon, label }) => (
-        <Tab
-          key={id}
-          tab={id}
-          icon={icon}
-          label={label}
-          isActive={jl.tab === id}
-          hasMark={marks[id] === true}
-          onTap={setTab}
-        />
-      ))}
+    // The landmark a screen reader jumps to between the tabs and the tab's content.
+    <View role="navigation" aria-label="أقسام الديوانية">
+      <View style={[styles.bar, { paddingBottom: S.s + insets.bottom }]} accessibilityRole="tablist">
+        {TABS.map(({ id, icon, label }) => (
+          <Tab
+            key={id}
+            tab={id}
+            icon={icon}
+            label={label}
+            isActive={jl.tab === id}
+            hasMark={marks[id] === true}
+            onTap={setTab}
+          />
+        ))}
+      </View>
     </View>
   );
 }
