@@ -23,3 +23,4 @@ export { ALLOW_HINT, HintBox, Tiny } from './kit/captions';
 export { MenuRow } from './kit/MenuRow';
 export { MAKER, QindoFoot, QindoMark } from './kit/maker';
 export { focusNextHeading, useHeadingFocus } from './kit/headingFocus';
+export { useFocusRing } from './kit/focusRing';

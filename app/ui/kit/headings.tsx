@@ -6,6 +6,7 @@ import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { C, F, hardShadow, INK_LINE, R, S } from '../theme';
 import type { IconSlot } from './IconSlot';
+import { useFocusRing } from './focusRing';
 import { useHeadingFocus } from './headingFocus';
 import { JlText } from './text';
 
@@ -42,6 +43,7 @@ export function JlHeader({ title, sub, icon, onBack, onTitleTap, actions }: JlHe
   // A title that opens something takes the focus as the button it is, named by the heading inside it.
   const heading = useHeadingFocus<Text>();
   const button = useHeadingFocus<View>();
+  const titleRing = useFocusRing();
   const titleBlock = (
     <>
       <View style={styles.titleLine}>
@@ -72,7 +74,14 @@ export function JlHeader({ title, sub, icon, onBack, onTitleTap, actions }: JlHe
       {onTitleTap === undefined ? (
         <View style={styles.titleBlock}>{titleBlock}</View>
       ) : (
-        <Pressable ref={button} accessibilityRole="button" onPress={onTitleTap} style={styles.titleBlock}>
+        <Pressable
+          ref={button}
+          accessibilityRole="button"
+          onPress={onTitleTap}
+          onFocus={titleRing.onFocus}
+          onBlur={titleRing.onBlur}
+          style={[styles.titleBlock, titleRing.ring]}
+        >
           {titleBlock}
         </Pressable>
       )}
@@ -98,8 +107,16 @@ type IconButtonProps = {
 
 /** A button that shows only a picture (and, as `children`, a badge over it); its label is what names it. */
 export function IconButton({ label, icon, onTap, look, size = 24, children }: IconButtonProps) {
+  const { ring, onFocus, onBlur } = useFocusRing();
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onTap} style={look ?? styles.iconButton}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onTap}
+      onFocus={onFocus}
+      onBlur={onBlur}
+      style={[look ?? styles.iconButton, ring]}
+    >
       {icon(size, C.ink)}
       {children}
     </Pressable>
@@ -120,13 +137,21 @@ type SecTitleProps = { title: string; pill?: ReactNode; link?: string; onLink?: 
 
 /** A section heading, with an optional counter after it and an optional link at the far end. */
 export function SecTitle({ title, pill, link, onLink }: SecTitleProps) {
+  const { ring, onFocus, onBlur } = useFocusRing();
   return (
     <View style={styles.section}>
       <JlText style={F.display(20)}>{title}</JlText>
       {pill !== undefined && <View style={styles.sectionPill}>{pill}</View>}
       <View style={styles.spring} />
       {link !== undefined && (
-        <Pressable accessibilityRole="link" onPress={onLink} disabled={onLink === undefined}>
+        <Pressable
+          accessibilityRole="link"
+          onPress={onLink}
+          disabled={onLink === undefined}
+          onFocus={onFocus}
+          onBlur={onBlur}
+          style={ring}
+        >
           <JlText style={[F.display(13.5, { w: 700, color: C.red }), styles.link]}>{link}</JlText>
         </Pressable>
       )}
