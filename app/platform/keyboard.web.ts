@@ -1,10 +1,14 @@
 let isInstalled = false;
 
+/** The roles whose pressables React Native for the web gives Enter but not Space, which they are pressed with. */
+const SPACE_ROLES = new Set(['switch', 'checkbox', 'radio', 'menuitem', 'tab']);
+
 /**
  * Makes every element with the link role answer Enter. React Native for the web draws a pressable link without an
  * address as a `div role=link` and leaves its Enter to the browser, which activates only a real `<a href>`; a
  * button is drawn as a `<button>`, which the browser activates with Enter and Space itself. So once, for every
- * link of the app, Enter clicks it, which is what the pressable answers.
+ * link of the app, Enter clicks it, which is what the pressable answers; and Space presses a switch, a choice, a
+ * menu's item or a tab, as it does a button.
  */
 export function installKeyboard(): void {
   if (isInstalled || typeof document === 'undefined') return;
@@ -12,10 +16,14 @@ export function installKeyboard(): void {
   document.addEventListener(
     'keydown',
     (event) => {
-      if (event.key !== 'Enter' || event.repeat || event.defaultPrevented) return;
+      if (event.repeat || event.defaultPrevented) return;
       const target = event.target;
-      if (!(target instanceof HTMLElement) || target.getAttribute('role') !== 'link') return;
-      if (target instanceof HTMLAnchorElement && target.hasAttribute('href')) return;
+      if (!(target instanceof HTMLElement) || target instanceof HTMLButtonElement) return;
+      const role = target.getAttribute('role') ?? '';
+      const isLinkEnter = event.key === 'Enter' && role === 'link' && !target.hasAttribute('href');
+      const isSpacePress = event.key === ' ' && SPACE_ROLES.has(role);
+      if (!isLinkEnter && !isSpacePress) return;
+      // Space would scroll the list as well.
       event.preventDefault();
       target.click();
     },

@@ -177,7 +177,8 @@ describe('a keyboard alone', () => {
       ] as const) {
         const tab = page.getByTestId(`tab-${id}`);
         await tabTo(tab, id === 'home' ? 'Shift+Tab' : 'Tab');
-        await page.keyboard.press('Enter');
+        // A tab is pressed with Enter or with Space.
+        await page.keyboard.press(id === 'keeper' ? 'Space' : 'Enter');
         await page.getByTestId(check).waitFor();
         expect(await hasFocus(tab), `the focus on the ${id} tab once chosen`).toBe(true);
         await audit(page, `the ${id} tab`);
@@ -250,7 +251,7 @@ describe('a keyboard alone', () => {
       await page.keyboard.press('Enter');
       await page.getByTestId('tab-screen-split').waitFor();
       await tabTo(page.getByRole('button', { name: 'جديدة', exact: true }), 'Shift+Tab');
-      await page.keyboard.press('Enter');
+      await page.keyboard.press('Space');
       await focusOnHeading('قطية جديدة');
       await tabTo(page.getByPlaceholder('مثال: طلب عشاء'));
       await page.keyboard.type('عشاء');
