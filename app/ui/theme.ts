@@ -139,12 +139,13 @@ export const FRAME_INSET = { side: S.l, top: S.l, bottom: S.x4l } as const;
 export const INK_LINE = 2;
 
 /**
- * The mark of the control that has the keyboard's focus: a red ring clear of the control, 5.8:1 against the cream
- * and the paper it stands on, so it is seen whatever the control's own fill. The web page draws the same ring round
- * every focused control (`public/index.html`); the text entries draw it themselves, on phones too.
+ * The mark of the control that has the keyboard's focus: a ring clear of the control, so it is seen whatever the
+ * control's own fill. Its red is a shade lighter than the palette's, to stand out on the night too: 4.2:1 on the
+ * cream, 4.4:1 on the paper, 3.6:1 on the sand, 3.2:1 on the night. The web page draws the same ring round every
+ * focused control (`public/index.html`); the kit's controls draw it themselves where the platform draws none.
  */
 export const FOCUS_RING = {
-  outlineColor: C.red,
+  outlineColor: '#DB3A30',
   outlineStyle: 'solid',
   outlineWidth: 3,
   outlineOffset: 2,
