@@ -1,5 +1,5 @@
 import { Api } from '@jalsora/core';
-import { Component, useEffect, useState } from 'react';
+import { Component, useEffect, useRef, useState } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { reportFrameError } from './boot';
@@ -10,8 +10,8 @@ import { initialLink, onLink } from './platform/links';
 import { inviteFrom, lifecycleChanged, startSession } from './start';
 import type { ScreenId } from './model/ModelBase';
 import { WelcomeScreen } from './features/onboarding/WelcomeScreen';
-import { useIsUnderPage } from './shell/pages';
-import { JlText, Loading } from './ui/kit';
+import { useIsPageOpen, useIsUnderPage } from './shell/pages';
+import { focusNextHeading, JlText, Loading } from './ui/kit';
 import { lazyPart, PartPlaceholder } from './ui/lazy';
 import type { Failure, Lazy } from './ui/lazy';
 import { C, F } from './ui/theme';
@@ -46,12 +46,14 @@ export function Root() {
     };
   }, [jl]);
   usePreloadedScreens(jl.screenId);
+  useFocusOnChange(jl.screenId);
   const [layers, done] = useLayers(jl.screenId);
   const isUnderPage = useIsUnderPage();
+  const isPageOpen = useIsPageOpen();
   const gallery = useGallery();
   if (gallery !== null) return gallery;
   return (
-    <View style={[styles.fill, isUnderPage && styles.covered]}>
+    <View style={[styles.fill, isUnderPage && styles.covered]} aria-hidden={isPageOpen}>
       {layers.map((layer, i) => {
         const isTop = i === layers.length - 1;
         return (
@@ -94,6 +96,16 @@ function useLayers(screenId: ScreenId): [readonly Layer[], (id: number) => void]
     });
   });
   return [layers, done];
+}
+
+/** Every screen after the first takes the focus to its heading when it comes up. */
+function useFocusOnChange(screenId: ScreenId): void {
+  const shown = useRef(screenId);
+  useEffect(() => {
+    if (shown.current === screenId) return;
+    shown.current = screenId;
+    focusNextHeading();
+  }, [screenId]);
 }
 
 /**

@@ -1,6 +1,7 @@
 import { Api } from '@jalsora/core';
 import { initCore, installFrameErrorHook } from './boot';
 import { startNotifications } from './features/notifications/notifications';
+import { installKeyboard } from './platform/keyboard';
 import { lockPortrait, setSystemBars } from './platform/system';
 
 let open: () => void = () => undefined;
@@ -17,6 +18,7 @@ export const appStarted: Promise<void> = new Promise((resolve) => {
 export async function main(): Promise<void> {
   await lockPortrait().catch(() => undefined);
   setSystemBars();
+  installKeyboard();
   // The fonts ship inside the bundle; JlApp loads them from there, nothing is fetched at run time.
   await initCore();
   // Not waited for: the first frame does not wait on the network.

@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import type { GestureResponderEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { PullScrollProps } from './pullProps';
+import { useScrollStop } from './scrollStop';
 
 // React Native's RefreshControl draws nothing in a browser, so the pull is followed here by hand.
 
@@ -23,6 +24,9 @@ export function PullScroll({ pull, indicator, contentStyle, children }: PullScro
   const top = useRef(0);
   const start = useRef<number | undefined>(undefined);
   const [travel, setTravel] = useState(0);
+  const list = useRef<ScrollView>(null);
+  // A list with nothing to tab to (a page only to read) can still be scrolled from the keyboard.
+  useScrollStop(list);
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     top.current = event.nativeEvent.contentOffset.y;
@@ -59,8 +63,7 @@ export function PullScroll({ pull, indicator, contentStyle, children }: PullScro
         </View>
       )}
       <ScrollView
-        // A list with nothing to tab to (a page only to read) can still be scrolled from the keyboard.
-        focusable
+        ref={list}
         style={styles.fill}
         contentContainerStyle={contentStyle}
         keyboardShouldPersistTaps="handled"

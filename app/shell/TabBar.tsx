@@ -7,7 +7,7 @@ import type { JlTab } from '../model/ModelBase';
 import { TABS } from './tabs';
 import { JlIcon } from '../ui/art';
 import type { IconKey } from '../ui/art';
-import { JlText } from '../ui/kit';
+import { JlText, useFocusRing } from '../ui/kit';
 import { C, F, hardShadow, INK_LINE, R, S } from '../ui/theme';
 
 export const TILE_MS = 150;
@@ -23,18 +23,21 @@ export function TabBar() {
     split: jl.splits.openCount >= 1,
   };
   return (
-    <View style={[styles.bar, { paddingBottom: S.s + insets.bottom }]} accessibilityRole="tablist">
-      {TABS.map(({ id, icon, label }) => (
-        <Tab
-          key={id}
-          tab={id}
-          icon={icon}
-          label={label}
-          isActive={jl.tab === id}
-          hasMark={marks[id] === true}
-          onTap={setTab}
-        />
-      ))}
+    // The landmark a screen reader jumps to between the tabs and the tab's content.
+    <View role="navigation" aria-label="أقسام الديوانية">
+      <View style={[styles.bar, { paddingBottom: S.s + insets.bottom }]} accessibilityRole="tablist">
+        {TABS.map(({ id, icon, label }) => (
+          <Tab
+            key={id}
+            tab={id}
+            icon={icon}
+            label={label}
+            isActive={jl.tab === id}
+            hasMark={marks[id] === true}
+            onTap={setTab}
+          />
+        ))}
+      </View>
     </View>
   );
 }
@@ -51,6 +54,7 @@ type TabProps = {
 const Tab = memo(function Tab({ tab, icon, label, isActive, hasMark, onTap }: TabProps) {
   const isRaised = tab === 'keeper';
   const tile = useTile(isActive);
+  const { ring, onFocus, onBlur } = useFocusRing();
   const picture = isRaised ? (
     <View style={[styles.raised, { backgroundColor: isActive ? C.amber : C.sand }]}>
       <JlIcon icon={icon} size={30} />
@@ -70,7 +74,9 @@ const Tab = memo(function Tab({ tab, icon, label, isActive, hasMark, onTap }: Ta
       accessibilityState={{ selected: isActive }}
       accessibilityLabel={label}
       onPress={() => onTap(tab)}
-      style={styles.tab}
+      onFocus={onFocus}
+      onBlur={onBlur}
+      style={[styles.tab, ring]}
       testID={`tab-${tab}`}
     >
       <View>

@@ -5,11 +5,13 @@ import { Animated, Easing, StyleSheet } from 'react-native';
 import { useColumnWidth } from '../platform/column';
 import { useJl } from '../JlScope';
 import { holdBack } from '../platform/back';
+import { focusedNow } from '../platform/focus';
+import { onEscape } from '../platform/keyboard';
 import { hasNativeDriver } from '../platform/animation';
 import { iconOf } from '../ui/art';
 import type { IconKey } from '../ui/art';
 import { HostKey } from '../ui/dialogs';
-import { Frame } from '../ui/kit';
+import { focusNextHeading, Frame } from '../ui/kit';
 
 const SLIDE_MS = 240;
 
@@ -47,6 +49,7 @@ type PageStack = { push(page: PageSpec, onClosed: () => void): PageControl };
 export const pageKey = new HostKey<PageStack>();
 
 const isPageUp = new Observable(false);
+const isPageOpen = new Observable(false);
 
 /**
  * Whether a page covers the screens whole now (it has slid in, and is not sliding out). The screens under it are
@@ -54,6 +57,14 @@ const isPageUp = new Observable(false);
  */
 export function useIsUnderPage(): boolean {
   return useSyncExternalStore(isPageUp.subscribe, () => isPageUp.value);
+}
+
+/**
+ * Whether a page is open or coming in: the screens under it, still drawn while it slides, are then only a picture,
+ * hidden from screen readers and from the page's audit alike.
+ */
+export function useIsPageOpen(): boolean {
+  return useSyncExternalStore(isPageOpen.subscribe, () => isPageOpen.value);
 }
 
 /** Pushes a page over the current screen; settles when the page has closed (at once when no host is up). */
@@ -83,6 +94,8 @@ export function PageHost() {
   const jl = useJl();
   const [entries, setEntries] = useState<readonly Entry[]>([]);
   const screenId = jl.screenId;
+  // Pages belong to the screen they were pushed over: a change of screen closes them.
+  const shownOn = useRef(screenId);
 
   useEffect(() => {
     let live: readonly Entry[] = [];
@@ -90,6 +103,7 @@ export function PageHost() {
     const update = (next: readonly Entry[]) => {
       live = next;
       isPageUp.value = next.some((entry) => entry.isIn && !entry.isClosing);
+      isPageOpen.value = next.some((entry) => !entry.isClosing);
       setEntries(next);
     };
     const detach = pageKey.attach({
@@ -110,11 +124,17 @@ export function PageHost() {
           },
         };
         const onIn = () => update(live.map((entry) => (entry.id === id ? { ...entry, isIn: true } : entry)));
+        const refocus = focusedNow();
+        const pushedOn = shownOn.current;
         const onGone = () => {
           update(live.filter((entry) => entry.id !== id));
+          // The screens under the page are drawn again from the next frame, the opener among them; after a change
+          // of screen the new screen's heading has the focus instead.
+          if (refocus !== undefined && shownOn.current === pushedOn) requestAnimationFrame(refocus);
           onClosed();
         };
         releaseBack = holdBack(() => control.close());
+        focusNextHeading();
         update([...live, { id, page, control, isIn: false, isClosing: false, onIn, onGone }]);
         return control;
       },
@@ -122,6 +142,7 @@ export function PageHost() {
     return () => {
       detach();
       isPageUp.value = false;
+      isPageOpen.value = false;
       for (const entry of live) {
         entry.control.close();
         entry.onGone();
@@ -129,13 +150,15 @@ export function PageHost() {
     };
   }, []);
 
-  // Pages belong to the screen they were pushed over: a change of screen closes them.
-  const shownOn = useRef(screenId);
   useEffect(() => {
     if (shownOn.current === screenId) return;
     shownOn.current = screenId;
     for (const entry of entries) entry.control.close();
   }, [screenId, entries]);
+
+  // Escape closes the top page, as its back control does (a dialog over it hears Escape first and keeps it).
+  const top = entries.findLast((entry) => !entry.isClosing);
+  useEffect(() => (top === undefined ? undefined : onEscape(() => top.control.close())), [top]);
 
   return (
     <>

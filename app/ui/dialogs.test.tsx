@@ -40,12 +40,19 @@ function dialogWindow() {
   return screen.UNSAFE_getByType(Modal);
 }
 
+/** The escape gesture of a screen reader, on the question's dialog, which its question names. */
+function screenReaderEscape() {
+  const named = screen.getAllByLabelText('تبي تطلع من الديوانية؟').filter((node) => node.props.role === 'alertdialog');
+  expect(named).toHaveLength(1);
+  fireEvent(named[0] as NonNullable<(typeof named)[0]>, 'accessibilityEscape');
+}
+
 function backButton() {
   act(() => fireEvent(dialogWindow(), 'requestClose'));
 }
 
 function tapOutside() {
-  const scrims = screen.getAllByLabelText('إغلاق');
+  const scrims = screen.getAllByTestId('scrim', { includeHiddenElements: true });
   const top = scrims[scrims.length - 1];
   if (top === undefined) throw new Error('no scrim drawn');
   fireEvent(top, 'responderRelease');
@@ -112,6 +119,7 @@ describe('confirm', () => {
     ['no', false, () => fireEvent.press(screen.getByText('لا'))],
     ['a tap outside', false, tapOutside],
     ['the back button', false, backButton],
+    ["a screen reader's escape, on the dialog named by its question", false, screenReaderEscape],
   ])('answered by %s yields %p and closes', async (_how, expected, answer) => {
     mountHost();
     const answered = track(() => confirm('تبي تطلع من الديوانية؟'));

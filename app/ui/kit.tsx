@@ -22,3 +22,5 @@ export { ltr, num, plain } from './kit/amounts';
 export { ALLOW_HINT, HintBox, Tiny } from './kit/captions';
 export { MenuRow } from './kit/MenuRow';
 export { MAKER, QindoFoot, QindoMark } from './kit/maker';
+export { focusNextHeading, useHeadingFocus } from './kit/headingFocus';
+export { useFocusRing } from './kit/focusRing';

@@ -139,6 +139,19 @@ export const FRAME_INSET = { side: S.l, top: S.l, bottom: S.x4l } as const;
 export const INK_LINE = 2;
 
 /**
+ * The mark of the control that has the keyboard's focus: a ring clear of the control, so it is seen whatever the
+ * control's own fill. Its red is a shade lighter than the palette's, to stand out on the night too: 4.2:1 on the
+ * cream, 4.4:1 on the paper, 3.6:1 on the sand, 3.2:1 on the night. The web page draws the same ring round every
+ * focused control (`public/index.html`); the kit's controls draw it themselves where the platform draws none.
+ */
+export const FOCUS_RING = {
+  outlineColor: '#DB3A30',
+  outlineStyle: 'solid',
+  outlineWidth: 3,
+  outlineOffset: 2,
+} as const satisfies ViewStyle;
+
+/**
  * The app-wide look that the frame and the kit apply. React Native has no theme object of its own, so the pieces
  * live here and the places that need them read them: the frame paints `screen`, the kit's text starts from `text`,
  * every text entry takes `selection`, and no touchable is given a ripple or a highlight.

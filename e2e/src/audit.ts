@@ -8,8 +8,11 @@ declare global {
   }
 }
 
-/** The impacts that fail a journey: a person using a screen reader or a keyboard cannot get through. */
-const BLOCKING = new Set(['critical', 'serious']);
+/**
+ * The impacts that fail a journey: a person using a screen reader or a keyboard cannot get through, or gets
+ * through lost (no landmark to jump to, a stop that says nothing). Only the minor ones are let pass.
+ */
+const BLOCKING = new Set(['critical', 'serious', 'moderate']);
 
 /** A blocking violation: the rule, how bad, what it asks, and each element (its selector, markup and what to fix). */
 export type Finding = { rule: string; impact: string; help: string; nodes: string[] };

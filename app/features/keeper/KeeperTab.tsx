@@ -13,6 +13,7 @@ import { C, F, FRAME_INSET, INK_LINE, R, S } from '../../ui/theme';
 import { useIsShown } from '../../ui/useIsShown';
 import { KEEPER_LOOK } from './KeeperCard';
 import { Bubble } from './Bubble';
+import { useScrollStop } from '../../platform/scrollStop';
 import { openPage } from '../../shell/pageTable';
 import { SHEETS } from '../../shell/sheetTable';
 
@@ -27,6 +28,8 @@ export function KeeperTab() {
   const keeper = jl.keeper;
   const [typed, setTyped] = useState('');
   const list = useRef<ScrollView>(null);
+  // The conversation can be scrolled from the keyboard even when nothing in it takes the focus (a send on its way).
+  useScrollStop(list);
   const isShown = useIsShown();
   const seen = useRef<{ count: number | undefined; busy: boolean }>({ count: undefined, busy: false });
 
@@ -64,10 +67,8 @@ export function KeeperTab() {
         </>
       }
     >
-      {/* Both lists can be scrolled from the keyboard even when nothing in them takes the focus (a send on its way). */}
       <ScrollView
         ref={list}
-        focusable
         keyboardShouldPersistTaps="handled"
         style={styles.fill}
         contentContainerStyle={styles.list}
@@ -98,10 +99,13 @@ export function KeeperTab() {
 /** The strip of ready questions; a tap says one, while no message is on its way. */
 function QuickPrompts() {
   const keeper = useJl().keeper;
+  const strip = useRef<ScrollView>(null);
+  // A stop of its own only while no prompt can be tabbed to (a message on its way).
+  useScrollStop(strip);
   return (
     <ScrollView
+      ref={strip}
       horizontal
-      focusable
       keyboardShouldPersistTaps="handled"
       showsHorizontalScrollIndicator={false}
       style={styles.promptStrip}

@@ -26,7 +26,10 @@ export function MeCard({ onTap }: { onTap: () => void }) {
           )}
           <View style={styles.standing}>
             <RoleTag role={me.role} />
-            <JlText style={F.body({ size: 13 })} numberOfLines={1}>{`في ${jl.diwaniya.name}`}</JlText>
+            {/* Two lines, so that a narrow phone still shows the diwaniya's name rather than its first letters. */}
+            <JlText style={[F.body({ size: 13 }), styles.place]} numberOfLines={2}>
+              {`في ${jl.diwaniya.name}`}
+            </JlText>
           </View>
         </View>
         <View style={styles.look}>
@@ -44,6 +47,7 @@ const styles = StyleSheet.create({
   // An address reads left to right inside the right-to-left card.
   ltr: { writingDirection: 'ltr' },
   standing: { flexDirection: 'row', alignItems: 'center', gap: S.s },
+  place: { flexShrink: 1 },
   look: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -225,7 +225,8 @@ const styles = StyleSheet.create({
     padding: S.ml,
     gap: S.m,
   },
-  settled: { backgroundColor: C.cream, opacity: 0.85 },
+  // Told apart by the cream fill and the missing shadow, not by fading: faded, its muted lines fell below 4.5:1.
+  settled: { backgroundColor: C.cream },
   head: { flexDirection: 'row', alignItems: 'center', gap: S.m },
   tile: {
     width: 44,

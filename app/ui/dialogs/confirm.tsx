@@ -22,7 +22,12 @@ function ConfirmDialog({ question, yes, no, onAnswer }: ConfirmProps) {
   return (
     <View style={styles.centred}>
       <Scrim onPress={() => onAnswer(false)} />
-      <Animated.View role="alertdialog" style={[styles.dialog, { opacity: entrance, transform: [{ scale }] }]}>
+      <Animated.View
+        role="alertdialog"
+        aria-label={question}
+        onAccessibilityEscape={() => onAnswer(false)}
+        style={[styles.dialog, { opacity: entrance, transform: [{ scale }] }]}
+      >
         <JlText style={F.display(17, { w: 700 })}>{question}</JlText>
         <ButtonRow align="end">
           <InkButton label={no} kind="plain" small onTap={() => onAnswer(false)} />

@@ -24,21 +24,12 @@ export function useEntrance(): Animated.Value {
 /** The dimmed screen behind a dialog or a sheet; a tap on it is `onPress`. */
 export function Scrim({ onPress }: { onPress: () => void }) {
   const opacity = useEntrance();
-  // Not a Pressable: in a browser that becomes a <button>, which the modal's focus trap focuses, drawing its focus
-  // ring round the whole screen. Keyboards close with Escape, phones with the back button; a screen reader finds a
-  // button that closes.
+  // No control: anything focusable here, even kept out of the tab order, is where a browser's modal window puts the
+  // focus when it opens or when Tab wraps round, on an element nobody can see. Keyboards close with Escape, phones
+  // with the back button, screen readers with their escape gesture (the dialog's `onAccessibilityEscape`).
   return (
-    <Animated.View style={[StyleSheet.absoluteFill, { opacity }]}>
-      <View
-        style={styles.scrim}
-        accessible
-        role="button"
-        focusable={false}
-        accessibilityLabel="إغلاق"
-        onAccessibilityTap={onPress}
-        onStartShouldSetResponder={() => true}
-        onResponderRelease={onPress}
-      />
+    <Animated.View style={[StyleSheet.absoluteFill, { opacity }]} aria-hidden>
+      <View style={styles.scrim} testID="scrim" onStartShouldSetResponder={() => true} onResponderRelease={onPress} />
     </Animated.View>
   );
 }

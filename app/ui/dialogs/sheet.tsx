@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { Animated, KeyboardAvoidingView, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import type { Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { JlText } from '../kit';
+import { JlText, useHeadingFocus } from '../kit';
 import { C, F, R, S } from '../theme';
 import { navKey } from './hostKey';
 import { Scrim, useEntrance } from './motion';
@@ -56,20 +57,25 @@ function SheetFrame({ title, trailing, onDismiss, children }: SheetProps) {
   const entrance = useEntrance();
   const maxHeight = height * SHEET_MAX_SHARE;
   const translateY = entrance.interpolate({ inputRange: [0, 1], outputRange: [maxHeight, 0] });
+  // The title takes the focus as the sheet opens, so the keyboard starts inside it and a screen reader says what it is.
+  const heading = useHeadingFocus<Text>(true);
   return (
     <View style={StyleSheet.absoluteFill}>
       <Scrim onPress={onDismiss} />
       {/* The padding that lifts the sheet is the keyboard's overlap with it, so a window the system already
           shrank for the keyboard is not lifted twice. */}
       <KeyboardAvoidingView behavior="padding" style={styles.dock}>
-        <Animated.View style={[styles.sheet, { maxHeight, transform: [{ translateY }] }]}>
+        <Animated.View
+          style={[styles.sheet, { maxHeight, transform: [{ translateY }] }]}
+          onAccessibilityEscape={onDismiss}
+        >
           <ScrollView
             keyboardShouldPersistTaps="handled"
             contentContainerStyle={[styles.sheetBody, { paddingBottom: S.xl + insets.bottom }]}
           >
             <View style={styles.handle} />
             <View style={styles.titleRow}>
-              <JlText accessibilityRole="header" style={[F.display(21), styles.title]}>
+              <JlText ref={heading} accessibilityRole="header" style={[F.display(21), styles.title]}>
                 {title}
               </JlText>
               {trailing}

@@ -4,6 +4,7 @@ import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { C, F, hardShadow, INK_LINE, R, S } from '../theme';
 import { useFieldLabel } from './inputs';
 import { JlText } from './text';
+import { useFocusRing } from './focusRing';
 
 export const CHIP_MS = 120;
 
@@ -63,6 +64,7 @@ type ChipProps = {
 /** One pill that turns a choice on or off; ChipPick's choices are made of it. */
 export function Chip({ shown, name, isSelected, isSquare = false, onTap }: ChipProps) {
   const [lit] = useState(() => new Animated.Value(isSelected ? 1 : 0));
+  const { ring, onFocus, onBlur } = useFocusRing();
   const aim = useRef(isSelected ? 1 : 0);
   useEffect(() => {
     const toValue = isSelected ? 1 : 0;
@@ -84,7 +86,9 @@ export function Chip({ shown, name, isSelected, isSquare = false, onTap }: ChipP
       accessibilityLabel={name}
       accessibilityState={{ selected: isSelected }}
       onPress={onTap}
-      style={[styles.chip, isSquare ? styles.square : styles.round, motion]}
+      onFocus={onFocus}
+      onBlur={onBlur}
+      style={[styles.chip, isSquare ? styles.square : styles.round, motion, ring]}
     >
       {/* A bare text outside a text component would fail on a phone. */}
       {typeof shown === 'string' ? <JlText style={F.display(14, { w: 700 })}>{shown}</JlText> : shown}

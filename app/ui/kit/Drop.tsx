@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { C, F, INK_LINE, R, S } from '../theme';
 import { StrokeMark } from './headings';
 import { JlText } from './text';
+import { useFocusRing } from './focusRing';
 
 const DOWN = 'M6 9l6 6 6-6';
 
@@ -22,6 +23,7 @@ type DropProps<T> = {
 export function Drop<T>({ value, items, onChanged, label }: DropProps<T>) {
   const [isOpen, setOpen] = useState(false);
   const shown = items.find(([v]) => v === value)?.[1] ?? '';
+  const { ring, onFocus, onBlur } = useFocusRing();
   return (
     <View style={styles.wrap}>
       <Pressable
@@ -30,7 +32,9 @@ export function Drop<T>({ value, items, onChanged, label }: DropProps<T>) {
         accessibilityState={{ expanded: isOpen }}
         aria-expanded={isOpen}
         onPress={() => setOpen(!isOpen)}
-        style={styles.box}
+        onFocus={onFocus}
+        onBlur={onBlur}
+        style={[styles.box, ring]}
       >
         <JlText style={[F.body({ size: 14, w: 700 }), styles.shown]} numberOfLines={1} ellipsizeMode="tail">
           {shown}

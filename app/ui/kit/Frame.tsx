@@ -85,7 +85,10 @@ export function Frame({
   return (
     <View style={jlTheme.screen} testID={testID}>
       {band !== 'none' && <TopBand height={band === 'short' ? SHORT_BAND : undefined} />}
-      {header === undefined || isValidElement(header) ? header : <JlHeader {...header} />}
+      {header !== undefined && (
+        // The header is the screen's banner, the body its main region: nothing a screen reader reads lies outside.
+        <View role="banner">{isValidElement(header) ? header : <JlHeader {...header} />}</View>
+      )}
       <View role="main" style={styles.fill}>
         {body}
       </View>

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet } from 'react-native';
 import { C, F, hardShadow, INK_LINE, R, S } from '../theme';
 import type { IconSlot } from './IconSlot';
+import { useFocusRing } from './focusRing';
 import { JlText, Spinner } from './text';
 
 export type BtnKind = 'plain' | 'primary' | 'saffron' | 'tea' | 'night' | 'ghost';
@@ -65,6 +66,7 @@ export function InkButton({ label, onTap, icon, kind = 'plain', small = false, w
   const isActive = onTap !== undefined && !busy;
   const [isPressed, setPressed] = useState(false);
   const press = usePressMotion(isPressed && isActive);
+  const { ring, onFocus, onBlur } = useFocusRing();
 
   const a = size.travel;
   const s = size.shadow;
@@ -94,6 +96,8 @@ export function InkButton({ label, onTap, icon, kind = 'plain', small = false, w
       disabled={!isActive}
       onPressIn={() => setPressed(true)}
       onPressOut={() => setPressed(false)}
+      onFocus={onFocus}
+      onBlur={onBlur}
       onPress={() => {
         // Some platforms have no haptics (most browsers); the tap still counts.
         Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light).catch(() => undefined);
@@ -111,6 +115,7 @@ export function InkButton({ label, onTap, icon, kind = 'plain', small = false, w
           opacity: onTap === undefined && !busy ? 0.5 : 1,
         },
         motion,
+        ring,
       ]}
     >
       {busy ? <Spinner color={colours.label} size={18} stroke={2.5} /> : icon?.(size.icon, colours.label)}

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { C, F, S } from '../theme';
 import { InkSwitch } from './InkSwitch';
 import { JlText } from './text';
+import { useFocusRing } from './focusRing';
 
 type Props = {
   title: string;
@@ -17,6 +18,7 @@ type Props = {
  * switch included) asks for the opposite of `value`, and a screen reader meets one control, not two.
  */
 export function PrefRow({ title, sub, value, onChanged, isDimmed = false }: Props) {
+  const { ring, onFocus, onBlur } = useFocusRing();
   return (
     <Pressable
       role="switch"
@@ -25,7 +27,9 @@ export function PrefRow({ title, sub, value, onChanged, isDimmed = false }: Prop
       accessibilityHint={sub}
       accessibilityState={{ checked: value }}
       onPress={() => onChanged(!value)}
-      style={styles.row}
+      onFocus={onFocus}
+      onBlur={onBlur}
+      style={[styles.row, ring]}
     >
       <View style={styles.text}>
         <JlText style={F.body({ w: 700 })}>{title}</JlText>

@@ -3,6 +3,7 @@ import { Animated, Pressable, StyleSheet } from 'react-native';
 import { JlIcon } from '../art';
 import { C, hardShadow, INK_LINE, R } from '../theme';
 import { usePressMotion } from './InkButton';
+import { useFocusRing } from './focusRing';
 
 const SIDE = 46;
 const SHADOW = 2;
@@ -14,6 +15,7 @@ export function SendButton({ onTap }: { onTap?: () => void }) {
   const isActive = onTap !== undefined;
   const [isPressed, setPressed] = useState(false);
   const press = usePressMotion(isPressed && isActive);
+  const { ring, onFocus, onBlur } = useFocusRing();
 
   // Pushed into its shadow, as far as the shadow reaches, so the shadow is gone while the finger is down.
   const motion = {
@@ -33,7 +35,9 @@ export function SendButton({ onTap }: { onTap?: () => void }) {
       onPressIn={() => setPressed(true)}
       onPressOut={() => setPressed(false)}
       onPress={onTap}
-      style={[styles.box, { opacity: isActive ? 1 : 0.5 }, motion]}
+      onFocus={onFocus}
+      onBlur={onBlur}
+      style={[styles.box, { opacity: isActive ? 1 : 0.5 }, motion, ring]}
     >
       <JlIcon icon="send" size={24} />
     </AnimatedPressable>

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { DimensionValue } from 'react-native';
 import { C, F, hardShadow, INK_LINE, R, S } from '../theme';
+import { useFocusRing } from './focusRing';
 import { JlText } from './text';
 
 type InkBoxProps = {
@@ -28,6 +29,7 @@ export function InkBox({
   label,
   margin,
 }: InkBoxProps) {
+  const { ring, onFocus, onBlur } = useFocusRing();
   const look = [
     styles.box,
     {
@@ -40,7 +42,14 @@ export function InkBox({
   ];
   if (onTap === undefined) return <View style={look}>{children}</View>;
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onTap} style={look}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onTap}
+      onFocus={onFocus}
+      onBlur={onBlur}
+      style={[look, ring]}
+    >
       {children}
     </Pressable>
   );
@@ -71,6 +80,7 @@ type ListRowProps = {
 
 /** One row of an InkList; the whole row is one tap target. */
 export function ListRow({ leading, trailing, title, subtitle, onTap }: ListRowProps) {
+  const { ring, onFocus, onBlur } = useFocusRing();
   const content = (
     <>
       {leading}
@@ -85,7 +95,7 @@ export function ListRow({ leading, trailing, title, subtitle, onTap }: ListRowPr
   );
   if (onTap === undefined) return <View style={styles.row}>{content}</View>;
   return (
-    <Pressable accessibilityRole="button" onPress={onTap} style={styles.row}>
+    <Pressable accessibilityRole="button" onPress={onTap} onFocus={onFocus} onBlur={onBlur} style={[styles.row, ring]}>
       {content}
     </Pressable>
   );

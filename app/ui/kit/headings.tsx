@@ -1,10 +1,13 @@
 import { Children, isValidElement } from 'react';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import type { Text } from 'react-native';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { C, F, hardShadow, INK_LINE, R, S } from '../theme';
 import type { IconSlot } from './IconSlot';
+import { useFocusRing } from './focusRing';
+import { useHeadingFocus } from './headingFocus';
 import { JlText } from './text';
 
 type StrokeMarkProps = { d: string; size: number; color?: string; width?: number };
@@ -37,10 +40,20 @@ export type JlHeaderProps = {
  * by all it shows.
  */
 export function JlHeader({ title, sub, icon, onBack, onTitleTap, actions }: JlHeaderProps) {
+  // A title that opens something takes the focus as the button it is, named by the heading inside it.
+  const heading = useHeadingFocus<Text>();
+  const button = useHeadingFocus<View>();
+  const titleRing = useFocusRing();
   const titleBlock = (
     <>
       <View style={styles.titleLine}>
-        <JlText accessibilityRole="header" style={[styles.title, F.display(19)]} numberOfLines={1} ellipsizeMode="tail">
+        <JlText
+          ref={onTitleTap === undefined ? heading : undefined}
+          accessibilityRole="header"
+          style={[styles.title, F.display(19)]}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+        >
           {title}
         </JlText>
         {onTitleTap !== undefined && <StrokeMark d={DOWN} size={20} />}
@@ -61,7 +74,14 @@ export function JlHeader({ title, sub, icon, onBack, onTitleTap, actions }: JlHe
       {onTitleTap === undefined ? (
         <View style={styles.titleBlock}>{titleBlock}</View>
       ) : (
-        <Pressable accessibilityRole="button" onPress={onTitleTap} style={styles.titleBlock}>
+        <Pressable
+          ref={button}
+          accessibilityRole="button"
+          onPress={onTitleTap}
+          onFocus={titleRing.onFocus}
+          onBlur={titleRing.onBlur}
+          style={[styles.titleBlock, titleRing.ring]}
+        >
           {titleBlock}
         </Pressable>
       )}
@@ -87,8 +107,16 @@ type IconButtonProps = {
 
 /** A button that shows only a picture (and, as `children`, a badge over it); its label is what names it. */
 export function IconButton({ label, icon, onTap, look, size = 24, children }: IconButtonProps) {
+  const { ring, onFocus, onBlur } = useFocusRing();
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onTap} style={look ?? styles.iconButton}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onTap}
+      onFocus={onFocus}
+      onBlur={onBlur}
+      style={[look ?? styles.iconButton, ring]}
+    >
       {icon(size, C.ink)}
       {children}
     </Pressable>
@@ -97,8 +125,9 @@ export function IconButton({ label, icon, onTap, look, size = 24, children }: Ic
 
 /** The heading of a screen that has no header bar: the one heading a screen reader lands on first. */
 export function ScreenTitle({ children, style }: { children: string; style?: StyleProp<TextStyle> }) {
+  const heading = useHeadingFocus<Text>();
   return (
-    <JlText accessibilityRole="header" style={style}>
+    <JlText ref={heading} accessibilityRole="header" style={style}>
       {children}
     </JlText>
   );
@@ -108,13 +137,21 @@ type SecTitleProps = { title: string; pill?: ReactNode; link?: string; onLink?: 
 
 /** A section heading, with an optional counter after it and an optional link at the far end. */
 export function SecTitle({ title, pill, link, onLink }: SecTitleProps) {
+  const { ring, onFocus, onBlur } = useFocusRing();
   return (
     <View style={styles.section}>
       <JlText style={F.display(20)}>{title}</JlText>
       {pill !== undefined && <View style={styles.sectionPill}>{pill}</View>}
       <View style={styles.spring} />
       {link !== undefined && (
-        <Pressable accessibilityRole="link" onPress={onLink} disabled={onLink === undefined}>
+        <Pressable
+          accessibilityRole="link"
+          onPress={onLink}
+          disabled={onLink === undefined}
+          onFocus={onFocus}
+          onBlur={onBlur}
+          style={ring}
+        >
           <JlText style={[F.display(13.5, { w: 700, color: C.red }), styles.link]}>{link}</JlText>
         </Pressable>
       )}

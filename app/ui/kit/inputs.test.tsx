@@ -29,14 +29,14 @@ describe('InkInput', () => {
     expect(entry().props.value).toHaveLength(300);
   });
 
-  it('thickens its outline while it has focus', () => {
+  it('draws the focus ring round it while it has focus', () => {
     render(<NameInput />);
-    const width = () => StyleSheet.flatten(entry().props.style).borderWidth;
-    expect(width()).toBe(2);
+    const ring = () => StyleSheet.flatten(entry().props.style).outlineWidth;
+    expect(ring()).toBe(0);
     fireEvent(entry(), 'focus');
-    expect(width()).toBe(2.5);
+    expect(ring()).toBe(3);
     fireEvent(entry(), 'blur');
-    expect(width()).toBe(2);
+    expect(ring()).toBe(0);
   });
 
   it('hands the submitted text to onSubmitted', () => {

@@ -2,7 +2,7 @@ import { createContext, useContext, useState } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import type { KeyboardTypeOptions, TextInputProps } from 'react-native';
-import { C, F, INK_LINE, jlTheme, MAX_TEXT_SCALE, R, S } from '../theme';
+import { C, F, FOCUS_RING, INK_LINE, jlTheme, MAX_TEXT_SCALE, R, S } from '../theme';
 import { JlText } from './text';
 
 type FieldProps = { label: string; children?: ReactNode; help?: string };
@@ -36,12 +36,12 @@ type Decoration = Pick<
   'placeholder' | 'placeholderTextColor' | 'style' | 'selectionColor' | 'cursorColor' | 'selectionHandleColor'
 >;
 
-/** The look of every text entry of the app; the outline thickens while the entry has focus. */
+/** The look of every text entry of the app; the focus ring is drawn round the entry while it has focus. */
 export function inkInput(hint: string, isFocused = false): Decoration {
   return {
     placeholder: hint,
     placeholderTextColor: HINT_COLOUR,
-    style: [styles.input, { borderWidth: isFocused ? 2.5 : INK_LINE }],
+    style: [styles.input, isFocused ? FOCUS_RING : styles.unfocused],
     ...jlTheme.selection,
   };
 }
@@ -109,8 +109,8 @@ export function InkInput({
       style={[
         decoration.style,
         TEXT,
-        { maxHeight: lineHeight * maxLines + 2 * PAD_Y + 2 * 2.5 },
-        minLines > 1 && { minHeight: lineHeight * minLines + 2 * PAD_Y + 2 * 2.5 },
+        { maxHeight: lineHeight * maxLines + 2 * PAD_Y + 2 * INK_LINE },
+        minLines > 1 && { minHeight: lineHeight * minLines + 2 * PAD_Y + 2 * INK_LINE },
         isMultiline && styles.multiline,
         ltr ? styles.ltr : value === '' && styles.rtl,
       ]}
@@ -128,9 +128,10 @@ const styles = StyleSheet.create({
     borderRadius: R.m,
     paddingHorizontal: PAD_X,
     paddingVertical: PAD_Y,
-    // The ink outline is the focus mark; a browser's own focus ring would draw a second one.
-    outlineWidth: 0,
+    borderWidth: INK_LINE,
   },
+  // The browser's own ring would stand in for the kit's, in another colour, and only while the keyboard is used.
+  unfocused: { outlineWidth: 0 },
   multiline: { textAlignVertical: 'top' },
   // The writing direction, not a left alignment: in a right-to-left layout the phones read "left" as the start.
   ltr: { writingDirection: 'ltr' },

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { C, F, hardShadow, INK_LINE, R, S } from '../theme';
 import type { IconSlot } from './IconSlot';
 import { JlText } from './text';
+import { useFocusRing } from './focusRing';
 
 /** A small outlined pill of a fact: a status, a share. */
 export function Tag({ text, icon, color }: { text: string; icon?: IconSlot; color: string }) {
@@ -59,6 +60,7 @@ export function CountDot({ count }: { count: number | string }) {
  * control and a flat one as a fact.
  */
 export function PaidButton({ paid, onTap }: { paid: boolean; onTap?: () => void }) {
+  const { ring, onFocus, onBlur } = useFocusRing();
   const text = (
     <JlText style={F.display(13.5, { w: 700, color: paid ? C.white : C.ink })}>{paid ? 'سدد' : 'ما سدد'}</JlText>
   );
@@ -69,7 +71,9 @@ export function PaidButton({ paid, onTap }: { paid: boolean; onTap?: () => void 
       accessibilityRole="button"
       accessibilityState={{ checked: paid }}
       onPress={onTap}
-      style={[look, { boxShadow: hardShadow(2) }]}
+      onFocus={onFocus}
+      onBlur={onBlur}
+      style={[look, { boxShadow: hardShadow(2) }, ring]}
     >
       {text}
     </Pressable>

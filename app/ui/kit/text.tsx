@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import type { Ref } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import type { TextProps } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
@@ -6,7 +7,7 @@ import { hasNativeDriver } from '../../platform/animation';
 import { C, F, jlTheme, MAX_TEXT_SCALE, S } from '../theme';
 
 /** Every text of the app goes through here, so the system text scale is capped in one place. */
-export function JlText({ style, ...rest }: TextProps) {
+export function JlText({ style, ...rest }: TextProps & { ref?: Ref<Text> }) {
   return <Text maxFontSizeMultiplier={MAX_TEXT_SCALE} style={[styles.text, style]} {...rest} />;
 }
 
