@@ -8,9 +8,9 @@ import { systemClock } from '../src/clock';
 import { migrate, openDatabase } from '../src/db/database';
 import type { Db } from '../src/db/schema';
 import { postgresBinDir } from './postgresBin';
-import { clusterUrl, startLocalCluster } from '../src/testCluster';
-import { startServiceProcess } from '../src/testServiceProcess';
-import type { ServiceProcess } from '../src/testServiceProcess';
+import { clusterUrl, startLocalCluster } from '../test/testCluster';
+import { startServiceProcess } from '../test/testServiceProcess';
+import type { ServiceProcess } from '../test/testServiceProcess';
 
 const SECONDS = Number(process.env['BENCH_SECONDS'] ?? 10);
 const WRITERS = 100;

@@ -5,17 +5,17 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NATIVE_PREFIX } from './app';
 import { migrate, openDatabase } from './db/database';
 import type { Db } from './db/schema';
-import { testEngine, testStoreEnv } from './testDatabase';
-import { startServiceProcess } from './testServiceProcess';
-import type { ServiceProcess } from './testServiceProcess';
-import { CREATE_BODY } from './testWorld';
+import { testEngine, testStoreEnv } from '../test/testDatabase';
+import { startServiceProcess } from '../test/testServiceProcess';
+import type { ServiceProcess } from '../test/testServiceProcess';
+import { CREATE_BODY } from '../test/testWorld';
 
 type Process = ServiceProcess;
 // Each on the clock the test sets.
 const startProcess = (env: Record<string, string>): Promise<Process> =>
   startServiceProcess(env, {
     command: process.execPath,
-    args: ['--import', 'tsx', '--import', './src/testProcessClock.ts', 'src/main.ts'],
+    args: ['--import', 'tsx', '--import', './test/testProcessClock.ts', 'src/main.ts'],
   });
 
 async function callJson(

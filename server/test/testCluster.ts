@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import type { TestProject } from 'vitest/node';
-import { migrate, openDatabase } from './db/database';
+import { migrate, openDatabase } from '../src/db/database';
 
 export type TestCluster = {
   socketDir: string;

@@ -7,8 +7,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { inject } from 'vitest';
-import { migrate, openDatabase } from './db/database';
-import type { Db } from './db/schema';
+import { migrate, openDatabase } from '../src/db/database';
+import type { Db } from '../src/db/schema';
 import { clusterUrl } from './testCluster';
 
 export type TestEngine = 'sqlite' | 'postgres';

@@ -2,7 +2,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { gulfTime } from '../clock';
-import { testDatabase, testEngine, testStoreEnv } from '../testDatabase';
+import { testDatabase, testEngine, testStoreEnv } from '../../test/testDatabase';
 import { DB_FILE, keepingStatements, migrate, openDatabase, transact } from './database';
 
 describe('the database', () => {

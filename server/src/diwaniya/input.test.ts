@@ -3,8 +3,8 @@ import { ErrorText } from '../errors';
 import { MemberText } from './membership';
 import { DiwaniyaText } from './routes';
 import { SettingsText } from './settings';
-import { foundedWorld, CREATE_BODY, snapshot } from '../testWorld';
-import type { FoundedWorld } from '../testWorld';
+import { foundedWorld, CREATE_BODY, snapshot } from '../../test/testWorld';
+import type { FoundedWorld } from '../../test/testWorld';
 
 let w: FoundedWorld;
 beforeAll(async () => {

@@ -6,8 +6,8 @@ import { InviteLimits } from './limits';
 import { MemberText } from './membership';
 import { DiwaniyaText, MAX_MEMBERS, MAX_MEMBERSHIPS, MAX_WAITING } from './routes';
 import { NOTICES_IN_STATE } from './state';
-import { foundedWorld, CREATE_BODY, join, person, snapshot } from '../testWorld';
-import type { Person, FoundedWorld } from '../testWorld';
+import { foundedWorld, CREATE_BODY, join, person, snapshot } from '../../test/testWorld';
+import type { Person, FoundedWorld } from '../../test/testWorld';
 
 let w: FoundedWorld;
 beforeEach(async () => {

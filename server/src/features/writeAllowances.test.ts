@@ -4,8 +4,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WriteLimits, WriteText } from '../diwaniya/limits';
 import type { WriteKind } from '../diwaniya/limits';
-import { seededWorld, snapshot } from '../testWorld';
-import type { Person, SeededWorld } from '../testWorld';
+import { seededWorld, snapshot } from '../../test/testWorld';
+import type { Person, SeededWorld } from '../../test/testWorld';
 import { GAME_NOTES_KEPT } from './games';
 import { SUPPORT_KEPT } from './support';
 

@@ -5,8 +5,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SIGN_IN_LIMITS } from '../auth/routes';
 import { InviteLimits } from '../diwaniya/limits';
 import { ErrorText } from '../errors';
-import { foundedWorld } from '../testWorld';
-import type { FoundedWorld } from '../testWorld';
+import { foundedWorld } from '../../test/testWorld';
+import type { FoundedWorld } from '../../test/testWorld';
 
 const SHARED = '203.0.113.50';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NATIVE_PREFIX } from '../app';
-import { addMember, expectReplyState, seededWorld, snapshot, stateOf } from '../testWorld';
-import type { Person, Standing, SeededWorld } from '../testWorld';
+import { addMember, expectReplyState, seededWorld, snapshot, stateOf } from '../../test/testWorld';
+import type { Person, Standing, SeededWorld } from '../../test/testWorld';
 import { GameText, MAX_LIVE_GAMES } from '../features/games';
 import { HISTORY_KEPT } from './history';
 import { WriteLimits } from '../diwaniya/limits';
