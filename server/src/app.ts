@@ -9,6 +9,7 @@ import { browserAuthRoutes, nativeAuthRoutes } from './auth/routes';
 import { systemClock } from './clock';
 import type { Clock } from './clock';
 import { migrate, openDatabase } from './db/database';
+import { serviceMigrations } from './migrations';
 import type { Db } from './db/schema';
 import { callerHook } from './diwaniya/change';
 import { diwaniyaRoutes, memberRoutes } from './diwaniya/routes';
@@ -146,7 +147,7 @@ export async function createService(config: Config, options: Omit<BuildAppOption
       : { url: config.databaseUrl, poolSize: config.databasePoolSize },
   );
   try {
-    await migrate(db);
+    await migrate(db, serviceMigrations);
   } catch (error) {
     await db.destroy().catch(() => undefined);
     throw error;

@@ -7,6 +7,7 @@ import { issueSession } from './auth/session';
 import { userForEmail } from './auth/users';
 import { systemClock } from './clock';
 import { migrate, openDatabase } from './db/database';
+import { serviceMigrations } from './migrations';
 import { ErrorText } from './errors';
 import { clusterUrl, startLocalCluster } from '../test/testCluster';
 import type { LocalCluster } from '../test/testCluster';
@@ -41,7 +42,7 @@ describe.runIf(testEngine === 'postgres')('a service whose PostgreSQL fails bene
 
   it('lives through ended backends and a restart, keeps every write it acknowledged, and serves again', async () => {
     const db = openDatabase({ url });
-    await migrate(db);
+    await migrate(db, serviceMigrations);
     const founder = await userForEmail(db, systemClock, { name: 'بو ناصر', email: 'n@jalsora.test' });
     const token = await issueSession(db, systemClock, founder.id);
     await db.destroy();
