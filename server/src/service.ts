@@ -13,7 +13,7 @@ import type { User } from './auth/session';
 import type { Clock } from './clock';
 import type { Config } from './config';
 import type { Db } from './db/schema';
-import type { Member } from './diwaniya/membership';
+import type { Member } from './kernel/membership';
 import type { WindowLimiter } from './http/limiter';
 
 /**

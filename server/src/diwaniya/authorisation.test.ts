@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AUTH_REFUSED } from '../errors';
-import { MemberText } from './membership';
+import { MemberText } from '../kernel/membership';
 import { DiwaniyaText } from './routes';
 import { foundedWorld, CREATE_BODY, snapshot } from '../../test/testWorld';
 import type { Standing, FoundedWorld } from '../../test/testWorld';

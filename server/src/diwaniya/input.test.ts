@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ErrorText } from '../errors';
-import { MemberText } from './membership';
+import { MemberText } from '../kernel/membership';
 import { DiwaniyaText } from './routes';
 import { SettingsText } from './settings';
 import { foundedWorld, CREATE_BODY, snapshot } from '../../test/testWorld';

@@ -16,12 +16,12 @@ import { spendCallersAllowance, WindowLimiter } from '../http/limiter';
 import { changeRoute, invitePreviewReply, profileReply, stateOrWaitingReply } from '../replies';
 import { bodyOf } from '../calls';
 import type { App } from '../service';
-import { callerAt, callerOf, inChange, runChange } from './change';
-import { InviteLimits } from './limits';
-import { spendWrite } from './writes';
-import { bytesOf, textOf } from './stateCache';
+import { callerAt, callerOf, inChange, runChange } from '../kernel/change';
+import { InviteLimits } from '../kernel/limits';
+import { spendWrite } from '../kernel/writes';
+import { bytesOf, textOf } from '../state/cache';
 import { sendableOnce } from '../compression';
-import { touchDiwaniya } from './revision';
+import { touchDiwaniya } from '../kernel/revision';
 import {
   admittedCount,
   admittedCounts,
@@ -30,7 +30,7 @@ import {
   managerName,
   memberOf,
   MemberText,
-} from './membership';
+} from '../kernel/membership';
 import { checkSettings, freshInviteCode, INVITE_CODE, settingsShape } from './settings';
 import type { Settings, SettingsInput } from './settings';
 import { transact } from '../db/database';

@@ -5,7 +5,7 @@ import { KeeperText } from '../keeper/texts';
 import { callAs, everyRow, foundedWorld } from '../../test/testWorld';
 import type { FoundedWorld, Person } from '../../test/testWorld';
 import { MAX_OPEN_SPLITS, SplitText } from './splits';
-import { WriteLimits } from '../diwaniya/limits';
+import { WriteLimits } from '../kernel/limits';
 
 let w: FoundedWorld;
 

@@ -8,13 +8,13 @@ import { ServiceError } from '../errors';
 import { changeRoute } from '../replies';
 import { bodyOf } from '../calls';
 import { addNotice } from '../notices';
-import { runChange } from '../diwaniya/change';
-import { admitted, otherMembers } from '../diwaniya/membership';
+import { runChange } from '../kernel/change';
+import { admitted, otherMembers } from '../kernel/membership';
 import { charCount } from './common';
 import { diwaniyaParams } from '../ids';
 import { formatCents, fromCents, toCents } from './money';
 import { shownText } from '../text';
-import { spendWrite } from '../diwaniya/writes';
+import { spendWrite } from '../kernel/writes';
 
 export const FeeText = {
   announced: 'بلّغنا الأعضاء بالتغيير',

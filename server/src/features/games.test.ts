@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { docOf, expectReplyState, seededWorld, snapshot } from '../../test/testWorld';
 import type { Person, SeededWorld } from '../../test/testWorld';
-import { WriteLimits } from '../diwaniya/limits';
+import { WriteLimits } from '../kernel/limits';
 import { resultText } from './games';
 import type { GameRecord } from '@jalsora/core';
 

@@ -9,13 +9,13 @@ import { ServiceError } from '../errors';
 import { changeRoute } from '../replies';
 import { bodyOf } from '../calls';
 import { addNotice } from '../notices';
-import { runChange } from '../diwaniya/change';
-import { otherMembers } from '../diwaniya/membership';
+import { runChange } from '../kernel/change';
+import { otherMembers } from '../kernel/membership';
 import { charCount, linesByKey } from './common';
 import type { Turn } from './common';
 import { diwaniyaParams, pathId } from '../ids';
 import { nameKey, nameText, shownText } from '../text';
-import { spendWrite } from '../diwaniya/writes';
+import { spendWrite } from '../kernel/writes';
 
 /** Live games at once in a diwaniya, so the state stays small even when nobody presses "end". */
 export const MAX_LIVE_GAMES = 20;

@@ -7,11 +7,11 @@ import type { Db } from '../db/schema';
 import { ServiceError } from '../errors';
 import { changeRoute } from '../replies';
 import { bodyOf } from '../calls';
-import { runChange } from '../diwaniya/change';
+import { runChange } from '../kernel/change';
 import { charCount } from './common';
 import { diwaniyaParams, pathId } from '../ids';
 import { shownText } from '../text';
-import { spendWrite } from '../diwaniya/writes';
+import { spendWrite } from '../kernel/writes';
 
 export const NOTES_IN_STATE = 50;
 /** The tilt of a note, in whole degrees either way; the service picks it so every member sees the same board. */

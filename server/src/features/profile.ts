@@ -5,7 +5,7 @@ import type { Avatar } from '@jalsora/core';
 import { ServiceError } from '../errors';
 import { changeRoute } from '../replies';
 import { bodyOf } from '../calls';
-import { runChange } from '../diwaniya/change';
+import { runChange } from '../kernel/change';
 import { charCount } from './common';
 import { diwaniyaParams } from '../ids';
 import { nameKey, nameText } from '../text';

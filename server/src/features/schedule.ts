@@ -6,7 +6,7 @@ import { ServiceError } from '../errors';
 import { changeRoute } from '../replies';
 import { bodyOf } from '../calls';
 import { dropRegistrationsBeyond } from './attendance';
-import { runChange } from '../diwaniya/change';
+import { runChange } from '../kernel/change';
 import { diwaniyaParams } from '../ids';
 import { DAY_KEYS } from './sessions';
 

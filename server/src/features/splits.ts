@@ -7,13 +7,13 @@ import { ServiceError } from '../errors';
 import { changeRoute } from '../replies';
 import { bodyOf } from '../calls';
 import { addNotice } from '../notices';
-import { runChange } from '../diwaniya/change';
-import { activeMembers } from '../diwaniya/membership';
+import { runChange } from '../kernel/change';
+import { activeMembers } from '../kernel/membership';
 import { charCount } from './common';
 import { diwaniyaParams, idSchema, pathId } from '../ids';
 import { formatCents, fromCents, toCents } from './money';
 import { nameText } from '../text';
-import { spendWrite } from '../diwaniya/writes';
+import { spendWrite } from '../kernel/writes';
 
 /** Settled splits the state carries beside the open ones; older ones stay stored. */
 export const SETTLED_IN_STATE = 20;

@@ -6,12 +6,12 @@ import type { Db } from '../db/schema';
 import { ServiceError } from '../errors';
 import { changeRoute } from '../replies';
 import { bodyOf } from '../calls';
-import { runChange } from '../diwaniya/change';
-import { touchDiwaniyasOf } from '../diwaniya/revision';
+import { runChange } from '../kernel/change';
+import { touchDiwaniyasOf } from '../kernel/revision';
 import { charCount } from './common';
 import { diwaniyaParams } from '../ids';
 import { shownText } from '../text';
-import { spendWrite } from '../diwaniya/writes';
+import { spendWrite } from '../kernel/writes';
 
 export const SUPPORT_IN_STATE = 20;
 /** A writer's messages the service keeps: older ones are dropped as new ones come. */

@@ -4,7 +4,7 @@ import { addMember, expectReplyState, seededWorld, snapshot, stateOf } from '../
 import type { Person, Standing, SeededWorld } from '../../test/testWorld';
 import { GameText, MAX_LIVE_GAMES } from '../features/games';
 import { HISTORY_KEPT } from './history';
-import { WriteLimits } from '../diwaniya/limits';
+import { WriteLimits } from '../kernel/limits';
 import { MAX_KEEPER_TURN as MAX_TURN } from '@jalsora/core';
 
 // The test clock starts on Wednesday 2026-12-16 at 21:04:09 in the Gulf (weekday 3).

@@ -2,7 +2,7 @@ import { MAX_KEEPER_TURN } from '@jalsora/core';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { gulfTime } from '../clock';
-import { callerAt, inChange } from '../diwaniya/change';
+import { callerAt, inChange } from '../kernel/change';
 import { ServiceError } from '../errors';
 import { charCount } from '../features/common';
 import { diwaniyaParams } from '../ids';
@@ -18,7 +18,7 @@ import { conversation, storeTurn } from './history';
 import { placeOf } from './memory';
 import { KeeperText } from './texts';
 import { shownText } from '../text';
-import { spendWrite } from '../diwaniya/writes';
+import { spendWrite } from '../kernel/writes';
 
 export type KeeperOptions = {
   /** Who reads the turns; the table of phrasings unless another is given. */

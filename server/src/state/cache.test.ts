@@ -4,8 +4,8 @@ import { gulfTime } from '../clock';
 import { runReminders } from '../reminders/reminders';
 import { addDiwaniya, seededWorld } from '../../test/testWorld';
 import type { Person, SeededWorld } from '../../test/testWorld';
-import { StateCache } from './stateCache';
-import type { Doc } from './stateCache';
+import { StateCache } from './cache';
+import type { Doc } from './cache';
 
 let w: SeededWorld;
 

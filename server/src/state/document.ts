@@ -4,13 +4,13 @@ import type { JsonMap, MemberRecord, NoticeRecord, RequestRecord, StateDoc, Wait
 import { gulfTime } from '../clock';
 import type { MembersTable } from '../db/schema';
 import { ServiceError } from '../errors';
-import { featureState } from '../features/state';
+import { featureState } from './features';
 import { serviceVersion } from '../health';
 import { stateOrWaitingReply } from '../replies';
 import type { App } from '../service';
-import { admitted, managerName, memberOf, MemberText, standingOf } from './membership';
-import { StateCache } from './stateCache';
-import type { Doc } from './stateCache';
+import { admitted, managerName, memberOf, MemberText, standingOf } from '../kernel/membership';
+import { StateCache } from './cache';
+import type { Doc } from './cache';
 
 /** The newest notices a document carries; older ones stay counted in "unread" until read. */
 export const NOTICES_IN_STATE = 50;
