@@ -13,7 +13,8 @@ import { serviceMigrations } from './migrations';
 import type { Db } from './db/schema';
 import { callerHook } from './kernel/change';
 import { diwaniyaRoutes, memberRoutes } from './diwaniya/routes';
-import { statePlugin } from './state/document';
+import { statePlugin } from './state/plugin';
+import { stateRoutes } from './state/routes';
 import { compression } from './compression';
 import { featureRoutes } from './features/routes';
 import { healthRoutes } from './health';
@@ -125,6 +126,7 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): App {
   app.register(
     async (diwaniya: App) => {
       await diwaniya.register(callerHook);
+      await diwaniya.register(stateRoutes);
       await diwaniya.register(memberRoutes);
       await diwaniya.register(featureRoutes);
       await diwaniya.register(keeperRoutes);

@@ -11,26 +11,15 @@ import { pathId } from '../ids';
 import { approveFeeChange } from '../features/fees';
 import { prefsOf } from '../inbox/prefs';
 import { addNotice, dropNoticesOf, markNoticesRead } from '../notices';
-import { hasTag } from '../http/headers';
 import { spendCallersAllowance, WindowLimiter } from '../http/limiter';
-import { changeRoute, invitePreviewReply, profileReply, stateOrWaitingReply } from '../replies';
+import { changeRoute, invitePreviewReply, profileReply } from '../replies';
 import { bodyOf } from '../calls';
 import type { App } from '../service';
-import { callerAt, callerOf, inChange, runChange } from '../kernel/change';
+import { inChange, runChange } from '../kernel/change';
 import { InviteLimits } from '../kernel/limits';
 import { spendWrite } from '../kernel/writes';
-import { bytesOf, textOf } from '../state/cache';
-import { sendableOnce } from '../compression';
 import { touchDiwaniya } from '../kernel/revision';
-import {
-  admittedCount,
-  admittedCounts,
-  admittedIds,
-  managerIds,
-  managerName,
-  memberOf,
-  MemberText,
-} from '../kernel/membership';
+import { admittedCount, admittedCounts, admittedIds, managerIds, managerName, memberOf } from '../kernel/membership';
 import { checkSettings, freshInviteCode, INVITE_CODE, settingsShape } from './settings';
 import type { Settings, SettingsInput } from './settings';
 import { transact } from '../db/database';
@@ -273,41 +262,10 @@ export const diwaniyaRoutes: FastifyPluginAsyncZod = async (app) => {
 };
 
 /**
- * One diwaniya as its members run it, under "/d/{id}": the state document, agreement, levels and removal,
- * admission, leaving, settings and reading the notices.
+ * One diwaniya as its members run it, under "/d/{id}": agreement, levels and removal, admission, leaving,
+ * settings and reading the notices (the state document is `state/routes.ts`'s).
  */
 export const memberRoutes: FastifyPluginAsyncZod = async (app: App) => {
-  // The poll of every open app: answered from the document this process keeps while the diwaniya's revision,
-  // the day and the caller are the same, and with no body at all when the caller already has that one.
-  const keptBytes = new WeakMap<object, Buffer>();
-  app.get(
-    '/state',
-    {
-      schema: { params: diwaniyaParams, response: { 200: stateOrWaitingReply, 304: z.undefined() } },
-      // Checked against its shape once, when it was built; sent as the bytes made then, compressed the first time
-      // a caller asks for that coding and kept so beside them.
-      serializerCompiler: () => textOf,
-      onSend: async (request, reply, payload) => {
-        const bytes = keptBytes.get(reply);
-        return bytes === undefined ? payload : sendableOnce(request, reply, bytes);
-      },
-    },
-    async (request, reply) => {
-      const { user, diwaniyaId, revision } = callerOf(request);
-      callerAt(request, 'pending');
-      // A member's diwaniya is there, with its revision: the two were read together.
-      if (revision === undefined) throw new ServiceError(404, MemberText.notMember);
-      const { tag, doc } = app.keptState(diwaniyaId, user.id, revision);
-      // Names and money: kept by no cache at all, the browser's included; the app keeps the tag itself.
-      reply.header('etag', tag).header('cache-control', 'no-store');
-      if (hasTag(request.headers['if-none-match'], tag)) return reply.code(304).send();
-      const shown = await doc();
-      const bytes = bytesOf(shown);
-      if (bytes !== undefined) keptBytes.set(reply, bytes);
-      return shown;
-    },
-  );
-
   app.post('/agree', changeRoute(diwaniyaParams, noBody), async (request) => {
     return runChange(app, request, 'admitted', async ({ trx, time, diwaniyaId: id, me }) => {
       await trx
