@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AUTH_REFUSED } from '../errors';
 import { MemberText } from '../kernel/membership';
-import { DiwaniyaText } from './routes';
+import { DiwaniyaText } from './rules';
 import { foundedWorld, CREATE_BODY, snapshot } from '../../test/testWorld';
 import type { Standing, FoundedWorld } from '../../test/testWorld';
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ErrorText } from '../errors';
 import { MemberText } from '../kernel/membership';
-import { DiwaniyaText } from './routes';
+import { DiwaniyaText } from './rules';
 import { SettingsText } from './settings';
 import { foundedWorld, CREATE_BODY, snapshot } from '../../test/testWorld';
 import type { FoundedWorld } from '../../test/testWorld';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testService } from '../../test/testing';
 import type { TestService } from '../../test/testing';
-import { DiwaniyaText } from './routes';
+import { DiwaniyaText } from './rules';
 import { REQUEST_VIA } from '../state/document';
 import { CREATE_BODY, person } from '../../test/testWorld';
 import type { Person } from '../../test/testWorld';

@@ -4,7 +4,7 @@ import { addNotice } from '../notices';
 import { gulfTime } from '../clock';
 import { InviteLimits } from '../kernel/limits';
 import { MemberText } from '../kernel/membership';
-import { DiwaniyaText, MAX_MEMBERS, MAX_MEMBERSHIPS, MAX_WAITING } from './routes';
+import { DiwaniyaText, MAX_MEMBERS, MAX_MEMBERSHIPS, MAX_WAITING } from './rules';
 import { NOTICES_IN_STATE } from '../state/document';
 import { foundedWorld, CREATE_BODY, join, person, snapshot } from '../../test/testWorld';
 import type { Person, FoundedWorld } from '../../test/testWorld';
