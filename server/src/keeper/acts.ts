@@ -17,7 +17,7 @@ import { daySessions } from '../features/sessions';
 import { splitsState } from '../features/splits';
 import { addNotice } from '../notices';
 import { money, nameIn } from './greeting';
-import type { Intent, SessionKind, TellTarget } from './intents';
+import type { Intent, SessionKind, TellTarget } from './intent';
 import type { KeeperPlace } from './memory';
 import { recall, remember } from './memory';
 import { KeeperText, monthOf, nameList } from './texts';
