@@ -31,6 +31,45 @@ module.exports = {
         dependencyTypesNot: ['type-only', 'dynamic-import'],
       },
     },
+    // The service's layers, each importing only those below it: db/ (which knows each module's tables as types,
+    // never their migrations) and the leaves; kernel/, the change kernel; the features; state/, the state
+    // document's assembly; app.ts, which puts them together and hands the migrations in.
+    {
+      name: 'service-db-knows-no-module',
+      severity: 'error',
+      comment:
+        "db/ is the bottom layer: it imports only itself and the modules' table types; the app hands it the migrations.",
+      from: { path: '^server/src/db/', pathNot: '[.]test[.]ts$' },
+      to: { path: '^server/src/', pathNot: '^server/src/(db/|[^/]+/tables[.]ts$)' },
+    },
+    {
+      name: 'service-kernel-below-features',
+      severity: 'error',
+      comment:
+        'The change kernel (change, membership, revision, allowances) is what every feature runs on: it reaches none.',
+      from: { path: '^server/src/kernel/' },
+      to: {
+        path: '^server/src/(features|diwaniya|keeper|inbox|reminders|state)/|^server/src/(notices|app|main|migrations)[.]ts$',
+      },
+    },
+    {
+      name: 'service-features-below-state',
+      severity: 'error',
+      comment: 'The state document is assembled from the features, above them: a feature reaches no part of it.',
+      from: {
+        path: '^server/src/(auth|features|diwaniya|keeper|inbox|reminders)/|^server/src/notices[.]ts$',
+        pathNot: '[.]test[.]ts$',
+      },
+      to: { path: '^server/src/state/|^server/src/(app|main|migrations)[.]ts$' },
+    },
+    {
+      name: 'service-test-helpers-stay-out',
+      severity: 'error',
+      comment:
+        "server/test/ holds the tests' helpers: production code never imports them, so the bundle never holds them.",
+      from: { path: '^server/src/', pathNot: '[.]test[.]ts$' },
+      to: { path: '^server/test/' },
+    },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },

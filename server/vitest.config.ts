@@ -18,7 +18,7 @@ function postgresBinDir(): string | undefined {
 }
 
 // Every test runs on SQLite, and again on PostgreSQL where its binaries are installed (Debian's "postgresql"):
-// `src/testCluster.ts` starts a cluster of its own for that pass.
+// `test/testCluster.ts` starts a cluster of its own for that pass.
 const postgresBin = postgresBinDir();
 const projects: TestProjectInlineConfiguration[] = [
   { extends: true, test: { name: 'sqlite', env: { JALSORA_TEST_ENGINE: 'sqlite' } } },
@@ -35,7 +35,7 @@ if (postgresBin === undefined) {
   process.env['JALSORA_POSTGRES_BIN'] = postgresBin;
   projects.push({
     extends: true,
-    test: { name: 'postgres', env: { JALSORA_TEST_ENGINE: 'postgres' }, globalSetup: ['src/testCluster.ts'] },
+    test: { name: 'postgres', env: { JALSORA_TEST_ENGINE: 'postgres' }, globalSetup: ['test/testCluster.ts'] },
   });
 }
 
@@ -45,7 +45,7 @@ export default defineConfig({
     environment: 'node',
     // Some tests start the real service process; a busy machine must not turn that into a failure.
     testTimeout: 30_000,
-    setupFiles: ['src/testDatabaseSetup.ts'],
+    setupFiles: ['test/testDatabaseSetup.ts'],
     projects,
   },
 });

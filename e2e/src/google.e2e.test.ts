@@ -4,8 +4,8 @@
 // back to the app signed in.
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TEST_ACCOUNTS, TEST_CLIENT, startTestProvider } from '../../server/src/testOidc';
-import type { TestProvider } from '../../server/src/testOidc';
+import { TEST_ACCOUNTS, TEST_CLIENT, startTestProvider } from '../../server/test/testOidc';
+import type { TestProvider } from '../../server/test/testOidc';
 import { audit } from './audit';
 import { launchBrowser, settled, shot, startService } from './harness';
 import type { Service } from './harness';

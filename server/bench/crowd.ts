@@ -6,11 +6,12 @@ import { issueSession } from '../src/auth/session';
 import { userForEmail } from '../src/auth/users';
 import { systemClock } from '../src/clock';
 import { migrate, openDatabase } from '../src/db/database';
+import { serviceMigrations } from '../src/migrations';
 import type { Db } from '../src/db/schema';
 import { postgresBinDir } from './postgresBin';
-import { clusterUrl, startLocalCluster } from '../src/testCluster';
-import { startServiceProcess } from '../src/testServiceProcess';
-import type { ServiceProcess } from '../src/testServiceProcess';
+import { clusterUrl, startLocalCluster } from '../test/testCluster';
+import { startServiceProcess } from '../test/testServiceProcess';
+import type { ServiceProcess } from '../test/testServiceProcess';
 
 const SECONDS = Number(process.env['BENCH_SECONDS'] ?? 10);
 const WRITERS = 100;
@@ -137,7 +138,7 @@ async function main(): Promise<void> {
     await admin.end();
     const url = clusterUrl(cluster, 'jalsora');
     const db = openDatabase({ url });
-    await migrate(db);
+    await migrate(db, serviceMigrations);
     const env = {
       DATABASE_URL: url,
       DATA_DIR: cluster.socketDir,

@@ -9,10 +9,12 @@ import { browserAuthRoutes, nativeAuthRoutes } from './auth/routes';
 import { systemClock } from './clock';
 import type { Clock } from './clock';
 import { migrate, openDatabase } from './db/database';
+import { serviceMigrations } from './migrations';
 import type { Db } from './db/schema';
-import { callerHook } from './diwaniya/change';
+import { callerHook } from './kernel/change';
 import { diwaniyaRoutes, memberRoutes } from './diwaniya/routes';
-import { statePlugin } from './diwaniya/state';
+import { statePlugin } from './state/plugin';
+import { stateRoutes } from './state/routes';
 import { compression } from './compression';
 import { featureRoutes } from './features/routes';
 import { healthRoutes } from './health';
@@ -124,6 +126,7 @@ export function buildApp(config: Config, options: BuildAppOptions = {}): App {
   app.register(
     async (diwaniya: App) => {
       await diwaniya.register(callerHook);
+      await diwaniya.register(stateRoutes);
       await diwaniya.register(memberRoutes);
       await diwaniya.register(featureRoutes);
       await diwaniya.register(keeperRoutes);
@@ -146,7 +149,7 @@ export async function createService(config: Config, options: Omit<BuildAppOption
       : { url: config.databaseUrl, poolSize: config.databasePoolSize },
   );
   try {
-    await migrate(db);
+    await migrate(db, serviceMigrations);
   } catch (error) {
     await db.destroy().catch(() => undefined);
     throw error;

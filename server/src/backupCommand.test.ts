@@ -10,10 +10,10 @@ import { issueSession } from './auth/session';
 import { userForEmail } from './auth/users';
 import { systemClock } from './clock';
 import { DB_FILE, openDatabase } from './db/database';
-import { testEngine, testStoreEnv } from './testDatabase';
-import { serverDir, startServiceProcess } from './testServiceProcess';
-import type { ServiceProcess } from './testServiceProcess';
-import { CREATE_BODY } from './testWorld';
+import { testEngine, testStoreEnv } from '../test/testDatabase';
+import { serverDir, startServiceProcess } from '../test/testServiceProcess';
+import type { ServiceProcess } from '../test/testServiceProcess';
+import { CREATE_BODY } from '../test/testWorld';
 
 const run = promisify(execFile);
 const rootDir = path.resolve(serverDir, '..');

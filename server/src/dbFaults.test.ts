@@ -7,14 +7,15 @@ import { issueSession } from './auth/session';
 import { userForEmail } from './auth/users';
 import { systemClock } from './clock';
 import { migrate, openDatabase } from './db/database';
+import { serviceMigrations } from './migrations';
 import { ErrorText } from './errors';
-import { clusterUrl, startLocalCluster } from './testCluster';
-import type { LocalCluster } from './testCluster';
-import { testEngine } from './testDatabase';
-import { testService } from './testing';
-import { startServiceProcess } from './testServiceProcess';
-import type { ServiceProcess } from './testServiceProcess';
-import { CREATE_BODY } from './testWorld';
+import { clusterUrl, startLocalCluster } from '../test/testCluster';
+import type { LocalCluster } from '../test/testCluster';
+import { testEngine } from '../test/testDatabase';
+import { testService } from '../test/testing';
+import { startServiceProcess } from '../test/testServiceProcess';
+import type { ServiceProcess } from '../test/testServiceProcess';
+import { CREATE_BODY } from '../test/testWorld';
 
 const WRITERS = 8;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -47,7 +48,7 @@ describe.runIf(testEngine === 'postgres')('a service whose PostgreSQL fails bene
 
   it('lives through ended backends and a restart, keeps every write it acknowledged, and serves again', async () => {
     const db = openDatabase({ url });
-    await migrate(db);
+    await migrate(db, serviceMigrations);
     const founder = await userForEmail(db, systemClock, { name: 'بو ناصر', email: 'n@jalsora.test' });
     const token = await issueSession(db, systemClock, founder.id);
     await db.destroy();

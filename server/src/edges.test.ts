@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SignInText } from './auth/texts';
 import { ErrorText } from './errors';
 import { MAX_AMOUNT } from './features/money';
-import { callAs, CREATE_BODY, everyRow, foundedWorld } from './testWorld';
-import type { FoundedWorld } from './testWorld';
+import { callAs, CREATE_BODY, everyRow, foundedWorld } from '../test/testWorld';
+import type { FoundedWorld } from '../test/testWorld';
 
 let w: FoundedWorld;
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testService } from './testing';
-import type { TestService } from './testing';
+import { testService } from '../test/testing';
+import type { TestService } from '../test/testing';
 
 const PRINT = Array.from({ length: 32 }, (_, i) => (i + 10).toString(16).toUpperCase().padStart(2, '0')).join(':');
 

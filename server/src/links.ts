@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { DIWANIYA_ICONS, isOneOf } from '@jalsora/core';
 import type { Config } from './config';
-import { InviteLimits } from './diwaniya/limits';
+import { InviteLimits } from './kernel/limits';
 import { INVITE_CODE } from './diwaniya/settings';
 import { sendError, ErrorText, ServiceError } from './errors';
 import { WindowLimiter } from './http/limiter';

@@ -6,7 +6,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testEngine } from './testDatabase';
+import { testEngine } from '../test/testDatabase';
 
 const serverDir = path.resolve(import.meta.dirname, '..');
 const rootDir = path.resolve(serverDir, '..');

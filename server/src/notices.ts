@@ -1,7 +1,7 @@
 import type { GulfTime } from './clock';
 import type { Db } from './db/schema';
-import { admittedIds } from './diwaniya/membership';
-import { touchDiwaniya } from './diwaniya/revision';
+import { admittedIds } from './kernel/membership';
+import { touchDiwaniya } from './kernel/revision';
 import { deliver } from './inbox/deliver';
 import { INBOX_KINDS } from './inbox/prefs';
 import type { InboxKind } from './inbox/prefs';

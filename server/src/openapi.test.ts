@@ -5,7 +5,7 @@ import { buildApp } from './app';
 import { loadConfig } from './config';
 import { OPENAPI_PATH } from './openapi';
 import type { App } from './service';
-import { testDatabase } from './testDatabase';
+import { testDatabase } from '../test/testDatabase';
 
 let app: App;
 const routes: RouteOptions[] = [];

@@ -4,18 +4,19 @@ import { createHash, randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NATIVE_PREFIX } from './app';
 import { migrate, openDatabase } from './db/database';
+import { serviceMigrations } from './migrations';
 import type { Db } from './db/schema';
-import { testEngine, testStoreEnv } from './testDatabase';
-import { startServiceProcess } from './testServiceProcess';
-import type { ServiceProcess } from './testServiceProcess';
-import { CREATE_BODY } from './testWorld';
+import { testEngine, testStoreEnv } from '../test/testDatabase';
+import { startServiceProcess } from '../test/testServiceProcess';
+import type { ServiceProcess } from '../test/testServiceProcess';
+import { CREATE_BODY } from '../test/testWorld';
 
 type Process = ServiceProcess;
 // Each on the clock the test sets.
 const startProcess = (env: Record<string, string>): Promise<Process> =>
   startServiceProcess(env, {
     command: process.execPath,
-    args: ['--import', 'tsx', '--import', './src/testProcessClock.ts', 'src/main.ts'],
+    args: ['--import', 'tsx', '--import', './test/testProcessClock.ts', 'src/main.ts'],
   });
 
 async function callJson(
@@ -68,7 +69,7 @@ describe.runIf(testEngine === 'postgres')('two service processes over one Postgr
     const env = await testStoreEnv();
     if (env.DATABASE_URL === undefined) throw new Error('no database');
     db = openDatabase({ url: env.DATABASE_URL });
-    await migrate(db);
+    await migrate(db, serviceMigrations);
     // A diwaniya whose dues fall due today, so that each process's first tick, run as it starts, owes every
     // payer a reminder; enough payers that the two ticks overlap.
     const users = await db

@@ -8,8 +8,8 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { issueSession } from './auth/session';
 import { OPENAPI_PATH } from './openapi';
-import { CREATE_BODY, foundedWorld } from './testWorld';
-import type { FoundedWorld } from './testWorld';
+import { CREATE_BODY, foundedWorld } from '../test/testWorld';
+import type { FoundedWorld } from '../test/testWorld';
 
 type Schema = Record<string, unknown>;
 type Parameter = { name: string; in: 'path' | 'query'; required?: boolean; schema: Schema };

@@ -3,7 +3,7 @@ import { createService } from './app';
 import { issueSession } from './auth/session';
 import { userForEmail } from './auth/users';
 import { loadConfig } from './config';
-import { testStoreEnv } from './testDatabase';
+import { testStoreEnv } from '../test/testDatabase';
 
 describe('a restart of the service', () => {
   it('finds the diwaniya, its members, its money and the sessions as they were', async () => {

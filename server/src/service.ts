@@ -13,7 +13,7 @@ import type { User } from './auth/session';
 import type { Clock } from './clock';
 import type { Config } from './config';
 import type { Db } from './db/schema';
-import type { Member } from './diwaniya/membership';
+import type { Member } from './kernel/membership';
 import type { WindowLimiter } from './http/limiter';
 
 /**
@@ -29,7 +29,7 @@ declare module 'fastify' {
     db: Db;
     clock: Clock;
     config: Config;
-    /** Every account's allowances of new rows (`diwaniya/writes.ts`), in memory, one book for the whole service. */
+    /** Every account's allowances of new rows (`kernel/writes.ts`), in memory, one book for the whole service. */
     writes: WindowLimiter;
     /**
      * The caller's whole state document of a diwaniya (the waiting form while their request is pending): the

@@ -13,9 +13,9 @@ import { DB_FILE } from './db/database';
 import type { App } from './service';
 import { listSupport, supportCommand } from './supportCommand';
 import type { Output } from './supportCommand';
-import { testStoreEnv } from './testDatabase';
-import { addMember } from './testWorld';
-import type { Person } from './testWorld';
+import { testStoreEnv } from '../test/testDatabase';
+import { addMember } from '../test/testWorld';
+import type { Person } from '../test/testWorld';
 
 const serverDir = path.resolve(import.meta.dirname, '..');
 const run = promisify(execFile);

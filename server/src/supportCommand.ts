@@ -8,7 +8,7 @@ import { ConfigError, databaseName, loadConfig, withoutSecret } from './config';
 import type { Config } from './config';
 import { DB_FILE, openDatabase, transact } from './db/database';
 import type { Db } from './db/schema';
-import { touchDiwaniyasOf } from './diwaniya/revision';
+import { touchDiwaniyasOf } from './kernel/revision';
 
 /**
  * The statuses a message may have: "new" until the staff set another; the app shows the last three as finished,

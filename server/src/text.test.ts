@@ -2,8 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ErrorText } from './errors';
 import { GameText } from './features/games';
 import { ProfileText } from './features/profile';
-import { callAs, CREATE_BODY, everyRow, foundedWorld, snapshot } from './testWorld';
-import type { FoundedWorld } from './testWorld';
+import { callAs, CREATE_BODY, everyRow, foundedWorld, snapshot } from '../test/testWorld';
+import type { FoundedWorld } from '../test/testWorld';
 
 let w: FoundedWorld;
 let gameId: number;

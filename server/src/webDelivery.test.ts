@@ -7,9 +7,9 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LightMyRequestResponse } from 'fastify';
 import { COMPRESS_ABOVE, sendableOnce } from './compression';
-import { testService } from './testing';
-import type { TestService } from './testing';
-import { CREATE_BODY, found, person } from './testWorld';
+import { testService } from '../test/testing';
+import type { TestService } from '../test/testing';
+import { CREATE_BODY, found, person } from '../test/testWorld';
 import { InviteCardText } from './links';
 import { AppCardText } from './web';
 

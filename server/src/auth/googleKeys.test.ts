@@ -4,7 +4,7 @@ import type { Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { errors } from 'jose';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { testService } from '../testing';
+import { testService } from '../../test/testing';
 import { cacheLifetimeMs, googleKeys, setGoogleKeySource } from './googleKeys';
 import type { GoogleKeySource } from './googleKeys';
 import { verifyGoogleIdToken } from './googleToken';

@@ -17,6 +17,7 @@ import { issueSession, renewSession, sessionOf } from './session';
 import { hasHiddenInName, hasUnshowable, hasVisible, normalisedText, withoutUnshowable } from '../text';
 import { SignInText } from './texts';
 import { accountOfEmail, userForEmail, userForGoogle } from './users';
+import type { App } from '../service';
 
 /**
  * Per address, per minute, since nobody who signs in has a session yet. What an address gets wrong is counted
@@ -200,10 +201,11 @@ async function atProvider<T>(log: FastifyBaseLogger, work: () => Promise<T>): Pr
   }
 }
 
-/** The browser sign-in page, which hands a one-time code back to the app. */
-export const browserAuthRoutes: FastifyPluginAsyncZod = async (app) => {
-  const limiter = new WindowLimiter(app.clock);
+// A link to the page carries the app's challenge and, from a browser, the page to return to.
+const pageLinkQuery = z.object({ s: z.string().max(200).optional(), r: z.string().max(1000).optional() });
 
+/** Every answer of the sign-in scope is a page: the form posts it takes, its headers, and its refusals. */
+function answerAsPages(app: App): void {
   // The page takes its own form posts and nothing else; this scope alone, the API keeps its JSON.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser(
@@ -225,9 +227,11 @@ export const browserAuthRoutes: FastifyPluginAsyncZod = async (app) => {
     logFailure(request, error, failure);
     return sendPage(reply, failure.status, messagePage(SignInText.failedTitle, failure.text));
   });
+}
 
-  // A link to the page carries the app's challenge and, from a browser, the page to return to.
-  const pageLinkQuery = z.object({ s: z.string().max(200).optional(), r: z.string().max(1000).optional() });
+/** What the sign-in pages share: the allowances they spend, and the provider they may send the browser to. */
+function signInPages(app: App) {
+  const limiter = new WindowLimiter(app.clock);
   // A broken link spends the address's allowance of broken links, not that of a real sign-in.
   const brokenLink = (request: FastifyRequest, reply: FastifyReply, page: string): FastifyReply => {
     spend(limiter, request, 'page');
@@ -251,7 +255,12 @@ export const browserAuthRoutes: FastifyPluginAsyncZod = async (app) => {
     googleHref: provider === undefined ? undefined : providerStartHref(fields.challenge, fields.returnPath),
     hasLocalForm: app.config.localSignIn,
   });
+  return { limiter, provider, providerClient, redirectUri, form, brokenLink };
+}
+type SignInPages = ReturnType<typeof signInPages>;
 
+/** The form of the local sign-in: its page, and its post, which answers the app with a one-time code. */
+function localSignInRoutes(app: App, { limiter, provider, form, brokenLink }: SignInPages): void {
   app.get(LOGIN_PAGE_PATH, { schema: { querystring: pageLinkQuery } }, async (request, reply) => {
     const { s, r } = request.query;
     if (s === undefined || !isChallenge(s)) return brokenLink(request, reply, badLinkPage());
@@ -308,7 +317,10 @@ export const browserAuthRoutes: FastifyPluginAsyncZod = async (app) => {
       return reply.redirect(withLoginAnswer(back, { code, challenge: s }), 303);
     },
   );
+}
 
+/** Sign-in at the OpenID provider: the start, which sends the browser there, and the provider's answer. */
+function providerSignInRoutes(app: App, { limiter, providerClient, redirectUri, brokenLink }: SignInPages): void {
   app.get(PROVIDER_START_PATH, { schema: { querystring: pageLinkQuery } }, async (request, reply) => {
     const { s, r } = request.query;
     if (s === undefined || !isChallenge(s)) return brokenLink(request, reply, badLinkPage());
@@ -354,4 +366,12 @@ export const browserAuthRoutes: FastifyPluginAsyncZod = async (app) => {
     const code = await issueLoginCode(app.db, app.clock, { userId: user.id, challenge: outcome.challenge });
     return reply.redirect(withLoginAnswer(back, { code, challenge: outcome.challenge }), 303);
   });
+}
+
+/** The browser sign-in page, which hands a one-time code back to the app. */
+export const browserAuthRoutes: FastifyPluginAsyncZod = async (app) => {
+  answerAsPages(app);
+  const pages = signInPages(app);
+  localSignInRoutes(app, pages);
+  providerSignInRoutes(app, pages);
 };

@@ -3,8 +3,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NATIVE_PREFIX } from '../app';
 import { startReminders } from '../reminders/scheduler';
-import { testService } from '../testing';
-import type { TestService } from '../testing';
+import { testService } from '../../test/testing';
+import type { TestService } from '../../test/testing';
 import { SESSION_IDLE_MS, SESSION_LIFETIME_MS } from './session';
 
 const DAY_MS = 24 * 60 * 60 * 1000;

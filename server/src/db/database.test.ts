@@ -2,15 +2,16 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { gulfTime } from '../clock';
-import { testDatabase, testEngine, testStoreEnv } from '../testDatabase';
+import { testDatabase, testEngine, testStoreEnv } from '../../test/testDatabase';
 import { DB_FILE, keepingStatements, migrate, openDatabase, transact } from './database';
+import { serviceMigrations } from '../migrations';
 
 describe('the database', () => {
   it('keeps what was written across a restart, and migrating again changes nothing', async () => {
     const store = await testStoreEnv();
     const place = store.DATABASE_URL === undefined ? { dataDir: store.DATA_DIR } : { url: store.DATABASE_URL };
     const first = openDatabase(place);
-    await migrate(first);
+    await migrate(first, serviceMigrations);
     await first
       .insertInto('users')
       .values({ email: 'a@x.test', name: 'أبو فهد', google_sub: null, created_at: '2026-12-16 21:04:09' })
@@ -18,7 +19,7 @@ describe('the database', () => {
     await first.destroy();
 
     const second = openDatabase(place);
-    await migrate(second);
+    await migrate(second, serviceMigrations);
     const users = await second.selectFrom('users').select(['email', 'name']).execute();
     expect(users).toEqual([{ email: 'a@x.test', name: 'أبو فهد' }]);
     await second.destroy();

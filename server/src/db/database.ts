@@ -4,12 +4,6 @@ import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, PostgresAdapter, PostgresDialect, PostgresQueryCompiler, SqliteDialect, sql } from 'kysely';
 import type { Migration, MigrationProvider, QueryCompiler, SqliteDatabase, Transaction } from 'kysely';
 import pg from 'pg';
-import { authMigrations } from '../auth/migrations';
-import { featureMigrations } from '../features/migrations';
-import { inboxMigrations } from '../inbox/migrations';
-import { keeperMigrations } from '../keeper/migrations';
-import { reminderMigrations } from '../reminders/migrations';
-import { coreMigrations } from './coreMigrations';
 import type { Database, Db } from './schema';
 
 export const DB_FILE = 'jalsora.sqlite3';
@@ -164,20 +158,16 @@ export async function transact<T>(
   }
 }
 
-/** Every migration of the service; names sort in the order they were written, and a written one never changes. */
-export const migrations: Readonly<Record<string, Migration>> = {
-  ...coreMigrations,
-  ...authMigrations,
-  ...featureMigrations,
-  ...inboxMigrations,
-  ...keeperMigrations,
-  ...reminderMigrations,
-};
+/** Migrations by name; names sort in the order they were written, and a written one never changes. */
+export type Migrations = Readonly<Record<string, Migration>>;
 
-const provider: MigrationProvider = { getMigrations: async () => ({ ...migrations }) };
-
-/** Brings the schema up to date; runs at every start, so a new version of the service migrates its own data. */
-export async function migrate(db: Db): Promise<void> {
+/**
+ * Brings the schema up to date with `migrations`, which whoever opens the database hands in (the service's are
+ * `serviceMigrations`): this layer knows no module's tables. Runs at every start, so a new version of the service
+ * migrates its own data.
+ */
+export async function migrate(db: Db, migrations: Migrations): Promise<void> {
+  const provider: MigrationProvider = { getMigrations: async () => ({ ...migrations }) };
   const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
   if (error !== undefined) {
     const failed = results?.find((result) => result.status === 'Error')?.migrationName;

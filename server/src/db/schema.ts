@@ -40,7 +40,7 @@ export type DiwaniyasTable = {
   invite_code: string;
   created_by: number;
   created_at: string;
-  /** Counts the committed changes of anything its members' state documents show (`diwaniya/revision.ts`). */
+  /** Counts the committed changes of anything its members' state documents show (`kernel/revision.ts`). */
   revision: Generated<number>;
 };
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CREATE_BODY, foundedWorld, snapshot } from '../testWorld';
-import type { FoundedWorld, Person } from '../testWorld';
-import { MemberText } from './membership';
+import { CREATE_BODY, foundedWorld, snapshot } from '../../test/testWorld';
+import type { FoundedWorld, Person } from '../../test/testWorld';
+import { MemberText } from '../kernel/membership';
 
 // The agreement is the door of a diwaniya: one admitted but not yet agreed may read the state (the agreement is in
 // it), agree and leave, and every other act is refused by the service itself, whatever the app shows.

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AUTH_REFUSED } from '../errors';
-import { MemberText } from './membership';
-import { DiwaniyaText } from './routes';
-import { foundedWorld, CREATE_BODY, snapshot } from '../testWorld';
-import type { Standing, FoundedWorld } from '../testWorld';
+import { MemberText } from '../kernel/membership';
+import { DiwaniyaText } from './rules';
+import { foundedWorld, CREATE_BODY, snapshot } from '../../test/testWorld';
+import type { Standing, FoundedWorld } from '../../test/testWorld';
 
 type Method = 'GET' | 'POST';
 

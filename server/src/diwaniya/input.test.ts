@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ErrorText } from '../errors';
-import { MemberText } from './membership';
-import { DiwaniyaText } from './routes';
+import { MemberText } from '../kernel/membership';
+import { DiwaniyaText } from './rules';
 import { SettingsText } from './settings';
-import { foundedWorld, CREATE_BODY, snapshot } from '../testWorld';
-import type { FoundedWorld } from '../testWorld';
+import { foundedWorld, CREATE_BODY, snapshot } from '../../test/testWorld';
+import type { FoundedWorld } from '../../test/testWorld';
 
 let w: FoundedWorld;
 beforeAll(async () => {

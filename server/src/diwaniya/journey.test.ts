@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testService } from '../testing';
-import type { TestService } from '../testing';
-import { DiwaniyaText } from './routes';
-import { REQUEST_VIA } from './state';
-import { CREATE_BODY, person } from '../testWorld';
-import type { Person } from '../testWorld';
+import { testService } from '../../test/testing';
+import type { TestService } from '../../test/testing';
+import { DiwaniyaText } from './rules';
+import { REQUEST_VIA } from '../state/document';
+import { CREATE_BODY, person } from '../../test/testWorld';
+import type { Person } from '../../test/testWorld';
 
 type Doc = Record<string, unknown> & {
   diwaniya: Record<string, unknown>;

@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ErrorText } from '../errors';
 import { addNotice } from '../notices';
 import { gulfTime } from '../clock';
-import { InviteLimits } from './limits';
-import { MemberText } from './membership';
-import { DiwaniyaText, MAX_MEMBERS, MAX_MEMBERSHIPS, MAX_WAITING } from './routes';
-import { NOTICES_IN_STATE } from './state';
-import { foundedWorld, CREATE_BODY, join, person, snapshot } from '../testWorld';
-import type { Person, FoundedWorld } from '../testWorld';
+import { InviteLimits } from '../kernel/limits';
+import { MemberText } from '../kernel/membership';
+import { DiwaniyaText, MAX_MEMBERS, MAX_MEMBERSHIPS, MAX_WAITING } from './rules';
+import { NOTICES_IN_STATE } from '../state/document';
+import { foundedWorld, CREATE_BODY, join, person, snapshot } from '../../test/testWorld';
+import type { Person, FoundedWorld } from '../../test/testWorld';
 
 let w: FoundedWorld;
 beforeEach(async () => {

@@ -5,7 +5,7 @@ import type { Db } from '../db/schema';
 import { ServiceError } from '../errors';
 import { changeRoute } from '../replies';
 import { bodyOf } from '../calls';
-import { runChange } from '../diwaniya/change';
+import { runChange } from '../kernel/change';
 import { diwaniyaParams } from '../ids';
 import { daySessions } from './sessions';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { seededWorld, snapshot } from '../testWorld';
-import type { Person, Standing, SeededWorld } from '../testWorld';
+import { seededWorld, snapshot } from '../../test/testWorld';
+import type { Person, Standing, SeededWorld } from '../../test/testWorld';
 
 // Who may do what, route by route: every standing in the diwaniya, against objects of their own, of someone else,
 // and of another diwaniya. A refusal must leave every table as it was; a permission must change something.

@@ -2,10 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BROADCASTS_PER_MEMBER } from '../keeper/routes';
 import { KeeperText } from '../keeper/texts';
-import { callAs, everyRow, foundedWorld } from '../testWorld';
-import type { FoundedWorld, Person } from '../testWorld';
+import { callAs, everyRow, foundedWorld } from '../../test/testWorld';
+import type { FoundedWorld, Person } from '../../test/testWorld';
 import { MAX_OPEN_SPLITS, SplitText } from './splits';
-import { WriteLimits } from '../diwaniya/limits';
+import { WriteLimits } from '../kernel/limits';
 
 let w: FoundedWorld;
 

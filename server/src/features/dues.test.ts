@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { gulfTime } from '../clock';
-import { docOf, expectReplyState, seededWorld, snapshot } from '../testWorld';
-import type { Person, SeededWorld } from '../testWorld';
+import { docOf, expectReplyState, seededWorld, snapshot } from '../../test/testWorld';
+import type { Person, SeededWorld } from '../../test/testWorld';
 import { approveFeeChange } from './fees';
 
 // The base fee of the test diwaniya is 200; the clock starts in December 2026.

@@ -5,8 +5,8 @@ import type { Db } from '../db/schema';
 import { ServiceError } from '../errors';
 import { changeRoute } from '../replies';
 import { bodyOf } from '../calls';
-import { runChange } from '../diwaniya/change';
-import { activeMembers, admitted } from '../diwaniya/membership';
+import { runChange } from '../kernel/change';
+import { activeMembers, admitted } from '../kernel/membership';
 import { diwaniyaParams, idSchema } from '../ids';
 
 export const DuesText = {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { docOf, expectReplyState, seededWorld, snapshot } from '../testWorld';
-import type { Person, SeededWorld } from '../testWorld';
+import { docOf, expectReplyState, seededWorld, snapshot } from '../../test/testWorld';
+import type { Person, SeededWorld } from '../../test/testWorld';
 
 // The test clock starts on Wednesday 2026-12-16 at 21:04:09 in the Gulf (weekday 3).
 

@@ -8,13 +8,14 @@ import { ServiceError } from '../errors';
 import { changeRoute } from '../replies';
 import { bodyOf } from '../calls';
 import { addNotice } from '../notices';
-import { runChange } from '../diwaniya/change';
-import { admitted, otherMembers } from '../diwaniya/membership';
+import { runChange } from '../kernel/change';
+import { admitted, otherMembers } from '../kernel/membership';
+import type { Member } from '../kernel/membership';
 import { charCount } from './common';
 import { diwaniyaParams } from '../ids';
 import { formatCents, fromCents, toCents } from './money';
 import { shownText } from '../text';
-import { spendWrite } from '../diwaniya/writes';
+import { spendWrite } from '../kernel/writes';
 
 export const FeeText = {
   announced: 'بلّغنا الأعضاء بالتغيير',
@@ -114,69 +115,94 @@ async function noticeEveryoneBut(
   if (to.length > 0) await addNotice(db, time, { diwaniyaId, kind: 'fee', text, fromId, to });
 }
 
+type FeeTerms = { fee_cents: number; currency: string };
+
+async function feeTermsOf(db: Db, diwaniyaId: number): Promise<FeeTerms> {
+  return db
+    .selectFrom('diwaniyas')
+    .select(['fee_cents', 'currency'])
+    .where('id', '=', diwaniyaId)
+    .executeTakeFirstOrThrow();
+}
+
+/** Takes back this month's fee change, if there is one; the others are told the fee is the usual one again. */
+async function cancelFeeChange(
+  db: Db,
+  time: GulfTime,
+  diwaniyaId: number,
+  me: Member,
+  spendChange: () => void,
+): Promise<void> {
+  const diwaniya = await feeTermsOf(db, diwaniyaId);
+  const removed = await db
+    .deleteFrom('fee_changes')
+    .where('diwaniya_id', '=', diwaniyaId)
+    .where('month', '=', time.month)
+    .returning('month')
+    .executeTakeFirst();
+  if (removed !== undefined) {
+    spendChange();
+    await noticeEveryoneBut(
+      db,
+      time,
+      diwaniyaId,
+      me.userId,
+      `رجع اشتراك هذا الشهر للأساسي: ${formatCents(diwaniya.fee_cents)} ${diwaniya.currency}`,
+    );
+  }
+}
+
+/** Announces this month's fee, with its reason, replacing any change announced before; the others are told. */
+async function announceFeeChange(
+  db: Db,
+  time: GulfTime,
+  diwaniyaId: number,
+  me: Member,
+  body: { fee?: number | undefined; reason?: string | undefined },
+  spendChange: () => void,
+): Promise<void> {
+  const diwaniya = await feeTermsOf(db, diwaniyaId);
+  const feeCents = body.fee === undefined ? undefined : toCents(body.fee);
+  if (feeCents === undefined || feeCents <= 0) throw new ServiceError(400, FeeText.badFee);
+  const reason = (body.reason ?? '').trim();
+  if (reason === '') throw new ServiceError(400, FeeText.noReason);
+  if (charCount(reason) > MAX_FEE_REASON) throw new ServiceError(400, FeeText.reasonTooLong);
+  spendChange();
+
+  // Announcing again replaces the change, and what the members approved before no longer stands.
+  await db.deleteFrom('fee_changes').where('diwaniya_id', '=', diwaniyaId).where('month', '=', time.month).execute();
+  await db
+    .insertInto('fee_changes')
+    .values({
+      diwaniya_id: diwaniyaId,
+      month: time.month,
+      fee_cents: feeCents,
+      reason,
+      by_id: me.userId,
+      at: time.stamp,
+    })
+    .execute();
+  // The manager who announces the change has approved it.
+  await approveFeeChange(db, time, diwaniyaId, me.userId);
+  await noticeEveryoneBut(
+    db,
+    time,
+    diwaniyaId,
+    me.userId,
+    `المدير غيّر اشتراك هذا الشهر إلى ${formatCents(feeCents)} ${diwaniya.currency} — السبب: ${reason}`,
+  );
+}
+
 export const feeRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post('/fee_change', changeRoute(diwaniyaParams, feeBody), async (request) => {
     const body = request.body;
     return runChange(app, request, 'manager', async ({ trx, time, diwaniyaId, me }) => {
-      const diwaniya = await trx
-        .selectFrom('diwaniyas')
-        .select(['fee_cents', 'currency'])
-        .where('id', '=', diwaniyaId)
-        .executeTakeFirstOrThrow();
-
+      const spendChange = () => spendWrite(app, request, me.userId, 'feeChanges');
       if (body.cancel === true) {
-        const removed = await trx
-          .deleteFrom('fee_changes')
-          .where('diwaniya_id', '=', diwaniyaId)
-          .where('month', '=', time.month)
-          .returning('month')
-          .executeTakeFirst();
-        if (removed !== undefined) {
-          spendWrite(app, request, me.userId, 'feeChanges');
-          await noticeEveryoneBut(
-            trx,
-            time,
-            diwaniyaId,
-            me.userId,
-            `رجع اشتراك هذا الشهر للأساسي: ${formatCents(diwaniya.fee_cents)} ${diwaniya.currency}`,
-          );
-        }
+        await cancelFeeChange(trx, time, diwaniyaId, me, spendChange);
         return { msg: FeeText.cancelled };
       }
-
-      const feeCents = body.fee === undefined ? undefined : toCents(body.fee);
-      if (feeCents === undefined || feeCents <= 0) throw new ServiceError(400, FeeText.badFee);
-      const reason = (body.reason ?? '').trim();
-      if (reason === '') throw new ServiceError(400, FeeText.noReason);
-      if (charCount(reason) > MAX_FEE_REASON) throw new ServiceError(400, FeeText.reasonTooLong);
-      spendWrite(app, request, me.userId, 'feeChanges');
-
-      // Announcing again replaces the change, and what the members approved before no longer stands.
-      await trx
-        .deleteFrom('fee_changes')
-        .where('diwaniya_id', '=', diwaniyaId)
-        .where('month', '=', time.month)
-        .execute();
-      await trx
-        .insertInto('fee_changes')
-        .values({
-          diwaniya_id: diwaniyaId,
-          month: time.month,
-          fee_cents: feeCents,
-          reason,
-          by_id: me.userId,
-          at: time.stamp,
-        })
-        .execute();
-      // The manager who announces the change has approved it.
-      await approveFeeChange(trx, time, diwaniyaId, me.userId);
-      await noticeEveryoneBut(
-        trx,
-        time,
-        diwaniyaId,
-        me.userId,
-        `المدير غيّر اشتراك هذا الشهر إلى ${formatCents(feeCents)} ${diwaniya.currency} — السبب: ${reason}`,
-      );
+      await announceFeeChange(trx, time, diwaniyaId, me, body, spendChange);
       return { msg: FeeText.announced };
     });
   });

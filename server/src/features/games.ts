@@ -9,13 +9,14 @@ import { ServiceError } from '../errors';
 import { changeRoute } from '../replies';
 import { bodyOf } from '../calls';
 import { addNotice } from '../notices';
-import { runChange } from '../diwaniya/change';
-import { otherMembers } from '../diwaniya/membership';
+import { runChange } from '../kernel/change';
+import { otherMembers } from '../kernel/membership';
+import type { Member } from '../kernel/membership';
 import { charCount, linesByKey } from './common';
 import type { Turn } from './common';
 import { diwaniyaParams, pathId } from '../ids';
 import { nameKey, nameText, shownText } from '../text';
-import { spendWrite } from '../diwaniya/writes';
+import { spendWrite } from '../kernel/writes';
 
 /** Live games at once in a diwaniya, so the state stays small even when nobody presses "end". */
 export const MAX_LIVE_GAMES = 20;
@@ -161,6 +162,94 @@ export async function startGame(
   return id;
 }
 
+type GameStep = z.infer<typeof gameBody>;
+
+/** Adds a step's points to a player's score. */
+async function scorePlayer(db: Db, gameId: number, body: Extract<GameStep, { op: 'score' }>): Promise<void> {
+  // The increment happens in the database, so no step is lost to a read made before another's write.
+  const updated = await db
+    .updateTable('game_players')
+    .set((eb) => ({ score: eb('score', '+', body.delta) }))
+    .where('game_id', '=', gameId)
+    .where('name', '=', body.player)
+    .returning('score')
+    .executeTakeFirst();
+  if (updated === undefined) throw new ServiceError(404, GameText.noPlayer);
+}
+
+/** Writes a note under a game, keeping its newest ones only. */
+async function noteGame(
+  db: Db,
+  time: GulfTime,
+  userId: number,
+  gameId: number,
+  body: Extract<GameStep, { op: 'note' }>,
+  spendNote: () => void,
+): Promise<void> {
+  const text = body.text.trim();
+  if (text === '') throw new ServiceError(400, GameText.emptyNote);
+  if (charCount(text) > MAX_GAME_NOTE) throw new ServiceError(400, GameText.noteTooLong);
+  spendNote();
+  await db.insertInto('game_notes').values({ game_id: gameId, by_id: userId, text, at: time.stamp }).execute();
+  const oldestKept = await db
+    .selectFrom('game_notes')
+    .select('id')
+    .where('game_id', '=', gameId)
+    .orderBy('id', 'desc')
+    .offset(GAME_NOTES_KEPT - 1)
+    .limit(1)
+    .executeTakeFirst();
+  if (oldestKept !== undefined) {
+    await db.deleteFrom('game_notes').where('game_id', '=', gameId).where('id', '<', oldestKept.id).execute();
+  }
+}
+
+/** Ends a game; gives its result, which every other member hears. */
+async function endGame(db: Db, time: GulfTime, me: Member, gameId: number, name: string): Promise<string> {
+  const diwaniyaId = me.diwaniyaId;
+  await db.updateTable('games').set({ ended_at: time.stamp }).where('id', '=', gameId).execute();
+  const players = await db
+    .selectFrom('game_players')
+    .select(['name', 'score'])
+    .where('game_id', '=', gameId)
+    .orderBy('position')
+    .execute();
+  const result = resultText(name, players);
+  // The one who ended it reads the result in the reply; everyone else hears it.
+  const to = await otherMembers(db, diwaniyaId, me.userId);
+  if (to.length > 0) await addNotice(db, time, { diwaniyaId, kind: 'announce', text: result, fromId: me.userId, to });
+  return result;
+}
+
+/** One step of a live game of `me`'s diwaniya: a score, a note, or its end. */
+async function stepGame(
+  db: Db,
+  time: GulfTime,
+  me: Member,
+  gameId: number,
+  body: GameStep,
+  spendNote: () => void,
+): Promise<{ msg?: string }> {
+  const diwaniyaId = me.diwaniyaId;
+  const game = await db
+    .selectFrom('games')
+    .select('name')
+    .where('id', '=', gameId)
+    .where('diwaniya_id', '=', diwaniyaId)
+    .where('ended_at', 'is', null)
+    .executeTakeFirst();
+  if (game === undefined) throw new ServiceError(404, GameText.notFound);
+  if (body.op === 'score') {
+    await scorePlayer(db, gameId, body);
+    return {};
+  }
+  if (body.op === 'note') {
+    await noteGame(db, time, me.userId, gameId, body, spendNote);
+    return { msg: GameText.noted };
+  }
+  return { msg: await endGame(db, time, me, gameId, game.name) };
+}
+
 export const gameRoutes: FastifyPluginAsyncZod = async (app) => {
   // Steps of one game must land in the order they arrived: each request takes its turn in its game's line once
   // its body has come (a caller holding the body back holds up no one), before the caller is looked up (on a
@@ -193,66 +282,9 @@ export const gameRoutes: FastifyPluginAsyncZod = async (app) => {
     const { gameId } = request.params;
     const body = request.body;
     return (turns.get(request) ?? lineOf(lineKey(request))).run(() =>
-      runChange(app, request, 'guest', async ({ trx, time, diwaniyaId, me }) => {
-        const game = await trx
-          .selectFrom('games')
-          .select('name')
-          .where('id', '=', gameId)
-          .where('diwaniya_id', '=', diwaniyaId)
-          .where('ended_at', 'is', null)
-          .executeTakeFirst();
-        if (game === undefined) throw new ServiceError(404, GameText.notFound);
-
-        if (body.op === 'score') {
-          // The increment happens in the database, so no step is lost to a read made before another's write.
-          const updated = await trx
-            .updateTable('game_players')
-            .set((eb) => ({ score: eb('score', '+', body.delta) }))
-            .where('game_id', '=', gameId)
-            .where('name', '=', body.player)
-            .returning('score')
-            .executeTakeFirst();
-          if (updated === undefined) throw new ServiceError(404, GameText.noPlayer);
-          return {};
-        }
-
-        if (body.op === 'note') {
-          const text = body.text.trim();
-          if (text === '') throw new ServiceError(400, GameText.emptyNote);
-          if (charCount(text) > MAX_GAME_NOTE) throw new ServiceError(400, GameText.noteTooLong);
-          spendWrite(app, request, me.userId, 'gameNotes');
-          await trx
-            .insertInto('game_notes')
-            .values({ game_id: gameId, by_id: me.userId, text, at: time.stamp })
-            .execute();
-          const oldestKept = await trx
-            .selectFrom('game_notes')
-            .select('id')
-            .where('game_id', '=', gameId)
-            .orderBy('id', 'desc')
-            .offset(GAME_NOTES_KEPT - 1)
-            .limit(1)
-            .executeTakeFirst();
-          if (oldestKept !== undefined) {
-            await trx.deleteFrom('game_notes').where('game_id', '=', gameId).where('id', '<', oldestKept.id).execute();
-          }
-          return { msg: GameText.noted };
-        }
-
-        await trx.updateTable('games').set({ ended_at: time.stamp }).where('id', '=', gameId).execute();
-        const players = await trx
-          .selectFrom('game_players')
-          .select(['name', 'score'])
-          .where('game_id', '=', gameId)
-          .orderBy('position')
-          .execute();
-        const result = resultText(game.name, players);
-        // The one who ended it reads the result in the reply; everyone else hears it.
-        const to = await otherMembers(trx, diwaniyaId, me.userId);
-        if (to.length > 0)
-          await addNotice(trx, time, { diwaniyaId, kind: 'announce', text: result, fromId: me.userId, to });
-        return { msg: result };
-      }),
+      runChange(app, request, 'guest', async ({ trx, time, me }) =>
+        stepGame(trx, time, me, gameId, body, () => spendWrite(app, request, me.userId, 'gameNotes')),
+      ),
     );
   });
 };

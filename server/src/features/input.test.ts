@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_PREFIX } from '../app';
 import { ErrorText } from '../errors';
-import { seededWorld, snapshot } from '../testWorld';
-import type { SeededWorld } from '../testWorld';
+import { seededWorld, snapshot } from '../../test/testWorld';
+import type { SeededWorld } from '../../test/testWorld';
 
 // Bad input to every everyday route, sent by the manager so that standing never decides: wrong types, missing
 // keys, huge strings, unknown ids and ids of another diwaniya. Each is refused with a 4xx and changes nothing.

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { docOf, expectReplyState, seededWorld, snapshot } from '../testWorld';
-import type { Person, SeededWorld } from '../testWorld';
+import { docOf, expectReplyState, seededWorld, snapshot } from '../../test/testWorld';
+import type { Person, SeededWorld } from '../../test/testWorld';
 import type { NoteRecord } from '@jalsora/core';
-import { WriteLimits } from '../diwaniya/limits';
+import { WriteLimits } from '../kernel/limits';
 
 let w: SeededWorld;
 

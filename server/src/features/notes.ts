@@ -3,15 +3,17 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { isOneOf, MAX_NOTE, NOTE_COLOURS } from '@jalsora/core';
 import type { NoteRecord } from '@jalsora/core';
+import type { GulfTime } from '../clock';
 import type { Db } from '../db/schema';
 import { ServiceError } from '../errors';
 import { changeRoute } from '../replies';
 import { bodyOf } from '../calls';
-import { runChange } from '../diwaniya/change';
+import { runChange } from '../kernel/change';
+import type { Member } from '../kernel/membership';
 import { charCount } from './common';
 import { diwaniyaParams, pathId } from '../ids';
 import { shownText } from '../text';
-import { spendWrite } from '../diwaniya/writes';
+import { spendWrite } from '../kernel/writes';
 
 export const NOTES_IN_STATE = 50;
 /** The tilt of a note, in whole degrees either way; the service picks it so every member sees the same board. */
@@ -56,43 +58,59 @@ const noteBody = bodyOf('POST /d/{id}/notes')(
 
 const noteParams = z.object({ id: pathId, noteId: pathId });
 
+/** Pins the caller's note on the board. */
+async function pinNote(
+  db: Db,
+  time: GulfTime,
+  me: Member,
+  body: z.infer<typeof noteBody>,
+  spendNote: () => void,
+): Promise<void> {
+  const text = body.text.trim();
+  if (text === '') throw new ServiceError(400, NoteText.empty);
+  if (charCount(text) > MAX_NOTE) throw new ServiceError(400, NoteText.tooLong);
+  const color = body.color ?? 'yellow';
+  if (!isOneOf(NOTE_COLOURS, color)) throw new ServiceError(400, NoteText.badColor);
+  spendNote();
+  await db
+    .insertInto('board_notes')
+    .values({
+      diwaniya_id: me.diwaniyaId,
+      by_id: me.userId,
+      text,
+      color,
+      rot: randomInt(-MAX_ROT, MAX_ROT + 1),
+      at: time.stamp,
+    })
+    .execute();
+}
+
+/** Takes a note down: its author's to take down, or a manager's. */
+async function takeDownNote(db: Db, me: Member, noteId: number): Promise<void> {
+  const note = await db
+    .selectFrom('board_notes')
+    .select('by_id')
+    .where('id', '=', noteId)
+    .where('diwaniya_id', '=', me.diwaniyaId)
+    .executeTakeFirst();
+  if (note === undefined) throw new ServiceError(404, NoteText.notFound);
+  // The keeper's notes have no author among the members: only a manager takes them down.
+  if (note.by_id !== me.userId && me.role !== 'manager') throw new ServiceError(403, NoteText.notYours);
+  await db.deleteFrom('board_notes').where('id', '=', noteId).execute();
+}
+
 export const noteRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post('/notes', changeRoute(diwaniyaParams, noteBody), async (request) => {
-    return runChange(app, request, 'guest', async ({ trx, time, diwaniyaId, me }) => {
-      const text = request.body.text.trim();
-      if (text === '') throw new ServiceError(400, NoteText.empty);
-      if (charCount(text) > MAX_NOTE) throw new ServiceError(400, NoteText.tooLong);
-      const color = request.body.color ?? 'yellow';
-      if (!isOneOf(NOTE_COLOURS, color)) throw new ServiceError(400, NoteText.badColor);
-      spendWrite(app, request, me.userId, 'notes');
-      await trx
-        .insertInto('board_notes')
-        .values({
-          diwaniya_id: diwaniyaId,
-          by_id: me.userId,
-          text,
-          color,
-          rot: randomInt(-MAX_ROT, MAX_ROT + 1),
-          at: time.stamp,
-        })
-        .execute();
+    return runChange(app, request, 'guest', async ({ trx, time, me }) => {
+      await pinNote(trx, time, me, request.body, () => spendWrite(app, request, me.userId, 'notes'));
       return { msg: NoteText.pinned };
     });
   });
 
   app.delete('/notes/:noteId', changeRoute(noteParams), async (request) => {
     const { noteId } = request.params;
-    return runChange(app, request, 'guest', async ({ trx, diwaniyaId, me }) => {
-      const note = await trx
-        .selectFrom('board_notes')
-        .select('by_id')
-        .where('id', '=', noteId)
-        .where('diwaniya_id', '=', diwaniyaId)
-        .executeTakeFirst();
-      if (note === undefined) throw new ServiceError(404, NoteText.notFound);
-      // The keeper's notes have no author among the members: only a manager takes them down.
-      if (note.by_id !== me.userId && me.role !== 'manager') throw new ServiceError(403, NoteText.notYours);
-      await trx.deleteFrom('board_notes').where('id', '=', noteId).execute();
+    return runChange(app, request, 'guest', async ({ trx, me }) => {
+      await takeDownNote(trx, me, noteId);
       return { msg: NoteText.removed };
     });
   });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { addMember, seededWorld, snapshot } from '../testWorld';
-import type { SeededWorld } from '../testWorld';
+import { addMember, seededWorld, snapshot } from '../../test/testWorld';
+import type { SeededWorld } from '../../test/testWorld';
 
 let w: SeededWorld;
 

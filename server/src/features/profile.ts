@@ -2,10 +2,12 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { MAX_DISPLAY_NAME } from '@jalsora/core';
 import type { Avatar } from '@jalsora/core';
+import type { Db } from '../db/schema';
 import { ServiceError } from '../errors';
 import { changeRoute } from '../replies';
 import { bodyOf } from '../calls';
-import { runChange } from '../diwaniya/change';
+import { runChange } from '../kernel/change';
+import type { Member } from '../kernel/membership';
 import { charCount } from './common';
 import { diwaniyaParams } from '../ids';
 import { nameKey, nameText } from '../text';
@@ -52,37 +54,43 @@ const profileBody = bodyOf('POST /d/{id}/profile')(
   }),
 );
 
+/** Changes the caller's name in this diwaniya, or their portrait, or both. */
+async function saveProfile(db: Db, me: Member, body: z.infer<typeof profileBody>): Promise<void> {
+  const diwaniyaId = me.diwaniyaId;
+  if (body.displayName === undefined && body.avatar === undefined) throw new ServiceError(400, ProfileText.nothing);
+  const changes: { name?: string; avatar?: string } = {};
+  if (body.displayName !== undefined) {
+    const name = body.displayName.trim();
+    if (name === '' || charCount(name) > MAX_DISPLAY_NAME) throw new ServiceError(400, ProfileText.badName);
+    // Two members whose names read alike could pass for each other, in the list and in every notice.
+    const others = await db
+      .selectFrom('members')
+      .select('name')
+      .where('diwaniya_id', '=', diwaniyaId)
+      .where('user_id', '!=', me.userId)
+      .execute();
+    const key = nameKey(name);
+    if (others.some((other) => nameKey(other.name) === key)) throw new ServiceError(409, ProfileText.nameTaken);
+    changes.name = name;
+  }
+  if (body.avatar !== undefined) {
+    const avatar = checkedAvatar(body.avatar);
+    if (avatar === undefined) throw new ServiceError(400, ProfileText.badAvatar);
+    changes.avatar = JSON.stringify(avatar);
+  }
+  await db
+    .updateTable('members')
+    .set(changes)
+    .where('diwaniya_id', '=', diwaniyaId)
+    .where('user_id', '=', me.userId)
+    .execute();
+}
+
 export const profileRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post('/profile', changeRoute(diwaniyaParams, profileBody), async (request) => {
     const body = request.body;
-    return runChange(app, request, 'guest', async ({ trx, diwaniyaId, me }) => {
-      if (body.displayName === undefined && body.avatar === undefined) throw new ServiceError(400, ProfileText.nothing);
-      const changes: { name?: string; avatar?: string } = {};
-      if (body.displayName !== undefined) {
-        const name = body.displayName.trim();
-        if (name === '' || charCount(name) > MAX_DISPLAY_NAME) throw new ServiceError(400, ProfileText.badName);
-        // Two members whose names read alike could pass for each other, in the list and in every notice.
-        const others = await trx
-          .selectFrom('members')
-          .select('name')
-          .where('diwaniya_id', '=', diwaniyaId)
-          .where('user_id', '!=', me.userId)
-          .execute();
-        const key = nameKey(name);
-        if (others.some((other) => nameKey(other.name) === key)) throw new ServiceError(409, ProfileText.nameTaken);
-        changes.name = name;
-      }
-      if (body.avatar !== undefined) {
-        const avatar = checkedAvatar(body.avatar);
-        if (avatar === undefined) throw new ServiceError(400, ProfileText.badAvatar);
-        changes.avatar = JSON.stringify(avatar);
-      }
-      await trx
-        .updateTable('members')
-        .set(changes)
-        .where('diwaniya_id', '=', diwaniyaId)
-        .where('user_id', '=', me.userId)
-        .execute();
+    return runChange(app, request, 'guest', async ({ trx, me }) => {
+      await saveProfile(trx, me, body);
       return { msg: ProfileText.saved };
     });
   });

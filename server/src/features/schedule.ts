@@ -2,11 +2,13 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { MAX_SESSIONS_PER_DAY } from '@jalsora/core';
 import type { Session } from '@jalsora/core';
+import type { GulfTime } from '../clock';
+import type { Db } from '../db/schema';
 import { ServiceError } from '../errors';
 import { changeRoute } from '../replies';
 import { bodyOf } from '../calls';
 import { dropRegistrationsBeyond } from './attendance';
-import { runChange } from '../diwaniya/change';
+import { runChange } from '../kernel/change';
 import { diwaniyaParams } from '../ids';
 import { DAY_KEYS } from './sessions';
 
@@ -41,38 +43,48 @@ function checkedDay(key: string, sessions: readonly Session[]): { weekday: numbe
   return { weekday: Number(key), sessions: sessions.map(({ start, hours }) => ({ start, hours })) };
 }
 
+/** Saves the days of the weekly schedule that are given, each whole; the days not given stay as they were. */
+async function saveSchedule(
+  db: Db,
+  time: GulfTime,
+  diwaniyaId: number,
+  schedule: z.infer<typeof scheduleBody>['schedule'],
+): Promise<void> {
+  const entries = Object.entries(schedule);
+  if (entries.length === 0 || entries.length > DAY_KEYS.length) throw new ServiceError(400, ScheduleText.badDay);
+  // Every day is checked before any is written, so one bad day leaves the whole week as it was.
+  const days = entries.map(([key, sessions]) => checkedDay(key, sessions));
+  for (const day of days) {
+    await db
+      .deleteFrom('schedule_sessions')
+      .where('diwaniya_id', '=', diwaniyaId)
+      .where('weekday', '=', day.weekday)
+      .execute();
+    if (day.sessions.length > 0) {
+      await db
+        .insertInto('schedule_sessions')
+        .values(
+          day.sessions.map((session, position) => ({
+            diwaniya_id: diwaniyaId,
+            weekday: day.weekday,
+            position,
+            start_hour: session.start,
+            hours: session.hours,
+          })),
+        )
+        .execute();
+    }
+    // Tonight's registrations name sessions by their place in today's list; one that is gone goes with it.
+    if (day.weekday === time.weekday) {
+      await dropRegistrationsBeyond(db, diwaniyaId, time.today, day.sessions.length);
+    }
+  }
+}
+
 export const scheduleRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post('/schedule', changeRoute(diwaniyaParams, scheduleBody), async (request) => {
     return runChange(app, request, 'manager', async ({ trx, time, diwaniyaId }) => {
-      const entries = Object.entries(request.body.schedule);
-      if (entries.length === 0 || entries.length > DAY_KEYS.length) throw new ServiceError(400, ScheduleText.badDay);
-      // Every day is checked before any is written, so one bad day leaves the whole week as it was.
-      const days = entries.map(([key, sessions]) => checkedDay(key, sessions));
-      for (const day of days) {
-        await trx
-          .deleteFrom('schedule_sessions')
-          .where('diwaniya_id', '=', diwaniyaId)
-          .where('weekday', '=', day.weekday)
-          .execute();
-        if (day.sessions.length > 0) {
-          await trx
-            .insertInto('schedule_sessions')
-            .values(
-              day.sessions.map((session, position) => ({
-                diwaniya_id: diwaniyaId,
-                weekday: day.weekday,
-                position,
-                start_hour: session.start,
-                hours: session.hours,
-              })),
-            )
-            .execute();
-        }
-        // Tonight's registrations name sessions by their place in today's list; one that is gone goes with it.
-        if (day.weekday === time.weekday) {
-          await dropRegistrationsBeyond(trx, diwaniyaId, time.today, day.sessions.length);
-        }
-      }
+      await saveSchedule(trx, time, diwaniyaId, request.body.schedule);
       return { msg: ScheduleText.saved };
     });
   });

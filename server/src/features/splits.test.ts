@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { docOf, expectReplyState, seededWorld, snapshot } from '../testWorld';
-import type { Person, SeededWorld } from '../testWorld';
-import { WriteLimits } from '../diwaniya/limits';
+import { docOf, expectReplyState, seededWorld, snapshot } from '../../test/testWorld';
+import type { Person, SeededWorld } from '../../test/testWorld';
+import { WriteLimits } from '../kernel/limits';
 import { formatCents, toCents } from './money';
 import type { SplitRecord } from '@jalsora/core';
 

@@ -7,13 +7,15 @@ import { ServiceError } from '../errors';
 import { changeRoute } from '../replies';
 import { bodyOf } from '../calls';
 import { addNotice } from '../notices';
-import { runChange } from '../diwaniya/change';
-import { activeMembers } from '../diwaniya/membership';
+import { runChange } from '../kernel/change';
+import { activeMembers } from '../kernel/membership';
+import type { Member } from '../kernel/membership';
+import type { GulfTime } from '../clock';
 import { charCount } from './common';
 import { diwaniyaParams, idSchema, pathId } from '../ids';
 import { formatCents, fromCents, toCents } from './money';
 import { nameText } from '../text';
-import { spendWrite } from '../diwaniya/writes';
+import { spendWrite } from '../kernel/writes';
 
 /** Settled splits the state carries beside the open ones; older ones stay stored. */
 export const SETTLED_IN_STATE = 20;
@@ -145,100 +147,118 @@ async function markSettled(db: Db, splitId: number): Promise<void> {
     .execute();
 }
 
+/** `me` splits a bill among members (their own share already paid), and the others are told; gives its id. */
+async function makeSplit(
+  db: Db,
+  time: GulfTime,
+  me: Member,
+  body: z.infer<typeof splitBody>,
+  spendSplit: () => void,
+): Promise<{ id: number; parts: number }> {
+  const diwaniyaId = me.diwaniyaId;
+  const split = checkedSplit(body);
+  const members = await activeMembers(
+    db,
+    diwaniyaId,
+    split.parts.map((part) => part.id),
+  );
+  if (split.parts.some((part) => !members.has(part.id))) throw new ServiceError(400, SplitText.notMember);
+  const open = await db
+    .selectFrom('splits')
+    .select((eb) => eb.fn.countAll<number | string>().as('count'))
+    .where('diwaniya_id', '=', diwaniyaId)
+    .where('settled', '=', 0)
+    .executeTakeFirstOrThrow();
+  if (Number(open.count) >= MAX_OPEN_SPLITS) throw new ServiceError(409, SplitText.tooManyOpen);
+  spendSplit();
+
+  const { id } = await db
+    .insertInto('splits')
+    .values({
+      diwaniya_id: diwaniyaId,
+      title: split.title,
+      icon: split.icon,
+      total_cents: split.totalCents,
+      by_id: me.userId,
+      at: time.stamp,
+      settled: 0,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await db
+    .insertInto('split_parts')
+    .values(
+      split.parts.map((part, position) => ({
+        split_id: id,
+        user_id: part.id,
+        position,
+        amt_cents: part.cents,
+        // The payer has already paid their own share: they paid the whole bill.
+        paid: part.id === me.userId ? 1 : 0,
+      })),
+    )
+    .execute();
+  await markSettled(db, id);
+
+  const others = split.parts.map((part) => part.id).filter((partId) => partId !== me.userId);
+  if (others.length > 0) {
+    const { currency } = await db
+      .selectFrom('diwaniyas')
+      .select('currency')
+      .where('id', '=', diwaniyaId)
+      .executeTakeFirstOrThrow();
+    await addNotice(db, time, {
+      diwaniyaId,
+      kind: 'split',
+      text: `${me.name} سوّى قطية «${split.title}» بـ ${formatCents(split.totalCents)} ${currency} على ${split.parts.length} أطراف`,
+      fromId: me.userId,
+      to: others,
+    });
+  }
+  return { id, parts: split.parts.length };
+}
+
+/** Marks `userId`'s share of a split paid or not: theirs to mark, the payer's, or a manager's. */
+async function markPaid(db: Db, me: Member, splitId: number, userId: number, paid: boolean): Promise<void> {
+  const diwaniyaId = me.diwaniyaId;
+  const split = await db
+    .selectFrom('splits')
+    .select('by_id')
+    .where('id', '=', splitId)
+    .where('diwaniya_id', '=', diwaniyaId)
+    .executeTakeFirst();
+  if (split === undefined) throw new ServiceError(404, SplitText.notFound);
+  const part = await db
+    .selectFrom('split_parts')
+    .select('paid')
+    .where('split_id', '=', splitId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  if (part === undefined) throw new ServiceError(404, SplitText.notPart);
+  const mayMark = userId === me.userId || split.by_id === me.userId || me.role === 'manager';
+  if (!mayMark) throw new ServiceError(403, SplitText.notYours);
+
+  await db
+    .updateTable('split_parts')
+    .set({ paid: paid ? 1 : 0 })
+    .where('split_id', '=', splitId)
+    .where('user_id', '=', userId)
+    .execute();
+  await markSettled(db, splitId);
+}
+
 export const splitRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post('/splits', changeRoute(diwaniyaParams, splitBody), async (request) => {
-    return runChange(app, request, 'guest', async ({ trx, time, diwaniyaId, me }) => {
-      const split = checkedSplit(request.body);
-      const members = await activeMembers(
-        trx,
-        diwaniyaId,
-        split.parts.map((part) => part.id),
-      );
-      if (split.parts.some((part) => !members.has(part.id))) throw new ServiceError(400, SplitText.notMember);
-      const open = await trx
-        .selectFrom('splits')
-        .select((eb) => eb.fn.countAll<number | string>().as('count'))
-        .where('diwaniya_id', '=', diwaniyaId)
-        .where('settled', '=', 0)
-        .executeTakeFirstOrThrow();
-      if (Number(open.count) >= MAX_OPEN_SPLITS) throw new ServiceError(409, SplitText.tooManyOpen);
-      spendWrite(app, request, me.userId, 'splits');
-
-      const { id } = await trx
-        .insertInto('splits')
-        .values({
-          diwaniya_id: diwaniyaId,
-          title: split.title,
-          icon: split.icon,
-          total_cents: split.totalCents,
-          by_id: me.userId,
-          at: time.stamp,
-          settled: 0,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      await trx
-        .insertInto('split_parts')
-        .values(
-          split.parts.map((part, position) => ({
-            split_id: id,
-            user_id: part.id,
-            position,
-            amt_cents: part.cents,
-            // The payer has already paid their own share: they paid the whole bill.
-            paid: part.id === me.userId ? 1 : 0,
-          })),
-        )
-        .execute();
-      await markSettled(trx, id);
-
-      const others = split.parts.map((part) => part.id).filter((partId) => partId !== me.userId);
-      if (others.length > 0) {
-        const { currency } = await trx
-          .selectFrom('diwaniyas')
-          .select('currency')
-          .where('id', '=', diwaniyaId)
-          .executeTakeFirstOrThrow();
-        await addNotice(trx, time, {
-          diwaniyaId,
-          kind: 'split',
-          text: `${me.name} سوّى قطية «${split.title}» بـ ${formatCents(split.totalCents)} ${currency} على ${split.parts.length} أطراف`,
-          fromId: me.userId,
-          to: others,
-        });
-      }
-      return { splitId: id, msg: SplitText.made(split.parts.length) };
+    return runChange(app, request, 'guest', async ({ trx, time, me }) => {
+      const made = await makeSplit(trx, time, me, request.body, () => spendWrite(app, request, me.userId, 'splits'));
+      return { splitId: made.id, msg: SplitText.made(made.parts) };
     });
   });
 
   app.post('/splits/:splitId/paid', changeRoute(paidParams, paidBody), async (request) => {
     const { splitId } = request.params;
-    return runChange(app, request, 'guest', async ({ trx, diwaniyaId, me }) => {
-      const userId = request.body.userId ?? me.userId;
-      const split = await trx
-        .selectFrom('splits')
-        .select('by_id')
-        .where('id', '=', splitId)
-        .where('diwaniya_id', '=', diwaniyaId)
-        .executeTakeFirst();
-      if (split === undefined) throw new ServiceError(404, SplitText.notFound);
-      const part = await trx
-        .selectFrom('split_parts')
-        .select('paid')
-        .where('split_id', '=', splitId)
-        .where('user_id', '=', userId)
-        .executeTakeFirst();
-      if (part === undefined) throw new ServiceError(404, SplitText.notPart);
-      const mayMark = userId === me.userId || split.by_id === me.userId || me.role === 'manager';
-      if (!mayMark) throw new ServiceError(403, SplitText.notYours);
-
-      await trx
-        .updateTable('split_parts')
-        .set({ paid: request.body.paid ? 1 : 0 })
-        .where('split_id', '=', splitId)
-        .where('user_id', '=', userId)
-        .execute();
-      await markSettled(trx, splitId);
+    return runChange(app, request, 'guest', async ({ trx, me }) => {
+      await markPaid(trx, me, splitId, request.body.userId ?? me.userId, request.body.paid);
       return { msg: request.body.paid ? SplitText.markedPaid : SplitText.unmarked };
     });
   });

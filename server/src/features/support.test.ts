@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { addMember, docOf, expectReplyState, seededWorld, snapshot } from '../testWorld';
-import type { Person, SeededWorld } from '../testWorld';
+import { addMember, docOf, expectReplyState, seededWorld, snapshot } from '../../test/testWorld';
+import type { Person, SeededWorld } from '../../test/testWorld';
 import type { SupportRecord } from '@jalsora/core';
 
 let w: SeededWorld;

@@ -2,10 +2,10 @@
 // changes nothing, the next window gives it back, and others are not held back by it. Where rows would pile up
 // for ever, only the newest are kept.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { WriteLimits, WriteText } from '../diwaniya/limits';
-import type { WriteKind } from '../diwaniya/limits';
-import { seededWorld, snapshot } from '../testWorld';
-import type { Person, SeededWorld } from '../testWorld';
+import { WriteLimits, WriteText } from '../kernel/limits';
+import type { WriteKind } from '../kernel/limits';
+import { seededWorld, snapshot } from '../../test/testWorld';
+import type { Person, SeededWorld } from '../../test/testWorld';
 import { GAME_NOTES_KEPT } from './games';
 import { SUPPORT_KEPT } from './support';
 

@@ -3,10 +3,10 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SIGN_IN_LIMITS } from '../auth/routes';
-import { InviteLimits } from '../diwaniya/limits';
+import { InviteLimits } from '../kernel/limits';
 import { ErrorText } from '../errors';
-import { foundedWorld } from '../testWorld';
-import type { FoundedWorld } from '../testWorld';
+import { foundedWorld } from '../../test/testWorld';
+import type { FoundedWorld } from '../../test/testWorld';
 
 const SHARED = '203.0.113.50';
 

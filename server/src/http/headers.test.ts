@@ -3,10 +3,10 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testService } from '../testing';
-import type { TestService } from '../testing';
-import { found, join, person } from '../testWorld';
-import type { Person } from '../testWorld';
+import { testService } from '../../test/testing';
+import type { TestService } from '../../test/testing';
+import { found, join, person } from '../../test/testWorld';
+import type { Person } from '../../test/testWorld';
 
 // A page with a script of its own written into it, and one it loads.
 const PAGE = '<!doctype html><title>جلسورا</title><script>boot()</script><script src="/_expo/entry.js"></script>';

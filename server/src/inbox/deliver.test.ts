@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { gulfTime } from '../clock';
-import { testService } from '../testing';
-import type { TestService } from '../testing';
+import { testService } from '../../test/testing';
+import type { TestService } from '../../test/testing';
 import { deliver, INBOX_KEEP } from './deliver';
 import { PREF_KEYS } from '@jalsora/core';
 import type { PrefKey } from '@jalsora/core';

@@ -2,10 +2,10 @@
 // routes that cause them, and only as far as each member's switches allow.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { APP_PREFIX, NATIVE_PREFIX } from '../app';
-import { CREATE_BODY, found, join, person } from '../testWorld';
-import type { Person } from '../testWorld';
-import { testService } from '../testing';
-import type { TestService } from '../testing';
+import { CREATE_BODY, found, join, person } from '../../test/testWorld';
+import type { Person } from '../../test/testWorld';
+import { testService } from '../../test/testing';
+import type { TestService } from '../../test/testing';
 
 let t: TestService;
 let manager: Person;

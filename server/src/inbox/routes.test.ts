@@ -3,8 +3,8 @@ import { APP_PREFIX, NATIVE_PREFIX } from '../app';
 import { issueSession, sha256Hex } from '../auth/session';
 import { gulfTime } from '../clock';
 import { ErrorText } from '../errors';
-import { testService } from '../testing';
-import type { TestService } from '../testing';
+import { testService } from '../../test/testing';
+import type { TestService } from '../../test/testing';
 import { deliver } from './deliver';
 import { INBOX_PAGE, InboxText, MAX_DEVICES, TEST_LIMIT } from './routes';
 

@@ -6,6 +6,8 @@ import { ErrorText, ServiceError } from '../errors';
 import { WindowLimiter } from '../http/limiter';
 import type { Limit } from '../http/limiter';
 import { transact } from '../db/database';
+import type { Db } from '../db/schema';
+import type { DevicesTable } from './tables';
 import { MAX_ID } from '../ids';
 import { deliver } from './deliver';
 import { PREF_KEYS } from '@jalsora/core';
@@ -59,6 +61,37 @@ const inboxQuery = z.object({
 const okReply = { ok: true } as const;
 
 /** The inbox pull and the device record (under the native prefix). */
+/** Registers a device for `userId` (its last registrant owns it), keeping their newest devices only. */
+async function registerDevice(
+  db: Db,
+  userId: number,
+  device: string,
+  record: Omit<DevicesTable, 'device_hash'>,
+): Promise<void> {
+  // One installation, one user: whoever registers it last has it, so a phone passed on stops reaching
+  // its former owner.
+  await db
+    .insertInto('devices')
+    .values({ device_hash: sha256Hex(device), ...record })
+    .onConflict((oc) => oc.column('device_hash').doUpdateSet(record))
+    .execute();
+  await db
+    .deleteFrom('devices')
+    .where('user_id', '=', userId)
+    .where(
+      'device_hash',
+      'not in',
+      db
+        .selectFrom('devices')
+        .select('device_hash')
+        .where('user_id', '=', userId)
+        .orderBy('updated_ms', 'desc')
+        .orderBy('device_hash')
+        .limit(MAX_DEVICES),
+    )
+    .execute();
+}
+
 export const inboxRoutes: FastifyPluginAsyncZod = async (app) => {
   app.get('/inbox', { schema: { querystring: inboxQuery } }, async (request) => {
     const user = await requireUser(app.db, app.clock, request);
@@ -89,30 +122,7 @@ export const inboxRoutes: FastifyPluginAsyncZod = async (app) => {
     const { device, platform, app_ver, tz } = request.body;
     const fcm = request.body.fcm ?? null;
     const record = { user_id: user.id, fcm, platform, app_ver, tz, updated_ms: app.clock.now().getTime() };
-    await transact(app.db, async (trx) => {
-      // One installation, one user: whoever registers it last has it, so a phone passed on stops reaching
-      // its former owner.
-      await trx
-        .insertInto('devices')
-        .values({ device_hash: sha256Hex(device), ...record })
-        .onConflict((oc) => oc.column('device_hash').doUpdateSet(record))
-        .execute();
-      await trx
-        .deleteFrom('devices')
-        .where('user_id', '=', user.id)
-        .where(
-          'device_hash',
-          'not in',
-          trx
-            .selectFrom('devices')
-            .select('device_hash')
-            .where('user_id', '=', user.id)
-            .orderBy('updated_ms', 'desc')
-            .orderBy('device_hash')
-            .limit(MAX_DEVICES),
-        )
-        .execute();
-    });
+    await transact(app.db, (trx) => registerDevice(trx, user.id, device, record));
     return okReply;
   });
 

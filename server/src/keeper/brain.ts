@@ -1,5 +1,5 @@
 import { understand } from './intents';
-import type { Intent, KeeperMember } from './intents';
+import type { Intent, KeeperMember } from './intent';
 import { helpText } from './texts';
 
 /** What a brain knows of the turn it is asked about. */

@@ -1,7 +1,7 @@
 import { greetWord } from '@jalsora/core';
 import type { GulfTime } from '../clock';
 import type { Db } from '../db/schema';
-import type { Member } from '../diwaniya/membership';
+import type { Member } from '../kernel/membership';
 import { todayAttendance } from '../features/attendance';
 import { feeState } from '../features/fees';
 import { formatCents } from '../features/money';

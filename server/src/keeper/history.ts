@@ -1,6 +1,6 @@
 import type { ChatMessage } from '@jalsora/core';
 import type { Db } from '../db/schema';
-import { parseJson } from '../diwaniya/state';
+import { parseJson } from '../json';
 import type { Action } from './acts';
 
 /** The messages the conversation shows, and keeps: older ones are dropped as new ones come. */

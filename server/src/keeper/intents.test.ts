@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { QUICK_PROMPTS } from '@jalsora/core';
-import { normalise, PHRASINGS, phraseKey, understand } from './intents';
-import type { Intent, KeeperMember } from './intents';
+import { understand } from './intents';
+import { normalise, phraseKey } from './normalise';
+import { PHRASINGS } from './phrasings';
+import type { Intent, KeeperMember } from './intent';
 
 const MEMBERS: KeeperMember[] = [
   { id: 1, name: 'أبو فهد' },

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NATIVE_PREFIX } from '../app';
-import { addMember, expectReplyState, seededWorld, snapshot, stateOf } from '../testWorld';
-import type { Person, Standing, SeededWorld } from '../testWorld';
+import { addMember, expectReplyState, seededWorld, snapshot, stateOf } from '../../test/testWorld';
+import type { Person, Standing, SeededWorld } from '../../test/testWorld';
 import { GameText, MAX_LIVE_GAMES } from '../features/games';
 import { HISTORY_KEPT } from './history';
-import { WriteLimits } from '../diwaniya/limits';
+import { WriteLimits } from '../kernel/limits';
 import { MAX_KEEPER_TURN as MAX_TURN } from '@jalsora/core';
 
 // The test clock starts on Wednesday 2026-12-16 at 21:04:09 in the Gulf (weekday 3).

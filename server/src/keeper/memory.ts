@@ -1,7 +1,7 @@
 import { KEEPER_NAME } from '@jalsora/core';
 import type { Db } from '../db/schema';
-import type { KeeperMember } from './intents';
-import { admitted } from '../diwaniya/membership';
+import type { KeeperMember } from './intent';
+import { admitted } from '../kernel/membership';
 
 /** What every answer of the keeper in one diwaniya leans on: its name, its currency, its people. */
 export type KeeperPlace = {

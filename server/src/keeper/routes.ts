@@ -2,7 +2,11 @@ import { MAX_KEEPER_TURN } from '@jalsora/core';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { gulfTime } from '../clock';
-import { callerAt, inChange } from '../diwaniya/change';
+import type { GulfTime } from '../clock';
+import type { FastifyRequest } from 'fastify';
+import { callerAt, inChange } from '../kernel/change';
+import type { Member } from '../kernel/membership';
+import type { App } from '../service';
 import { ServiceError } from '../errors';
 import { charCount } from '../features/common';
 import { diwaniyaParams } from '../ids';
@@ -18,7 +22,7 @@ import { conversation, storeTurn } from './history';
 import { placeOf } from './memory';
 import { KeeperText } from './texts';
 import { shownText } from '../text';
-import { spendWrite } from '../diwaniya/writes';
+import { spendWrite } from '../kernel/writes';
 
 export type KeeperOptions = {
   /** Who reads the turns; the table of phrasings unless another is given. */
@@ -45,6 +49,69 @@ class RuleRefusal extends Error {
     super(text);
     this.name = 'RuleRefusal';
     this.text = text;
+  }
+}
+
+/** What the brain makes of a turn: read before any transaction opens, as a brain may take its time. */
+async function readTurn(app: App, brain: KeeperBrain, caller: Member, text: string) {
+  const { diwaniyaId, userId } = caller;
+  const place = await placeOf(app.db, diwaniyaId);
+  const history = await conversation(app.db, diwaniyaId, userId, HISTORY_FOR_BRAIN);
+  const turn: TurnContext = {
+    keeperName: place.keeperName,
+    me: { id: userId, name: caller.name },
+    members: place.members,
+    history: history.map(({ role, text: said }) => ({ role, text: said })),
+  };
+  const intent = await brain.understand(text, turn);
+  const freeAnswer = intent.intent === 'fallback' ? await brain.answer(text, turn) : '';
+  return { intent, freeAnswer };
+}
+
+type TurnRecord = { diwaniyaId: number; userId: number; at: string; text: string };
+
+/**
+ * Carries out what the brain decided against the diwaniya as it stands now, and stores the turn with its reply;
+ * a rule's refusal undoes the attempt and keeps the conversation, the refusal as the keeper's reply.
+ */
+async function carryOutTurn(
+  app: App,
+  request: FastifyRequest,
+  { intent, freeAnswer }: Awaited<ReturnType<typeof readTurn>>,
+  time: GulfTime,
+  record: TurnRecord,
+  spendBroadcast: () => void,
+): Promise<Outcome> {
+  const { diwaniyaId, userId } = record;
+  try {
+    return await inChange(app, request, 'guest', async ({ trx, me }) => {
+      let done: Outcome;
+      try {
+        const spendGame = () => spendWrite(app, request, userId, 'games');
+        const work = { db: trx, time, place: await placeOf(trx, diwaniyaId), me, spendBroadcast, spendGame };
+        done = await carryOut(work, intent, freeAnswer);
+      } catch (error) {
+        // A rule said no (too many live games, a bad player name): undo the attempt, keep the conversation.
+        if (error instanceof ServiceError && error.status < 500) throw new RuleRefusal(error.text);
+        throw error;
+      }
+      await storeTurn(trx, { ...record, reply: done.reply, actions: done.actions });
+      return done;
+    });
+  } catch (error) {
+    if (!(error instanceof RuleRefusal)) throw error;
+    const refused: Outcome = { reply: error.text, actions: [], changed: false };
+    // The conversation is not part of the state document.
+    await inChange(
+      app,
+      request,
+      'guest',
+      async ({ trx }) => {
+        await storeTurn(trx, { ...record, reply: refused.reply, actions: [] });
+      },
+      { touchesState: false },
+    );
+    return refused;
   }
 }
 
@@ -78,21 +145,9 @@ export const keeperRoutes: FastifyPluginAsyncZod<KeeperOptions> = async (app, op
     if (charCount(text) > MAX_KEEPER_TURN) throw new ServiceError(400, KeeperText.tooLong);
     spendWrite(app, request, userId, 'keeperTurns');
 
-    // The brain reads the turn before any transaction opens: a brain may take its time, and the database must
-    // not wait on it. What it decided is then carried out against the diwaniya as it stands at that moment.
-    const place = await placeOf(app.db, diwaniyaId);
-    const history = await conversation(app.db, diwaniyaId, userId, HISTORY_FOR_BRAIN);
-    const turn: TurnContext = {
-      keeperName: place.keeperName,
-      me: { id: userId, name: caller.name },
-      members: place.members,
-      history: history.map(({ role, text: said }) => ({ role, text: said })),
-    };
-    const intent = await brain.understand(text, turn);
-    const freeAnswer = intent.intent === 'fallback' ? await brain.answer(text, turn) : '';
-
+    // The database must not wait on the brain: what it decided is carried out afterwards, in a change of its own.
+    const read = await readTurn(app, brain, caller, text);
     const time = gulfTime(app.clock.now());
-    const record = { diwaniyaId, userId, at: time.stamp, text };
     // The allowance lives outside the database, so a transaction run again after a collision must not spend it twice.
     let spent = false;
     const spendBroadcast = () => {
@@ -100,38 +155,14 @@ export const keeperRoutes: FastifyPluginAsyncZod<KeeperOptions> = async (app, op
       broadcasts.take(`${diwaniyaId} ${userId}`, BROADCASTS_PER_MEMBER, KeeperText.tooManyBroadcasts);
       spent = true;
     };
-    let outcome: Outcome;
-    try {
-      outcome = await inChange(app, request, 'guest', async ({ trx, me }) => {
-        let done: Outcome;
-        try {
-          const spendGame = () => spendWrite(app, request, userId, 'games');
-          const work = { db: trx, time, place: await placeOf(trx, diwaniyaId), me, spendBroadcast, spendGame };
-          done = await carryOut(work, intent, freeAnswer);
-        } catch (error) {
-          // A rule said no (too many live games, a bad player name): undo the attempt, keep the conversation.
-          if (error instanceof ServiceError && error.status < 500) throw new RuleRefusal(error.text);
-          throw error;
-        }
-        await storeTurn(trx, { ...record, reply: done.reply, actions: done.actions });
-        return done;
-      });
-    } catch (error) {
-      if (!(error instanceof RuleRefusal)) throw error;
-      const refused: Outcome = { reply: error.text, actions: [], changed: false };
-      // The conversation is not part of the state document.
-      await inChange(
-        app,
-        request,
-        'guest',
-        async ({ trx }) => {
-          await storeTurn(trx, { ...record, reply: refused.reply, actions: [] });
-        },
-        { touchesState: false },
-      );
-      outcome = refused;
-    }
-
+    const outcome = await carryOutTurn(
+      app,
+      request,
+      read,
+      time,
+      { diwaniyaId, userId, at: time.stamp, text },
+      spendBroadcast,
+    );
     return {
       reply: outcome.reply,
       actions: outcome.actions,

@@ -3,11 +3,11 @@ import { createService } from '../app';
 import type { App } from '../service';
 import { gulfTime } from '../clock';
 import { loadConfig } from '../config';
-import { addDiwaniya, addMember, seededWorld } from '../testWorld';
-import type { Person, SeededWorld } from '../testWorld';
+import { addDiwaniya, addMember, seededWorld } from '../../test/testWorld';
+import type { Person, SeededWorld } from '../../test/testWorld';
 import { setPref } from '../inbox/prefs';
-import { TestClock } from '../testing';
-import { testStoreEnv } from '../testDatabase';
+import { TestClock } from '../../test/testing';
+import { testStoreEnv } from '../../test/testDatabase';
 import { lateDay, REMINDERS_FROM_HOUR, ReminderText, runReminders } from './reminders';
 import { startReminders } from './scheduler';
 

@@ -1,6 +1,6 @@
 import type { GulfTime } from '../clock';
 import type { Db } from '../db/schema';
-import { admitted, admittedAnywhere } from '../diwaniya/membership';
+import { admitted, admittedAnywhere } from '../kernel/membership';
 import { feeState } from '../features/fees';
 import { formatCents } from '../features/money';
 import { addNotice } from '../notices';

@@ -2,10 +2,10 @@ import type { StateDoc } from '@jalsora/core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { gulfTime } from '../clock';
 import { runReminders } from '../reminders/reminders';
-import { addDiwaniya, seededWorld } from '../testWorld';
-import type { Person, SeededWorld } from '../testWorld';
-import { StateCache } from './stateCache';
-import type { Doc } from './stateCache';
+import { addDiwaniya, seededWorld } from '../../test/testWorld';
+import type { Person, SeededWorld } from '../../test/testWorld';
+import { StateCache } from './cache';
+import type { Doc } from './cache';
 
 let w: SeededWorld;
 

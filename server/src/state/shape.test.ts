@@ -1,7 +1,7 @@
 import { shapeProblems, stateShape, waitingShape } from '@jalsora/core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seededWorld } from '../testWorld';
-import type { SeededWorld } from '../testWorld';
+import { seededWorld } from '../../test/testWorld';
+import type { SeededWorld } from '../../test/testWorld';
 
 // The state documents the running service sends, read against the shape the app decodes: a key the app reads that
 // the service leaves out, or sends as the wrong kind of value, fails here.

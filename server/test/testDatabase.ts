@@ -7,8 +7,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { inject } from 'vitest';
-import { migrate, openDatabase } from './db/database';
-import type { Db } from './db/schema';
+import { migrate, openDatabase } from '../src/db/database';
+import { serviceMigrations } from '../src/migrations';
+import type { Db } from '../src/db/schema';
 import { clusterUrl } from './testCluster';
 
 export type TestEngine = 'sqlite' | 'postgres';
@@ -78,7 +79,7 @@ function onceAndAtTheEnd(cleanup: () => Promise<void>): () => Promise<void> {
 export async function testDatabase(): Promise<Db> {
   if (testEngine === 'sqlite') {
     const db = openDatabase({ memory: true });
-    await migrate(db);
+    await migrate(db, serviceMigrations);
     return db;
   }
   const world = await takeWorld();

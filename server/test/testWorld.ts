@@ -6,14 +6,14 @@
 import type { StateDoc } from '@jalsora/core';
 import { sql } from 'kysely';
 import { expect } from 'vitest';
-import { APP_PREFIX } from './app';
-import { gulfTime } from './clock';
+import { APP_PREFIX } from '../src/app';
+import { gulfTime } from '../src/clock';
 import type { Role } from '@jalsora/core';
-import type { Database } from './db/schema';
-import { memberOf } from './diwaniya/membership';
-import { featureState } from './features/state';
-import type { FeatureState } from './features/state';
-import type { App } from './service';
+import type { Database } from '../src/db/schema';
+import { memberOf } from '../src/kernel/membership';
+import { featureState } from '../src/state/features';
+import type { FeatureState } from '../src/state/features';
+import type { App } from '../src/service';
 import { testService } from './testing';
 import type { TestService } from './testing';
 

@@ -9,7 +9,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import type { TestProject } from 'vitest/node';
-import { migrate, openDatabase } from './db/database';
+import { migrate, openDatabase } from '../src/db/database';
+import { serviceMigrations } from '../src/migrations';
 
 export type TestCluster = {
   socketDir: string;
@@ -112,7 +113,7 @@ export default async function startCluster(project: TestProject): Promise<() => 
     await admin.query('create table free_worlds (name text primary key)');
     await admin.end();
     const template = openDatabase({ url: clusterUrl({ socketDir: dir, user: USER }, TEMPLATE) });
-    await migrate(template);
+    await migrate(template, serviceMigrations);
     const tables = (await template.introspection.getTables()).map((table) => table.name);
     await template.destroy();
     project.provide('postgres', { socketDir: dir, user: USER, template: TEMPLATE, tables, bin });

@@ -1,15 +1,15 @@
 import type { DiwaniyaRecord, StateDoc } from '@jalsora/core';
 import type { GulfTime } from '../clock';
 import type { Db } from '../db/schema';
-import type { Member } from '../diwaniya/membership';
-import { todayAttendance } from './attendance';
-import { paymentsState } from './dues';
-import { feeState } from './fees';
-import { gamesState } from './games';
-import { notesState } from './notes';
-import { daySessions, weekSchedule } from './sessions';
-import { splitsState } from './splits';
-import { supportState } from './support';
+import type { Member } from '../kernel/membership';
+import { todayAttendance } from '../features/attendance';
+import { paymentsState } from '../features/dues';
+import { feeState } from '../features/fees';
+import { gamesState } from '../features/games';
+import { notesState } from '../features/notes';
+import { daySessions, weekSchedule } from '../features/sessions';
+import { splitsState } from '../features/splits';
+import { supportState } from '../features/support';
 
 /** What a part of the state document is built from: the caller's admitted membership, at one moment. */
 export type StateContext = { db: Db; time: GulfTime; diwaniyaId: number; me: Member };

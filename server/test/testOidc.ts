@@ -10,7 +10,7 @@ import { decodeJwt, SignJWT } from 'jose';
 import type { JWTPayload } from 'jose';
 import { Provider } from 'oidc-provider';
 import type { Account, JWK } from 'oidc-provider';
-import { escapeHtml } from './auth/loginPage';
+import { escapeHtml } from '../src/auth/loginPage';
 
 /** A person who can sign in at the test provider, by typing their e-mail address on its login page. */
 export type TestAccount = { sub: string; email: string; email_verified: boolean; name: string };

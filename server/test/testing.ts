@@ -1,11 +1,11 @@
 // Builds the service for a test file: a fresh migrated database of the pass's engine, and a clock the test moves.
 import type { LightMyRequestResponse } from 'fastify';
-import { buildApp } from './app';
-import type { App } from './service';
-import { issueSession } from './auth/session';
-import { userForEmail } from './auth/users';
-import type { Clock } from './clock';
-import { loadConfig } from './config';
+import { buildApp } from '../src/app';
+import type { App } from '../src/service';
+import { issueSession } from '../src/auth/session';
+import { userForEmail } from '../src/auth/users';
+import type { Clock } from '../src/clock';
+import { loadConfig } from '../src/config';
 import { testDatabase } from './testDatabase';
 
 /** A clock standing still until the test moves it; starts on a Wednesday evening in the Gulf. */
