@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { buildApp } from './app';
@@ -21,7 +24,9 @@ describe('what a refusal logs', () => {
 
   async function loggedBy(requests: { method: 'GET' | 'POST'; url: string }[]): Promise<Line[]> {
     const lines: string[] = [];
-    const app = buildApp(loadConfig({ PUBLIC_URL: 'http://jalsora.test' }), {
+    // A folder of its own for the web build, so that a checkout without one logs nothing about it here.
+    const webDir = mkdtempSync(path.join(tmpdir(), 'jalsora-web-'));
+    const app = buildApp(loadConfig({ PUBLIC_URL: 'http://jalsora.test', WEB_DIR: webDir }), {
       logger: loggerOptions(
         'trace',
         new Writable({
@@ -38,6 +43,7 @@ describe('what a refusal logs', () => {
     await app.ready();
     for (const request of requests) await app.inject(request);
     await app.close();
+    rmSync(webDir, { recursive: true, force: true });
     return lines.map((line) => JSON.parse(line) as Line);
   }
 

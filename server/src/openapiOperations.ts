@@ -363,8 +363,9 @@ export const OPERATIONS: Readonly<Record<string, Operation>> = {
     errors: [404],
     ok: obj({ applinks: { type: 'object' } }),
   },
-  'get /': { operationId: 'appPage', session: 'none', errors: [503], pages: [200] },
-  'get /jalsora/j/{code}': { operationId: 'invitePage', session: 'none', errors: [503], pages: [200] },
+  // Without a web build, both answer a page that says how to make one.
+  'get /': { operationId: 'appPage', session: 'none', errors: [], pages: [200, 503] },
+  'get /jalsora/j/{code}': { operationId: 'invitePage', session: 'none', errors: [], pages: [200, 503] },
   'get /jalsora/app': { operationId: 'appDownloadPage', session: 'none', errors: [], pages: [200] },
   'get /favicon.ico': { operationId: 'getIcon', session: 'none', errors: [], file: 'image/vnd.microsoft.icon' },
 };
