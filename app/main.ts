@@ -1,6 +1,7 @@
 import { Api } from '@jalsora/core';
 import { initCore, installFrameErrorHook } from './boot';
 import { startNotifications } from './features/notifications/notifications';
+import { keepForOffline } from './platform/offlineStart';
 import { lockPortrait, setSystemBars } from './platform/system';
 
 let open: () => void = () => undefined;
@@ -22,5 +23,6 @@ export async function main(): Promise<void> {
   // Not waited for: the first frame does not wait on the network.
   if (Api.i.loggedIn) void startNotifications({ ask: false });
   installFrameErrorHook();
+  keepForOffline();
   open();
 }
