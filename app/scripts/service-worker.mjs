@@ -31,26 +31,45 @@ const VERSION = ${JSON.stringify(version)};
 const CACHE = 'jalsora-' + VERSION;
 const FILES = ${JSON.stringify(files)};
 const PAGE = '/index.html';
+/** How long a page may take to come before the kept one opens. */
+const PAGE_WAIT_MS = 4000;
+
+/** The paths the app's page answers: the root, an invite link, the sign-in's return. */
+function isAppPage(path) {
+  return path === '/' || path === PAGE || path.startsWith('/jalsora/j/') || path === '/jalsora/auth-return';
+}
+
+function pageFor(request) {
+  const kept = () => caches.open(CACHE).then((cache) => cache.match(PAGE));
+  const fresh = fetch(request);
+  const late = new Promise((resolve) => setTimeout(resolve, PAGE_WAIT_MS));
+  return Promise.race([fresh.catch(() => undefined), late]).then((answer) => {
+    if (answer instanceof Response) return answer;
+    return kept().then((page) => page || fresh);
+  });
+}
 
 self.addEventListener('install', (event) => {
-  // Every file of this build is fetched past the browser's cache, so that no file of another build gets in.
+  // Every file of this build is fetched past the browser's cache, so that no file of another build gets in (and
+  // the page's own later requests are not answered from copies made here).
   event.waitUntil(
     caches
       .open(CACHE)
-      .then((cache) => cache.addAll([PAGE, ...FILES].map((url) => new Request(url, { cache: 'reload' }))))
+      .then((cache) => cache.addAll([PAGE, ...FILES].map((url) => new Request(url, { cache: 'no-store' }))))
       .then(() => self.skipWaiting()),
   );
 });
 
 self.addEventListener('activate', (event) => {
   // The build before this one stays for the pages still open on it, which may yet load a script of their own
-  // build; older ones go. The order of the caches is the order in which they were made.
+  // build; older ones go. Open pages are taken over at once, so that a first visit's later scripts (a sheet opened
+  // after the service stopped answering) come from here too. The order of the caches is the order in which they were made.
   event.waitUntil(
     caches.keys().then((names) => {
       const ours = names.filter((name) => name.startsWith('jalsora-'));
       const keep = new Set([CACHE, ...ours.filter((name) => name !== CACHE).slice(-1)]);
       return Promise.all(ours.filter((name) => !keep.has(name)).map((name) => caches.delete(name)));
-    }),
+    }).then(() => self.clients.claim()),
   );
 });
 
@@ -61,13 +80,11 @@ self.addEventListener('fetch', (event) => {
   // The service's answers, and anything of another origin, are never answered from here.
   if (url.origin !== self.location.origin || url.pathname.startsWith('/api/')) return;
   if (request.mode === 'navigate') {
-    // Every page of the app is the one page of the build this worker holds; a new build opens at the next start.
-    event.respondWith(
-      caches
-        .open(CACHE)
-        .then((cache) => cache.match(PAGE))
-        .then((page) => page || fetch(request)),
-    );
+    // Only the app's own pages; the service's (its sign-in page, the download page) are its own to answer.
+    if (!isAppPage(url.pathname)) return;
+    // The page comes from the service while it answers, so that a new build reaches everyone at once; without an
+    // answer soon enough, the page of the build this worker holds opens, with the state the app kept.
+    event.respondWith(pageFor(request));
     return;
   }
   // A file of this build, or of the build before it for a page still open on that one; anything else goes out.

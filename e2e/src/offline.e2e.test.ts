@@ -15,6 +15,7 @@ const staleLine = (page: Page) => page.getByTestId('stale-line');
 /** Waits until the build's service worker holds the page and the app has kept the open diwaniya's document. */
 async function keptForOffline(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   await expect
     .poll(() => page.evaluate(() => Object.keys(localStorage).some((key) => key.startsWith('jl_kept_d_'))))
     .toBe(true);
