@@ -36,3 +36,6 @@ afterAll(() => {
   console.error = realError;
   throwWritten('after the last test');
 });
+
+// The system's network state is a native module too; the library's own stand-in reports a connected device.
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock'));

@@ -2,6 +2,7 @@ import { Api } from '@jalsora/core';
 import { initCore, installFrameErrorHook } from './boot';
 import { startNotifications } from './features/notifications/notifications';
 import { installKeyboard } from './platform/keyboard';
+import { keepForOffline } from './platform/offlineStart';
 import { lockPortrait, setSystemBars } from './platform/system';
 
 let open: () => void = () => undefined;
@@ -24,5 +25,6 @@ export async function main(): Promise<void> {
   // Not waited for: the first frame does not wait on the network.
   if (Api.i.loggedIn) void startNotifications({ ask: false });
   installFrameErrorHook();
+  keepForOffline();
   open();
 }

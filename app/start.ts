@@ -1,4 +1,4 @@
-import { Api, apiMessages, Inbox } from '@jalsora/core';
+import { Api, apiMessages, Inbox, QindoCore } from '@jalsora/core';
 import { parseInvite } from './features/invites/invites';
 import type { Jl } from './model/Jl';
 import { pollPeriod } from './model/ModelBase';
@@ -59,6 +59,8 @@ export async function startSession(jl: Jl, afterFirstFrame: (work: () => void) =
   Api.i.onExpired = () => sessionExpired(jl);
   Inbox.onTap = () => notificationTapped(jl);
   Inbox.foreground = true;
+  // The network coming back is a refresh at once, not at the next poll; its going says so over the state shown.
+  QindoCore.platform.connectivity.watch((online) => jl.networkChanged(online));
   jl.startPolling();
   // Where no background task pulls the inbox (a browser), the page pulls it on its own period, hidden or not.
   startPullTimer(() => void Inbox.pull(), pollPeriod());

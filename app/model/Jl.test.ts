@@ -4,6 +4,7 @@
 // people is reconfiguring the core, as a second phone would be.
 import {
   Api,
+  apiMessages,
   diwaniyaPaths,
   paths,
   fetchTransport,
@@ -329,7 +330,8 @@ describe('a profile that cannot be had at launch', () => {
     expect(jl.screenId).toBe('loading');
     expect(jl.isStuck).toBe(true);
     expect(Api.i.loggedIn).toBe(true);
-    expect(toasts).toEqual(['ما فيه اتصال بالإنترنت — تأكد من الشبكة وحاول مرة ثانية']);
+    // The device has a network: the service did not answer, which is not the person's to fix.
+    expect(toasts).toEqual([apiMessages.unreachable]);
 
     isOffline = false;
     await jl.retryLogin();
@@ -768,7 +770,7 @@ describe('founding', () => {
     expect(jl.screenId).toBe('start');
     // (work an earlier test left running may also fail on this network, so only what this one says is looked at)
     expect(toasts).toContain('مبروك، تأسست ديوانية البحر');
-    expect(toasts.at(-1)).toBe('ما فيه اتصال بالإنترنت — تأكد من الشبكة وحاول مرة ثانية');
+    expect(toasts.at(-1)).toBe(apiMessages.unreachable);
     expect(jl.profile.diwaniyas.map((entry) => entry.name)).toEqual(['ديوانية البحر']);
   });
 
@@ -1029,5 +1031,109 @@ describe('score steps', () => {
     await entering;
     expect(replies.sent).not.toContain(path);
     expect(replies.sent).not.toContain(QindoCore.c.apiPath + inDiwaniya(world.second, diwaniyaPaths.game(id)));
+  });
+});
+
+describe('the last state kept', () => {
+  /** The real transport, or a connection that cannot be made while `down` says so. */
+  type Link = { transport: HttpTransport; down: boolean; sent: string[] };
+  function switchable(): Link {
+    const link: Link = {
+      down: false,
+      sent: [],
+      transport: async (request) => {
+        link.sent.push(`${request.method} ${new URL(request.url).pathname}`);
+        return link.down ? { ok: false, failure: { kind: 'connectionError' } } : fetchTransport(request);
+      },
+    };
+    return link;
+  }
+
+  /** The manager's app after one good run in the first diwaniya, which kept what it saw. */
+  async function afterOneRun(link: Link): Promise<FakePlatform> {
+    stored(world.manager, 'did', String(world.first));
+    await be(world.manager, link.transport);
+    const first = model();
+    await first.boot();
+    await until(() => isQuiet(first), 'the greeting');
+    first.stopPolling();
+    await Store.flush();
+    return await be(world.manager, link.transport);
+  }
+
+  it('a start without the service draws the kept home at once, says since when, and a good refresh ends it', async () => {
+    const link = switchable();
+    await afterOneRun(link);
+    link.down = true;
+    toasts = [];
+    const jl = model();
+    const booting = jl.boot();
+    // Before the service was even asked: the home tab, from the device.
+    expect(jl.screenId).toBe('app');
+    expect(diwaniyaName(jl)).toBe(FIRST_NAME);
+    expect(jl.stale?.why).toBe('trying');
+    await booting;
+    expect(jl.screenId).toBe('app');
+    expect(jl.stale?.why).toBe('unreachable');
+    expect(jl.stale?.at).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    // The line says it; no toast says it again.
+    expect(toasts).toEqual([]);
+
+    link.down = false;
+    await jl.refresh();
+    expect(jl.stale).toBeUndefined();
+    await until(() => link.sent.includes(`GET ${QindoCore.c.apiPath}${paths.me}`), 'the profile asked again');
+  });
+
+  it('without a network a change is refused at once with the device’s own words, and nothing is sent', async () => {
+    const link = switchable();
+    const fake = await afterOneRun(link);
+    const jl = model();
+    await jl.boot();
+    fake.connectivity.set(false);
+    jl.networkChanged(false);
+    expect(jl.stale?.why).toBe('offline');
+    const before = link.sent.length;
+    await expect(jl.notes.pin('ورقة بلا شبكة', 'yellow')).resolves.toBe(false);
+    expect(link.sent.length).toBe(before);
+    expect(toasts.at(-1)).toBe(apiMessages.offline);
+    fake.connectivity.set(true);
+    jl.networkChanged(true);
+    await until(() => jl.stale === undefined, 'the refresh on the way back');
+  });
+
+  it('leaving the diwaniya, or signing out, leaves nothing of it on the device', async () => {
+    const link = switchable();
+    await afterOneRun(link);
+    const kept = () => [...world.manager.disk.data.keys()].filter((key) => key.startsWith('jl_kept'));
+    expect(kept()).toEqual(expect.arrayContaining([`jl_kept_d_${world.first}`, 'jl_kept_me']));
+    const jl = model();
+    await jl.boot();
+    jl.closeDiwaniya();
+    await Store.flush();
+    expect(kept()).not.toContain(`jl_kept_d_${world.first}`);
+  });
+
+  it('the keeper’s line is asked again when today’s sessions change, and not for a change that leaves them', async () => {
+    const link = switchable();
+    stored(world.manager, 'did', String(world.second));
+    await be(world.manager, link.transport);
+    const jl = model();
+    await jl.boot();
+    await until(() => isQuiet(jl), 'the greeting');
+    const greetings = () => link.sent.filter((sent) => sent.endsWith('/greeting')).length;
+    const day = jl.schedule.weekday;
+    const before = jl.schedule.day(day);
+    const asked = greetings();
+
+    await jl.notes.pin('ورقة ما تغيّر اليوم', 'blue');
+    await until(() => isQuiet(jl), 'the greeting');
+    expect(greetings()).toBe(asked);
+
+    await jl.schedule.setDay(day, [...before, { start: 2, hours: 1 }]);
+    await until(() => isQuiet(jl), 'the greeting');
+    expect(greetings()).toBe(asked + 1);
+    await jl.schedule.setDay(day, before);
+    await until(() => isQuiet(jl), 'the greeting');
   });
 });

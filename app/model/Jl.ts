@@ -74,4 +74,8 @@ export class Jl extends ModelBase {
   protected tabShown(tab: JlTab): void {
     if (tab === 'keeper') void this.keeper.loadChat();
   }
+
+  protected todayChanged(): void {
+    void this.greeting.fetch();
+  }
 }

@@ -11,7 +11,9 @@ import {
   googleSignOut,
   Inbox,
   inDiwaniya,
+  KeptDocs,
   memberShape,
+  nowRiyadh,
   Observable,
   resumePendingLogin,
   Store,
@@ -27,6 +29,7 @@ import type {
   LoginResult,
   MemberRecord,
   PostRoute,
+  Kept,
   Prefs,
   ProfileDoc,
   StateDoc,
@@ -58,6 +61,12 @@ export function pollPeriod(): number {
 function isTab(name: string | undefined): name is JlTab {
   return (JL_TABS as readonly string[]).includes(name ?? '');
 }
+
+/**
+ * The document on screen is older than the service's: `at`, the service stamp of the last answer; `why`, what the
+ * line says of it (`trying` while the first answer of this run is awaited, before anything failed).
+ */
+export type Stale = { readonly at: string; readonly why: 'trying' | 'offline' | 'unreachable' };
 
 /** One message for the person, a short line shown over the screens; each one said is a new value. */
 export type Said = { readonly text: string };
@@ -103,6 +112,15 @@ export type WaitingInvite = {
   load(): Promise<void>;
 };
 
+/** What the keeper's line of the day is said from: the day, its sessions, and which of them the user comes to. */
+function todayOf(doc: StateDoc): string {
+  const mine = Object.entries(doc.attendance)
+    .filter(([, ids]) => ids.includes(doc.me.id))
+    .map(([index]) => index)
+    .sort();
+  return JSON.stringify([doc.today, doc.sessions, mine]);
+}
+
 const NO_DIWANIYA: DiwaniyaRecord = diwaniyaShape.decode({});
 const NO_MEMBER: MemberRecord = memberShape.decode({});
 
@@ -118,6 +136,12 @@ export abstract class ModelBase {
   #poll: ReturnType<typeof setInterval> | undefined;
   /** The service's version of `doc`, when the reply it came in named one. */
   #docVersion: string | undefined;
+  /** The service stamp of the answer `doc` came from (of the kept one, when it was drawn from the device). */
+  #docAt: string | undefined;
+  /** The document on screen was drawn from the device: its greeting is an old one, not carried into the next. */
+  #docKept = false;
+  /** The profile on screen is the kept one: the first good refresh asks for it again. */
+  #profileKept = false;
 
   /** The service client every call of the model and its feature modules goes through. */
   readonly api: Api;
@@ -138,6 +162,8 @@ export abstract class ModelBase {
   resuming: Promise<boolean> | undefined;
   /** The profile could not be loaded at launch although a session is held: the loading screen offers a retry. */
   isStuck = false;
+  /** What is on screen is the last state kept, not the service's answer of now; none once the service answered. */
+  stale: Stale | undefined;
 
   /** `api` is the process-wide client unless one is handed in (a test's, which records what is sent). */
   constructor({ api = Api.i }: { api?: Api } = {}) {
@@ -218,6 +244,7 @@ export abstract class ModelBase {
     this.tab = isTab(stored) ? stored : 'home';
     this.waitingInvite.restore();
     if (this.api.loggedIn) {
+      this.#drawKept();
       await this.afterLogin();
     } else if (!(await this.resumeLogin())) {
       this.go('welcome');
@@ -231,6 +258,8 @@ export abstract class ModelBase {
     if (!(await this.loadMe())) {
       if (!this.api.loggedIn) {
         this.go('welcome');
+      } else if (this.screenId === 'app' && this.stale !== undefined) {
+        // The kept state stays on screen; the first good refresh takes the session up from there.
       } else if (this.screenId === 'loading') {
         this.isStuck = true;
         this.announce();
@@ -258,13 +287,68 @@ export abstract class ModelBase {
 
   async loadMe(): Promise<boolean> {
     try {
-      const { user, diwaniyas, push } = decodeProfile(await this.api.get(paths.me));
+      const doc = decodeProfile(await this.api.get(paths.me));
+      const { user, diwaniyas, push } = doc;
       this.profile = { user, diwaniyas, push };
+      this.#profileKept = false;
+      if (this.api.loggedIn) void KeptDocs.keepProfile(doc);
       this.announce();
       return true;
     } catch (error) {
-      this.report(error);
+      // With the kept state on screen its line says it all; a toast on top would say it twice.
+      if (!(error instanceof ApiError && error.unanswered && this.#missed(error))) this.report(error);
       return false;
+    }
+  }
+
+  /**
+   * Draws the kept profile and the kept document of the diwaniya last open, before the service is asked: a start
+   * without it still shows the home tab as it was. Only a member who had agreed is drawn into the shell.
+   */
+  #drawKept(): void {
+    const profile = KeptDocs.profile();
+    if (profile === undefined) return;
+    const { user, diwaniyas, push } = profile.doc;
+    this.profile = { user, diwaniyas, push };
+    this.#profileKept = true;
+    const did = Store.int('did');
+    const kept = diwaniyas.some((entry) => entry.id === did) && did !== undefined ? KeptDocs.state(did) : undefined;
+    if (kept !== undefined && kept.doc.me.agreed) this.#showKept(kept, 'trying');
+    this.announce();
+  }
+
+  #showKept(kept: Kept<StateDoc>, why: Stale['why']): void {
+    this.diwaniyaId = kept.doc.diwaniya.id;
+    this.doc = kept.doc;
+    this.#docKept = true;
+    this.#docVersion = undefined;
+    this.#docAt = kept.at;
+    this.stale = { at: kept.at, why };
+    this.screenId = 'app';
+  }
+
+  /**
+   * A call did not reach the service while a document is on screen: the line says since when, and why. Yields
+   * whether a document is on screen to say it over.
+   */
+  #missed(error: ApiError): boolean {
+    if (this.doc === undefined || this.#docAt === undefined) return false;
+    const why = error.kind === 'offline' ? 'offline' : 'unreachable';
+    if (this.stale?.why !== why || this.stale.at !== this.#docAt) {
+      this.stale = { at: this.#docAt, why };
+      this.announce();
+    }
+    return true;
+  }
+
+  /** The device's network came or went. */
+  networkChanged(online: boolean): void {
+    if (online) {
+      if (this.isStuck) void this.retryLogin();
+      else void this.refresh();
+    } else if (this.doc !== undefined && this.#docAt !== undefined) {
+      this.stale = { at: this.#docAt, why: 'offline' };
+      this.announce();
     }
   }
 
@@ -308,6 +392,8 @@ export abstract class ModelBase {
   reset(): void {
     this.profile = { diwaniyas: [], push: this.profile.push };
     this.doc = undefined;
+    this.stale = undefined;
+    this.#docAt = undefined;
     this.diwaniyaId = undefined;
     this.pendingDiwaniya = undefined;
     this.isStuck = false;
@@ -319,9 +405,12 @@ export abstract class ModelBase {
 
   /** The open diwaniya is no longer the user's (they left it): nothing of it stays on screen or on disk. */
   closeDiwaniya(): void {
+    const id = this.diwaniyaId;
     this.doc = undefined;
+    this.stale = undefined;
     this.diwaniyaId = undefined;
     void Store.remove('did');
+    if (id !== undefined) void KeptDocs.forget(id);
     this.forgetDiwaniya();
     this.announce();
   }
@@ -348,6 +437,15 @@ export abstract class ModelBase {
       this.go('app');
       this.opened();
     } catch (error) {
+      if (error instanceof ApiError && error.unanswered) {
+        // Without the service, the diwaniya is drawn as it was last kept, and the line says so.
+        const kept = this.doc?.diwaniya.id === id ? undefined : KeptDocs.state(id);
+        if (kept !== undefined && kept.doc.me.agreed) this.#showKept(kept, 'trying');
+        if (this.doc?.diwaniya.id === id && this.#missed(error)) {
+          this.go('app');
+          return;
+        }
+      }
       this.report(error);
       if (!(error instanceof ApiError && error.auth)) this.go('start');
     } finally {
@@ -365,9 +463,24 @@ export abstract class ModelBase {
     try {
       const held = this.doc?.diwaniya.id === id ? this.#docVersion : undefined;
       const answer = await this.api.getVersioned(inDiwaniya(id, diwaniyaPaths.state), held);
-      if (this.diwaniyaId === id && answer !== 'unchanged') this.apply(answer.body, answer.version);
-    } catch {
-      // silent: the next poll tries again
+      if (this.diwaniyaId !== id) return;
+      if (answer !== 'unchanged') this.apply(answer.body, answer.version);
+      else if (this.doc !== undefined) this.#answered(this.doc);
+      if (this.#profileKept) void this.loadMe();
+    } catch (error) {
+      // Silent but for the line over the kept state: the next poll tries again.
+      if (error instanceof ApiError && error.unanswered && this.diwaniyaId === id) this.#missed(error);
+    }
+  }
+
+  /** The service answered with `doc` (or said the one held is current): it is kept, and the line goes. */
+  #answered(doc: StateDoc): void {
+    const now = Date.now();
+    this.#docAt = nowRiyadh(now);
+    if (this.api.loggedIn) void KeptDocs.keepState(doc, now);
+    if (this.stale !== undefined) {
+      this.stale = undefined;
+      this.announce();
     }
   }
 
@@ -384,13 +497,18 @@ export abstract class ModelBase {
   take(next: StateDoc, version?: string): void {
     const old = this.doc;
     // The greeting is asked for apart from the document: a reply without one keeps the one shown, in the same place.
-    if (next.greeting === undefined && old?.greeting !== undefined && old.diwaniya.id === next.diwaniya.id) {
+    const carry = old !== undefined && old.diwaniya.id === next.diwaniya.id && !this.#docKept;
+    if (next.greeting === undefined && old?.greeting !== undefined && carry) {
       next.greeting = old.greeting;
     }
+    const sameDiwaniya = old !== undefined && old.diwaniya.id === next.diwaniya.id;
     this.doc = next;
+    this.#docKept = false;
     this.#docVersion = version;
     this.pendingDiwaniya = undefined;
+    this.#answered(next);
     this.announce();
+    if (sameDiwaniya && todayOf(old) !== todayOf(next)) this.todayChanged();
   }
 
   startPolling(): void {
@@ -432,6 +550,7 @@ export abstract class ModelBase {
       }
       return true;
     } catch (error) {
+      if (error instanceof ApiError && error.unanswered) this.#missed(error);
       this.report(error);
       return false;
     }
@@ -453,4 +572,7 @@ export abstract class ModelBase {
 
   /** The user moved to `tab`. */
   protected abstract tabShown(tab: JlTab): void;
+
+  /** Today's sessions, the user's own place in them, or the day itself changed in the open diwaniya. */
+  protected abstract todayChanged(): void;
 }

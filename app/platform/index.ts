@@ -1,6 +1,7 @@
 import { fetchTransport } from '@jalsora/core';
 import type { Platform } from '@jalsora/core';
 import { authSession } from './authSession';
+import { connectivity } from './connectivity';
 import { cryptoPort } from './crypto';
 import { deviceInfo } from './device';
 import { googlePicker } from './google';
@@ -22,4 +23,5 @@ export const platform: Platform = {
   google: googlePicker,
   authSession,
   device: deviceInfo,
+  connectivity,
 };

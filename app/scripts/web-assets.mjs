@@ -10,6 +10,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { Resvg } from '@resvg/resvg-js';
 import { build } from 'esbuild';
 import subsetFont from 'subset-font';
+import { writeServiceWorker } from './service-worker.mjs';
 
 const NIGHT = '#1B2A4A';
 const CREAM = '#FFF6E5';
@@ -228,12 +229,14 @@ export async function finishWebBuild({ dist, appDir, sourceDirs }) {
   if (!html.includes('</head>')) throw new Error('the exported index.html has no </head> to put the fonts before');
   writeFileSync(indexFile, html.replace('</head>', `${head}</head>`));
   await installable(dist, appDir);
+  const worker = writeServiceWorker(dist);
   const packed = precompress(dist);
   const kb = (n) => `${(n / 1000).toFixed(0)} KB`;
   const ttf = faces.reduce((sum, f) => sum + f.ttfBytes, 0);
   const woff2 = faces.reduce((sum, f) => sum + f.bytes, 0);
   process.stdout.write(
     `web build finished: ${faces.length} fonts ${kb(ttf)} TTF → ${kb(woff2)} WOFF2; ` +
-      `text files ${kb(packed.plain)} → ${kb(packed.br)} brotli (${relative(process.cwd(), dirname(indexFile))})\n`,
+      `text files ${kb(packed.plain)} → ${kb(packed.br)} brotli; service worker ${worker.version}, ` +
+      `${worker.count} files (${relative(process.cwd(), dirname(indexFile))})\n`,
   );
 }

@@ -7,6 +7,7 @@ import type { NewSplit } from '../features/splits/splits';
 import type { MemberRecord } from '@jalsora/core';
 import type { Jl } from '../model/Jl';
 import { showSheet } from '../ui/dialogs';
+import type { SheetClose } from '../ui/dialogs';
 import { monthLabel } from '../ui/format';
 import { Pill } from '../ui/kit';
 import { lazyPart } from '../ui/lazy';
@@ -30,9 +31,30 @@ function row<P extends object, A extends unknown[], R>(
 let isSwitcherOpening = false;
 
 /**
+ * The close of a sheet whose change is sent before it goes: it closes once the service made the change, and stays
+ * open with everything typed in it when the change was refused or could not reach the service (the model has said
+ * why). A second send while one is on its way does nothing; a dismissal closes it at once.
+ */
+function sendingFirst<T>(close: SheetClose<T>, send: (value: T) => Promise<boolean>): SheetClose<T> {
+  let isSending = false;
+  return (value) => {
+    if (value === undefined) {
+      close();
+      return;
+    }
+    if (isSending) return;
+    isSending = true;
+    void send(value).then((isDone) => {
+      isSending = false;
+      if (isDone) close(value);
+    });
+  };
+}
+
+/**
  * Every bottom sheet, by id: `SHEETS.newNote.open(jl)`, with `jl` the caller's model. Each row's `import()` names
  * the sheet's own file, which the web export makes a script of its own, fetched the first time it opens; what a
- * sheet collects is acted on once it has closed.
+ * sheet collects is sent before it closes, so that a change that does not go leaves what was typed in it.
  */
 export const SHEETS = {
   /**
@@ -54,18 +76,18 @@ export const SHEETS = {
   feeChange: row(
     () => import('../features/dues/FeeSheet').then((m) => m.FeeSheet),
     async (FeeSheet, jl): Promise<void> => {
-      const result = await showSheet<FeeResult>(`غيّر اشتراك ${monthLabel(jl.dues.monthKey)}`, (close) => (
-        <FeeSheet jl={jl} close={close} />
+      await showSheet<FeeResult>(`غيّر اشتراك ${monthLabel(jl.dues.monthKey)}`, (close) => (
+        <FeeSheet jl={jl} close={sendingFirst(close, (result) => jl.fees.announce(result.fee, result.reason))} />
       ));
-      if (result !== undefined) await jl.fees.announce(result.fee, result.reason);
     },
   ),
   /** Asks for a referee's or a memory note on a game and records it. */
   gameNote: row(
     () => import('../features/games/GameNoteSheet').then((m) => m.GameNoteSheet),
     async (GameNoteSheet, jl, gameId: number): Promise<void> => {
-      const text = await showSheet<string>('ملاحظة على اللعبة', (close) => <GameNoteSheet close={close} />);
-      if (text !== undefined) await jl.games.note(gameId, text);
+      await showSheet<string>('ملاحظة على اللعبة', (close) => (
+        <GameNoteSheet close={sendingFirst(close, (text) => jl.games.note(gameId, text))} />
+      ));
     },
   ),
   /** The manager's sheet for one member, which changes the level or takes them out itself. */
@@ -79,25 +101,32 @@ export const SHEETS = {
   newGame: row(
     () => import('../features/games/NewGameSheet').then((m) => m.NewGameSheet),
     async (NewGameSheet, jl): Promise<void> => {
-      const game = await showSheet<NewGame>('لعبة جديدة', (close) => <NewGameSheet jl={jl} close={close} />);
-      if (game !== undefined) await jl.games.start(game);
+      await showSheet<NewGame>('لعبة جديدة', (close) => (
+        <NewGameSheet jl={jl} close={sendingFirst(close, (game) => jl.games.start(game))} />
+      ));
     },
   ),
-  /** Asks for a note and pins it; an unsent note is not kept. */
+  /** Asks for a note and pins it; a dismissed note is not kept, a refused one stays in the open sheet. */
   newNote: row(
     () => import('../features/board/NoteSheet').then((m) => m.NoteSheet),
     async (NoteSheet, jl): Promise<void> => {
-      const note = await showSheet<NewNote>('علّق ورقة', (close) => <NoteSheet close={close} />);
-      if (note !== undefined) await jl.notes.pin(note.text, note.colour);
+      await showSheet<NewNote>('علّق ورقة', (close) => (
+        <NoteSheet close={sendingFirst(close, (note) => jl.notes.pin(note.text, note.colour))} />
+      ));
     },
   ),
   /** Asks for a new split and creates it; yields its id, or nothing when dismissed or refused. */
   newSplit: row(
     () => import('../features/splits/NewSplitSheet').then((m) => m.NewSplitSheet),
     async (NewSplitSheet, jl): Promise<number | undefined> => {
-      const body = await showSheet<NewSplit>('قطية جديدة', (close) => <NewSplitSheet jl={jl} close={close} />);
-      if (body === undefined) return undefined;
-      return jl.splits.create(body);
+      let made: number | undefined;
+      const send = async (body: NewSplit) => {
+        const result = await jl.splits.create(body);
+        made = result.id;
+        return result.made;
+      };
+      await showSheet<NewSplit>('قطية جديدة', (close) => <NewSplitSheet jl={jl} close={sendingFirst(close, send)} />);
+      return made;
     },
   ),
   /** The open diwaniya's notices; opening them marks them read at the service. */
@@ -117,8 +146,9 @@ export const SHEETS = {
   profile: row(
     () => import('../features/profile/ProfileSheet').then((m) => m.ProfileSheet),
     async (ProfileSheet, jl): Promise<void> => {
-      const saved = await showSheet<Saved>('شكلك في الديوانية', (close) => <ProfileSheet close={close} />);
-      if (saved !== undefined) await jl.portrait.save(saved.name, saved.look);
+      await showSheet<Saved>('شكلك في الديوانية', (close) => (
+        <ProfileSheet close={sendingFirst(close, (saved) => jl.portrait.save(saved.name, saved.look))} />
+      ));
     },
   ),
   /**

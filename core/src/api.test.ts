@@ -3,10 +3,12 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Api, ApiError, type ApiOptions } from './api';
 import { toBase64 } from './base64';
 import { QindoCore, type QindoConfig } from './config';
+import { decodeProfile, decodeState, type StateDoc } from './doc/documents';
 import { diwaniyaPaths, inDiwaniya, nativePaths } from './endpoints';
 import { fakePlatform, MemorySealKeyHolder, testConfig, type FakePlatform } from './fakes';
 import { fetchTransport } from './http';
 import type { JsonMap } from './json';
+import { KeptDocs } from './kept';
 import type { Platform } from './platform';
 import { noSealer } from './seal';
 import { Store } from './store';
@@ -15,6 +17,7 @@ import { closedBase, reply, startTestServer, type Answer, type TestServer } from
 const text = {
   slow: 'الشبكة بطيئة — حاول مرة ثانية',
   offline: 'ما فيه اتصال بالإنترنت — تأكد من الشبكة وحاول مرة ثانية',
+  unreachable: 'خدمتنا ما ترد علينا الحين — الخلل من عندنا، حاول بعد شوي',
   failed: 'تعذّر الاتصال — حاول مرة ثانية',
   expired: 'انتهت جلستك — ادخل من جديد',
   refused: 'تعذّر الطلب — حاول مرة ثانية',
@@ -88,21 +91,38 @@ describe('transport failures', () => {
   it.each(cases)('%s → %s', async (_, message, answer, options) => {
     server.answer = answer;
     const error = await apiErrorOf(new Api(options).get('/me'));
-    expect({ message: error.message, status: error.status, auth: error.auth }).toEqual({
+    expect({ message: error.message, status: error.status, auth: error.auth, kind: error.kind }).toEqual({
       message,
       status: undefined,
       auth: false,
+      kind: 'unreachable',
     });
   });
 
-  it('nothing listening → no internet', async () => {
+  // A service that does not listen is ours to own while the device has a network; only the device's own word
+  // that it has none is "no internet", and then nothing is sent at all, so the refusal comes at once.
+  it.each([
+    ['with a network: the service does not answer', true, text.unreachable, 'unreachable'],
+    ['without one: no internet', false, text.offline, 'offline'],
+  ])('nothing listening, %s', async (_, online, message, kind) => {
     await run(await closedBase());
+    fake.connectivity.set(online);
     const error = await apiErrorOf(new Api().post('/diwaniyas', { name: 'x' }));
-    expect({ message: error.message, status: error.status, auth: error.auth }).toEqual({
-      message: text.offline,
+    expect({ message: error.message, status: error.status, kind: error.kind, unanswered: error.unanswered }).toEqual({
+      message,
       status: undefined,
-      auth: false,
+      kind,
+      unanswered: true,
     });
+  });
+
+  it('without a network nothing is sent', async () => {
+    fake.connectivity.set(false);
+    const error = await apiErrorOf(new Api().get('/me'));
+    expect(error.kind).toBe('offline');
+    expect(server.seen).toHaveLength(0);
+    fake.connectivity.set(true);
+    await expect(new Api().get('/me')).resolves.toEqual({ ok: true });
   });
 
   it('a failure that is not the transport’s passes through unchanged', async () => {
@@ -154,11 +174,13 @@ describe('status and envelope', () => {
       await expect(api.get('/me')).resolves.toEqual(outcome.reply);
     } else {
       const error = await apiErrorOf(api.get('/me'));
-      expect({ message: error.message, status: error.status, auth: error.auth }).toEqual({
+      expect({ message: error.message, status: error.status, auth: error.auth, kind: error.kind }).toEqual({
         message: outcome.message,
         status: outcome.status,
         auth: outcome.auth ?? false,
+        kind: outcome.auth === true ? 'expired' : outcome.status >= 500 ? 'busy' : 'refused',
       });
+      expect(error.unanswered).toBe(false);
     }
     expect(hooks).toBe(0);
   });
@@ -166,7 +188,10 @@ describe('status and envelope', () => {
   it('401 auth while signed in: signed out at once, the hook runs once, the storage is cleared', async () => {
     const api = new Api();
     await api.saveToken('tok-held');
+    await KeptDocs.keepProfile(decodeProfile({ user: { id: 1 }, diwaniyas: [{ id: 4 }] }));
+    await KeptDocs.keepState(decodeState({ diwaniya: { id: 4 }, me: { id: 1 } }) as StateDoc);
     await Store.flush();
+    expect(fake.disk.data.has('jl_kept_d_4')).toBe(true);
     let hooks = 0;
     api.onExpired = () => {
       hooks += 1;
@@ -186,6 +211,8 @@ describe('status and envelope', () => {
     await Store.flush();
     expect(fake.secure.data.has('jl_token')).toBe(false);
     expect(fake.disk.data.has('jl_token_at')).toBe(false);
+    // What was kept for the refused session goes with it.
+    expect([...fake.disk.data.keys()].filter((key) => key.startsWith('jl_kept'))).toEqual([]);
   });
 
   it('several calls refused together run the hook once, and every one fails as expired', async () => {

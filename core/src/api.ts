@@ -1,6 +1,7 @@
 import { QindoCore } from './config';
 import { nativePaths } from './endpoints';
 import { isJsonMap, type JsonMap } from './json';
+import { KeptDocs } from './kept';
 import type { HttpMethod, HttpResponse, HttpTimeouts, TransportFailureKind } from './platform';
 import { Store } from './store';
 
@@ -8,22 +9,54 @@ import { Store } from './store';
 export const apiMessages = {
   slow: 'الشبكة بطيئة — حاول مرة ثانية',
   offline: 'ما فيه اتصال بالإنترنت — تأكد من الشبكة وحاول مرة ثانية',
+  // The device has a network, so the fault is on our side: nothing here may send the person to check theirs.
+  unreachable: 'خدمتنا ما ترد علينا الحين — الخلل من عندنا، حاول بعد شوي',
   failed: 'تعذّر الاتصال — حاول مرة ثانية',
   expired: 'انتهت جلستك — ادخل من جديد',
   refused: 'تعذّر الطلب — حاول مرة ثانية',
   busy: 'الخادم مشغول لحظة — حاول بعد قليل',
 } as const;
 
+/**
+ * The quiet line over a state drawn while the service is not reached: the time of the last answer (as the app writes
+ * a time of day, "9:41 م"), and why there is no newer one. `trying`: a start whose first answer is still awaited.
+ */
+export function staleLine(clock: string, why: 'trying' | 'offline' | 'unreachable'): string {
+  const since = clock === '' ? 'آخر تحديث قديم' : `آخر تحديث ${clock}`;
+  switch (why) {
+    case 'offline':
+      return `${since} — ما فيه إنترنت، نحدّث أول ما يرجع`;
+    case 'unreachable':
+      return `${since} — خدمتنا ما ترد، نحاول نوصل`;
+    default:
+      return `${since} — نحاول نوصل`;
+  }
+}
+
+/**
+ * How a call failed, for what the app does next: `offline`, the device has no network; `unreachable`, it has one
+ * but the service did not answer (or too slowly); `expired`, the session was refused; `refused`, the service
+ * answered no to this call (a 4xx); `busy`, the service answered with its own failure (a 5xx).
+ */
+export type ApiErrorKind = 'offline' | 'unreachable' | 'expired' | 'refused' | 'busy';
+
 /** Every failure of a service call: `message` is ready to show; `auth` marks the expired session. */
 export class ApiError extends Error {
   readonly status: number | undefined;
   readonly auth: boolean;
+  readonly kind: ApiErrorKind;
 
-  constructor(message: string, status?: number, auth = false) {
+  constructor(message: string, status?: number, auth = false, kind?: ApiErrorKind) {
     super(message);
     this.name = 'ApiError';
     this.status = status;
     this.auth = auth;
+    this.kind = kind ?? (auth ? 'expired' : status === undefined ? 'unreachable' : status >= 500 ? 'busy' : 'refused');
+  }
+
+  /** The call never reached the service: what is on screen is as old as the last answer. */
+  get unanswered(): boolean {
+    return this.kind === 'offline' || this.kind === 'unreachable';
   }
 }
 
@@ -43,17 +76,21 @@ const defaultTimeouts: HttpTimeouts = { connectMs: 15_000, sendMs: 60_000, recei
 /** Six days less one millisecond: a token older than this is renewed. */
 const renewAfterMs = 518_399_999;
 
-/** What the user is told for each way the exchange itself can fail. */
-function transportMessage(kind: TransportFailureKind): string {
+/**
+ * The error for each way the exchange itself can fail. A connection that could not be made is "no internet" only
+ * when the device says it has no network; otherwise the service did not answer, which is ours to own.
+ */
+function transportError(kind: TransportFailureKind, online: boolean): ApiError {
+  if (!online) return new ApiError(apiMessages.offline, undefined, false, 'offline');
   switch (kind) {
     case 'connectTimeout':
     case 'receiveTimeout':
-      return apiMessages.slow;
+      return new ApiError(apiMessages.slow, undefined, false, 'unreachable');
     case 'connectionError':
-      return apiMessages.offline;
+      return new ApiError(apiMessages.unreachable, undefined, false, 'unreachable');
     // 'socket' is a connection that broke during the exchange: the network was there, so not "no internet".
     default:
-      return apiMessages.failed;
+      return new ApiError(apiMessages.failed, undefined, false, 'unreachable');
   }
 }
 
@@ -218,6 +255,9 @@ export class Api {
       ...this.opts(method === 'POST'),
       ...extra,
     };
+    const { connectivity } = QindoCore.platform;
+    // Without a network nothing is sent: the call is refused at once rather than after the time-outs.
+    if (!connectivity.online()) throw transportError('connectionError', false);
     const result = await QindoCore.platform.http({
       method,
       url,
@@ -225,7 +265,7 @@ export class Api {
       ...(body === undefined ? {} : { body }),
       timeouts: this.#timeouts,
     });
-    if (!result.ok) throw new ApiError(transportMessage(result.failure.kind));
+    if (!result.ok) throw transportError(result.failure.kind, connectivity.online());
     return result.response;
   }
 
@@ -240,6 +280,8 @@ export class Api {
       // Only the first of several calls refused together still holds the token, so the hook runs once.
       if (this.loggedIn) {
         void this.clearToken().catch(() => undefined);
+        // What was kept belongs to the session just refused.
+        void KeptDocs.forgetAll().catch(() => undefined);
         this.onExpired?.();
       }
       throw new ApiError(apiMessages.expired, 401, true);

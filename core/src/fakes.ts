@@ -4,6 +4,7 @@
 import type { QindoConfig } from './config';
 import type {
   AuthSession,
+  Connectivity,
   AuthSessionResult,
   CryptoPort,
   DeviceInfo,
@@ -310,6 +311,26 @@ export class FakeCrypto implements CryptoPort {
   }
 }
 
+/** The device's network as a test sets it: online until `set(false)`. */
+export class FakeConnectivity implements Connectivity {
+  #online = true;
+  readonly #listeners = new Set<(online: boolean) => void>();
+
+  online(): boolean {
+    return this.#online;
+  }
+
+  watch(listener: (online: boolean) => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  set(online: boolean): void {
+    this.#online = online;
+    for (const listener of [...this.#listeners]) listener(online);
+  }
+}
+
 export type FakePlatform = {
   /** The ports to hand to `QindoCore.configure`. */
   platform: Platform;
@@ -323,6 +344,7 @@ export type FakePlatform = {
   authSession: FakeAuthSession;
   device: FakeDevice;
   crypto: FakeCrypto;
+  connectivity: FakeConnectivity;
 };
 
 export type FakePlatformOptions = Partial<Platform> & {
@@ -354,6 +376,7 @@ export function fakePlatform(overrides: FakePlatformOptions = {}): FakePlatform 
     authSession: new FakeAuthSession(),
     device: new FakeDevice(),
     crypto: new FakeCrypto(),
+    connectivity: new FakeConnectivity(),
   };
   const platform: Platform = {
     storage: disk.open,
@@ -366,6 +389,7 @@ export function fakePlatform(overrides: FakePlatformOptions = {}): FakePlatform 
     google: fakes.google,
     authSession: fakes.authSession,
     device: fakes.device,
+    connectivity: fakes.connectivity,
     ...ports,
   };
   return { platform, ...fakes };

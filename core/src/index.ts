@@ -1,7 +1,7 @@
 // The public surface of the core library. The in-memory fakes are not part of it, so that they stay out of the
 // app's bundle; tests import them from "@jalsora/core/src/fakes".
 
-export { Api, ApiError, apiMessages, type ApiOptions, type QueryParams } from './api';
+export { Api, ApiError, apiMessages, staleLine, type ApiErrorKind, type ApiOptions, type QueryParams } from './api';
 export {
   browserBusy,
   googleLogin,
@@ -21,6 +21,7 @@ export { AVATAR_BACKGROUNDS, AVATAR_HEADWEAR, AVATAR_SKINS, avatarFor, type Head
 export { diwaniyaPaths, paths, inDiwaniya, nativePaths, type DiwaniyaPath } from './endpoints';
 export { fetchTransport } from './http';
 export { Inbox } from './inbox';
+export { KEPT_MAX_CHARS, KeptDocs, type Kept } from './kept';
 export { isJsonMap, JX, realOf, type JsonMap } from './json';
 export { Observable } from './observable';
 export type * from './platform';

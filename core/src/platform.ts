@@ -158,6 +158,17 @@ export type DeviceInfo = {
   platform(): 'android' | 'ios' | 'web';
 };
 
+/**
+ * What the device itself knows of its network (the phone's network state, the browser's `navigator.onLine`).
+ * `online()` is false only when the device is sure it has none; a network that is there but leads nowhere is
+ * still "online", and a failed call then means the service did not answer.
+ */
+export type Connectivity = {
+  online(): boolean;
+  /** Calls `listener` with each change; yields the unsubscribe. */
+  watch(listener: (online: boolean) => void): () => void;
+};
+
 /** Everything the core library reaches the platform through, handed over once at start. */
 export type Platform = {
   storage: KeyValueStorageOpener;
@@ -170,4 +181,5 @@ export type Platform = {
   google: GooglePicker;
   authSession: AuthSession;
   device: DeviceInfo;
+  connectivity: Connectivity;
 };

@@ -85,6 +85,12 @@ export const Store = {
     return Store.rawRemove(k(name));
   },
 
+  /** The names of every app-owned key, without the prefix. */
+  keys(): string[] {
+    const prefix = QindoCore.c.prefix;
+    return [...p().getAll().keys()].filter((key) => key.startsWith(prefix)).map((key) => key.slice(prefix.length));
+  },
+
   /** For the one key the platform side writes without the prefix. */
   rawStr(key: string): string | undefined {
     return p().getAll().get(key);

@@ -18,7 +18,8 @@ describe('code fetched when first needed', () => {
   const app = serveWebApp();
 
   it('fetches a page on opening it, and after a failed fetch retries or starts afresh', async () => {
-    const { context, page, errors } = await openPhone(app.browser);
+    // Without the service worker, which would answer every script of the build from its own store.
+    const { context, page, errors } = await openPhone(app.browser, { serviceWorkers: 'block' });
     const fetched: URL[] = [];
     page.on('request', (request) => {
       if (request.url().includes(SCRIPTS)) fetched.push(new URL(request.url()));

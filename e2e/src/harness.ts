@@ -68,9 +68,16 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone-sized, touch, Arabic-speaking browser context: the screen a member of a diwaniya holds. */
-export async function newPhone(browser: Browser): Promise<BrowserContext> {
+/**
+ * A phone-sized, touch, Arabic-speaking browser context: the screen a member of a diwaniya holds. `serviceWorkers:
+ * 'block'` keeps the build's worker out, for a journey that plays what happens when the page's own requests fail.
+ */
+export async function newPhone(
+  browser: Browser,
+  { serviceWorkers = 'allow' }: { serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<BrowserContext> {
   return browser.newContext({
+    serviceWorkers,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,

@@ -31,7 +31,10 @@ async function watchResponses(cdp: CDPSession) {
   });
   cdp.on('Network.responseReceived', (event) => {
     const entry = seen.get(event.requestId);
-    if (entry !== undefined && event.response.fromDiskCache) entry.cached = true;
+    // What the service worker answers from its own store was not asked of the service either.
+    const fromWorkerStore =
+      event.response.fromServiceWorker === true && event.response.serviceWorkerResponseSource !== 'network';
+    if (entry !== undefined && (event.response.fromDiskCache || fromWorkerStore)) entry.cached = true;
   });
   return seen;
 }

@@ -45,9 +45,17 @@ export type Phone = { context: BrowserContext; page: Page; errors: string[] };
  */
 export async function openPhone(
   browser: Browser,
-  { errors = [], prepare }: { errors?: string[]; prepare?: (context: BrowserContext) => Promise<unknown> } = {},
+  {
+    errors = [],
+    prepare,
+    serviceWorkers,
+  }: {
+    errors?: string[];
+    prepare?: (context: BrowserContext) => Promise<unknown>;
+    serviceWorkers?: 'allow' | 'block';
+  } = {},
 ): Promise<Phone> {
-  const context = await newPhone(browser);
+  const context = await newPhone(browser, serviceWorkers === undefined ? {} : { serviceWorkers });
   await prepare?.(context);
   const page = await context.newPage();
   page.on('pageerror', (error) => errors.push(error.message));

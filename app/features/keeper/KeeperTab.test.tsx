@@ -167,6 +167,31 @@ describe('sending', () => {
     expect(within(bubble('msg-mine', 1)).getByText('وينكم؟')).toBeOnTheScreen();
   });
 
+  it('keeps a message that never got there, marked, through a reload of the history, and sends it again', async () => {
+    const jl = await mount([{ role: 'keeper', text: 'هلا سالم', at: '2027-01-02 20:00:00' }]);
+    core.fakes.connectivity.set(false);
+    fireEvent.changeText(field(), 'مين جاي الليلة؟');
+    fireEvent(field(), 'submitEditing');
+    await settle();
+    expect(posts()).toHaveLength(0);
+    expect(within(bubble('msg-mine', 0)).getByText('مين جاي الليلة؟')).toBeOnTheScreen();
+    expect(within(bubble('msg-mine', 0)).getByText('ما انرسلت')).toBeOnTheScreen();
+    // No error bubble in the keeper's name: the message is the user's, waiting.
+    expect(theirs()).toHaveLength(1);
+
+    core.fakes.connectivity.set(true);
+    await act(() => jl.keeper.loadChat());
+    expect(within(bubble('msg-mine', 0)).getByText('ما انرسلت')).toBeOnTheScreen();
+
+    core.fakes.http.on('POST', keeperPath(), { status: 200, json: { ok: true, reply: 'أنت وبو فهد' } });
+    fireEvent.press(within(bubble('msg-mine', 0)).getByRole('button', { name: 'عيد الإرسال' }));
+    await settle();
+    expect(JSON.parse(String(posts()[0]?.body))).toEqual({ text: 'مين جاي الليلة؟' });
+    expect(mine()).toHaveLength(1);
+    expect(within(bubble('msg-mine', 0)).queryByText('ما انرسلت')).not.toBeOnTheScreen();
+    expect(within(bubble('msg-keeper', 1)).getByText('أنت وبو فهد')).toBeOnTheScreen();
+  });
+
   it('answers under the user’s message of a history reloaded meanwhile that ends with it, not a second copy', async () => {
     const jl = await mount([{ role: 'keeper', text: 'قديمة' }]);
     const reply = later();
@@ -195,7 +220,8 @@ describe('sending', () => {
       { status: 400, json: { ok: false, error: 'ما فهمت' } },
       'ما فهمت',
     ],
-    ['a lost connection too', { failure: 'connectionError' }, undefined],
+    // It never got there: no answer in the keeper's name, the message marked as not sent instead (below).
+    ['a lost connection adds nothing', { failure: 'connectionError' }, ''],
     ['an ended session adds nothing', { status: 401, json: { ok: false, error: 'auth' } }, ''],
   ])('%s; the user’s message stays', async (_case, answer, said) => {
     const jl = await mount();

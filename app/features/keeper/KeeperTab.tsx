@@ -155,6 +155,26 @@ function History() {
       {head}
       {(chat ?? []).map((message, i) => {
         const { isMine, text, at, actions } = lineOf(message);
+        if (jl.keeper.isUnsent(message)) {
+          return (
+            <Bubble
+              key={i}
+              mine
+              text={text}
+              extra={
+                <View style={styles.unsent}>
+                  <JlText style={F.body({ size: 12, color: C.muted })}>ما انرسلت</JlText>
+                  <InkButton
+                    label="عيد الإرسال"
+                    icon={iconOf('reset')}
+                    small
+                    onTap={busy ? undefined : () => jl.keeper.resend(message)}
+                  />
+                </View>
+              }
+            />
+          );
+        }
         return <Bubble key={i} mine={isMine} text={text} at={at} actions={actions} />;
       })}
       {busy && <Bubble typing />}
@@ -191,6 +211,7 @@ export function KeeperHeader({ name }: { name: string }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  unsent: { flexDirection: 'row', alignItems: 'center', gap: S.s },
   list: { padding: S.l, gap: S.sm },
   header: {
     flexDirection: 'row',

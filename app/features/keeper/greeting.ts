@@ -21,7 +21,8 @@ export class Greeting {
       const { greeting } = decodeGreeting(await core.api.get(inDiwaniya(id, diwaniyaPaths.greeting)));
       if (core.diwaniyaId === id) core.patchDoc(() => ({ greeting }));
     } catch {
-      if (core.diwaniyaId === id) {
+      // The line on screen stays when the keeper could not be asked; only an empty place gets the hour's words.
+      if (core.diwaniyaId === id && core.doc?.greeting === undefined) {
         core.patchDoc(() => ({ greeting: `${greetWord(new Date().getHours())} يا ${core.me.name}.` }));
       }
     } finally {

@@ -44,6 +44,11 @@ export class Keeper {
   failedFor: number | undefined;
   /** The user's message on its way, and the diwaniya it went to. */
   #out: { id: number; mine: ChatMessage } | undefined;
+  /**
+   * The user's messages that never reached the service, each with its diwaniya: they stay in the list, marked as
+   * not sent, through a reload of the history, until sent again.
+   */
+  #unsent: { id: number; mine: ChatMessage }[] = [];
 
   constructor(core: ModelBase) {
     this.#core = core;
@@ -62,6 +67,7 @@ export class Keeper {
       if (this.#core.diwaniyaId !== id) return;
       // A message on its way stays in sight at the end, unless the history read already holds it.
       const out = this.#out;
+      for (const unsent of this.#unsent) if (unsent.id === id) loaded.push(unsent.mine);
       if (out !== undefined && out.id === id && !holdsAtEnd(loaded, out.mine)) loaded.push(out.mine);
       this.chat = loaded;
       this.failedFor = undefined;
@@ -123,7 +129,11 @@ export class Keeper {
       this.#answer(id, sentTo, mine, { role: 'keeper', text: reply, actions, at: nowRiyadh() });
       if (state !== undefined && this.#core.diwaniyaId === id) this.#core.take(state);
     } catch (error) {
-      if (error instanceof ApiError && !error.auth) {
+      if (error instanceof ApiError && error.unanswered) {
+        // It never got there: it stays as the user's, marked, for them to send again; the model says why.
+        this.#unsent.push({ id, mine });
+        this.#core.report(error);
+      } else if (error instanceof ApiError && !error.auth) {
         this.#answer(id, sentTo, mine, { role: 'keeper', text: error.message, actions: [], at: '' });
       }
     } finally {
@@ -154,7 +164,22 @@ export class Keeper {
     list.push(answer);
   }
 
+  /** Whether `message` is one of the user's that never reached the service. */
+  isUnsent(message: ChatMessage): boolean {
+    return this.#unsent.some((unsent) => unsent.mine === message);
+  }
+
+  /** Sends a message that did not go again, from the place it holds at the end of the list. */
+  resend(message: ChatMessage): void {
+    if (this.busy || !this.isUnsent(message)) return;
+    this.#unsent = this.#unsent.filter((unsent) => unsent.mine !== message);
+    this.chat = this.chat?.filter((held) => held !== message);
+    void this.say(message.text);
+  }
+
   forget(): void {
+    // What did not go stays only for the diwaniya now open (none after a sign-out or leaving).
+    this.#unsent = this.#unsent.filter((unsent) => unsent.id === this.#core.diwaniyaId);
     this.chat = undefined;
     // A diwaniya entered afresh tries its history again, even one whose last load failed.
     this.failedFor = undefined;

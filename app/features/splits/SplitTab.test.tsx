@@ -27,8 +27,12 @@ const DINNER = aSplit({
 
 setUpCore();
 
-function mount(meId: number, splits: SplitGiven[], attendance: StateDoc['attendance'] = {}): RecordingJl {
-  const jl = new RecordingJl();
+function mount(
+  meId: number,
+  splits: SplitGiven[],
+  attendance: StateDoc['attendance'] = {},
+  jl = new RecordingJl(),
+): RecordingJl {
   jl.diwaniyaId = 3;
   jl.doc = aState({
     diwaniya: { id: 3, name: 'ديوانية الربع', currency: 'ريال' },
@@ -138,5 +142,31 @@ describe('the split tab', () => {
         okMsg: 'انقسمت القطية على 2',
       },
     ]);
+  });
+
+  it('stays open with everything entered when the split does not go, and closes once it does', async () => {
+    class Refusing extends RecordingJl {
+      refuse = true;
+      override async act(change: Parameters<RecordingJl['act']>[0]): Promise<boolean> {
+        this.calls.push(change);
+        return !this.refuse;
+      }
+    }
+    const jl = new Refusing();
+    mount(7, [], {}, jl);
+    fireEvent.press(screen.getByRole('button', { name: 'جديدة' }));
+    // The sheet's own script may take a while to load the first time.
+    fireEvent.changeText(await screen.findByLabelText('المبلغ الكلي', {}, { timeout: 10_000 }), '40');
+    fireEvent.press(screen.getByRole('button', { name: 'أنشئ القطية' }));
+    await settle();
+    expect(jl.calls).toHaveLength(1);
+    expect(screen.getByLabelText('المبلغ الكلي').props.value).toBe('40');
+    expect(screen.getByLabelText('نصيب أنت').props.value).toBe('40');
+
+    jl.refuse = false;
+    fireEvent.press(screen.getByRole('button', { name: 'أنشئ القطية' }));
+    await settle();
+    expect(jl.calls).toHaveLength(2);
+    expect(screen.queryByLabelText('المبلغ الكلي')).not.toBeOnTheScreen();
   });
 });

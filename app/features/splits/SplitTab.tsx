@@ -19,6 +19,7 @@ import {
   StrokeMark,
   Tag,
 } from '../../ui/kit';
+import { StaleLine } from '../network/StaleLine';
 import { FeeBanner } from '../dues/FeeBanner';
 import { C, F, hardShadow, INK_LINE, R, S } from '../../ui/theme';
 import { useIsShown } from '../../ui/useIsShown';
@@ -59,6 +60,7 @@ export function SplitTab() {
   return (
     <Frame band="none" header={header} onRefresh={() => jl.refresh()}>
       <View style={styles.body}>
+        <StaleLine />
         <OweCard owed={jl.splits.owed} currency={jl.diwaniya.currency} openCount={open.length} />
         {open.length === 0 ? (
           <EmptyState

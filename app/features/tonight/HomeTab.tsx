@@ -8,6 +8,7 @@ import { FeeBanner } from '../dues/FeeBanner';
 import { C, F, INK_LINE, R, S } from '../../ui/theme';
 import { Doors } from './Doors';
 import { KeeperCard } from '../keeper/KeeperCard';
+import { StaleLine } from '../network/StaleLine';
 import { ShiftCard } from './ShiftCard';
 import { openPage } from '../../shell/pageTable';
 import { SHEETS } from '../../shell/sheetTable';
@@ -26,8 +27,13 @@ export function HomeTab() {
   );
 
   return (
-    <Frame band="none" header={header} onRefresh={() => jl.notifications.refreshWithInbox()}>
+    <Frame
+      band="none"
+      header={header}
+      onRefresh={() => Promise.all([jl.notifications.refreshWithInbox(), jl.greeting.fetch()])}
+    >
       <View style={styles.list}>
+        <StaleLine />
         <View>
           <JlText style={F.display(26)}>{`${greetWord()} يا ${jl.me.name}`}</JlText>
           <JlText style={F.body({ size: 13, color: C.muted })}>{todayLabel()}</JlText>
