@@ -29,6 +29,7 @@ const minimal = {
   attendance: {},
   splits: [],
   payments: {},
+  paymentsShort: {},
   today: '2026-12-20',
   weekday: 0,
   notes: [],

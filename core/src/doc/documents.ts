@@ -145,8 +145,10 @@ export const stateShape = object({
   /** Who comes to which of today's sessions: member ids by session index "0", "1", … */
   attendance: dict(numberList()),
   splits: list(splitShape, isJsonMap),
-  /** This month's dues paid, by member id. */
+  /** This month's dues paid in full (covering the fee in force), by member id. */
   payments: dict(flag()),
+  /** What is left of this month's dues, by member id, for one who paid before the fee rose. */
+  paymentsShort: dict(real()),
   /** The service's date, "2026-12-20". */
   today: text(),
   weekday: int(),

@@ -100,7 +100,8 @@ async function sendDues(db: Db, time: GulfTime, run: ReminderRun): Promise<void>
     const cents = Math.round(effectiveFee * 100);
     // A diwaniya without a fee has nothing to remind of.
     if (cents <= 0) continue;
-    // Payers are the admitted members but guests; those marked paid this month, or already reminded, are left.
+    // Payers are the admitted members but guests; those whose payment covers this month's fee, or already
+    // reminded, are left: one who paid before the fee rose still owes.
     const payers = await admitted(db, diwaniya.id)
       .select(['user_id', 'name'])
       .where('role', '!=', 'guest')
@@ -111,7 +112,8 @@ async function sendDues(db: Db, time: GulfTime, run: ReminderRun): Promise<void>
               .select('dues_payments.user_id')
               .whereRef('dues_payments.diwaniya_id', '=', 'members.diwaniya_id')
               .whereRef('dues_payments.user_id', '=', 'members.user_id')
-              .where('dues_payments.month', '=', time.month),
+              .where('dues_payments.month', '=', time.month)
+              .where('dues_payments.amount_cents', '>=', cents),
           ),
         ),
       )
