@@ -3,7 +3,6 @@ import type { NewNote } from '../features/board/NoteSheet';
 import type { FeeResult } from '../features/dues/FeeSheet';
 import type { NewGame } from '../features/games/games';
 import type { Saved } from '../features/profile/ProfileSheet';
-import type { NewSplit } from '../features/splits/splits';
 import type { MemberRecord } from '@jalsora/core';
 import type { Jl } from '../model/Jl';
 import { showSheet } from '../ui/dialogs';
@@ -50,14 +49,13 @@ export const SHEETS = {
       if (picked !== undefined) await jl.attendance.register(picked);
     },
   ),
-  /** Asks the manager for this month's fee and why, and announces it. */
+  /** Asks the manager for this month's fee and why; the sheet announces it, and stays open when refused. */
   feeChange: row(
     () => import('../features/dues/FeeSheet').then((m) => m.FeeSheet),
     async (FeeSheet, jl): Promise<void> => {
-      const result = await showSheet<FeeResult>(`غيّر اشتراك ${monthLabel(jl.dues.monthKey)}`, (close) => (
+      await showSheet<FeeResult>(`غيّر اشتراك ${monthLabel(jl.dues.monthKey)}`, (close) => (
         <FeeSheet jl={jl} close={close} />
       ));
-      if (result !== undefined) await jl.fees.announce(result.fee, result.reason);
     },
   ),
   /** Asks for a referee's or a memory note on a game and records it. */
@@ -75,12 +73,11 @@ export const SHEETS = {
       await showSheet<never>(member.name, (close) => <MemberSheet member={member} jl={jl} close={close} />);
     },
   ),
-  /** Asks for a new game and starts it. */
+  /** Asks for a new game; the sheet starts it, and stays open when refused. */
   newGame: row(
     () => import('../features/games/NewGameSheet').then((m) => m.NewGameSheet),
     async (NewGameSheet, jl): Promise<void> => {
-      const game = await showSheet<NewGame>('لعبة جديدة', (close) => <NewGameSheet jl={jl} close={close} />);
-      if (game !== undefined) await jl.games.start(game);
+      await showSheet<NewGame>('لعبة جديدة', (close) => <NewGameSheet jl={jl} close={close} />);
     },
   ),
   /** Asks for a note and pins it; an unsent note is not kept. */
@@ -91,13 +88,14 @@ export const SHEETS = {
       if (note !== undefined) await jl.notes.pin(note.text, note.colour);
     },
   ),
-  /** Asks for a new split and creates it; yields its id, or nothing when dismissed or refused. */
+  /** Asks for a new split, which the sheet creates (staying open when refused); yields its id, or nothing. */
   newSplit: row(
     () => import('../features/splits/NewSplitSheet').then((m) => m.NewSplitSheet),
     async (NewSplitSheet, jl): Promise<number | undefined> => {
-      const body = await showSheet<NewSplit>('قطية جديدة', (close) => <NewSplitSheet jl={jl} close={close} />);
-      if (body === undefined) return undefined;
-      return jl.splits.create(body);
+      const created = await showSheet<{ id: number | undefined }>('قطية جديدة', (close) => (
+        <NewSplitSheet jl={jl} close={close} />
+      ));
+      return created?.id;
     },
   ),
   /** The open diwaniya's notices; opening them marks them read at the service. */

@@ -121,6 +121,18 @@ describe('CreateScreen', () => {
     ]);
   });
 
+  it('refuses a fee past the bound under its field, with the button off until it is within', () => {
+    const jl = mount();
+    typeName('ديوانية الشلة');
+    fireEvent.changeText(screen.getByLabelText('الاشتراك الشهري'), '10,000,000.01');
+    expect(screen.getByText('المبلغ كبير — الحد 10,000,000')).toBeTruthy();
+    expect(submit()).toBeDisabled();
+    fireEvent.changeText(screen.getByLabelText('الاشتراك الشهري'), '10,000,000');
+    expect(screen.queryByText('المبلغ كبير — الحد 10,000,000')).toBeNull();
+    fireEvent.press(submit());
+    expect(jl.bodies.map((body) => body.fee)).toEqual([10_000_000]);
+  });
+
   it.each(['', '   '])('with the name "%s" asks for one and sends nothing', (name) => {
     const jl = mount();
     typeName(name);

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useJl } from '../../JlScope';
 import type { Founding } from './diwaniyas';
-import { termsBody, TermsFields } from './TermsFields';
+import { feeTooLarge, termsBody, TermsFields } from './TermsFields';
 import type { TermsForm } from './TermsFields';
 import { iconOf } from '../../ui/art';
 import { toast } from '../../ui/dialogs';
@@ -81,7 +81,14 @@ export function CreateScreen() {
           ))}
         </View>
       </Field>
-      <InkButton label="أسّس الديوانية" icon={party} kind="primary" wide busy={isSaving} onTap={() => void go()} />
+      <InkButton
+        label="أسّس الديوانية"
+        icon={party}
+        kind="primary"
+        wide
+        busy={isSaving}
+        onTap={feeTooLarge(form) === undefined ? () => void go() : undefined}
+      />
     </Frame>
   );
 }

@@ -4,7 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import type { Founding } from './diwaniyas';
 import { CURRENCIES, DIWANIYA_ICONS, DUE_DAYS, ICON_NAMES, PAY_METHODS } from './terms';
 import { JlIcon } from '../../ui/art';
-import { ChipPick, Field, InkInput } from '../../ui/kit';
+import { amountTooLarge, ChipPick, errLine, Field, InkInput } from '../../ui/kit';
+import { readAmount } from '../../ui/kit/amounts';
 import { S } from '../../ui/theme';
 
 /** A diwaniya's terms beside its conditions, as a form holds them while they are edited: the fee as typed. */
@@ -16,6 +17,11 @@ export type TermsForm = {
   dueDay: number;
   method: string;
 };
+
+/** What is said under the fee when it is past the service's bound; the form's button waits until it is not. */
+export function feeTooLarge(form: TermsForm): string | undefined {
+  return amountTooLarge(readAmount(form.fee) ?? 0);
+}
 
 /** Who shows the fields: founding a diwaniya, or the manager's settings of an open one. */
 export type TermsUse = 'founding' | 'settings';
@@ -80,6 +86,7 @@ export function TermsFields({
       <Field label={words.fee}>
         <View style={styles.stack}>
           <InkInput value={form.fee} onChangeText={(fee) => onChange({ fee })} hint="0" keyboard="decimal-pad" ltr />
+          {errLine(feeTooLarge(form))}
           <ChipPick
             label="العملة"
             options={withCurrent(CURRENCIES, form.currency).map(same)}

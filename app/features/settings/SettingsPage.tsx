@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { useJl } from '../../JlScope';
 import type { Jl } from '../../model/Jl';
 import type { Founding } from '../diwaniyas/diwaniyas';
-import { termsBody, TermsFields } from '../diwaniyas/TermsFields';
+import { feeTooLarge, termsBody, TermsFields } from '../diwaniyas/TermsFields';
 import type { TermsForm } from '../diwaniyas/TermsFields';
 import { CURRENCIES, DIWANIYA_ICONS, PAY_METHODS } from '../diwaniyas/terms';
 import { newInvite } from '../invites/newInvite';
@@ -95,7 +95,13 @@ function SettingsBody({ jl }: { jl: Jl }) {
     <View>
       <TermsFields use="settings" form={form} onChange={set} />
       <ConditionsField conditions={form.conditions} nextKey={nextKey} onChange={setConditions} />
-      <InkButton label="احفظ الإعدادات" kind="primary" wide busy={isBusy} onTap={() => void save()} />
+      <InkButton
+        label="احفظ الإعدادات"
+        kind="primary"
+        wide
+        busy={isBusy}
+        onTap={feeTooLarge(form) === undefined ? () => void save() : undefined}
+      />
       <View style={styles.divider} />
       <NewLinkBox jl={jl} />
     </View>

@@ -108,8 +108,8 @@ export class Splits {
     return split.by === this.#core.me.id || this.#core.isMgr;
   }
 
-  /** Creates a split; yields the new split's id, or nothing when the service refused it. */
-  async create(body: NewSplit): Promise<number | undefined> {
+  /** Creates a split; yields the new split's id once made (when the reply shows it), or nothing when refused. */
+  async create(body: NewSplit): Promise<{ id: number | undefined } | undefined> {
     const before = new Set(this.all.map((split) => split.id));
     const ok = await this.#core.act({
       path: diwaniyaPaths.splits,
@@ -117,7 +117,7 @@ export class Splits {
       okMsg: `انقسمت القطية على ${body.parts.length}`,
     });
     if (!ok) return undefined;
-    return this.all.find((split) => !before.has(split.id))?.id;
+    return { id: this.all.find((split) => !before.has(split.id))?.id };
   }
 
   /** Marks member `userId`'s share of `split` paid, or takes the mark back when it was paid. */
