@@ -90,6 +90,7 @@ describe('CreateScreen', () => {
         currency: 'ريال',
         dueDay: 1,
         method: 'تحويل بنكي',
+        timeZone: 'Asia/Riyadh',
         conditions: DEFAULT_CONDITIONS,
       },
     ]);
@@ -102,6 +103,7 @@ describe('CreateScreen', () => {
     fireEvent.press(screen.getByText('دينار'));
     fireEvent.press(screen.getByText('يوم 15'));
     fireEvent.press(screen.getByText('كاش'));
+    fireEvent.press(screen.getByText('الإمارات وعُمان'));
     // The emblem chips show only a picture; the tent's is found by the icon it draws.
     const [tent] = screen.UNSAFE_root.findAll((node: { props: { icon?: unknown } }) => node.props.icon === 'tent');
     if (tent === undefined) throw new Error('no tent chip drawn');
@@ -116,6 +118,7 @@ describe('CreateScreen', () => {
         currency: 'دينار',
         dueDay: 15,
         method: 'كاش',
+        timeZone: 'Asia/Dubai',
         conditions: [DEFAULT_CONDITIONS[0], DEFAULT_CONDITIONS[2]],
       },
     ]);

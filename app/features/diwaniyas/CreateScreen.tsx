@@ -1,4 +1,4 @@
-import { MAX_CONDITION_CHARS } from '@jalsora/core';
+import { DEFAULT_TIME_ZONE, MAX_CONDITION_CHARS } from '@jalsora/core';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useJl } from '../../JlScope';
@@ -25,6 +25,7 @@ export const NEW_DIWANIYA: CreateForm = {
   currency: 'ريال',
   dueDay: 1,
   method: 'تحويل بنكي',
+  timeZone: DEFAULT_TIME_ZONE,
   conditions: ['الاشتراك يُسدد قبل يوم 5 من كل شهر', 'آخر واحد يطلع يقفل الباب والنور', 'الضيف على حساب اللي داعيه'],
 };
 

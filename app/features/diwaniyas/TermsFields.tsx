@@ -1,8 +1,8 @@
-import { MAX_DIWANIYA_NAME } from '@jalsora/core';
-import type { DiwaniyaIcon } from '@jalsora/core';
+import { MAX_DIWANIYA_NAME, TIME_ZONES } from '@jalsora/core';
+import type { DiwaniyaIcon, TimeZone } from '@jalsora/core';
 import { StyleSheet, View } from 'react-native';
 import type { Founding } from './diwaniyas';
-import { CURRENCIES, DIWANIYA_ICONS, DUE_DAYS, ICON_NAMES, PAY_METHODS } from './terms';
+import { CURRENCIES, DIWANIYA_ICONS, DUE_DAYS, ICON_NAMES, PAY_METHODS, TIME_ZONE_NAMES } from './terms';
 import { JlIcon } from '../../ui/art';
 import { amountTooLarge, ChipPick, errLine, Field, InkInput } from '../../ui/kit';
 import { readAmount } from '../../ui/kit/amounts';
@@ -16,6 +16,7 @@ export type TermsForm = {
   currency: string;
   dueDay: number;
   method: string;
+  timeZone: TimeZone;
 };
 
 /** What is said under the fee when it is past the service's bound; the form's button waits until it is not. */
@@ -102,6 +103,13 @@ export function TermsFields({
           onPick={(dueDay) => onChange({ dueDay })}
         />
       </Field>
+      <Field label="توقيت الديوانية" help="على توقيته يبدأ اليوم، وتطلع التذكيرات، وتنعرض الأوقات">
+        <ChipPick
+          options={TIME_ZONES.map((zone) => [zone, TIME_ZONE_NAMES[zone]] as const)}
+          selected={form.timeZone}
+          onPick={(timeZone) => onChange({ timeZone })}
+        />
+      </Field>
       <Field label="طريقة السداد">
         <ChipPick
           options={withCurrent(PAY_METHODS, form.method).map(same)}
@@ -122,6 +130,7 @@ export function termsBody(form: TermsForm, fee: number, conditions: readonly str
     currency: form.currency,
     dueDay: form.dueDay,
     method: form.method,
+    timeZone: form.timeZone,
     conditions: conditions.map((text) => text.trim()).filter((text) => text !== ''),
   };
 }

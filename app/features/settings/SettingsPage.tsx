@@ -35,6 +35,7 @@ function settingsForm(diwaniya: DiwaniyaRecord): SettingsForm {
     currency: diwaniya.currency === '' ? CURRENCIES[0] : diwaniya.currency,
     dueDay: Math.min(LAST_DUE_DAY, Math.max(1, diwaniya.dueDay)),
     method: diwaniya.method === '' ? PAY_METHODS[0] : diwaniya.method,
+    timeZone: diwaniya.timeZone,
     conditions: diwaniya.conditions.map((text, key) => ({ key, text })),
   };
 }

@@ -1,7 +1,7 @@
 // Every call the app makes of the service, in one table: its method and path, the body it sends and the reply it
 // gets. The app's actions are typed from it, and the service writes its body schemas against it (`KeysMatch`), so
 // that a key misspelt on either side fails to compile.
-import type { DiwaniyaIcon, NoteColour, Prefs, Role, SplitIcon, SupportKind } from '../vocabulary';
+import type { DiwaniyaIcon, NoteColour, Prefs, Role, SplitIcon, SupportKind, TimeZone } from '../vocabulary';
 import type { Avatar, InvitePreview, ProfileDoc, SessionRecord, StateDoc, WaitingDoc } from './documents';
 import type {
   ChangeReply,
@@ -30,6 +30,8 @@ export type Terms = {
   readonly currency: string;
   readonly dueDay: number;
   readonly method: string;
+  /** Left out, a diwaniya founded keeps Riyadh's clock and one saved keeps its own. */
+  readonly timeZone?: TimeZone;
   readonly conditions: readonly string[];
 };
 

@@ -14,6 +14,7 @@ const minimal = {
     effectiveFee: 10,
     dueDay: 5,
     method: 'كاش',
+    timeZone: 'Asia/Riyadh',
     conditions: ['الاحترام'],
     schedule: { '4': [{ start: 20, hours: 3 }] },
     invite: 'abc-defg',

@@ -18,7 +18,16 @@ import {
   text,
 } from './shape';
 import type { Infer, Optional } from './shape';
-import { DIWANIYA_ICONS, NOTE_COLOURS, PREF_KEYS, ROLES, SPLIT_ICONS, SUPPORT_KINDS } from '../vocabulary';
+import {
+  DEFAULT_TIME_ZONE,
+  DIWANIYA_ICONS,
+  NOTE_COLOURS,
+  PREF_KEYS,
+  ROLES,
+  SPLIT_ICONS,
+  SUPPORT_KINDS,
+  TIME_ZONES,
+} from '../vocabulary';
 import type { DiwaniyaIcon, PrefKey } from '../vocabulary';
 
 /** The keeper's name where a diwaniya has not given it one. */
@@ -73,6 +82,8 @@ export const diwaniyaShape = object({
   effectiveFee: real(),
   dueDay: int(),
   method: text(),
+  /** The clock the diwaniya keeps: its days, its reminders, the times it shows. */
+  timeZone: oneOf(TIME_ZONES, DEFAULT_TIME_ZONE),
   conditions: list(text()),
   feeChange: optional(feeChangeShape),
   /** The sessions of each day of the week, by day number "0" (Sunday) … "6". */

@@ -98,6 +98,7 @@ function settingsColumns(settings: Settings) {
     currency: settings.currency,
     due_day: settings.dueDay,
     method: settings.method,
+    ...(settings.timeZone === undefined ? {} : { time_zone: settings.timeZone }),
     conditions: JSON.stringify(settings.conditions),
   };
 }
@@ -293,11 +294,11 @@ export const memberRoutes: FastifyPluginAsyncZod = async (app: App) => {
       },
     },
     async (request, reply) => {
-      const { user, diwaniyaId, revision } = callerOf(request);
+      const { user, diwaniyaId, revision, timeZone } = callerOf(request);
       callerAt(request, 'pending');
       // A member's diwaniya is there, with its revision: the two were read together.
       if (revision === undefined) throw new ServiceError(404, MemberText.notMember);
-      const { tag, doc } = app.keptState(diwaniyaId, user.id, revision);
+      const { tag, doc } = app.keptState(diwaniyaId, user.id, revision, timeZone);
       // Names and money: kept by no cache at all, the browser's included; the app keeps the tag itself.
       reply.header('etag', tag).header('cache-control', 'no-store');
       if (hasTag(request.headers['if-none-match'], tag)) return reply.code(304).send();
@@ -420,7 +421,8 @@ export const memberRoutes: FastifyPluginAsyncZod = async (app: App) => {
     return { ok: true };
   });
 
-  const settingsKeys = Object.keys(settingsShape) as (keyof SettingsInput)[];
+  // The clock may be left out of a whole save: the diwaniya keeps its own.
+  const settingsKeys = (Object.keys(settingsShape) as (keyof SettingsInput)[]).filter((key) => key !== 'timeZone');
   const settingsBody = bodyOf('POST /d/{id}/settings')(
     z.object(settingsShape).partial().extend({ newInvite: z.boolean().optional() }),
   );

@@ -1,6 +1,6 @@
 import fp from 'fastify-plugin';
 import { KEEPER_NAME } from '@jalsora/core';
-import type { JsonMap, MemberRecord, NoticeRecord, RequestRecord, StateDoc, WaitingDoc } from '@jalsora/core';
+import type { JsonMap, MemberRecord, NoticeRecord, RequestRecord, StateDoc, TimeZone, WaitingDoc } from '@jalsora/core';
 import { gulfTime } from '../clock';
 import type { MembersTable } from '../db/schema';
 import { ServiceError } from '../errors';
@@ -67,7 +67,7 @@ export async function stateFor(app: App, diwaniyaId: number, userId: number): Pr
     };
   }
 
-  const time = gulfTime(app.clock.now());
+  const time = gulfTime(app.clock.now(), diwaniya.time_zone);
   const features = await featureState({ db, time, diwaniyaId, me });
 
   const active = await admitted(db, diwaniyaId)
@@ -118,6 +118,7 @@ export async function stateFor(app: App, diwaniyaId: number, userId: number): Pr
       fee,
       dueDay: diwaniya.due_day,
       method: diwaniya.method,
+      timeZone: diwaniya.time_zone,
       conditions: parseJson<string[]>(diwaniya.conditions, [], isTextList),
       invite: diwaniya.invite_code,
       inviteUrl: `${app.publicUrl()}/jalsora/j/${diwaniya.invite_code}`,
@@ -174,8 +175,9 @@ export const statePlugin = fp(
     const kept = new StateCache();
     app.decorate('stateFor', (diwaniyaId: number, userId: number) => stateFor(app, diwaniyaId, userId));
     // The revision was read before the document is built, so a document is never tagged newer than it shows.
-    app.decorate('keptState', (diwaniyaId: number, userId: number, revision: number) => {
-      const tag = stateTag(revision, gulfTime(app.clock.now()).today, userId);
+    // The tag turns with the diwaniya's own day, when today's sessions and attendance start afresh.
+    app.decorate('keptState', (diwaniyaId: number, userId: number, revision: number, timeZone?: TimeZone) => {
+      const tag = stateTag(revision, gulfTime(app.clock.now(), timeZone).today, userId);
       return {
         tag,
         doc: () => kept.get(`${diwaniyaId} ${userId}`, tag, () => checkedState(app, diwaniyaId, userId)),

@@ -2,7 +2,7 @@ import { MAX_KEEPER_TURN } from '@jalsora/core';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { gulfTime } from '../clock';
-import { callerAt, inChange } from '../diwaniya/change';
+import { callerAt, callerOf, inChange } from '../diwaniya/change';
 import { ServiceError } from '../errors';
 import { charCount } from '../features/common';
 import { diwaniyaParams } from '../ids';
@@ -91,7 +91,7 @@ export const keeperRoutes: FastifyPluginAsyncZod<KeeperOptions> = async (app, op
     const intent = await brain.understand(text, turn);
     const freeAnswer = intent.intent === 'fallback' ? await brain.answer(text, turn) : '';
 
-    const time = gulfTime(app.clock.now());
+    const time = gulfTime(app.clock.now(), callerOf(request).timeZone);
     const record = { diwaniyaId, userId, at: time.stamp, text };
     // The allowance lives outside the database, so a transaction run again after a collision must not spend it twice.
     let spent = false;
