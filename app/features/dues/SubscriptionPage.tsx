@@ -119,6 +119,14 @@ export function SubscriptionPage({ openAgreement, openFeeChange }: Props) {
           ))}
         </InkList>
       </View>
+      {jl.books.canTake && (
+        <InkButton
+          label={`نزّل اشتراكات ${monthLabel(jl.dues.monthKey)}`}
+          icon={iconOf('receipt')}
+          wide
+          onTap={() => void jl.books.take('dues', jl.dues.monthKey)}
+        />
+      )}
     </View>
   );
 }

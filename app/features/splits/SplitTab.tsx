@@ -5,7 +5,7 @@ import { useJl } from '../../JlScope';
 import type { Jl } from '../../model/Jl';
 import { BellButton } from '../../shell/tabHeader';
 import { Avatar, iconOf, JlIcon } from '../../ui/art';
-import { fmtNum, timeAgo } from '../../ui/format';
+import { fmtNum, monthLabel, timeAgo } from '../../ui/format';
 import {
   ProgressBar,
   EmptyState,
@@ -92,6 +92,14 @@ export function SplitTab() {
               />
             ))}
           </View>
+        )}
+        {jl.books.canTake && (
+          <InkButton
+            label={`نزّل قطيات ${monthLabel(jl.dues.monthKey)}`}
+            icon={iconOf('receipt')}
+            wide
+            onTap={() => void jl.books.take('splits', jl.dues.monthKey)}
+          />
         )}
         <JlText style={[F.body({ size: 12.5, color: C.muted }), styles.note]}>
           اللي دفع الفاتورة يسوّي القطية، والباقين يحوّلون له نصيبهم ويعلّمون «سدد»

@@ -62,6 +62,9 @@ export type Calls = {
   'GET /d/{id}/state': Call<NoBody, StateDoc | WaitingDoc>;
   'GET /d/{id}/greeting': Call<NoBody, GreetingReply>;
   'GET /d/{id}/keeper': Call<NoBody, KeeperHistory>;
+  /** A month's books as a CSV file ("month=2026-12"), fetched by the platform's download rather than `Api`. */
+  'GET /d/{id}/export/dues.csv': Call<NoBody, string>;
+  'GET /d/{id}/export/splits.csv': Call<NoBody, string>;
   'POST /d/{id}/keeper': Call<{ readonly text: string }, KeeperAnswer>;
   'POST /d/{id}/notices/read': Call<NoBody, OkReply>;
   'POST /d/{id}/agree': Call<NoBody, Changed>;
