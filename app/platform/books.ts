@@ -1,7 +1,7 @@
 import type { Book } from './bookFile';
 
 /**
- * Hands a book to the person: the browser downloads it. Nothing on a phone yet, where the file would go to the
- * system's share sheet through a sharing library this build does not carry; the screens offer no button there.
+ * Hands a book to the person: a browser downloads it (`books.web.ts`), a phone opens the share sheet on it
+ * (`books.native.ts`); anywhere else nothing can, and the screens offer no button.
  */
 export const saveBook: ((book: Book) => Promise<void>) | undefined = undefined;
