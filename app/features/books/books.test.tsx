@@ -1,7 +1,7 @@
 // On a phone a month's book is downloaded with the session's headers and handed to the system's share sheet; both
 // are phone facilities, faked here.
 import { diwaniyaPaths } from '@jalsora/core';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { File } from 'expo-file-system';
 import { shareAsync } from 'expo-sharing';
 import { SubscriptionPage } from '../dues/SubscriptionPage';
@@ -84,6 +84,21 @@ describe("a month's books on a phone", () => {
       });
     },
   );
+
+  it('offers the month and the two before it, and takes the one picked', async () => {
+    mount('splits');
+    download.mockImplementation(async (_url, destination) => destination as File);
+    const months = screen.getByLabelText('شهر ملف القطيات');
+    expect(
+      within(months)
+        .getAllByRole('button')
+        .map((chip) => chip.props.accessibilityLabel),
+    ).toEqual(['ديسمبر 2026', 'نوفمبر 2026', 'أكتوبر 2026']);
+    fireEvent.press(within(months).getByRole('button', { name: 'نوفمبر 2026' }));
+    await press('نزّل قطيات نوفمبر 2026');
+    expect(download.mock.calls[0]?.[0]).toMatch(/\?month=2026-11$/);
+    expect(share.mock.calls[0]?.[0]).toBe('file:///cache/jalsora-bills-2026-11.csv');
+  });
 
   it('says so when the file cannot be had, and shares nothing', async () => {
     mount('dues');

@@ -7,6 +7,17 @@ export type BookKind = 'dues' | 'splits';
 
 const PATHS = { dues: diwaniyaPaths.exportDues, splits: diwaniyaPaths.exportSplits } as const;
 
+/** The month `monthKey` ("2026-12") and the two before it, newest first: the months a book is offered for. */
+export function recentMonths(monthKey: string): string[] {
+  const match = /^(\d{4})-(\d{2})$/.exec(monthKey);
+  if (match === null) return [];
+  const [year, month] = [Number(match[1]), Number(match[2])];
+  return [0, 1, 2].map((back) => {
+    const at = new Date(Date.UTC(year, month - 1 - back, 1));
+    return `${at.getUTCFullYear()}-${String(at.getUTCMonth() + 1).padStart(2, '0')}`;
+  });
+}
+
 /** The books a treasurer takes away, as CSV files of the service, one month at a time. */
 export class Books {
   readonly #core: ModelBase;

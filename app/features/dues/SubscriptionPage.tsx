@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useJl } from '../../JlScope';
 import type { Jl } from '../../model/Jl';
 import type { DueStatus } from './dues';
+import { BookButton } from '../books/BookButton';
 import { Avatar, iconOf, JlIcon } from '../../ui/art';
 import { fmtNum, monthLabel } from '../../ui/format';
 import {
@@ -119,14 +120,7 @@ export function SubscriptionPage({ openAgreement, openFeeChange }: Props) {
           ))}
         </InkList>
       </View>
-      {jl.books.canTake && (
-        <InkButton
-          label={`نزّل اشتراكات ${monthLabel(jl.dues.monthKey)}`}
-          icon={iconOf('receipt')}
-          wide
-          onTap={() => void jl.books.take('dues', jl.dues.monthKey)}
-        />
-      )}
+      <BookButton jl={jl} kind="dues" />
     </View>
   );
 }

@@ -5,7 +5,7 @@ import { useJl } from '../../JlScope';
 import type { Jl } from '../../model/Jl';
 import { BellButton } from '../../shell/tabHeader';
 import { Avatar, iconOf, JlIcon } from '../../ui/art';
-import { fmtNum, monthLabel, timeAgo } from '../../ui/format';
+import { fmtNum, timeAgo } from '../../ui/format';
 import {
   ProgressBar,
   EmptyState,
@@ -19,6 +19,7 @@ import {
   StrokeMark,
   Tag,
 } from '../../ui/kit';
+import { BookButton } from '../books/BookButton';
 import { FeeBanner } from '../dues/FeeBanner';
 import { C, F, hardShadow, INK_LINE, R, S } from '../../ui/theme';
 import { useIsShown } from '../../ui/useIsShown';
@@ -93,14 +94,7 @@ export function SplitTab() {
             ))}
           </View>
         )}
-        {jl.books.canTake && (
-          <InkButton
-            label={`نزّل قطيات ${monthLabel(jl.dues.monthKey)}`}
-            icon={iconOf('receipt')}
-            wide
-            onTap={() => void jl.books.take('splits', jl.dues.monthKey)}
-          />
-        )}
+        <BookButton jl={jl} kind="splits" />
         <JlText style={[F.body({ size: 12.5, color: C.muted }), styles.note]}>
           اللي دفع الفاتورة يسوّي القطية، والباقين يحوّلون له نصيبهم ويعلّمون «سدد»
         </JlText>
