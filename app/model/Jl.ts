@@ -1,5 +1,6 @@
 import { Agreement } from '../features/agreement/agreement';
 import { Attendance } from '../features/tonight/attendance';
+import { Books } from '../features/books/books';
 import { Diwaniyas } from '../features/diwaniyas/diwaniyas';
 import { Dues } from '../features/dues/dues';
 import { Fees } from '../features/dues/fees';
@@ -53,6 +54,7 @@ export class Jl extends ModelBase {
   readonly settings = new DiwaniyaSettings(this);
   readonly portrait = new Portrait(this);
   readonly support = new Support(this);
+  readonly books = new Books(this);
   readonly membership = new Membership(this);
 
   protected get waitingInvite(): WaitingInvite {

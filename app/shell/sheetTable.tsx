@@ -3,7 +3,6 @@ import type { NewNote } from '../features/board/NoteSheet';
 import type { FeeResult } from '../features/dues/FeeSheet';
 import type { NewGame } from '../features/games/games';
 import type { Saved } from '../features/profile/ProfileSheet';
-import type { NewSplit } from '../features/splits/splits';
 import type { MemberRecord } from '@jalsora/core';
 import type { Jl } from '../model/Jl';
 import { showSheet } from '../ui/dialogs';
@@ -72,12 +71,12 @@ export const SHEETS = {
       if (picked !== undefined) await jl.attendance.register(picked);
     },
   ),
-  /** Asks the manager for this month's fee and why, and announces it. */
+  /** Asks the manager for this month's fee and why; the sheet announces it, and stays open when refused. */
   feeChange: row(
     () => import('../features/dues/FeeSheet').then((m) => m.FeeSheet),
     async (FeeSheet, jl): Promise<void> => {
       await showSheet<FeeResult>(`غيّر اشتراك ${monthLabel(jl.dues.monthKey)}`, (close) => (
-        <FeeSheet jl={jl} close={sendingFirst(close, (result) => jl.fees.announce(result.fee, result.reason))} />
+        <FeeSheet jl={jl} close={close} />
       ));
     },
   ),
@@ -97,13 +96,11 @@ export const SHEETS = {
       await showSheet<never>(member.name, (close) => <MemberSheet member={member} jl={jl} close={close} />);
     },
   ),
-  /** Asks for a new game and starts it. */
+  /** Asks for a new game; the sheet starts it, and stays open when refused. */
   newGame: row(
     () => import('../features/games/NewGameSheet').then((m) => m.NewGameSheet),
     async (NewGameSheet, jl): Promise<void> => {
-      await showSheet<NewGame>('لعبة جديدة', (close) => (
-        <NewGameSheet jl={jl} close={sendingFirst(close, (game) => jl.games.start(game))} />
-      ));
+      await showSheet<NewGame>('لعبة جديدة', (close) => <NewGameSheet jl={jl} close={close} />);
     },
   ),
   /** Asks for a note and pins it; a dismissed note is not kept, a refused one stays in the open sheet. */
@@ -115,18 +112,14 @@ export const SHEETS = {
       ));
     },
   ),
-  /** Asks for a new split and creates it; yields its id, or nothing when dismissed or refused. */
+  /** Asks for a new split, which the sheet creates (staying open when refused); yields its id, or nothing. */
   newSplit: row(
     () => import('../features/splits/NewSplitSheet').then((m) => m.NewSplitSheet),
     async (NewSplitSheet, jl): Promise<number | undefined> => {
-      let made: number | undefined;
-      const send = async (body: NewSplit) => {
-        const result = await jl.splits.create(body);
-        made = result.id;
-        return result.made;
-      };
-      await showSheet<NewSplit>('قطية جديدة', (close) => <NewSplitSheet jl={jl} close={sendingFirst(close, send)} />);
-      return made;
+      const created = await showSheet<{ id: number | undefined }>('قطية جديدة', (close) => (
+        <NewSplitSheet jl={jl} close={close} />
+      ));
+      return created?.id;
     },
   ),
   /** The open diwaniya's notices; opening them marks them read at the service. */

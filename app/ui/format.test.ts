@@ -175,6 +175,20 @@ describe("the keeper's clock", () => {
     expect(nowRiyadh(Date.parse('2026-12-31T21:30:05Z'))).toBe('2027-01-01 00:30:05');
     expect(clockOf(nowRiyadh(Date.parse('2026-03-01T06:07:00Z')))).toBe('9:07 ص');
   });
+
+  it.each([
+    // A service stamp (Riyadh's wall clock), then the time, the day and the greeting on each diwaniya's clock.
+    ['2026-12-31 23:30:00', 'Asia/Riyadh', '11:30 م', 'الخميس 31 ديسمبر', 'سهرة سعيدة'],
+    ['2026-12-31 23:30:00', 'Asia/Dubai', '12:30 ص', 'الجمعة 1 يناير', 'صباح الخير'],
+    ['2026-12-31 22:59:00', 'Asia/Dubai', '11:59 م', 'الخميس 31 ديسمبر', 'سهرة سعيدة'],
+    ['2027-01-01 00:00:00', 'Asia/Riyadh', '12:00 ص', 'الجمعة 1 يناير', 'صباح الخير'],
+  ])('%p shows on %s as %p, on %p', (stamp, zone, shown, day, greeting) => {
+    expect(clockOf(stamp, zone)).toBe(shown);
+    const at = parseTs(stamp);
+    if (at === undefined) throw new Error('an unreadable stamp');
+    expect(todayLabel(at, zone)).toBe(day);
+    expect(greetWord(at, zone)).toBe(greeting);
+  });
 });
 
 describe('timeAgo', () => {

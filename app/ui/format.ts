@@ -1,11 +1,13 @@
 // The house style of numbers, months and times. Every number is printed with Latin digits, "," between thousands
 // and "." before decimals, whatever the device's locale: nothing here goes through Intl or toLocaleString.
 import {
+  DEFAULT_TIME_ZONE,
   greetWord as greetingOfHour,
   isAfternoon,
   monthName,
   SERVICE_OFFSET_HOURS,
   WEEKDAY_NAMES,
+  wallClock,
 } from '@jalsora/core';
 import type { Session } from '@jalsora/core';
 
@@ -93,9 +95,9 @@ export function timeAgo(stamp: string, now: Date | number = Date.now()): string 
   return `قبل ${roundHalfAway(minutes / 60)} ساعة`;
 }
 
-/** The greeting for the hour of the device's own clock. */
-export function greetWord(now: Date = new Date()): string {
-  return greetingOfHour(now.getHours());
+/** The greeting for the hour of the diwaniya's clock `zone`, or of the device's own without one. */
+export function greetWord(now: Date = new Date(), zone?: string): string {
+  return greetingOfHour(zone === undefined ? now.getHours() : wallClock(now, zone).hour);
 }
 
 /** The picture of a session: the sun for the afternoon's, the moon from six in the evening. */
@@ -103,18 +105,22 @@ export function sessIcon(session: Session): 'sun' | 'moon' {
   return isAfternoon(session) ? 'sun' : 'moon';
 }
 
-/** The device's date today, "الخميس 17 ديسمبر". */
-export function todayLabel(now: Date = new Date()): string {
-  return `${WEEKDAY_NAMES[now.getDay()] ?? ''} ${now.getDate()} ${monthName(now.getMonth())}`;
+/** Today's date on the diwaniya's clock `zone`, or the device's without one: "الخميس 17 ديسمبر". */
+export function todayLabel(now: Date = new Date(), zone?: string): string {
+  if (zone === undefined) return `${WEEKDAY_NAMES[now.getDay()] ?? ''} ${now.getDate()} ${monthName(now.getMonth())}`;
+  const wall = wallClock(now, zone);
+  return `${WEEKDAY_NAMES[wall.weekday] ?? ''} ${wall.day} ${monthName(wall.month - 1)}`;
 }
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 
-/** The time of day of a service stamp on a twelve-hour clock, "9:04 م"; "" for a stamp that cannot be read. */
-export function clockOf(stamp: string): string {
+/**
+ * The time of day of a service stamp on a twelve-hour clock, "9:04 م", as the diwaniya's clock `zone` shows it
+ * (Riyadh's unless given); "" for a stamp that cannot be read.
+ */
+export function clockOf(stamp: string, zone: string = DEFAULT_TIME_ZONE): string {
   const at = parseTs(stamp);
   if (at === undefined) return '';
-  const wall = new Date(at.getTime() + SERVICE_OFFSET_HOURS * 60 * MINUTE_MS);
-  const hour = wall.getUTCHours();
-  return `${hour % 12 === 0 ? 12 : hour % 12}:${pad2(wall.getUTCMinutes())} ${hour >= 12 ? 'م' : 'ص'}`;
+  const { hour, minute } = wallClock(at, zone);
+  return `${hour % 12 === 0 ? 12 : hour % 12}:${pad2(minute)} ${hour >= 12 ? 'م' : 'ص'}`;
 }

@@ -18,7 +18,7 @@ export { SHORT_BAND, TopBand } from './kit/TopBand';
 export { Frame } from './kit/Frame';
 export type { FrameBand } from './kit/Frame';
 export { errLine, NumField, withUnit } from './kit/money';
-export { ltr, num, plain } from './kit/amounts';
+export { amountTooLarge, ltr, num, plain } from './kit/amounts';
 export { ALLOW_HINT, HintBox, Tiny } from './kit/captions';
 export { MenuRow } from './kit/MenuRow';
 export { MAKER, QindoFoot, QindoMark } from './kit/maker';

@@ -70,6 +70,8 @@ export const diwaniyaPaths = {
   leave: sub('/leave'),
   settings: sub('/settings'),
   support: sub('/support'),
+  exportDues: sub('/export/dues.csv'),
+  exportSplits: sub('/export/splits.csv'),
 } as const;
 
 /** The app path of a call under diwaniya `diwaniyaId`: "/d/" + id + the sub-path. */

@@ -43,3 +43,9 @@ export const MAX_SPLIT_PARTS = 100;
 /** The players or teams of one game, and the characters of each one's name. */
 export const MAX_PLAYERS = 20;
 export const MAX_PLAYER_NAME = 40;
+
+/**
+ * The largest amount, in the currency's unit, of every amount: a monthly fee, a fee change, a split and its shares.
+ * Far above any bill or fee of a diwaniya, far below what hundredths in an integer column or a double hold exactly.
+ */
+export const MAX_AMOUNT = 10_000_000;

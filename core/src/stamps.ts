@@ -1,4 +1,5 @@
-// The service writes every stamp as the wall clock of UTC+3, wherever its caller is.
+// The service writes every stamp as the wall clock of UTC+3, wherever its caller is and whichever clock a
+// diwaniya keeps: a stamp names an instant, and each screen shows it on its diwaniya's clock.
 
 export const SERVICE_OFFSET_HOURS = 3;
 const MINUTE_MS = 60_000;
@@ -10,4 +11,51 @@ export function nowRiyadh(now: Date | number = Date.now()): string {
   const at = new Date(Number(now) + SERVICE_OFFSET_HOURS * 60 * MINUTE_MS);
   const date = `${at.getUTCFullYear()}-${pad2(at.getUTCMonth() + 1)}-${pad2(at.getUTCDate())}`;
   return `${date} ${pad2(at.getUTCHours())}:${pad2(at.getUTCMinutes())}:${pad2(at.getUTCSeconds())}`;
+}
+
+/** The wall clock of a time zone at one instant: 1-based month, 0 = Sunday … 6 = Saturday. */
+export type WallClock = {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+  weekday: number;
+};
+
+const wallFormats = new Map<string, Intl.DateTimeFormat>();
+
+/**
+ * The wall clock of `zone` (an IANA name, "Asia/Dubai") at `at`, through Intl, so the zone's own rules decide it
+ * rather than an offset written here.
+ */
+export function wallClock(at: Date | number, zone: string): WallClock {
+  let format = wallFormats.get(zone);
+  if (format === undefined) {
+    format = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
+    wallFormats.set(zone, format);
+  }
+  const parts: Record<string, number> = {};
+  for (const part of format.formatToParts(new Date(Number(at)))) {
+    if (part.type !== 'literal') parts[part.type] = Number(part.value);
+  }
+  const { year = 1970, month = 1, day = 1, minute = 0, second = 0 } = parts;
+  // Some engines write midnight as hour 24 even on a 23-hour cycle.
+  const hour = (parts['hour'] ?? 0) % 24;
+  return { year, month, day, hour, minute, second, weekday: new Date(Date.UTC(year, month - 1, day)).getUTCDay() };
+}
+
+/** A day of a wall clock as the service writes it, "2026-12-16". */
+export function dayKey(wall: WallClock): string {
+  return `${wall.year}-${pad2(wall.month)}-${pad2(wall.day)}`;
 }

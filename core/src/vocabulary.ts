@@ -31,6 +31,14 @@ export type SupportKind = (typeof SUPPORT_KINDS)[number];
 export const CHAT_ROLES = ['user', 'keeper'] as const;
 export type ChatRole = (typeof CHAT_ROLES)[number];
 
+/**
+ * The clocks a diwaniya may keep, each the Gulf's: Riyadh's (UTC+3: Saudi Arabia, Kuwait, Qatar, Bahrain), the
+ * default and what every diwaniya kept before it could choose, and Dubai's (UTC+4: the Emirates and Oman).
+ */
+export const TIME_ZONES = ['Asia/Riyadh', 'Asia/Dubai'] as const;
+export type TimeZone = (typeof TIME_ZONES)[number];
+export const DEFAULT_TIME_ZONE: TimeZone = 'Asia/Riyadh';
+
 /** Whether `value` is one of `words`, narrowed to their union. */
 export function isOneOf<W extends string>(words: readonly W[], value: unknown): value is W {
   return (words as readonly unknown[]).includes(value);

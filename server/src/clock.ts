@@ -1,12 +1,19 @@
+import { dayKey, DEFAULT_TIME_ZONE, nowRiyadh, wallClock } from '@jalsora/core';
+import type { TimeZone } from '@jalsora/core';
+
 /** Where "now" comes from; tests hand in a clock they move themselves. */
 export type Clock = { now(): Date };
 
 export const systemClock: Clock = { now: () => new Date() };
 
-/** The service keeps the wall clock of the Gulf (UTC+3, no daylight saving) for every date and stamp it sends. */
-const GULF_OFFSET_MS = 3 * 60 * 60 * 1000;
-
+/**
+ * One moment as a diwaniya lives it: the day, weekday, month and hour on its own clock (Riyadh's unless it keeps
+ * another), and the stamp the service writes, always Riyadh's wall clock, so that every stored stamp names one
+ * instant however the diwaniya's clock changes.
+ */
 export type GulfTime = {
+  /** The clock the day, weekday, month and hour are read on. */
+  zone: TimeZone;
   /** "2026-12-16" */
   today: string;
   /** 0 = Sunday … 6 = Saturday */
@@ -21,18 +28,9 @@ export type GulfTime = {
   ms: number;
 };
 
-const two = (n: number): string => String(n).padStart(2, '0');
-
-export function gulfTime(date: Date): GulfTime {
+export function gulfTime(date: Date, zone: TimeZone = DEFAULT_TIME_ZONE): GulfTime {
   const ms = date.getTime();
-  const wall = new Date(ms + GULF_OFFSET_MS);
-  const today = `${wall.getUTCFullYear()}-${two(wall.getUTCMonth() + 1)}-${two(wall.getUTCDate())}`;
-  return {
-    today,
-    weekday: wall.getUTCDay(),
-    month: today.slice(0, 7),
-    stamp: `${today} ${two(wall.getUTCHours())}:${two(wall.getUTCMinutes())}:${two(wall.getUTCSeconds())}`,
-    hour: wall.getUTCHours(),
-    ms,
-  };
+  const wall = wallClock(ms, zone);
+  const today = dayKey(wall);
+  return { zone, today, weekday: wall.weekday, month: today.slice(0, 7), stamp: nowRiyadh(ms), hour: wall.hour, ms };
 }

@@ -282,6 +282,18 @@ export const OPERATIONS: Readonly<Record<string, Operation>> = {
     session: 'required',
     errors: [...IN_DIWANIYA, 429, ...BODY],
   },
+  'get /api/jalsora/d/{id}/export/dues.csv': {
+    operationId: 'exportDues',
+    session: 'required',
+    errors: [...IN_DIWANIYA],
+    file: 'text/csv',
+  },
+  'get /api/jalsora/d/{id}/export/splits.csv': {
+    operationId: 'exportSplits',
+    session: 'required',
+    errors: [...IN_DIWANIYA],
+    file: 'text/csv',
+  },
   'get /api/jalsora/d/{id}/greeting': {
     operationId: 'getGreeting',
     session: 'required',

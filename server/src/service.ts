@@ -8,7 +8,7 @@ import type {
   RawServerDefault,
 } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import type { StateDoc, WaitingDoc } from '@jalsora/core';
+import type { StateDoc, TimeZone, WaitingDoc } from '@jalsora/core';
 import type { User } from './auth/session';
 import type { Clock } from './clock';
 import type { Config } from './config';
@@ -20,7 +20,14 @@ import type { WindowLimiter } from './http/limiter';
  * Who calls under "/d/{id}": the signed-in user, the diwaniya named in the path, their row in it, if any, and
  * the diwaniya's revision as the request came in (absent when there is no such diwaniya).
  */
-export type Caller = { user: User; diwaniyaId: number; member: Member | undefined; revision: number | undefined };
+export type Caller = {
+  user: User;
+  diwaniyaId: number;
+  member: Member | undefined;
+  revision: number | undefined;
+  /** The clock the diwaniya keeps, read with its revision; undefined when there is no such diwaniya. */
+  timeZone: TimeZone | undefined;
+};
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -45,6 +52,7 @@ declare module 'fastify' {
       diwaniyaId: number,
       userId: number,
       revision: number,
+      timeZone: TimeZone | undefined,
     ): { tag: string; doc(): Promise<StateDoc | WaitingDoc> };
   }
 

@@ -90,6 +90,7 @@ describe('CreateScreen', () => {
         currency: 'ريال',
         dueDay: 1,
         method: 'تحويل بنكي',
+        timeZone: 'Asia/Riyadh',
         conditions: DEFAULT_CONDITIONS,
       },
     ]);
@@ -102,6 +103,7 @@ describe('CreateScreen', () => {
     fireEvent.press(screen.getByText('دينار'));
     fireEvent.press(screen.getByText('يوم 15'));
     fireEvent.press(screen.getByText('كاش'));
+    fireEvent.press(screen.getByText('الإمارات وعُمان'));
     // The emblem chips show only a picture; the tent's is found by the icon it draws.
     const [tent] = screen.UNSAFE_root.findAll((node: { props: { icon?: unknown } }) => node.props.icon === 'tent');
     if (tent === undefined) throw new Error('no tent chip drawn');
@@ -116,9 +118,22 @@ describe('CreateScreen', () => {
         currency: 'دينار',
         dueDay: 15,
         method: 'كاش',
+        timeZone: 'Asia/Dubai',
         conditions: [DEFAULT_CONDITIONS[0], DEFAULT_CONDITIONS[2]],
       },
     ]);
+  });
+
+  it('refuses a fee past the bound under its field, with the button off until it is within', () => {
+    const jl = mount();
+    typeName('ديوانية الشلة');
+    fireEvent.changeText(screen.getByLabelText('الاشتراك الشهري'), '10,000,000.01');
+    expect(screen.getByText('المبلغ كبير — الحد 10,000,000')).toBeOnTheScreen();
+    expect(submit()).toBeDisabled();
+    fireEvent.changeText(screen.getByLabelText('الاشتراك الشهري'), '10,000,000');
+    expect(screen.queryByText('المبلغ كبير — الحد 10,000,000')).not.toBeOnTheScreen();
+    fireEvent.press(submit());
+    expect(jl.bodies.map((body) => body.fee)).toEqual([10_000_000]);
   });
 
   it.each(['', '   '])('with the name "%s" asks for one and sends nothing', (name) => {

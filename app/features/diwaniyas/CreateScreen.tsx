@@ -1,9 +1,9 @@
-import { MAX_CONDITION_CHARS } from '@jalsora/core';
+import { DEFAULT_TIME_ZONE, MAX_CONDITION_CHARS } from '@jalsora/core';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useJl } from '../../JlScope';
 import type { Founding } from './diwaniyas';
-import { termsBody, TermsFields } from './TermsFields';
+import { feeTooLarge, termsBody, TermsFields } from './TermsFields';
 import type { TermsForm } from './TermsFields';
 import { iconOf } from '../../ui/art';
 import { toast } from '../../ui/dialogs';
@@ -25,6 +25,7 @@ export const NEW_DIWANIYA: CreateForm = {
   currency: 'ريال',
   dueDay: 1,
   method: 'تحويل بنكي',
+  timeZone: DEFAULT_TIME_ZONE,
   conditions: ['الاشتراك يُسدد قبل يوم 5 من كل شهر', 'آخر واحد يطلع يقفل الباب والنور', 'الضيف على حساب اللي داعيه'],
 };
 
@@ -81,7 +82,14 @@ export function CreateScreen() {
           ))}
         </View>
       </Field>
-      <InkButton label="أسّس الديوانية" icon={party} kind="primary" wide busy={isSaving} onTap={() => void go()} />
+      <InkButton
+        label="أسّس الديوانية"
+        icon={party}
+        kind="primary"
+        wide
+        busy={isSaving}
+        onTap={feeTooLarge(form) === undefined ? () => void go() : undefined}
+      />
     </Frame>
   );
 }

@@ -1,10 +1,11 @@
-import { MAX_DIWANIYA_NAME } from '@jalsora/core';
-import type { DiwaniyaIcon } from '@jalsora/core';
+import { MAX_DIWANIYA_NAME, TIME_ZONES } from '@jalsora/core';
+import type { DiwaniyaIcon, TimeZone } from '@jalsora/core';
 import { StyleSheet, View } from 'react-native';
 import type { Founding } from './diwaniyas';
-import { CURRENCIES, DIWANIYA_ICONS, DUE_DAYS, ICON_NAMES, PAY_METHODS } from './terms';
+import { CURRENCIES, DIWANIYA_ICONS, DUE_DAYS, ICON_NAMES, PAY_METHODS, TIME_ZONE_NAMES } from './terms';
 import { JlIcon } from '../../ui/art';
-import { ChipPick, Field, InkInput } from '../../ui/kit';
+import { amountTooLarge, ChipPick, errLine, Field, InkInput } from '../../ui/kit';
+import { readAmount } from '../../ui/kit/amounts';
 import { S } from '../../ui/theme';
 
 /** A diwaniya's terms beside its conditions, as a form holds them while they are edited: the fee as typed. */
@@ -15,7 +16,13 @@ export type TermsForm = {
   currency: string;
   dueDay: number;
   method: string;
+  timeZone: TimeZone;
 };
+
+/** What is said under the fee when it is past the service's bound; the form's button waits until it is not. */
+export function feeTooLarge(form: TermsForm): string | undefined {
+  return amountTooLarge(readAmount(form.fee) ?? 0);
+}
 
 /** Who shows the fields: founding a diwaniya, or the manager's settings of an open one. */
 export type TermsUse = 'founding' | 'settings';
@@ -80,6 +87,7 @@ export function TermsFields({
       <Field label={words.fee}>
         <View style={styles.stack}>
           <InkInput value={form.fee} onChangeText={(fee) => onChange({ fee })} hint="0" keyboard="decimal-pad" ltr />
+          {errLine(feeTooLarge(form))}
           <ChipPick
             label="العملة"
             options={withCurrent(CURRENCIES, form.currency).map(same)}
@@ -93,6 +101,13 @@ export function TermsFields({
           options={dueDayChoices(form.dueDay).map((day) => [day, `يوم ${day}`] as const)}
           selected={form.dueDay}
           onPick={(dueDay) => onChange({ dueDay })}
+        />
+      </Field>
+      <Field label="توقيت الديوانية" help="على توقيته يبدأ اليوم، وتطلع التذكيرات، وتنعرض الأوقات">
+        <ChipPick
+          options={TIME_ZONES.map((zone) => [zone, TIME_ZONE_NAMES[zone]] as const)}
+          selected={form.timeZone}
+          onPick={(timeZone) => onChange({ timeZone })}
         />
       </Field>
       <Field label="طريقة السداد">
@@ -115,6 +130,7 @@ export function termsBody(form: TermsForm, fee: number, conditions: readonly str
     currency: form.currency,
     dueDay: form.dueDay,
     method: form.method,
+    timeZone: form.timeZone,
     conditions: conditions.map((text) => text.trim()).filter((text) => text !== ''),
   };
 }

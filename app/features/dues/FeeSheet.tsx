@@ -5,24 +5,34 @@ import type { Jl } from '../../model/Jl';
 import { iconOf } from '../../ui/art';
 import type { SheetClose } from '../../ui/dialogs';
 import { fmtNum } from '../../ui/format';
-import { errLine, Field, InkButton, InkInput, num, NumField, plain, withUnit } from '../../ui/kit';
+import { amountTooLarge, errLine, Field, InkButton, InkInput, num, NumField, plain, withUnit } from '../../ui/kit';
 
 /** This month's fee and why it changed, as the manager enters them. */
 export type FeeResult = { fee: number; reason: string };
 
-/** The manager's change of this month's fee; refused in the sheet without an amount or a reason. */
+/**
+ * The manager's change of this month's fee; refused in the sheet without an amount or a reason, or past the
+ * service's bound. It sends the change itself and closes once it stands, so a refusal keeps what was typed.
+ */
 export function FeeSheet({ jl, close }: { jl: Jl; close: SheetClose<FeeResult> }) {
   const [diwaniya] = useState(() => jl.diwaniya);
   const change = diwaniya.feeChange;
   const [amount, setAmount] = useState(() => plain(change?.fee ?? diwaniya.fee));
   const [reason, setReason] = useState(() => change?.reason ?? '');
   const [error, setError] = useState<string | undefined>(undefined);
-  const save = () => {
+  const [isSending, setSending] = useState(false);
+  const tooLarge = amountTooLarge(num(amount));
+  const save = async () => {
     const fee = num(amount);
     const why = reason.trim();
     if (fee <= 0) setError('اكتب مبلغ صحيح');
     else if (why === '') setError('اكتب السبب عشان الأعضاء يفهمون');
-    else close({ fee, reason: why });
+    else {
+      setError(undefined);
+      setSending(true);
+      if (await jl.fees.announce(fee, why)) close({ fee, reason: why });
+      else setSending(false);
+    }
   };
   return (
     <View>
@@ -31,6 +41,7 @@ export function FeeSheet({ jl, close }: { jl: Jl; close: SheetClose<FeeResult> }
         help={`الاشتراك الأساسي ${fmtNum(diwaniya.fee)} ${diwaniya.currency} يرجع الشهر الجاي`}
       >
         {withUnit(<NumField value={amount} onChanged={setAmount} />, diwaniya.currency)}
+        {errLine(tooLarge)}
       </Field>
       <Field label="السبب (يظهر للأعضاء في صفحة الاتفاق)">
         <InkInput
@@ -42,7 +53,14 @@ export function FeeSheet({ jl, close }: { jl: Jl; close: SheetClose<FeeResult> }
         />
       </Field>
       {errLine(error)}
-      <InkButton label="اعتمد وبلّغ الأعضاء" icon={iconOf('megaphone')} kind="primary" wide onTap={save} />
+      <InkButton
+        label="اعتمد وبلّغ الأعضاء"
+        icon={iconOf('megaphone')}
+        kind="primary"
+        wide
+        busy={isSending}
+        onTap={tooLarge === undefined ? () => void save() : undefined}
+      />
     </View>
   );
 }

@@ -78,6 +78,26 @@ describe('the subscription page', () => {
     expect(jl.calls).toEqual([{ path: diwaniyaPaths.payments, body: { paid: true }, okMsg: 'سجّلنا سدادك' }]);
   });
 
+  it('reads what is left to one who paid before the fee rose, who counts as unpaid and pays the rest', async () => {
+    const rose = { diwaniya: { effectiveFee: 200, feeChange: CHANGE }, doc: { paymentsShort: { '7': 50 } } };
+    const member = mount(7, { ...rose, doc: { ...rose.doc, payments: { '1': true } } });
+    expect(within(screen.getByTestId('month-card')).getByText('باقي 50')).toBeOnTheScreen();
+    expect(screen.getByText('\u20661 / 3\u2069')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'سددت' }));
+    await settle();
+    expect(member.calls).toEqual([{ path: diwaniyaPaths.payments, body: { paid: true }, okMsg: 'سجّلنا سدادك' }]);
+    screen.unmount();
+
+    // The manager reads it on the payer's row, and marking them pays the difference.
+    const manager = mount(1, rose);
+    expect(row(7).getByText('مشترك · باقي 50')).toBeOnTheScreen();
+    fireEvent.press(row(7).getByRole('button', { name: 'ما سدد' }));
+    await settle();
+    expect(manager.calls).toEqual([
+      { path: diwaniyaPaths.payments, body: { userId: 7, paid: true }, okMsg: 'سجّلنا السداد' },
+    ]);
+  });
+
   it('shows a guest that they owe nothing, with nothing to press', () => {
     mount(12);
     expect(screen.getByText('ضيف — ما عليك اشتراك')).toBeOnTheScreen();

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useJl } from '../../JlScope';
 import type { Jl } from '../../model/Jl';
 import type { DueStatus } from './dues';
+import { BookButton } from '../books/BookButton';
 import { Avatar, iconOf, JlIcon } from '../../ui/art';
 import { fmtNum, monthLabel } from '../../ui/format';
 import {
@@ -30,10 +31,16 @@ const STATUS_TAGS: Readonly<Record<DueStatus, { text: string; icon?: IconSlot; c
   due: { text: 'ما سددت بعد', color: C.sand },
 };
 
-/** The status tag of the user's own dues; on the due day itself one is not late yet. */
-export function StatusTag({ status }: { status: DueStatus }) {
+/** What is left, for one who paid before the fee rose: "باقي 30". */
+const shortText = (short: number): string => `باقي ${fmtNum(short)}`;
+
+/**
+ * The status tag of the user's own dues; on the due day itself one is not late yet. One who paid before the fee
+ * rose reads what is left, in the colour of where they stand.
+ */
+export function StatusTag({ status, short }: { status: DueStatus; short?: number | undefined }) {
   const { text, icon, color } = STATUS_TAGS[status];
-  return <Tag text={text} icon={icon} color={color} />;
+  return <Tag text={short === undefined || status === 'paid' ? text : shortText(short)} icon={icon} color={color} />;
 }
 
 /** The count of payers who paid; mint once everyone has, which a diwaniya with no payers already is. */
@@ -113,6 +120,7 @@ export function SubscriptionPage({ openAgreement, openFeeChange }: Props) {
           ))}
         </InkList>
       </View>
+      <BookButton jl={jl} kind="dues" />
     </View>
   );
 }
@@ -139,7 +147,7 @@ function MonthCard({ jl }: { jl: Jl }) {
             <Tag text="ضيف — ما عليك اشتراك" icon={iconOf('ticket')} color={C.paper} />
           ) : (
             <>
-              <StatusTag status={status} />
+              <StatusTag status={status} short={jl.dues.shortOf(jl.me.id)} />
               {status !== 'paid' && (
                 <InkButton
                   label="سددت"
@@ -160,17 +168,25 @@ function MonthCard({ jl }: { jl: Jl }) {
 /** A payer's row: the toggle for the manager on every row and for a member on their own, else the fact. */
 function PayerRow({ jl, member }: { jl: Jl; member: MemberRecord }) {
   const paid = jl.dues.isPaid(member.id);
-  const trailing = jl.dues.canMark(member.id) ? (
+  const short = jl.dues.shortOf(member.id);
+  const role = ROLE_LABELS[member.role] ?? '';
+  const canMark = jl.dues.canMark(member.id);
+  // Marking one who paid before the fee rose pays the difference.
+  const trailing = canMark ? (
     <PaidButton paid={paid} onTap={() => void jl.dues.toggle(member.id, paid)} />
   ) : (
-    <Tag text={paid ? 'سدد' : 'باقي'} icon={paid ? iconOf('check') : undefined} color={paid ? C.mint : C.sand} />
+    <Tag
+      text={paid ? 'سدد' : short === undefined ? 'باقي' : shortText(short)}
+      icon={paid ? iconOf('check') : undefined}
+      color={paid ? C.mint : C.sand}
+    />
   );
   return (
     <View testID={`payer-${member.id}`}>
       <ListRow
         leading={<Avatar spec={member.avatar} id={member.id} size={44} />}
         title={jl.members.nameOf(member.id)}
-        subtitle={ROLE_LABELS[member.role] ?? ''}
+        subtitle={canMark && short !== undefined ? `${role} · ${shortText(short)}` : role}
         trailing={trailing}
       />
     </View>

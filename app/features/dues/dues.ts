@@ -45,6 +45,11 @@ export class Dues {
     return this.#core.doc?.payments[String(id)] === true;
   }
 
+  /** What is left of member `id`'s dues when they paid before the fee rose; undefined otherwise. */
+  shortOf(id: number): number | undefined {
+    return this.#core.doc?.paymentsShort[String(id)];
+  }
+
   get paidCount(): number {
     return this.payers.filter((member) => this.isPaid(member.id)).length;
   }

@@ -9,21 +9,31 @@ import type { SheetClose } from '../../ui/dialogs';
 import { ToggleChip, errLine, Field, InkButton, InkInput, JlText } from '../../ui/kit';
 import { C, F, S } from '../../ui/theme';
 
-/** The game's name and its players or teams, one to a line, or picked from the members. */
+/**
+ * The game's name and its players or teams, one to a line, or picked from the members. It starts the game itself
+ * and closes once it stands, so a refusal keeps what was typed.
+ */
 export function NewGameSheet({ jl, close }: { jl: Jl; close: SheetClose<NewGame> }) {
   const [members] = useState(() => jl.members.all);
   const [name, setName] = useState('');
   const [players, setPlayers] = useState('');
   const [error, setError] = useState<string | undefined>(undefined);
+  const [isSending, setSending] = useState(false);
   const lines = playerLines(players);
   const edit = (text: string) => {
     setPlayers(text);
     setError(undefined);
   };
-  const save = () => {
+  const save = async () => {
     const problem = playersProblem(lines);
-    if (problem !== undefined) setError(problem);
-    else close({ name: name.trim() || DEFAULT_GAME_NAME, players: lines });
+    if (problem !== undefined) {
+      setError(problem);
+      return;
+    }
+    const game = { name: name.trim() || DEFAULT_GAME_NAME, players: lines };
+    setSending(true);
+    if (await jl.games.start(game)) close(game);
+    else setSending(false);
   };
   return (
     <View>
@@ -49,7 +59,14 @@ export function NewGameSheet({ jl, close }: { jl: Jl; close: SheetClose<NewGame>
         )}
       </Field>
       {errLine(error)}
-      <InkButton label="ابدأ العدّاد" icon={iconOf('trophy')} kind="primary" wide onTap={save} />
+      <InkButton
+        label="ابدأ العدّاد"
+        icon={iconOf('trophy')}
+        kind="primary"
+        wide
+        busy={isSending}
+        onTap={() => void save()}
+      />
     </View>
   );
 }

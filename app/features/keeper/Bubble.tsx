@@ -31,7 +31,7 @@ type BubbleProps = {
 export function Bubble({ mine = false, typing = false, text = '', at = '', actions = [], extra }: BubbleProps) {
   const jl = useJl();
   const width = useColumnWidth();
-  const time = clockOf(at);
+  const time = clockOf(at, jl.diwaniya.timeZone);
   const avatar = mine ? (
     <Avatar spec={jl.me.avatar} id={jl.me.id} size={AVATAR} />
   ) : (

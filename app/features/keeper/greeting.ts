@@ -1,4 +1,4 @@
-import { decodeGreeting, diwaniyaPaths, greetWord, inDiwaniya } from '@jalsora/core';
+import { decodeGreeting, diwaniyaPaths, greetWord, inDiwaniya, wallClock } from '@jalsora/core';
 import type { ModelBase } from '../../model/ModelBase';
 
 /** The keeper's greeting on the home tab, asked for apart from the document and kept across its refreshes. */
@@ -23,7 +23,9 @@ export class Greeting {
     } catch {
       // The line on screen stays when the keeper could not be asked; only an empty place gets the hour's words.
       if (core.diwaniyaId === id && core.doc?.greeting === undefined) {
-        core.patchDoc(() => ({ greeting: `${greetWord(new Date().getHours())} يا ${core.me.name}.` }));
+        core.patchDoc(() => ({
+          greeting: `${greetWord(wallClock(Date.now(), core.diwaniya.timeZone).hour)} يا ${core.me.name}.`,
+        }));
       }
     } finally {
       this.busy = false;

@@ -118,6 +118,7 @@ describe('the settings page', () => {
       currency: 'دينار',
       dueDay: 20,
       method: 'كاش',
+      timeZone: 'Asia/Riyadh',
       conditions: ['الاشتراك قبل يوم 5', 'آخر واحد يقفل الباب', 'الضيف على حساب اللي داعيه'],
     });
     expect(toasts).toEqual([]);

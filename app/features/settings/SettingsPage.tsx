@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { useJl } from '../../JlScope';
 import type { Jl } from '../../model/Jl';
 import type { Founding } from '../diwaniyas/diwaniyas';
-import { termsBody, TermsFields } from '../diwaniyas/TermsFields';
+import { feeTooLarge, termsBody, TermsFields } from '../diwaniyas/TermsFields';
 import type { TermsForm } from '../diwaniyas/TermsFields';
 import { CURRENCIES, DIWANIYA_ICONS, PAY_METHODS } from '../diwaniyas/terms';
 import { newInvite } from '../invites/newInvite';
@@ -35,6 +35,7 @@ function settingsForm(diwaniya: DiwaniyaRecord): SettingsForm {
     currency: diwaniya.currency === '' ? CURRENCIES[0] : diwaniya.currency,
     dueDay: Math.min(LAST_DUE_DAY, Math.max(1, diwaniya.dueDay)),
     method: diwaniya.method === '' ? PAY_METHODS[0] : diwaniya.method,
+    timeZone: diwaniya.timeZone,
     conditions: diwaniya.conditions.map((text, key) => ({ key, text })),
   };
 }
@@ -95,7 +96,13 @@ function SettingsBody({ jl }: { jl: Jl }) {
     <View>
       <TermsFields use="settings" form={form} onChange={set} />
       <ConditionsField conditions={form.conditions} nextKey={nextKey} onChange={setConditions} />
-      <InkButton label="احفظ الإعدادات" kind="primary" wide busy={isBusy} onTap={() => void save()} />
+      <InkButton
+        label="احفظ الإعدادات"
+        kind="primary"
+        wide
+        busy={isBusy}
+        onTap={feeTooLarge(form) === undefined ? () => void save() : undefined}
+      />
       <View style={styles.divider} />
       <NewLinkBox jl={jl} />
     </View>

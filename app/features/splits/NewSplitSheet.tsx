@@ -3,12 +3,22 @@ import type { SplitIcon } from '@jalsora/core';
 import { useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { Jl } from '../../model/Jl';
-import type { NewSplit } from './splits';
 import { Avatar, iconOf, JlIcon } from '../../ui/art';
 import type { IconKey } from '../../ui/art';
 import type { SheetClose } from '../../ui/dialogs';
 import { fmtNum } from '../../ui/format';
-import { ToggleChip, ChipPick, Field, InkButton, InkInput, JlText, ltr, NumField, withUnit } from '../../ui/kit';
+import {
+  ToggleChip,
+  ChipPick,
+  errLine,
+  Field,
+  InkButton,
+  InkInput,
+  JlText,
+  ltr,
+  NumField,
+  withUnit,
+} from '../../ui/kit';
 import { C, F, S } from '../../ui/theme';
 import { SplitDraft } from './splitDraft';
 
@@ -36,7 +46,8 @@ function tonight(jl: Jl): number[] {
   return [...ids];
 }
 
-export function NewSplitSheet({ jl, close }: { jl: Jl; close: SheetClose<NewSplit> }) {
+/** The new split's sheet: it creates the split itself and closes with its id, so a refusal keeps what was typed. */
+export function NewSplitSheet({ jl, close }: { jl: Jl; close: SheetClose<{ id: number | undefined }> }) {
   // The people as they stood when the sheet opened: someone joining meanwhile is not offered.
   const [people] = useState(() => jl.members.all);
   const [draft] = useState(
@@ -49,6 +60,7 @@ export function NewSplitSheet({ jl, close }: { jl: Jl; close: SheetClose<NewSpli
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [title, setTitle] = useState('');
   const [icon, setIcon] = useState<SplitIcon>('meat');
+  const [isSending, setSending] = useState(false);
   const change = (apply: () => void) => {
     apply();
     redraw();
@@ -57,6 +69,12 @@ export function NewSplitSheet({ jl, close }: { jl: Jl; close: SheetClose<NewSpli
   const myId = jl.me.id;
   const nameOf = (id: number) => (id === myId ? 'أنت' : (people.find((member) => member.id === id)?.name ?? ''));
   const ids = draft.ids;
+  const send = async () => {
+    setSending(true);
+    const created = await jl.splits.create(draft.body(title, icon));
+    if (created !== undefined) close(created);
+    else setSending(false);
+  };
 
   return (
     <View>
@@ -71,6 +89,7 @@ export function NewSplitSheet({ jl, close }: { jl: Jl; close: SheetClose<NewSpli
           <NumField value={draft.totalText} onChanged={(text) => change(() => draft.setTotal(text))} />,
           currency,
         )}
+        {errLine(draft.totalProblem)}
       </Field>
       <Field
         label={`الأطراف (${ids.length})`}
@@ -100,7 +119,8 @@ export function NewSplitSheet({ jl, close }: { jl: Jl; close: SheetClose<NewSpli
         icon={iconOf('receipt')}
         kind="primary"
         wide
-        onTap={draft.canCreate ? () => close(draft.body(title, icon)) : undefined}
+        busy={isSending}
+        onTap={draft.canCreate ? () => void send() : undefined}
       />
     </View>
   );
@@ -120,15 +140,18 @@ function Shares({ draft, people, nameOf, onLock }: SharesProps) {
   return (
     <View style={styles.shares}>
       {draft.ids.map((id) => (
-        <View key={id} style={styles.share}>
-          <Avatar spec={people.find((member) => member.id === id)?.avatar} id={id} size={34} />
-          <JlText style={[F.body({ w: 700 }), styles.grow]}>{nameOf(id)}</JlText>
-          <NumField
-            compact
-            label={`نصيب ${nameOf(id)}`}
-            value={draft.entries.get(id) ?? ''}
-            onChanged={(text) => onLock(id, text)}
-          />
+        <View key={id}>
+          <View style={styles.share}>
+            <Avatar spec={people.find((member) => member.id === id)?.avatar} id={id} size={34} />
+            <JlText style={[F.body({ w: 700 }), styles.grow]}>{nameOf(id)}</JlText>
+            <NumField
+              compact
+              label={`نصيب ${nameOf(id)}`}
+              value={draft.entries.get(id) ?? ''}
+              onChanged={(text) => onLock(id, text)}
+            />
+          </View>
+          {errLine(draft.shareProblem(id))}
         </View>
       ))}
       <View style={styles.check} testID="split-check">

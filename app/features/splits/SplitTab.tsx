@@ -19,6 +19,7 @@ import {
   StrokeMark,
   Tag,
 } from '../../ui/kit';
+import { BookButton } from '../books/BookButton';
 import { StaleLine } from '../network/StaleLine';
 import { FeeBanner } from '../dues/FeeBanner';
 import { C, F, hardShadow, INK_LINE, R, S } from '../../ui/theme';
@@ -95,6 +96,7 @@ export function SplitTab() {
             ))}
           </View>
         )}
+        <BookButton jl={jl} kind="splits" />
         <JlText style={[F.body({ size: 12.5, color: C.muted }), styles.note]}>
           اللي دفع الفاتورة يسوّي القطية، والباقين يحوّلون له نصيبهم ويعلّمون «سدد»
         </JlText>

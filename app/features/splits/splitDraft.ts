@@ -1,7 +1,13 @@
 import type { SplitIcon } from '@jalsora/core';
 import type { NewSplit } from './splits';
 import { canCreate, shares, shortfall } from './splits';
-import { num, plain } from '../../ui/kit/amounts';
+import { amountTooLarge, num } from '../../ui/kit/amounts';
+import { fmtNum } from '../../ui/format';
+
+/** A share's entry, which shows a worked-out share in the house style ("1,250.5"): "," between thousands dropped. */
+function readEntry(text: string): number {
+  return num(text.replaceAll(',', ''));
+}
 
 /**
  * A split being entered: who shares it, the total, the shares set by hand, and the text of each person's amount
@@ -45,8 +51,8 @@ export class SplitDraft {
         continue;
       }
       const v = amounts.get(id) ?? 0;
-      if (text !== undefined && text !== '' && num(text) === v) continue;
-      this.entries.set(id, plain(v));
+      if (text !== undefined && text !== '' && readEntry(text) === v) continue;
+      this.entries.set(id, fmtNum(v));
     }
   }
 
@@ -69,7 +75,7 @@ export class SplitDraft {
   /** A share typed by hand; an empty or unreadable one counts as 0 and none is negative. */
   lock(id: number, text: string): void {
     this.entries.set(id, text);
-    this.locked.set(id, Math.max(0, num(text)));
+    this.locked.set(id, Math.max(0, readEntry(text)));
     this.sync();
   }
 
@@ -84,7 +90,18 @@ export class SplitDraft {
     return { sum, ...shortfall(this.total, sum) };
   }
 
+  /** What is said under the total when it is past the service's bound. */
+  get totalProblem(): string | undefined {
+    return amountTooLarge(this.total);
+  }
+
+  /** What is said under person `id`'s share when it is past the service's bound. */
+  shareProblem(id: number): string | undefined {
+    return amountTooLarge(this.amounts().get(id) ?? 0);
+  }
+
   get canCreate(): boolean {
+    if (this.totalProblem !== undefined || this.ids.some((id) => this.shareProblem(id) !== undefined)) return false;
     return canCreate(this.chosen.size, this.total, this.check().isMismatch);
   }
 

@@ -108,17 +108,16 @@ export class Splits {
     return split.by === this.#core.me.id || this.#core.isMgr;
   }
 
-  /** Creates a split; yields whether the service made it, and the new split's id when its reply shows it. */
-  async create(body: NewSplit): Promise<{ made: boolean; id?: number }> {
+  /** Creates a split; yields the new split's id once made (when the reply shows it), or nothing when refused. */
+  async create(body: NewSplit): Promise<{ id: number | undefined } | undefined> {
     const before = new Set(this.all.map((split) => split.id));
     const ok = await this.#core.act({
       path: diwaniyaPaths.splits,
       body,
       okMsg: `انقسمت القطية على ${body.parts.length}`,
     });
-    if (!ok) return { made: false };
-    const id = this.all.find((split) => !before.has(split.id))?.id;
-    return id === undefined ? { made: true } : { made: true, id };
+    if (!ok) return undefined;
+    return { id: this.all.find((split) => !before.has(split.id))?.id };
   }
 
   /** Marks member `userId`'s share of `split` paid, or takes the mark back when it was paid. */

@@ -35,8 +35,8 @@ export function HomeTab() {
       <View style={styles.list}>
         <StaleLine />
         <View>
-          <JlText style={F.display(26)}>{`${greetWord()} يا ${jl.me.name}`}</JlText>
-          <JlText style={F.body({ size: 13, color: C.muted })}>{todayLabel()}</JlText>
+          <JlText style={F.display(26)}>{`${greetWord(new Date(), diwaniya.timeZone)} يا ${jl.me.name}`}</JlText>
+          <JlText style={F.body({ size: 13, color: C.muted })}>{todayLabel(new Date(), diwaniya.timeZone)}</JlText>
         </View>
         <KeeperCard />
 

@@ -1,6 +1,7 @@
 // The reading and writing of the amounts typed into the app: Arabic-Indic and Eastern Arabic-Indic digits count as
 // Latin ones, and "٫" as the decimal point.
-import { latinDigits } from '@jalsora/core';
+import { latinDigits, MAX_AMOUNT } from '@jalsora/core';
+import { fmtNum } from '../format';
 
 /** Latin digits, and "." for the Arabic decimal separator; any other character stays. */
 function latinAmount(text: string): string {
@@ -25,6 +26,11 @@ export function readAmount(text: string): number | undefined {
   const amount = Number(written);
   // A run of hundreds of digits reads as Infinity: no amount anyone could pay.
   return Number.isFinite(amount) ? amount : undefined;
+}
+
+/** What is said under an amount past the service's bound, which it would refuse; undefined within it. */
+export function amountTooLarge(amount: number): string | undefined {
+  return amount > MAX_AMOUNT ? `المبلغ كبير — الحد ${fmtNum(MAX_AMOUNT)}` : undefined;
 }
 
 /** An amount as an entry shows it: "12", "12.5", "12.25"; no grouping. */

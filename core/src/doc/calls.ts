@@ -1,7 +1,7 @@
 // Every call the app makes of the service, in one table: its method and path, the body it sends and the reply it
 // gets. The app's actions are typed from it, and the service writes its body schemas against it (`KeysMatch`), so
 // that a key misspelt on either side fails to compile.
-import type { DiwaniyaIcon, NoteColour, Prefs, Role, SplitIcon, SupportKind } from '../vocabulary';
+import type { DiwaniyaIcon, NoteColour, Prefs, Role, SplitIcon, SupportKind, TimeZone } from '../vocabulary';
 import type { Avatar, InvitePreview, ProfileDoc, SessionRecord, StateDoc, WaitingDoc } from './documents';
 import type {
   ChangeReply,
@@ -30,6 +30,8 @@ export type Terms = {
   readonly currency: string;
   readonly dueDay: number;
   readonly method: string;
+  /** Left out, a diwaniya founded keeps Riyadh's clock and one saved keeps its own. */
+  readonly timeZone?: TimeZone;
   readonly conditions: readonly string[];
 };
 
@@ -60,6 +62,9 @@ export type Calls = {
   'GET /d/{id}/state': Call<NoBody, StateDoc | WaitingDoc>;
   'GET /d/{id}/greeting': Call<NoBody, GreetingReply>;
   'GET /d/{id}/keeper': Call<NoBody, KeeperHistory>;
+  /** A month's books as a CSV file ("month=2026-12"), fetched by the platform's download rather than `Api`. */
+  'GET /d/{id}/export/dues.csv': Call<NoBody, string>;
+  'GET /d/{id}/export/splits.csv': Call<NoBody, string>;
   'POST /d/{id}/keeper': Call<{ readonly text: string }, KeeperAnswer>;
   'POST /d/{id}/notices/read': Call<NoBody, OkReply>;
   'POST /d/{id}/agree': Call<NoBody, Changed>;

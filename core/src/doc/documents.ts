@@ -18,7 +18,16 @@ import {
   text,
 } from './shape';
 import type { Infer, Optional } from './shape';
-import { DIWANIYA_ICONS, NOTE_COLOURS, PREF_KEYS, ROLES, SPLIT_ICONS, SUPPORT_KINDS } from '../vocabulary';
+import {
+  DEFAULT_TIME_ZONE,
+  DIWANIYA_ICONS,
+  NOTE_COLOURS,
+  PREF_KEYS,
+  ROLES,
+  SPLIT_ICONS,
+  SUPPORT_KINDS,
+  TIME_ZONES,
+} from '../vocabulary';
 import type { DiwaniyaIcon, PrefKey } from '../vocabulary';
 
 /** The keeper's name where a diwaniya has not given it one. */
@@ -73,6 +82,8 @@ export const diwaniyaShape = object({
   effectiveFee: real(),
   dueDay: int(),
   method: text(),
+  /** The clock the diwaniya keeps: its days, its reminders, the times it shows. */
+  timeZone: oneOf(TIME_ZONES, DEFAULT_TIME_ZONE),
   conditions: list(text()),
   feeChange: optional(feeChangeShape),
   /** The sessions of each day of the week, by day number "0" (Sunday) … "6". */
@@ -145,8 +156,10 @@ export const stateShape = object({
   /** Who comes to which of today's sessions: member ids by session index "0", "1", … */
   attendance: dict(numberList()),
   splits: list(splitShape, isJsonMap),
-  /** This month's dues paid, by member id. */
+  /** This month's dues paid in full (covering the fee in force), by member id. */
   payments: dict(flag()),
+  /** What is left of this month's dues, by member id, for one who paid before the fee rose. */
+  paymentsShort: dict(real()),
   /** The service's date, "2026-12-20". */
   today: text(),
   weekday: int(),

@@ -90,4 +90,13 @@ export const coreMigrations: Record<string, Migration> = {
         .execute();
     },
   },
+  // Every diwaniya there was kept Riyadh's clock, so that is what each keeps.
+  '0007_core_time_zone': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .alterTable('diwaniyas')
+        .addColumn('time_zone', 'text', (c) => c.notNull().defaultTo('Asia/Riyadh'))
+        .execute();
+    },
+  },
 };

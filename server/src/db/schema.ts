@@ -1,5 +1,5 @@
 import type { Generated, Kysely } from 'kysely';
-import type { DiwaniyaIcon, Role } from '@jalsora/core';
+import type { DiwaniyaIcon, Role, TimeZone } from '@jalsora/core';
 import type { AuthTables } from '../auth/tables';
 import type { FeatureTables } from '../features/tables';
 import type { InboxTables } from '../inbox/tables';
@@ -35,6 +35,8 @@ export type DiwaniyasTable = {
   fee_cents: number;
   due_day: number;
   method: string;
+  /** The clock the diwaniya keeps (`TIME_ZONES`): its days, due days, reminders and greetings. */
+  time_zone: Generated<TimeZone>;
   /** JSON list of texts. */
   conditions: string;
   invite_code: string;

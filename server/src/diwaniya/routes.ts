@@ -126,7 +126,8 @@ export const memberRoutes: FastifyPluginAsyncZod = async (app: App) => {
     return { ok: true };
   });
 
-  const settingsKeys = Object.keys(settingsShape) as (keyof SettingsInput)[];
+  // The clock may be left out of a whole save: the diwaniya keeps its own.
+  const settingsKeys = (Object.keys(settingsShape) as (keyof SettingsInput)[]).filter((key) => key !== 'timeZone');
   const settingsBody = bodyOf('POST /d/{id}/settings')(
     z.object(settingsShape).partial().extend({ newInvite: z.boolean().optional() }),
   );

@@ -63,6 +63,7 @@ function settingsColumns(settings: Settings) {
     currency: settings.currency,
     due_day: settings.dueDay,
     method: settings.method,
+    ...(settings.timeZone === undefined ? {} : { time_zone: settings.timeZone }),
     conditions: JSON.stringify(settings.conditions),
   };
 }

@@ -7,8 +7,9 @@ import {
   MAX_CONDITION_CHARS,
   MAX_CONDITIONS,
   MAX_DIWANIYA_NAME,
+  TIME_ZONES,
 } from '@jalsora/core';
-import type { DiwaniyaIcon } from '@jalsora/core';
+import type { DiwaniyaIcon, TimeZone } from '@jalsora/core';
 import type { Db } from '../db/schema';
 import { ServiceError } from '../errors';
 import { MAX_AMOUNT } from '../features/money';
@@ -50,10 +51,12 @@ export const settingsShape = {
   currency: rawText,
   dueDay: z.number().int(),
   method: rawText,
+  // Optional, so an app from before the choice founds and saves as it did: Riyadh's clock, or the one kept.
+  timeZone: z.enum(TIME_ZONES).optional(),
   conditions: z.array(rawText).max(100),
 };
 
-export type SettingsInput = { [K in keyof typeof settingsShape]: z.infer<(typeof settingsShape)[K]> };
+export type SettingsInput = z.infer<z.ZodObject<typeof settingsShape>>;
 
 /** What is stored, once the input has passed every check. */
 export type Settings = {
@@ -63,6 +66,8 @@ export type Settings = {
   currency: string;
   dueDay: number;
   method: string;
+  /** Undefined: Riyadh's clock for a new diwaniya, the clock it keeps for one saved. */
+  timeZone: TimeZone | undefined;
   conditions: string[];
 };
 
@@ -106,7 +111,7 @@ export function checkSettings(input: SettingsInput): Settings {
     SettingsText.conditionLength,
   );
 
-  return { name, icon, feeCents: cents, currency, dueDay: input.dueDay, method, conditions };
+  return { name, icon, feeCents: cents, currency, dueDay: input.dueDay, method, timeZone: input.timeZone, conditions };
 }
 
 export const INVITE_CODE = /^[a-z0-9]{3}-[a-z0-9]{4}$/;

@@ -3,6 +3,7 @@ import { gulfTime } from '../clock';
 import { docOf, expectReplyState, seededWorld, snapshot } from '../../test/testWorld';
 import type { Person, SeededWorld } from '../../test/testWorld';
 import { approveFeeChange } from './fees';
+import { coverFeeOfTheirDay } from './migrations';
 
 // The base fee of the test diwaniya is 200; the clock starts in December 2026.
 
@@ -18,6 +19,7 @@ afterEach(async () => {
 
 const payments = async (who: Person = w.member) => (await docOf(w.app, w.A, who)).doc['payments'];
 const diwaniya = async (who: Person = w.member) => (await docOf(w.app, w.A, who)).diwaniya;
+const row = (who: Person) => ({ diwaniya_id: w.A, user_id: who.id, month: '2026-12' });
 const approve = (who: Person) => approveFeeChange(w.app.db, gulfTime(w.app.clock.now()), w.A, who.id);
 
 describe('dues of the month', () => {
@@ -41,8 +43,8 @@ describe('dues of the month', () => {
     expect(await payments(w.guest)).toEqual({ [String(w.manager.id)]: true, [String(w.other.id)]: true });
     const rows = await w.app.db.selectFrom('dues_payments').selectAll().execute();
     expect(rows).toEqual([
-      { diwaniya_id: w.A, user_id: w.other.id, month: '2026-12', marked_by: w.manager.id, at: '2026-12-16 21:04:09' },
-      { diwaniya_id: w.A, user_id: w.manager.id, month: '2026-12', marked_by: w.manager.id, at: '2026-12-16 21:04:09' },
+      { ...row(w.other), marked_by: w.manager.id, at: '2026-12-16 21:04:09', amount_cents: 20_000 },
+      { ...row(w.manager), marked_by: w.manager.id, at: '2026-12-16 21:04:09', amount_cents: 20_000 },
     ]);
   });
 
@@ -80,6 +82,72 @@ describe('dues of the month', () => {
     await w.call(w.manager, 'POST', '/payments', { userId: w.other.id, paid: true });
     await w.app.db.deleteFrom('members').where('diwaniya_id', '=', w.A).where('user_id', '=', w.other.id).execute();
     expect(await payments()).toEqual({});
+  });
+});
+
+describe('dues that follow the fee', () => {
+  const announce = (fee: number) => w.call(w.manager, 'POST', '/fee_change', { fee, reason: 'زاد الإيجار' });
+  const dues = async () => {
+    const { doc } = await docOf(w.app, w.A, w.manager);
+    return { payments: doc['payments'], paymentsShort: doc['paymentsShort'] };
+  };
+
+  it('leaves the rest owing after a rise, paid by marking again, and a cut leaves the payer paid', async () => {
+    await w.call(w.member, 'POST', '/payments', { paid: true });
+    await w.call(w.manager, 'POST', '/payments', { userId: w.other.id, paid: true });
+    await announce(250);
+    expect(await dues()).toEqual({
+      payments: {},
+      paymentsShort: { [String(w.member.id)]: 50, [String(w.other.id)]: 50 },
+    });
+    await announce(1250.5);
+    expect((await dues()).paymentsShort).toEqual({ [String(w.member.id)]: 1050.5, [String(w.other.id)]: 1050.5 });
+
+    w.svc.clock.advance(60_000);
+    const more = await w.call(w.member, 'POST', '/payments', { paid: true });
+    expect(more.json['msg']).toBe('سجّلنا سدادك');
+    await expectReplyState(w.app, w.A, w.member, more.json);
+    expect(await dues()).toEqual({
+      payments: { [String(w.member.id)]: true },
+      paymentsShort: { [String(w.other.id)]: 1050.5 },
+    });
+
+    // A cut to below what was paid leaves both paid, and marking again after it lowers nothing.
+    await announce(150);
+    expect(await dues()).toEqual({
+      payments: { [String(w.member.id)]: true, [String(w.other.id)]: true },
+      paymentsShort: {},
+    });
+    await w.call(w.member, 'POST', '/payments', { paid: true });
+    const stored = await w.app.db
+      .selectFrom('dues_payments')
+      .select(['user_id', 'amount_cents', 'at'])
+      .orderBy('user_id')
+      .execute();
+    expect(stored).toEqual(
+      [
+        { user_id: w.member.id, amount_cents: 125_050, at: '2026-12-16 21:05:09' },
+        { user_id: w.other.id, amount_cents: 20_000, at: '2026-12-16 21:04:09' },
+      ].sort((a, b) => a.user_id - b.user_id),
+    );
+
+    // Taking the fee change back brings the base fee, which the first payment covered.
+    await w.call(w.manager, 'POST', '/fee_change', { cancel: true });
+    expect((await dues()).paymentsShort).toEqual({});
+  });
+
+  it('reads a mark from before as covering the fee in force on its day', async () => {
+    await w.call(w.member, 'POST', '/payments', { paid: true });
+    w.svc.clock.advance(60_000);
+    await announce(250);
+    w.svc.clock.advance(60_000);
+    await w.call(w.other, 'POST', '/payments', { paid: true });
+    await w.app.db.updateTable('dues_payments').set({ amount_cents: 0 }).execute();
+    await coverFeeOfTheirDay(w.app.db);
+    expect(await dues()).toEqual({
+      payments: { [String(w.other.id)]: true },
+      paymentsShort: { [String(w.member.id)]: 50 },
+    });
   });
 });
 

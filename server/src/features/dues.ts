@@ -8,6 +8,8 @@ import { bodyOf } from '../calls';
 import { runChange } from '../kernel/change';
 import { activeMembers, admitted } from '../kernel/membership';
 import { diwaniyaParams, idSchema } from '../ids';
+import { effectiveFeeCents } from './fees';
+import { fromCents } from './money';
 
 export const DuesText = {
   ownPaid: 'سجّلنا سدادك',
@@ -18,17 +20,31 @@ export const DuesText = {
   guest: 'الضيف ما عليه اشتراك',
 } as const;
 
-/** This month's dues: the id in decimal → true, for every admitted member marked paid. */
-export async function paymentsState(db: Db, time: GulfTime, diwaniyaId: number): Promise<Record<string, boolean>> {
+/**
+ * This month's dues, by the id in decimal: `payments` → true for every admitted member whose payment covers the
+ * fee in force, `paymentsShort` → what is left for one who paid before the fee rose. A lowered fee leaves them paid.
+ */
+export async function paymentsState(
+  db: Db,
+  time: GulfTime,
+  diwaniyaId: number,
+): Promise<{ payments: Record<string, boolean>; paymentsShort: Record<string, number> }> {
+  const feeCents = await effectiveFeeCents(db, time, diwaniyaId);
   const rows = await db
     .selectFrom('dues_payments')
-    .select('dues_payments.user_id')
+    .select(['dues_payments.user_id', 'dues_payments.amount_cents'])
     .where('dues_payments.diwaniya_id', '=', diwaniyaId)
     .where('dues_payments.month', '=', time.month)
     .where('dues_payments.user_id', 'in', admitted(db, diwaniyaId).select('members.user_id'))
     .orderBy('dues_payments.user_id')
     .execute();
-  return Object.fromEntries(rows.map((row) => [String(row.user_id), true]));
+  const payments: Record<string, boolean> = {};
+  const paymentsShort: Record<string, number> = {};
+  for (const row of rows) {
+    if (row.amount_cents >= feeCents) payments[String(row.user_id)] = true;
+    else paymentsShort[String(row.user_id)] = fromCents(feeCents - row.amount_cents);
+  }
+  return { payments, paymentsShort };
 }
 
 const paymentsBody = bodyOf('POST /d/{id}/payments')(
@@ -50,6 +66,9 @@ export const duesRoutes: FastifyPluginAsyncZod = async (app) => {
       if (role === 'guest') throw new ServiceError(400, DuesText.guest);
 
       if (paid) {
+        // Paying again after a rise pays the difference: the mark then covers the fee in force. It never lowers
+        // what a payment covered, so marking twice after a cut changes nothing.
+        const amountCents = await effectiveFeeCents(trx, time, diwaniyaId);
         await trx
           .insertInto('dues_payments')
           .values({
@@ -58,8 +77,14 @@ export const duesRoutes: FastifyPluginAsyncZod = async (app) => {
             month: time.month,
             marked_by: me.userId,
             at: time.stamp,
+            amount_cents: amountCents,
           })
-          .onConflict((oc) => oc.columns(['diwaniya_id', 'month', 'user_id']).doNothing())
+          .onConflict((oc) =>
+            oc
+              .columns(['diwaniya_id', 'month', 'user_id'])
+              .doUpdateSet({ amount_cents: amountCents, marked_by: me.userId, at: time.stamp })
+              .where('dues_payments.amount_cents', '<', amountCents),
+          )
           .execute();
       } else {
         await trx

@@ -70,6 +70,23 @@ export async function feeState(
   };
 }
 
+/** The fee in force this month, in hundredths: the month's change when one stands, the base fee otherwise. */
+export async function effectiveFeeCents(db: Db, time: GulfTime, diwaniyaId: number): Promise<number> {
+  const change = await db
+    .selectFrom('fee_changes')
+    .select('fee_cents')
+    .where('diwaniya_id', '=', diwaniyaId)
+    .where('month', '=', time.month)
+    .executeTakeFirst();
+  if (change !== undefined) return change.fee_cents;
+  const { fee_cents } = await db
+    .selectFrom('diwaniyas')
+    .select('fee_cents')
+    .where('id', '=', diwaniyaId)
+    .executeTakeFirstOrThrow();
+  return fee_cents;
+}
+
 /** The admitted members who pay the fee: everyone but the guests. */
 function payers(db: Db, diwaniyaId: number) {
   return admitted(db, diwaniyaId).where('members.role', '!=', 'guest');

@@ -171,4 +171,28 @@ export const featureMigrations: Record<string, Migration> = {
       await db.schema.createIndex('support_messages_user').on('support_messages').columns(['user_id', 'id']).execute();
     },
   },
+  // Numbered after the tables it reads, so it runs once they all stand.
+  '0006_features_dues_amount': {
+    async up(db: Kysely<unknown>) {
+      // A payment records the fee it covered, so a later rise leaves the rest owing. A mark from before covered the
+      // fee in force on its day: the month's change when it had been announced by then, the base fee otherwise.
+      await db.schema
+        .alterTable('dues_payments')
+        .addColumn('amount_cents', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await coverFeeOfTheirDay(db);
+    },
+  },
 };
+
+/** Gives every payment the fee in force on the day it was marked: the month's change if announced by then. */
+export async function coverFeeOfTheirDay<T>(db: Kysely<T>): Promise<void> {
+  await sql`
+    update dues_payments set amount_cents = coalesce(
+      (select fee_changes.fee_cents from fee_changes
+        where fee_changes.diwaniya_id = dues_payments.diwaniya_id
+          and fee_changes.month = dues_payments.month
+          and fee_changes.at <= dues_payments.at),
+      (select diwaniyas.fee_cents from diwaniyas where diwaniyas.id = dues_payments.diwaniya_id))
+  `.execute(db);
+}

@@ -1,9 +1,7 @@
-/**
- * The largest amount the service takes, in the currency's unit, for every amount: a monthly fee, a fee change,
- * a split and its shares. Far above any bill or fee of a diwaniya, far below what hundredths in an integer column
- * or a double can hold exactly; the largest of the bounds there were, so no amount already stored falls outside.
- */
-export const MAX_AMOUNT = 10_000_000;
+import { MAX_AMOUNT } from '@jalsora/core';
+
+// The largest of the bounds there were, so no amount already stored falls outside it.
+export { MAX_AMOUNT };
 
 /**
  * An amount the app sends (a floating-point number) in whole hundredths, or undefined when it is not a number of

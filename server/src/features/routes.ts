@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { attendanceRoutes } from './attendance';
 import { duesRoutes } from './dues';
+import { exportRoutes } from './exports';
 import { feeRoutes } from './fees';
 import { gameRoutes } from './games';
 import { noteRoutes } from './notes';
@@ -9,7 +10,7 @@ import { scheduleRoutes } from './schedule';
 import { splitRoutes } from './splits';
 import { supportRoutes } from './support';
 
-/** The everyday changes of a diwaniya: attendance, schedule, splits, dues, notes, games, profile, support. */
+/** The everyday changes of a diwaniya: attendance, schedule, splits, dues, notes, games, profile, support, and the books to take away. */
 export const featureRoutes: FastifyPluginAsyncZod = async (app) => {
   await app.register(attendanceRoutes);
   await app.register(scheduleRoutes);
@@ -20,4 +21,5 @@ export const featureRoutes: FastifyPluginAsyncZod = async (app) => {
   await app.register(gameRoutes);
   await app.register(profileRoutes);
   await app.register(supportRoutes);
+  await app.register(exportRoutes);
 };

@@ -50,6 +50,8 @@ export type DuesPaymentsTable = {
   month: string;
   marked_by: number;
   at: string;
+  /** The fee this payment covered, in hundredths: less than the month's fee once that rose, and the rest is owed. */
+  amount_cents: number;
 };
 
 /** The changed fee of one month; it stands only in that month. */

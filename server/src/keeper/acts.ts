@@ -134,11 +134,16 @@ async function whatDoIOwe(work: TurnWork): Promise<Outcome> {
   const feeCents = Math.round(effectiveFee * 100);
   if (me.role === 'guest') lines.push(KeeperText.duesGuest);
   else if (feeCents === 0) lines.push(KeeperText.duesNone(month));
-  else if ((await paymentsState(db, time, place.diwaniyaId))[String(me.userId)] === true) {
-    lines.push(KeeperText.duesPaid(month, money(effectiveFee, place.currency)));
-  } else {
-    lines.push(KeeperText.duesOpen(month, money(effectiveFee, place.currency), place.dueDay));
-    owedCents += feeCents;
+  else {
+    const { payments, paymentsShort } = await paymentsState(db, time, place.diwaniyaId);
+    // One who paid before the fee rose owes the rest.
+    const owed = paymentsShort[String(me.userId)] ?? effectiveFee;
+    if (payments[String(me.userId)] === true) {
+      lines.push(KeeperText.duesPaid(month, money(effectiveFee, place.currency)));
+    } else {
+      lines.push(KeeperText.duesOpen(month, money(owed, place.currency), place.dueDay));
+      owedCents += Math.round(owed * 100);
+    }
   }
 
   const shares: string[] = [];

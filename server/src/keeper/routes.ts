@@ -4,7 +4,7 @@ import { z } from 'zod';
 import { gulfTime } from '../clock';
 import type { GulfTime } from '../clock';
 import type { FastifyRequest } from 'fastify';
-import { callerAt, inChange } from '../kernel/change';
+import { callerAt, callerOf, inChange } from '../kernel/change';
 import type { Member } from '../kernel/membership';
 import type { App } from '../service';
 import { ServiceError } from '../errors';
@@ -147,7 +147,7 @@ export const keeperRoutes: FastifyPluginAsyncZod<KeeperOptions> = async (app, op
 
     // The database must not wait on the brain: what it decided is carried out afterwards, in a change of its own.
     const read = await readTurn(app, brain, caller, text);
-    const time = gulfTime(app.clock.now());
+    const time = gulfTime(app.clock.now(), callerOf(request).timeZone);
     // The allowance lives outside the database, so a transaction run again after a collision must not spend it twice.
     let spent = false;
     const spendBroadcast = () => {

@@ -59,8 +59,8 @@ export async function inChange<T>(
   work: (ctx: ChangeContext) => Promise<T>,
   options: { touchesState?: boolean } = {},
 ): Promise<T> {
-  const { user, diwaniyaId } = callerOf(request);
-  const time = gulfTime(app.clock.now());
+  const { user, diwaniyaId, timeZone } = callerOf(request);
+  const time = gulfTime(app.clock.now(), timeZone);
   return transact(
     app.db,
     async (trx) => {

@@ -1,6 +1,6 @@
 // Who belongs to a diwaniya, and at what level: the one home of the queries over members. Every function takes the
 // executor to run on, so a change reads through its own transaction.
-import type { Role } from '@jalsora/core';
+import type { Role, TimeZone } from '@jalsora/core';
 import type { Db, MembersTable } from '../db/schema';
 import { ServiceError } from '../errors';
 
@@ -44,22 +44,29 @@ export async function memberAndRevision(
   db: Db,
   diwaniyaId: number,
   userId: number,
-): Promise<{ member: Member | undefined; revision: number | undefined }> {
+): Promise<{ member: Member | undefined; revision: number | undefined; timeZone: TimeZone | undefined }> {
   const row = await db
     .selectFrom('diwaniyas')
     .leftJoin('members', (join) =>
       join.onRef('members.diwaniya_id', '=', 'diwaniyas.id').on('members.user_id', '=', userId),
     )
-    .select(['diwaniyas.revision', 'members.role', 'members.status', 'members.agreed', 'members.name'])
+    .select([
+      'diwaniyas.revision',
+      'diwaniyas.time_zone',
+      'members.role',
+      'members.status',
+      'members.agreed',
+      'members.name',
+    ])
     .where('diwaniyas.id', '=', diwaniyaId)
     .executeTakeFirst();
-  if (row === undefined) return { member: undefined, revision: undefined };
-  const { revision, role, status, agreed, name } = row;
+  if (row === undefined) return { member: undefined, revision: undefined, timeZone: undefined };
+  const { revision, time_zone: timeZone, role, status, agreed, name } = row;
   const member =
     role === null || status === null || agreed === null || name === null
       ? undefined
       : { role, status, agreed, name, diwaniyaId, userId };
-  return { member, revision };
+  return { member, revision, timeZone };
 }
 
 export function standingOf(member: Member | undefined): Standing {

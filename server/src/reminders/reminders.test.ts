@@ -101,6 +101,7 @@ describe('dues reminders', () => {
         month: '2026-11',
         marked_by: w.manager.id,
         at: '2026-11-10 12:00:00',
+        amount_cents: 20000,
       })
       .execute();
     await runAt('2026-12-10T12:00:00');

@@ -1,3 +1,6 @@
+import { TIME_ZONES } from '@jalsora/core';
+import type { TimeZone } from '@jalsora/core';
+import { gulfTime } from '../clock';
 import type { GulfTime } from '../clock';
 import type { Db } from '../db/schema';
 import { admitted, admittedAnywhere } from '../kernel/membership';
@@ -76,7 +79,7 @@ async function claimAndSend(
   });
 }
 
-async function sendDues(db: Db, time: GulfTime, run: ReminderRun): Promise<void> {
+async function sendDues(db: Db, time: GulfTime, run: ReminderRun, zone: TimeZone): Promise<void> {
   const day = Number(time.today.slice(8, 10));
   const lastDay = new Date(Date.UTC(Number(time.today.slice(0, 4)), Number(time.today.slice(5, 7)), 0)).getUTCDate();
   // Due days run 1 to 28; which of them have their first or their second reminder today.
@@ -91,6 +94,7 @@ async function sendDues(db: Db, time: GulfTime, run: ReminderRun): Promise<void>
     .selectFrom('diwaniyas')
     .select(['id', 'name', 'currency', 'due_day'])
     .where('due_day', 'in', [...dueToday, ...lateToday])
+    .where('time_zone', '=', zone)
     .orderBy('id')
     .execute();
 
@@ -100,7 +104,8 @@ async function sendDues(db: Db, time: GulfTime, run: ReminderRun): Promise<void>
     const cents = Math.round(effectiveFee * 100);
     // A diwaniya without a fee has nothing to remind of.
     if (cents <= 0) continue;
-    // Payers are the admitted members but guests; those marked paid this month, or already reminded, are left.
+    // Payers are the admitted members but guests; those whose payment covers this month's fee, or already
+    // reminded, are left: one who paid before the fee rose still owes.
     const payers = await admitted(db, diwaniya.id)
       .select(['user_id', 'name'])
       .where('role', '!=', 'guest')
@@ -111,7 +116,8 @@ async function sendDues(db: Db, time: GulfTime, run: ReminderRun): Promise<void>
               .select('dues_payments.user_id')
               .whereRef('dues_payments.diwaniya_id', '=', 'members.diwaniya_id')
               .whereRef('dues_payments.user_id', '=', 'members.user_id')
-              .where('dues_payments.month', '=', time.month),
+              .where('dues_payments.month', '=', time.month)
+              .where('dues_payments.amount_cents', '>=', cents),
           ),
         ),
       )
@@ -154,7 +160,7 @@ async function sendDues(db: Db, time: GulfTime, run: ReminderRun): Promise<void>
   }
 }
 
-async function sendCheckins(db: Db, time: GulfTime, run: ReminderRun): Promise<void> {
+async function sendCheckins(db: Db, time: GulfTime, run: ReminderRun, zone: TimeZone): Promise<void> {
   // A stamp sorts as text, so "before the first day that is not yet five days ago" is a plain comparison.
   const notBefore = addDays(time.today, 1 - ABSENT_DAYS);
   const absent = await admittedAnywhere(db)
@@ -166,6 +172,7 @@ async function sendCheckins(db: Db, time: GulfTime, run: ReminderRun): Promise<v
       'members.last_attended',
       'diwaniyas.name as diwaniya',
     ])
+    .where('diwaniyas.time_zone', '=', zone)
     .where('members.last_attended', 'is not', null)
     .where('members.last_attended', '<', notBefore)
     .where(({ not, exists, selectFrom }) =>
@@ -215,8 +222,12 @@ async function sendCheckins(db: Db, time: GulfTime, run: ReminderRun): Promise<v
  */
 export async function runReminders(db: Db, time: GulfTime): Promise<ReminderRun> {
   const run: ReminderRun = { dues: 0, checkin: 0, errors: [] };
-  if (time.hour < REMINDERS_FROM_HOUR) return run;
-  await sendDues(db, time, run);
-  await sendCheckins(db, time, run);
+  // Each diwaniya is reminded by its own clock: its day, and not before the hour there.
+  for (const zone of TIME_ZONES) {
+    const there = gulfTime(new Date(time.ms), zone);
+    if (there.hour < REMINDERS_FROM_HOUR) continue;
+    await sendDues(db, there, run, zone);
+    await sendCheckins(db, there, run, zone);
+  }
   return run;
 }

@@ -102,6 +102,7 @@ function diwaniyaRecord(
     fee,
     dueDay: diwaniya.due_day,
     method: diwaniya.method,
+    timeZone: diwaniya.time_zone,
     conditions: parseJson<string[]>(diwaniya.conditions, [], isTextList),
     invite: diwaniya.invite_code,
     inviteUrl: `${app.publicUrl()}/jalsora/j/${diwaniya.invite_code}`,
@@ -129,7 +130,7 @@ export async function stateFor(app: App, diwaniyaId: number, userId: number): Pr
     };
   }
 
-  const time = gulfTime(app.clock.now());
+  const time = gulfTime(app.clock.now(), diwaniya.time_zone);
   const features = await featureState({ db, time, diwaniyaId, me });
 
   const { active, waiting } = await peopleOf(db, diwaniyaId);

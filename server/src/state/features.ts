@@ -17,7 +17,10 @@ export type StateContext = { db: Db; time: GulfTime; diwaniyaId: number; me: Mem
 /** The features' share of the state document: keys inside "diwaniya", and keys at the top level. */
 export type FeatureState = {
   diwaniya: Pick<DiwaniyaRecord, 'effectiveFee' | 'feeChange' | 'schedule'>;
-  doc: Pick<StateDoc, 'sessions' | 'attendance' | 'splits' | 'payments' | 'notes' | 'games' | 'support'>;
+  doc: Pick<
+    StateDoc,
+    'sessions' | 'attendance' | 'splits' | 'payments' | 'paymentsShort' | 'notes' | 'games' | 'support'
+  >;
 };
 
 export async function featureState(ctx: StateContext): Promise<FeatureState> {
@@ -34,7 +37,7 @@ export async function featureState(ctx: StateContext): Promise<FeatureState> {
       sessions,
       attendance: await todayAttendance(db, time, diwaniyaId, sessions.length),
       splits: await splitsState(db, diwaniyaId),
-      payments: await paymentsState(db, time, diwaniyaId),
+      ...(await paymentsState(db, time, diwaniyaId)),
       notes: await notesState(db, diwaniyaId),
       games: await gamesState(db, diwaniyaId),
       support: await supportState(db, me.userId),

@@ -1,5 +1,6 @@
 // Hangs the state document on the instance: `stateFor` for the change runner, and `keptState`, the document this
 // process keeps for the state route, tagged so that a poll can be answered 304.
+import type { TimeZone } from '@jalsora/core';
 import fp from 'fastify-plugin';
 import { gulfTime } from '../clock';
 import { serviceVersion } from '../health';
@@ -33,8 +34,9 @@ export const statePlugin = fp(
     const kept = new StateCache();
     app.decorate('stateFor', (diwaniyaId: number, userId: number) => stateFor(app, diwaniyaId, userId));
     // The revision was read before the document is built, so a document is never tagged newer than it shows.
-    app.decorate('keptState', (diwaniyaId: number, userId: number, revision: number) => {
-      const tag = stateTag(revision, gulfTime(app.clock.now()).today, userId);
+    // The tag turns with the diwaniya's own day, when today's sessions and attendance start afresh.
+    app.decorate('keptState', (diwaniyaId: number, userId: number, revision: number, timeZone?: TimeZone) => {
+      const tag = stateTag(revision, gulfTime(app.clock.now(), timeZone).today, userId);
       return {
         tag,
         doc: () => kept.get(`${diwaniyaId} ${userId}`, tag, () => checkedState(app, diwaniyaId, userId)),

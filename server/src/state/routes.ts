@@ -30,11 +30,11 @@ export const stateRoutes: FastifyPluginAsyncZod = async (app: App) => {
       },
     },
     async (request, reply) => {
-      const { user, diwaniyaId, revision } = callerOf(request);
+      const { user, diwaniyaId, revision, timeZone } = callerOf(request);
       callerAt(request, 'pending');
       // A member's diwaniya is there, with its revision: the two were read together.
       if (revision === undefined) throw new ServiceError(404, MemberText.notMember);
-      const { tag, doc } = app.keptState(diwaniyaId, user.id, revision);
+      const { tag, doc } = app.keptState(diwaniyaId, user.id, revision, timeZone);
       // Names and money: kept by no cache at all, the browser's included; the app keeps the tag itself.
       reply.header('etag', tag).header('cache-control', 'no-store');
       if (hasTag(request.headers['if-none-match'], tag)) return reply.code(304).send();
