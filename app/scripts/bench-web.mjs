@@ -3,7 +3,8 @@
 // (one screen, the same three fonts, one SVG), built now in a temporary folder from the installed packages.
 // Then Lighthouse, in its mobile mode (a mid-range phone on a slow 4G link, simulated), against the production
 // service (`npm run build`, NODE_ENV=production) serving the app (its welcome page, and a signed-in home tab) and
-// the minimal app, built and compressed the same way. A benchmark: it asserts nothing.
+// the minimal app, built and compressed the same way; before it, the first text's time and the bytes before it
+// (`first-text.mjs`), on loopback and on a slow link. A benchmark: it asserts nothing.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,6 +12,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { precompress } from './web-assets.mjs';
+import { firstTextTable } from './first-text.mjs';
 import { lighthouseTable } from './lighthouse.mjs';
 
 const app = dirname(dirname(fileURLToPath(import.meta.url)));
@@ -119,8 +121,12 @@ say('fetched when first drawn:');
 const later = [...build.all].filter(([file]) => !build.first.includes(file)).sort((a, b) => b[1] - a[1]);
 for (const [file, bytes] of later) say(`${kb(bytes)}  ${chunkName(file)}`);
 
-const audits = await lighthouseTable({
-  repo,
-  minimalWeb: built === undefined ? undefined : join(minimalDir, 'dist'),
-});
-for (const line of audits) say(line);
+const minimalWeb = built === undefined ? undefined : join(minimalDir, 'dist');
+// The first text is timed against the built service, as Lighthouse audits it.
+const server = spawnSync('npm', ['run', 'build', '--workspace', 'server'], { cwd: repo, stdio: 'inherit' });
+if (server.status === 0) for (const line of await firstTextTable({ repo, minimalWeb })) say(line);
+else say('the service did not build: no first text timed');
+// BENCH_WEB_LIGHTHOUSE=0 leaves Lighthouse out, for a quicker look at the rest.
+if (process.env['BENCH_WEB_LIGHTHOUSE'] !== '0') {
+  for (const line of await lighthouseTable({ repo, minimalWeb })) say(line);
+}
