@@ -11,7 +11,7 @@ import { inviteFrom, lifecycleChanged, startSession } from './start';
 import type { ScreenId } from './model/ModelBase';
 import { WelcomeScreen } from './features/onboarding/WelcomeScreen';
 import { useIsUnderPage } from './shell/pages';
-import { JlText, Loading } from './ui/kit';
+import { JlText, Loading } from './ui/kit/text';
 import { lazyPart, PartPlaceholder } from './ui/lazy';
 import type { Failure, Lazy } from './ui/lazy';
 import { C, F } from './ui/theme';

@@ -102,8 +102,9 @@ function minimalApp(dir) {
 
 buildApp();
 const build = measure(join(app, 'dist'));
-const shell = [...build.all.keys()].find((file) => chunkName(file) === 'AppShell');
-const signedIn = build.firstBytes + (shell === undefined ? 0 : (build.all.get(shell) ?? 0));
+// A signed-in start also needs the shell and the code the later parts share, which the page only prefetches.
+const signedInParts = [...build.all.keys()].filter((file) => ['AppShell', '__common'].includes(chunkName(file)));
+const signedIn = signedInParts.reduce((total, file) => total + (build.all.get(file) ?? 0), build.firstBytes);
 const minimalDir = mkdtempSync(join(tmpdir(), 'jalsora-minimal-'));
 process.on('exit', () => rmSync(minimalDir, { recursive: true, force: true }));
 const built = minimalApp(minimalDir);
@@ -111,7 +112,7 @@ const minimal = built ?? STATED_MINIMAL;
 
 say('gzipped JavaScript of the web build (app/dist):');
 say(`${kb(build.firstBytes)}  before the first screen (${build.first.map(chunkName).join(', ')})`);
-say(`${kb(signedIn)}  before a signed-in start's home tab (and AppShell)`);
+say(`${kb(signedIn)}  before a signed-in start's home tab (and __common, AppShell)`);
 say(`${kb(build.totalBytes)}  in all, ${build.all.size} scripts`);
 say(
   `${kb(minimal)}  the minimal app of the same stack, ${built === undefined ? 'as stated (it did not build here)' : 'built now'}`,

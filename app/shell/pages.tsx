@@ -9,7 +9,7 @@ import { hasNativeDriver } from '../platform/animation';
 import { iconOf } from '../ui/art';
 import type { IconKey } from '../ui/art';
 import { HostKey } from '../ui/dialogs';
-import { Frame } from '../ui/kit';
+import { Frame } from '../ui/kit/Frame';
 
 const SLIDE_MS = 240;
 

@@ -4,7 +4,10 @@ import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { reloadApp } from '../platform/reload';
 import { iconOf } from './art';
-import { ButtonRow, EmptyState, InkButton, Loading } from './kit';
+import { ButtonRow } from './kit/ButtonRow';
+import { EmptyState } from './kit/headings';
+import { InkButton } from './kit/InkButton';
+import { Loading } from './kit/text';
 import { S } from './theme';
 
 /** A fetch of a part's code that did not arrive, and the way to ask for it again. */

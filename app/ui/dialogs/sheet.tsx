@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Animated, KeyboardAvoidingView, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { JlText } from '../kit';
+import { JlText } from '../kit/text';
 import { C, F, R, S } from '../theme';
 import { navKey } from './hostKey';
 import { Scrim, useEntrance } from './motion';
