@@ -29,7 +29,7 @@ type Status<P> = { kind: 'idle' | 'loading' | 'failed' } | { kind: 'ready'; Part
  * `import()` on the part's own file: on the web the bundler gives that file (with whatever only it uses) a script of
  * its own, fetched from the app's origin on the first drawing, so the first screen never waits for it. A file
  * also imported plainly elsewhere goes with that importer's script instead, and one that two lazily loaded files
- * share goes with the first script.
+ * share goes with the shared script, which comes beside the first of them (`platform/laterScripts.web.ts`).
  *
  *   const BoardPage = lazyPart(() => import('./BoardPage').then((m) => m.BoardPage));
  */
