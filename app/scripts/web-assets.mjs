@@ -221,12 +221,13 @@ export function precompress(dist) {
 }
 
 /**
- * The page's script of what the later parts share (the bundler's `__common`) becomes a prefetch: the first screen
- * needs none of it, and `platform/laterScripts.web.ts` asks for it with the first part that does.
+ * The page's script of what the later parts share (the bundler's `__common`) becomes only its name: the first
+ * screen needs none of it, and `platform/laterScripts.web.ts` asks for it with the first part that does (which the
+ * screen table asks for once the first screen is drawn).
  */
 export function deferSharedScript(html) {
   const tag = /<script src="([^"]*\/__common-[0-9a-f]+\.js)" defer><\/script>/;
-  return html.replace(tag, (_, src) => `<link id="later-scripts" rel="prefetch" as="script" href="${src}">`);
+  return html.replace(tag, (_, src) => `<meta name="later-scripts" content="${src}">`);
 }
 
 /** Everything after the export, in the order each step needs: the page is final before it is compressed. */
