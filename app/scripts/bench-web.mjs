@@ -103,7 +103,9 @@ function minimalApp(dir) {
 buildApp();
 const build = measure(join(app, 'dist'));
 // A signed-in start also needs the shell and the code the later parts share, which the page only names.
-const signedInParts = [...build.all.keys()].filter((file) => ['AppShell', '__common'].includes(chunkName(file)));
+const signedInParts = [...build.all.keys()].filter(
+  (file) => ['AppShell', '__common'].includes(chunkName(file)) && !build.first.includes(file),
+);
 const signedIn = signedInParts.reduce((total, file) => total + (build.all.get(file) ?? 0), build.firstBytes);
 const minimalDir = mkdtempSync(join(tmpdir(), 'jalsora-minimal-'));
 process.on('exit', () => rmSync(minimalDir, { recursive: true, force: true }));
