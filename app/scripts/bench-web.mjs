@@ -119,7 +119,9 @@ say(`${kb(build.totalBytes)}  in all, ${build.all.size} scripts`);
 say(
   `${kb(minimal)}  the minimal app of the same stack, ${built === undefined ? 'as stated (it did not build here)' : 'built now'}`,
 );
-say(`${(build.firstBytes / minimal).toFixed(2).padStart(7)} ×  the first screen's share of it (at most 2 ×)`);
+say(
+  `${(build.firstBytes / minimal).toFixed(2).padStart(7)} ×  the first screen's share of it (the goal: at most 1.5 ×)`,
+);
 say('fetched when first drawn:');
 const later = [...build.all].filter(([file]) => !build.first.includes(file)).sort((a, b) => b[1] - a[1]);
 for (const [file, bytes] of later) say(`${kb(bytes)}  ${chunkName(file)}`);
