@@ -1,10 +1,9 @@
-import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { JlScope } from './JlScope';
 import { appStarted } from './main';
-import { fontsToLoad } from './platform/fonts';
+import { useAppFonts } from './platform/fonts';
 import { RtlRoot } from './platform/rtlRoot';
 import { Root } from './Root';
 import { Banner } from './shell/Banner';
@@ -19,7 +18,7 @@ import { C, fontFiles } from './ui/theme';
  */
 export function JlApp() {
   const [isStarted, setStarted] = useState(false);
-  const [fontsLoaded, fontError] = useFonts(fontsToLoad(fontFiles));
+  const [fontsLoaded, fontError] = useAppFonts(fontFiles);
   useEffect(() => {
     let live = true;
     void appStarted.then(() => live && setStarted(true));

@@ -1,4 +1,9 @@
-/** The font files the app loads itself before it draws: on a phone, every face it ships. */
-export function fontsToLoad(files: Record<string, number>): Record<string, number> {
-  return files;
+import { useFonts } from 'expo-font';
+
+/**
+ * Whether the font files the app ships have loaded (or failed to), so that it can start drawing: on a phone, every
+ * face it ships, loaded from the bundle before the first frame.
+ */
+export function useAppFonts(files: Record<string, number>): [boolean, Error | null] {
+  return useFonts(files);
 }

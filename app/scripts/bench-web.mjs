@@ -3,7 +3,8 @@
 // (one screen, the same three fonts, one SVG), built now in a temporary folder from the installed packages.
 // Then Lighthouse, in its mobile mode (a mid-range phone on a slow 4G link, simulated), against the production
 // service (`npm run build`, NODE_ENV=production) serving the app (its welcome page, and a signed-in home tab) and
-// the minimal app, built and compressed the same way. A benchmark: it asserts nothing.
+// the minimal app, built and compressed the same way; before it, the first text's time and the bytes before it
+// (`first-text.mjs`), on loopback and on a slow link. A benchmark: it asserts nothing.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,6 +12,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { precompress } from './web-assets.mjs';
+import { firstTextTable } from './first-text.mjs';
 import { lighthouseTable } from './lighthouse.mjs';
 
 const app = dirname(dirname(fileURLToPath(import.meta.url)));
@@ -100,8 +102,11 @@ function minimalApp(dir) {
 
 buildApp();
 const build = measure(join(app, 'dist'));
-const shell = [...build.all.keys()].find((file) => chunkName(file) === 'AppShell');
-const signedIn = build.firstBytes + (shell === undefined ? 0 : (build.all.get(shell) ?? 0));
+// A signed-in start also needs the shell and the code the later parts share, which the page only names.
+const signedInParts = [...build.all.keys()].filter(
+  (file) => ['AppShell', '__common'].includes(chunkName(file)) && !build.first.includes(file),
+);
+const signedIn = signedInParts.reduce((total, file) => total + (build.all.get(file) ?? 0), build.firstBytes);
 const minimalDir = mkdtempSync(join(tmpdir(), 'jalsora-minimal-'));
 process.on('exit', () => rmSync(minimalDir, { recursive: true, force: true }));
 const built = minimalApp(minimalDir);
@@ -109,18 +114,24 @@ const minimal = built ?? STATED_MINIMAL;
 
 say('gzipped JavaScript of the web build (app/dist):');
 say(`${kb(build.firstBytes)}  before the first screen (${build.first.map(chunkName).join(', ')})`);
-say(`${kb(signedIn)}  before a signed-in start's home tab (and AppShell)`);
+say(`${kb(signedIn)}  before a signed-in start's home tab (and __common, AppShell)`);
 say(`${kb(build.totalBytes)}  in all, ${build.all.size} scripts`);
 say(
   `${kb(minimal)}  the minimal app of the same stack, ${built === undefined ? 'as stated (it did not build here)' : 'built now'}`,
 );
-say(`${(build.firstBytes / minimal).toFixed(2).padStart(7)} ×  the first screen's share of it (at most 2 ×)`);
+say(
+  `${(build.firstBytes / minimal).toFixed(2).padStart(7)} ×  the first screen's share of it (the goal: at most 1.5 ×)`,
+);
 say('fetched when first drawn:');
 const later = [...build.all].filter(([file]) => !build.first.includes(file)).sort((a, b) => b[1] - a[1]);
 for (const [file, bytes] of later) say(`${kb(bytes)}  ${chunkName(file)}`);
 
-const audits = await lighthouseTable({
-  repo,
-  minimalWeb: built === undefined ? undefined : join(minimalDir, 'dist'),
-});
-for (const line of audits) say(line);
+const minimalWeb = built === undefined ? undefined : join(minimalDir, 'dist');
+// The first text is timed against the built service, as Lighthouse audits it.
+const server = spawnSync('npm', ['run', 'build', '--workspace', 'server'], { cwd: repo, stdio: 'inherit' });
+if (server.status === 0) for (const line of await firstTextTable({ repo, minimalWeb })) say(line);
+else say('the service did not build: no first text timed');
+// BENCH_WEB_LIGHTHOUSE=0 leaves Lighthouse out, for a quicker look at the rest.
+if (process.env['BENCH_WEB_LIGHTHOUSE'] !== '0') {
+  for (const line of await lighthouseTable({ repo, minimalWeb })) say(line);
+}

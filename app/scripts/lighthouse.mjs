@@ -12,12 +12,17 @@ const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'];
 /** Runs of each page; the one with the middle performance score is shown, as Lighthouse's own guidance suggests. */
 const RUNS = Number(process.env['LIGHTHOUSE_RUNS'] ?? 3);
 // What Chromium would otherwise do at start: reach Google's hosts, which a closed network refuses again and again.
-const QUIET = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
+export const QUIET = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
 // Chromium will not start as root with its sandbox; nobody else needs it turned off.
 const ROOT_ONLY = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
 
 /** Chromium from CHROME_PATH, else the first on PATH. */
-function chromePath() {
+export function chromePath() {
   if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
     for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
@@ -28,7 +33,7 @@ function chromePath() {
 }
 
 /** The production service over `webDir`, on a free port of loopback, with its own data and the local sign-in. */
-async function startService(repo, webDir) {
+export async function startService(repo, webDir) {
   const dataDir = mkdtempSync(join(tmpdir(), 'jalsora-lighthouse-'));
   const child = spawn(process.execPath, ['--enable-source-maps', join(repo, 'server', 'dist', 'main.js')], {
     cwd: join(repo, 'server'),

@@ -221,13 +221,23 @@ export function precompress(dist) {
   return { plain, br };
 }
 
+/**
+ * The page's script of what the later parts share (the bundler's `__common`) becomes only its name: the first
+ * screen needs none of it, and `platform/laterScripts.web.ts` asks for it with the first part that does (which the
+ * screen table asks for once the first screen is drawn).
+ */
+export function deferSharedScript(html) {
+  const tag = /<script src="([^"]*\/__common-[0-9a-f]+\.js)" defer><\/script>/;
+  return html.replace(tag, (_, src) => `<meta name="later-scripts" content="${src}">`);
+}
+
 /** Everything after the export, in the order each step needs: the page is final before it is compressed. */
 export async function finishWebBuild({ dist, appDir, sourceDirs }) {
   const { faces, head } = await fonts(dist, sourceDirs);
   const indexFile = join(dist, 'index.html');
   const html = readFileSync(indexFile, 'utf8');
   if (!html.includes('</head>')) throw new Error('the exported index.html has no </head> to put the fonts before');
-  writeFileSync(indexFile, html.replace('</head>', `${head}</head>`));
+  writeFileSync(indexFile, deferSharedScript(html).replace('</head>', `${head}</head>`));
   await installable(dist, appDir);
   const worker = writeServiceWorker(dist);
   const packed = precompress(dist);

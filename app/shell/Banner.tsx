@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useJl } from '../JlScope';
 import { Avatar } from '../ui/art';
-import { JlText } from '../ui/kit';
+import { JlText } from '../ui/kit/text';
 import { C, F, hardShadow, INK_LINE, R, S } from '../ui/theme';
 
 /** How long an item stays up when nobody taps it. */

@@ -11,7 +11,8 @@ import { hasNativeDriver } from '../platform/animation';
 import { iconOf } from '../ui/art';
 import type { IconKey } from '../ui/art';
 import { HostKey } from '../ui/dialogs';
-import { focusNextHeading, Frame } from '../ui/kit';
+import { Frame } from '../ui/kit/Frame';
+import { focusNextHeading } from '../ui/kit/headingFocus';
 
 const SLIDE_MS = 240;
 

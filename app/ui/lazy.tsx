@@ -4,7 +4,10 @@ import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { reloadApp } from '../platform/reload';
 import { iconOf } from './art';
-import { ButtonRow, EmptyState, InkButton, Loading } from './kit';
+import { ButtonRow } from './kit/ButtonRow';
+import { EmptyState } from './kit/headings';
+import { InkButton } from './kit/InkButton';
+import { Loading } from './kit/text';
 import { S } from './theme';
 
 /** A fetch of a part's code that did not arrive, and the way to ask for it again. */
@@ -26,7 +29,7 @@ type Status<P> = { kind: 'idle' | 'loading' | 'failed' } | { kind: 'ready'; Part
  * `import()` on the part's own file: on the web the bundler gives that file (with whatever only it uses) a script of
  * its own, fetched from the app's origin on the first drawing, so the first screen never waits for it. A file
  * also imported plainly elsewhere goes with that importer's script instead, and one that two lazily loaded files
- * share goes with the first script.
+ * share goes with the shared script, which comes beside the first of them (`platform/laterScripts.web.ts`).
  *
  *   const BoardPage = lazyPart(() => import('./BoardPage').then((m) => m.BoardPage));
  */

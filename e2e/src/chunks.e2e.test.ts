@@ -37,6 +37,9 @@ describe('code fetched when first needed', () => {
     expect(fetchedPaths(PAGES_AND_SHEETS)).toEqual([]);
     // The shell and the screens before it came as scripts of their own, from the app's origin.
     expect(fetchedPaths(chunk('AppShell'))).toHaveLength(1);
+    // What the later parts share is not among the page's scripts: it came once, with the first part that needed it.
+    expect(await page.locator('script[src*="/__common-"]').count()).toBe(0);
+    expect(fetchedPaths(chunk('__common'))).toHaveLength(1);
     expect(new Set(fetched.map((url) => url.origin))).toEqual(new Set([new URL(app.service.url).origin]));
 
     // The invite page's script does not arrive: its frame comes up with the failure in place of the content.

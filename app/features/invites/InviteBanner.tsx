@@ -4,7 +4,9 @@ import { StyleSheet, View } from 'react-native';
 import { useJl } from '../../JlScope';
 import { iconOf, JlIcon } from '../../ui/art';
 import { fmtNum } from '../../ui/format';
-import { InkBox, InkButton, JlText } from '../../ui/kit';
+import { InkBox } from '../../ui/kit/cards';
+import { InkButton } from '../../ui/kit/InkButton';
+import { JlText } from '../../ui/kit/text';
 import { C, F, S } from '../../ui/theme';
 
 const hand = iconOf('hand');

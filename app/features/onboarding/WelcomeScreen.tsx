@@ -10,7 +10,13 @@ import { useJl } from '../../JlScope';
 import { Art, iconOf, JlIcon, SaduBand, Stars } from '../../ui/art';
 import type { IconKey } from '../../ui/art';
 import { toast } from '../../ui/dialogs';
-import { Frame, InkBox, InkButton, JlText, QindoFoot, ScreenTitle, Spinner } from '../../ui/kit';
+// The kit's own files, not its barrel: the first screen's script carries only the controls it draws.
+import { InkBox } from '../../ui/kit/cards';
+import { Frame } from '../../ui/kit/Frame';
+import { ScreenTitle } from '../../ui/kit/headings';
+import { InkButton } from '../../ui/kit/InkButton';
+import { QindoFoot } from '../../ui/kit/maker';
+import { JlText, Spinner } from '../../ui/kit/text';
 import { C, F, R, S } from '../../ui/theme';
 import { useIsShown } from '../../ui/useIsShown';
 import { shareApp } from '../invites/shareApp';

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Animated, Modal, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { holdBack } from '../../platform/back';
-import { JlText } from '../kit';
+import { JlText } from '../kit/text';
 import { C, F, R, S } from '../theme';
 import { messengerKey, navKey } from './hostKey';
 import type { Layer, Messages } from './hostKey';

@@ -1,5 +1,7 @@
 import { Animated, StyleSheet, View } from 'react-native';
-import { ButtonRow, InkButton, JlText } from '../kit';
+import { ButtonRow } from '../kit/ButtonRow';
+import { InkButton } from '../kit/InkButton';
+import { JlText } from '../kit/text';
 import { C, F, S } from '../theme';
 import { Scrim, useEntrance } from './motion';
 import { openLayer } from './openLayer';
