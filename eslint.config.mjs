@@ -44,11 +44,11 @@ const noUi = {
 const oneWriter = ['doc', 'profile'].flatMap((field) => [
   {
     selector: `AssignmentExpression > MemberExpression.left[property.name='${field}']`,
-    message: `Change "${field}" through the core's patch${field === 'doc' ? 'Doc' : 'Profile'}, which announces it.`,
+    message: `Change "${field}" through the model's patch${field === 'doc' ? 'Doc' : 'Profile'}, which announces it.`,
   },
   {
     selector: `AssignmentExpression > MemberExpression.left > MemberExpression.object[property.name='${field}']`,
-    message: `Change "${field}" through the core's patch${field === 'doc' ? 'Doc' : 'Profile'}, which announces it.`,
+    message: `Change "${field}" through the model's patch${field === 'doc' ? 'Doc' : 'Profile'}, which announces it.`,
   },
 ]);
 

@@ -149,7 +149,7 @@ export abstract class ModelBase {
   readonly said = new Observable<Said | undefined>(undefined);
 
   version = 0;
-  /** Written only here, by the core's own steps and `patchProfile`. */
+  /** Written only here, by the model's own steps and `patchProfile`. */
   profile: Profile = { diwaniyas: [], push: {} };
   /** The open diwaniya, kept in the store under "did" across starts. */
   diwaniyaId: number | undefined;

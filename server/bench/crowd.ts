@@ -127,6 +127,38 @@ function report(label: string, tally: Tally): void {
   }
 }
 
+/**
+ * Each member of each group comes, opens a split with the next member, marks that share paid (which settles it),
+ * and scores a step of the diwaniya's game.
+ */
+function mixedTurns(groups: readonly Group[]): Turn[][] {
+  return groups.flatMap((one) =>
+    one.members.map((who, i): Turn[] => {
+      const next = one.members[(i + 1) % one.members.length] ?? who;
+      let splitId = 0;
+      return [
+        (base) => send(base, 'POST', `/d/${one.id}/attend`, who.token, { session: 0 }),
+        async (base) => {
+          const made = await send(base, 'POST', `/d/${one.id}/splits`, who.token, {
+            title: 'عشاء',
+            icon: 'meat',
+            total: 20,
+            parts: [
+              { id: who.id, amt: 10 },
+              { id: next.id, amt: 10 },
+            ],
+          });
+          splitId = Number(made.json['splitId'] ?? 0);
+          return made;
+        },
+        (base) => send(base, 'POST', `/d/${one.id}/splits/${splitId}/paid`, who.token, { userId: next.id, paid: true }),
+        (base) =>
+          send(base, 'POST', `/d/${one.id}/games/${one.gameId}`, who.token, { op: 'score', player: 'لنا', delta: 1 }),
+      ];
+    }),
+  );
+}
+
 async function main(): Promise<void> {
   const bin = process.env['JALSORA_POSTGRES_BIN'] ?? postgresBinDir();
   if (bin === undefined) throw new Error('no PostgreSQL binaries: install Debian\'s "postgresql"');
@@ -160,36 +192,10 @@ async function main(): Promise<void> {
     // Someone of another diwaniya, polling its state through the first process all the while.
     const aside = await group(db, first, 1);
     const poll: Turn = (base) => send(base, 'GET', `/d/${aside.id}/state`, aside.manager.token);
-    // Twenty diwaniyas of five: each member comes, opens a split with the next member, marks that share paid
-    // (which settles it), and scores a step of the diwaniya's game.
+    // Twenty diwaniyas of five, every member taking the mixed turns.
     const groups: Group[] = [];
     for (let g = 0; g < WRITERS / 5; g += 1) groups.push(await group(db, first, 5));
-    const mixed = groups.flatMap((one) =>
-      one.members.map((who, i): Turn[] => {
-        const next = one.members[(i + 1) % one.members.length] ?? who;
-        let splitId = 0;
-        return [
-          (base) => send(base, 'POST', `/d/${one.id}/attend`, who.token, { session: 0 }),
-          async (base) => {
-            const made = await send(base, 'POST', `/d/${one.id}/splits`, who.token, {
-              title: 'عشاء',
-              icon: 'meat',
-              total: 20,
-              parts: [
-                { id: who.id, amt: 10 },
-                { id: next.id, amt: 10 },
-              ],
-            });
-            splitId = Number(made.json['splitId'] ?? 0);
-            return made;
-          },
-          (base) =>
-            send(base, 'POST', `/d/${one.id}/splits/${splitId}/paid`, who.token, { userId: next.id, paid: true }),
-          (base) =>
-            send(base, 'POST', `/d/${one.id}/games/${one.gameId}`, who.token, { op: 'score', player: 'لنا', delta: 1 }),
-        ];
-      }),
-    );
+    const mixed = mixedTurns(groups);
     await db.destroy();
 
     process.stdout.write(`${WRITERS} writers for ${SECONDS} s each run, on PostgreSQL ${bin}\n`);

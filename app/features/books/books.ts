@@ -20,10 +20,10 @@ export function recentMonths(monthKey: string): string[] {
 
 /** The books a treasurer takes away, as CSV files of the service, one month at a time. */
 export class Books {
-  readonly #core: ModelBase;
+  readonly #model: ModelBase;
 
-  constructor(core: ModelBase) {
-    this.#core = core;
+  constructor(model: ModelBase) {
+    this.#model = model;
   }
 
   /** Whether this platform can hand a file to the person. */
@@ -33,19 +33,19 @@ export class Books {
 
   /** Hands the person `kind`'s book of `month` ("2026-12"); a failure is said and yields false. */
   async take(kind: BookKind, month: string): Promise<boolean> {
-    const id = this.#core.diwaniyaId;
+    const id = this.#model.diwaniyaId;
     if (id === undefined || saveBook === undefined || !/^\d{4}-\d{2}$/.test(month)) return false;
     const { base, apiPath } = QindoCore.c;
     const query = new URLSearchParams({ month }).toString();
     try {
       await saveBook({
         url: `${base.replace(/\/+$/, '')}${apiPath}${inDiwaniya(id, PATHS[kind])}?${query}`,
-        headers: this.#core.api.authHeaders,
+        headers: this.#model.api.authHeaders,
         fileName: `jalsora-${kind === 'dues' ? 'dues' : 'bills'}-${month}.csv`,
       });
       return true;
     } catch (error) {
-      this.#core.say(error instanceof Error ? error.message : 'ما قدرنا نجيب الملف');
+      this.#model.say(error instanceof Error ? error.message : 'ما قدرنا نجيب الملف');
       return false;
     }
   }

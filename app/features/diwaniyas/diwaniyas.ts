@@ -7,10 +7,10 @@ export type Founding = Terms;
 
 /** The user's diwaniyas beyond the open one: founding a new one. */
 export class Diwaniyas {
-  readonly #core: ModelBase;
+  readonly #model: ModelBase;
 
-  constructor(core: ModelBase) {
-    this.#core = core;
+  constructor(model: ModelBase) {
+    this.#model = model;
   }
 
   /**
@@ -20,15 +20,15 @@ export class Diwaniyas {
   async found(body: Founding): Promise<boolean> {
     let id: number;
     try {
-      ({ id } = decodeIdReply(await this.#core.api.post(paths.diwaniyas, body satisfies CallBody<'POST /diwaniyas'>)));
+      ({ id } = decodeIdReply(await this.#model.api.post(paths.diwaniyas, body satisfies CallBody<'POST /diwaniyas'>)));
     } catch (error) {
-      this.#core.report(error);
+      this.#model.report(error);
       return false;
     }
-    await this.#core.loadMe();
-    this.#core.say(`مبروك، تأسست ${body.name}`);
-    this.#core.tab = 'home';
-    await this.#core.enter(id);
+    await this.#model.loadMe();
+    this.#model.say(`مبروك، تأسست ${body.name}`);
+    this.#model.tab = 'home';
+    await this.#model.enter(id);
     return true;
   }
 }

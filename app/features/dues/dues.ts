@@ -25,29 +25,29 @@ export function dueStatus(paid: boolean, today: string, dueDay: number): DueStat
 
 /** This month's dues: who pays them, who has, and the marks of payment. */
 export class Dues {
-  readonly #core: ModelBase;
+  readonly #model: ModelBase;
 
-  constructor(core: ModelBase) {
-    this.#core = core;
+  constructor(model: ModelBase) {
+    this.#model = model;
   }
 
   /** The month key of the service's today; empty with no document. */
   get monthKey(): string {
-    return monthOf(this.#core.doc?.today ?? '');
+    return monthOf(this.#model.doc?.today ?? '');
   }
 
   /** Everyone who pays the fee, in the members' order: guests pay none. */
   get payers(): readonly MemberRecord[] {
-    return (this.#core.doc?.members ?? []).filter((member) => member.role !== 'guest');
+    return (this.#model.doc?.members ?? []).filter((member) => member.role !== 'guest');
   }
 
   isPaid(id: number): boolean {
-    return this.#core.doc?.payments[String(id)] === true;
+    return this.#model.doc?.payments[String(id)] === true;
   }
 
   /** What is left of member `id`'s dues when they paid before the fee rose; undefined otherwise. */
   shortOf(id: number): number | undefined {
-    return this.#core.doc?.paymentsShort[String(id)];
+    return this.#model.doc?.paymentsShort[String(id)];
   }
 
   get paidCount(): number {
@@ -56,23 +56,23 @@ export class Dues {
 
   /** The user's own standing this month. */
   get myStatus(): DueStatus {
-    const doc = this.#core.doc;
-    return dueStatus(this.isPaid(this.#core.me.id), doc?.today ?? '', this.#core.diwaniya.dueDay);
+    const doc = this.#model.doc;
+    return dueStatus(this.isPaid(this.#model.me.id), doc?.today ?? '', this.#model.diwaniya.dueDay);
   }
 
   /** Whether the user may mark member `id`'s dues: a manager anyone's, a member their own. */
   canMark(id: number): boolean {
-    return this.#core.isMgr || id === this.#core.me.id;
+    return this.#model.isMgr || id === this.#model.me.id;
   }
 
   /** The user says they paid this month. */
   payMine(): Promise<boolean> {
-    return this.#core.act({ path: diwaniyaPaths.payments, body: { paid: true }, okMsg: 'سجّلنا سدادك' });
+    return this.#model.act({ path: diwaniyaPaths.payments, body: { paid: true }, okMsg: 'سجّلنا سدادك' });
   }
 
   /** Turns member `userId`'s mark over, from the state drawn, so a second tap before the reply asks the same. */
   toggle(userId: number, wasPaid: boolean): Promise<boolean> {
-    return this.#core.act({
+    return this.#model.act({
       path: diwaniyaPaths.payments,
       body: { userId, paid: !wasPaid },
       okMsg: wasPaid ? 'رجّعناه غير مسدد' : 'سجّلنا السداد',

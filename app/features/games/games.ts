@@ -49,19 +49,19 @@ export function isLeading(game: GameRecord, score: number): boolean {
  * and the score shown is always the one a reply brought.
  */
 export class Games {
-  readonly #core: ModelBase;
+  readonly #model: ModelBase;
   #queue: Promise<unknown> = Promise.resolve();
 
-  constructor(core: ModelBase) {
-    this.#core = core;
+  constructor(model: ModelBase) {
+    this.#model = model;
   }
 
   get live(): readonly GameRecord[] {
-    return this.#core.doc?.games ?? [];
+    return this.#model.doc?.games ?? [];
   }
 
   start(game: NewGame): Promise<boolean> {
-    return this.#core.act({
+    return this.#model.act({
       path: diwaniyaPaths.games,
       body: { name: game.name, players: game.players },
       okMsg: 'بدأنا العدّاد',
@@ -74,10 +74,10 @@ export class Games {
    * not sent to the one now open.
    */
   score(gameId: number, player: string, delta: ScoreStep): Promise<boolean> {
-    const tappedIn = this.#core.diwaniyaId;
+    const tappedIn = this.#model.diwaniyaId;
     const step = this.#queue.then(() =>
-      this.#core.diwaniyaId === tappedIn
-        ? this.#core.act({ path: diwaniyaPaths.game(gameId), body: { op: 'score', player, delta } })
+      this.#model.diwaniyaId === tappedIn
+        ? this.#model.act({ path: diwaniyaPaths.game(gameId), body: { op: 'score', player, delta } })
         : false,
     );
     this.#queue = step.catch(() => undefined);
@@ -85,11 +85,11 @@ export class Games {
   }
 
   note(gameId: number, text: string): Promise<boolean> {
-    return this.#core.act({ path: diwaniyaPaths.game(gameId), body: { op: 'note', text }, okMsg: 'سجّلناها' });
+    return this.#model.act({ path: diwaniyaPaths.game(gameId), body: { op: 'note', text }, okMsg: 'سجّلناها' });
   }
 
   /** Ends the game; the reply's result line is said in place of the plain message. */
   end(gameId: number): Promise<boolean> {
-    return this.#core.act({ path: diwaniyaPaths.game(gameId), body: { op: 'end' }, okMsg: 'انتهت اللعبة' });
+    return this.#model.act({ path: diwaniyaPaths.game(gameId), body: { op: 'end' }, okMsg: 'انتهت اللعبة' });
   }
 }

@@ -14,12 +14,12 @@ export function parseInvite(text: string): string | undefined {
  * is used or refused; asking to join through it; and the manager's new invite link.
  */
 export class Invites implements WaitingInvite {
-  readonly #core: ModelBase;
+  readonly #model: ModelBase;
   code: string | undefined;
   preview: InvitePreview | undefined;
 
-  constructor(core: ModelBase) {
-    this.#core = core;
+  constructor(model: ModelBase) {
+    this.#model = model;
   }
 
   restore(): void {
@@ -35,12 +35,12 @@ export class Invites implements WaitingInvite {
   /** An invite link opened while the app runs: its diwaniya is shown, before sign-in or on the start screen. */
   async open(code: string): Promise<void> {
     this.keep(code);
-    if (this.#core.profile.user === undefined) {
-      this.#core.go('welcome');
+    if (this.#model.profile.user === undefined) {
+      this.#model.go('welcome');
       await this.load();
     } else {
       await this.load();
-      this.#core.go('start');
+      this.#model.go('start');
     }
   }
 
@@ -54,16 +54,16 @@ export class Invites implements WaitingInvite {
     const code = this.code;
     if (code === undefined) return;
     try {
-      this.preview = decodeInvitePreview(await this.#core.api.get(paths.invite(code)));
+      this.preview = decodeInvitePreview(await this.#model.api.get(paths.invite(code)));
     } catch (error) {
       if (!(error instanceof ApiError)) throw error;
       if (!error.auth) {
-        this.#core.say(error.message);
+        this.#model.say(error.message);
         // Only the service's refusal of the code forgets it; a network or service failure keeps it for later.
         if (error.status !== undefined && error.status < 500) this.clear();
       }
     }
-    this.#core.announce();
+    this.#model.announce();
   }
 
   clear(): void {
@@ -75,18 +75,18 @@ export class Invites implements WaitingInvite {
   /** Asks the manager to be let in through the invite, then waits on the pending screen. */
   async request(code: string): Promise<void> {
     try {
-      const reply = await this.#core.api.post(paths.inviteRequest(code));
+      const reply = await this.#model.api.post(paths.inviteRequest(code));
       this.clear();
-      await this.#core.loadMe();
-      this.#core.say('وصل طلبك للمدير');
-      await this.#core.enter(decodeIdReply(reply).id);
+      await this.#model.loadMe();
+      this.#model.say('وصل طلبك للمدير');
+      await this.#model.enter(decodeIdReply(reply).id);
     } catch (error) {
-      this.#core.report(error);
+      this.#model.report(error);
     }
   }
 
   /** Replaces the open diwaniya's invite link; the old one stops working at the service. */
   renew(): Promise<boolean> {
-    return this.#core.act({ path: diwaniyaPaths.settings, body: { newInvite: true }, okMsg: 'أنشأنا رابط دعوة جديد' });
+    return this.#model.act({ path: diwaniyaPaths.settings, body: { newInvite: true }, okMsg: 'أنشأنا رابط دعوة جديد' });
   }
 }

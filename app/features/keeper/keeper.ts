@@ -33,7 +33,7 @@ function holdsAtEnd(list: readonly ChatMessage[], mine: ChatMessage, answer?: Ch
  * message still on its way keeps a newly opened tab from sending another.
  */
 export class Keeper {
-  readonly #core: ModelBase;
+  readonly #model: ModelBase;
   /** The conversation so far; none until it has been loaded for the open diwaniya. */
   chat: ChatMessage[] | undefined;
   /** A message to the keeper is on its way; one at a time for the whole app. */
@@ -50,8 +50,8 @@ export class Keeper {
    */
   #unsent: { id: number; mine: ChatMessage }[] = [];
 
-  constructor(core: ModelBase) {
-    this.#core = core;
+  constructor(model: ModelBase) {
+    this.#model = model;
   }
 
   /**
@@ -59,23 +59,23 @@ export class Keeper {
    * A failure keeps what was held, and with nothing held it marks the history as failed for the tab to say.
    */
   async loadChat(): Promise<void> {
-    const id = this.#core.diwaniyaId;
+    const id = this.#model.diwaniyaId;
     if (id === undefined) return;
     this.loadingFor = id;
     try {
-      const { messages: loaded } = decodeKeeperHistory(await this.#core.api.get(inDiwaniya(id, diwaniyaPaths.keeper)));
-      if (this.#core.diwaniyaId !== id) return;
+      const { messages: loaded } = decodeKeeperHistory(await this.#model.api.get(inDiwaniya(id, diwaniyaPaths.keeper)));
+      if (this.#model.diwaniyaId !== id) return;
       // A message on its way stays in sight at the end, unless the history read already holds it.
       const out = this.#out;
       for (const unsent of this.#unsent) if (unsent.id === id) loaded.push(unsent.mine);
       if (out !== undefined && out.id === id && !holdsAtEnd(loaded, out.mine)) loaded.push(out.mine);
       this.chat = loaded;
       this.failedFor = undefined;
-      this.#core.announce();
+      this.#model.announce();
     } catch {
-      if (this.chat === undefined && this.#core.diwaniyaId === id) {
+      if (this.chat === undefined && this.#model.diwaniyaId === id) {
         this.failedFor = id;
-        this.#core.announce();
+        this.#model.announce();
       }
     } finally {
       if (this.loadingFor === id) this.loadingFor = undefined;
@@ -84,7 +84,7 @@ export class Keeper {
 
   /** Loads the history the tab is about to show, unless it is there, on its way, or failed and not retried. */
   ensureChat(): void {
-    const id = this.#core.diwaniyaId;
+    const id = this.#model.diwaniyaId;
     if (this.chat !== undefined || id === undefined || this.loadingFor === id || this.failedFor === id) return;
     void this.loadChat();
   }
@@ -92,7 +92,7 @@ export class Keeper {
   /** Lets the next drawing of the tab load the history again after a failure. */
   retry(): void {
     this.failedFor = undefined;
-    this.#core.announce();
+    this.#model.announce();
   }
 
   /**
@@ -112,7 +112,7 @@ export class Keeper {
    * diwaniya is open; after an ended session nothing is appended.
    */
   async say(text: string): Promise<void> {
-    const id = this.#core.diwaniyaId;
+    const id = this.#model.diwaniyaId;
     if (this.busy || id === undefined) return;
     this.busy = true;
     const mine: ChatMessage = { role: 'user', text, at: nowRiyadh(), actions: [] };
@@ -120,26 +120,26 @@ export class Keeper {
     const sentTo = this.chat;
     sentTo.push(mine);
     this.#out = { id, mine };
-    this.#core.announce();
+    this.#model.announce();
     try {
       const turn: CallBody<'POST /d/{id}/keeper'> = { text };
       const { reply, actions, state } = decodeKeeperAnswer(
-        await this.#core.api.post(inDiwaniya(id, diwaniyaPaths.keeper), turn),
+        await this.#model.api.post(inDiwaniya(id, diwaniyaPaths.keeper), turn),
       );
       this.#answer(id, sentTo, mine, { role: 'keeper', text: reply, actions, at: nowRiyadh() });
-      if (state !== undefined && this.#core.diwaniyaId === id) this.#core.take(state);
+      if (state !== undefined && this.#model.diwaniyaId === id) this.#model.take(state);
     } catch (error) {
       if (error instanceof ApiError && error.unanswered) {
         // It never got there: it stays as the user's, marked, for them to send again; the model says why.
         this.#unsent.push({ id, mine });
-        this.#core.report(error);
+        this.#model.report(error);
       } else if (error instanceof ApiError && !error.auth) {
         this.#answer(id, sentTo, mine, { role: 'keeper', text: error.message, actions: [], at: '' });
       }
     } finally {
       this.#out = undefined;
       this.busy = false;
-      this.#core.announce();
+      this.#model.announce();
     }
   }
 
@@ -149,7 +149,7 @@ export class Keeper {
    * already. A reload that landed after the service stored the turn holds the answer too, and gets nothing.
    */
   #answer(id: number, sentTo: ChatMessage[], mine: ChatMessage, answer: ChatMessage): void {
-    if (this.#core.diwaniyaId !== id) {
+    if (this.#model.diwaniyaId !== id) {
       sentTo.push(answer);
       return;
     }
@@ -179,7 +179,7 @@ export class Keeper {
 
   forget(): void {
     // What did not go stays only for the diwaniya now open (none after a sign-out or leaving).
-    this.#unsent = this.#unsent.filter((unsent) => unsent.id === this.#core.diwaniyaId);
+    this.#unsent = this.#unsent.filter((unsent) => unsent.id === this.#model.diwaniyaId);
     this.chat = undefined;
     // A diwaniya entered afresh tries its history again, even one whose last load failed.
     this.failedFor = undefined;

@@ -36,16 +36,16 @@ export async function startNotifications({ ask = true }: { ask?: boolean } = {})
 
 /** The user's notification preferences (kept by the service, for all their devices) and this device's permission. */
 export class Notifications {
-  readonly #core: ModelBase;
+  readonly #model: ModelBase;
   permission: Permission = 'unknown';
 
-  constructor(core: ModelBase) {
-    this.#core = core;
+  constructor(model: ModelBase) {
+    this.#model = model;
   }
 
   /** The switches as the service last sent them; a switch it did not name is on. */
   get prefs(): Partial<Prefs> {
-    return this.#core.profile.push.prefs ?? {};
+    return this.#model.profile.push.prefs ?? {};
   }
 
   isOn(key: PrefKey): boolean {
@@ -66,7 +66,7 @@ export class Notifications {
 
   /** The open diwaniya refreshed at the user's asking, then whatever reached their inbox meanwhile. */
   async refreshWithInbox(): Promise<void> {
-    await this.#core.refresh();
+    await this.#model.refresh();
     await Inbox.pull();
   }
 
@@ -78,13 +78,13 @@ export class Notifications {
   /** Reads the permission again (the user may have changed it in the phone's settings). */
   async checkPerm(): Promise<void> {
     this.permission = (await Inbox.enabled()) ? 'granted' : 'refused';
-    this.#core.announce();
+    this.#model.announce();
   }
 
   /** Corrects the switches from the service; silent, the known ones stay on a failure. */
   async loadPrefs(): Promise<void> {
     try {
-      this.#apply(decodePrefs(await this.#core.api.get(paths.pushPrefs)).prefs);
+      this.#apply(decodePrefs(await this.#model.api.get(paths.pushPrefs)).prefs);
     } catch {
       // the switches shown stay as they were
     }
@@ -96,11 +96,11 @@ export class Notifications {
     const flip: CallBody<'POST /push/prefs'> = { [key]: value };
     this.#set(kept, flip);
     try {
-      this.#apply(decodePrefs(await this.#core.api.post(paths.pushPrefs, flip)).prefs);
+      this.#apply(decodePrefs(await this.#model.api.post(paths.pushPrefs, flip)).prefs);
       return true;
     } catch (error) {
       this.#set(kept);
-      this.#core.report(error);
+      this.#model.report(error);
       return false;
     }
   }
@@ -111,23 +111,23 @@ export class Notifications {
     await this.checkPerm();
     if (this.permission === 'granted') {
       await startNotifications({ ask: false });
-      this.#core.say(NotifyText.enabled);
+      this.#model.say(NotifyText.enabled);
     } else {
-      this.#core.say(NotifyText.refused);
+      this.#model.say(NotifyText.refused);
     }
   }
 
   /** Has the service send the user a test, then pulls, so that a device looking at the app shows it at once. */
   async test(): Promise<void> {
     try {
-      await this.#core.api.post(paths.pushTest);
+      await this.#model.api.post(paths.pushTest);
     } catch (error) {
-      this.#core.report(error);
+      this.#model.report(error);
       return;
     }
-    this.#core.say(NotifyText.testSent);
+    this.#model.say(NotifyText.testSent);
     await Inbox.pull();
-    this.#core.announce();
+    this.#model.announce();
   }
 
   /** An empty answer is no answer: the switches shown stay. */
@@ -136,7 +136,7 @@ export class Notifications {
   }
 
   #set(prefs: Partial<Prefs>, change: Partial<Prefs> = {}): void {
-    const core = this.#core;
-    core.patchProfile({ push: { ...core.profile.push, prefs: { ...prefs, ...change } } });
+    const model = this.#model;
+    model.patchProfile({ push: { ...model.profile.push, prefs: { ...prefs, ...change } } });
   }
 }

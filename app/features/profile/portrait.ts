@@ -27,21 +27,21 @@ export function workingLook(id: number, stored: Avatar): Look {
 
 /** How the user appears in the open diwaniya: the name the others see and the portrait. */
 export class Portrait {
-  readonly #core: ModelBase;
+  readonly #model: ModelBase;
 
-  constructor(core: ModelBase) {
-    this.#core = core;
+  constructor(model: ModelBase) {
+    this.#model = model;
   }
 
   /** The user's own portrait, whole, to edit. */
   get working(): Look {
-    const me = this.#core.me;
+    const me = this.#model.me;
     return workingLook(me.id, me.avatar);
   }
 
   /** Sends the name and the whole portrait; the others see them at their next refresh. */
   save(name: string, look: Look): Promise<boolean> {
-    return this.#core.act({
+    return this.#model.act({
       path: diwaniyaPaths.profile,
       body: { displayName: name.trim(), avatar: { ...look } },
       okMsg: 'حفظنا شكلك',

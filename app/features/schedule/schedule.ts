@@ -19,15 +19,15 @@ export function withAdded(sessions: readonly Session[]): Session[] {
 
 /** The weekly schedule: which sessions each day holds, and the manager's edits of one day. */
 export class Schedule {
-  readonly #core: ModelBase;
+  readonly #model: ModelBase;
 
-  constructor(core: ModelBase) {
-    this.#core = core;
+  constructor(model: ModelBase) {
+    this.#model = model;
   }
 
   /** Today's day number by the service's clock, which need not be the device's. */
   get weekday(): number {
-    return this.#core.doc?.weekday ?? 0;
+    return this.#model.doc?.weekday ?? 0;
   }
 
   /**
@@ -35,13 +35,13 @@ export class Schedule {
    * every edit starts from it, so quick edits in a row each build on the one before.
    */
   day(day: number): Session[] {
-    const sessions = this.#core.diwaniya.schedule[String(day)] ?? [];
+    const sessions = this.#model.diwaniya.schedule[String(day)] ?? [];
     return sessions.map(({ start, hours }) => ({ start, hours }));
   }
 
   /** Replaces the sessions of one day; the other days are not sent and stay as they are. */
   setDay(day: number, sessions: readonly Session[]): Promise<boolean> {
-    return this.#core.act({
+    return this.#model.act({
       path: diwaniyaPaths.schedule,
       body: { schedule: { [String(day)]: sessions.map(({ start, hours }) => ({ start, hours })) } },
       okMsg: 'حدّثنا الجدول',

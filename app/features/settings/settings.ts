@@ -4,10 +4,10 @@ import type { ModelBase } from '../../model/ModelBase';
 
 /** The manager's terms of the open diwaniya: its name, emblem, fee, due day, way of paying and conditions. */
 export class DiwaniyaSettings {
-  readonly #core: ModelBase;
+  readonly #model: ModelBase;
 
-  constructor(core: ModelBase) {
-    this.#core = core;
+  constructor(model: ModelBase) {
+    this.#model = model;
   }
 
   /**
@@ -15,8 +15,8 @@ export class DiwaniyaSettings {
    * is read again, since it shows the name and emblem.
    */
   async save(terms: Founding): Promise<boolean> {
-    if (!(await this.#core.act({ path: diwaniyaPaths.settings, body: terms, okMsg: 'حفظنا الإعدادات' }))) return false;
-    await this.#core.loadMe();
+    if (!(await this.#model.act({ path: diwaniyaPaths.settings, body: terms, okMsg: 'حفظنا الإعدادات' }))) return false;
+    await this.#model.loadMe();
     return true;
   }
 }

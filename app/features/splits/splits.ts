@@ -67,14 +67,14 @@ export function canCreate(chosen: number, total: number, isMismatch: boolean): b
 
 /** The open diwaniya's shared bills. */
 export class Splits {
-  readonly #core: ModelBase;
+  readonly #model: ModelBase;
 
-  constructor(core: ModelBase) {
-    this.#core = core;
+  constructor(model: ModelBase) {
+    this.#model = model;
   }
 
   get all(): readonly SplitRecord[] {
-    return this.#core.doc?.splits ?? [];
+    return this.#model.doc?.splits ?? [];
   }
 
   get open(): readonly SplitRecord[] {
@@ -88,7 +88,7 @@ export class Splits {
 
   /** What the user still owes: in each split, the first of their own shares that is unpaid. */
   get owed(): number {
-    const myId = this.#core.me.id;
+    const myId = this.#model.me.id;
     return this.all.reduce((sum, split) => {
       const unpaid = split.parts.find((part) => part.id === myId && !part.paid);
       return sum + (unpaid?.amt ?? 0);
@@ -97,7 +97,7 @@ export class Splits {
 
   /** How many splits still hold an unpaid share of the user's. */
   get openCount(): number {
-    const doc = this.#core.doc;
+    const doc = this.#model.doc;
     if (doc === undefined) return 0;
     const myId = doc.me.id;
     return doc.splits.filter((split) => split.parts.some((part) => part.id === myId && !part.paid)).length;
@@ -105,13 +105,13 @@ export class Splits {
 
   /** Whether the user may mark the shares of others in `split`: its payer and the managers may. */
   canManage(split: SplitRecord): boolean {
-    return split.by === this.#core.me.id || this.#core.isMgr;
+    return split.by === this.#model.me.id || this.#model.isMgr;
   }
 
   /** Creates a split; yields the new split's id once made (when the reply shows it), or nothing when refused. */
   async create(body: NewSplit): Promise<{ id: number | undefined } | undefined> {
     const before = new Set(this.all.map((split) => split.id));
-    const ok = await this.#core.act({
+    const ok = await this.#model.act({
       path: diwaniyaPaths.splits,
       body,
       okMsg: `انقسمت القطية على ${body.parts.length}`,
@@ -122,7 +122,7 @@ export class Splits {
 
   /** Marks member `userId`'s share of `split` paid, or takes the mark back when it was paid. */
   setPaid(splitId: number, userId: number, wasPaid: boolean): Promise<boolean> {
-    return this.#core.act({
+    return this.#model.act({
       path: diwaniyaPaths.splitPaid(splitId),
       body: { userId, paid: !wasPaid },
       okMsg: wasPaid ? 'رجّعناه' : 'علّمناه مسدَّداً',

@@ -14,19 +14,19 @@ export function isFinished(status: string): boolean {
 
 /** The user's messages to the makers: asking for help or proposing an improvement, and what became of them. */
 export class Support {
-  readonly #core: ModelBase;
+  readonly #model: ModelBase;
 
-  constructor(core: ModelBase) {
-    this.#core = core;
+  constructor(model: ModelBase) {
+    this.#model = model;
   }
 
   /** The user's earlier messages, newest first, as the service lists them. */
   get messages(): readonly SupportRecord[] {
-    return this.#core.doc?.support ?? [];
+    return this.#model.doc?.support ?? [];
   }
 
   send(kind: SupportKind, text: string): Promise<boolean> {
-    return this.#core.act({
+    return this.#model.act({
       path: diwaniyaPaths.support,
       body: { type: kind, text: text.trim() },
       okMsg: 'وصلت رسالتك لفريق جلسورا',

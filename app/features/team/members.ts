@@ -8,19 +8,19 @@ function someone(id: number, name: string): MemberRecord {
 
 /** The members of the open diwaniya, and the manager's changes of their standing. */
 export class Members {
-  readonly #core: ModelBase;
+  readonly #model: ModelBase;
 
-  constructor(core: ModelBase) {
-    this.#core = core;
+  constructor(model: ModelBase) {
+    this.#model = model;
   }
 
   get all(): readonly MemberRecord[] {
-    return this.#core.doc?.members ?? [];
+    return this.#model.doc?.members ?? [];
   }
 
   /** Member `id`: the user, another member, or someone who has left (a name is still owed to what they did). */
   find(id: number): MemberRecord {
-    const doc = this.#core.doc;
+    const doc = this.#model.doc;
     if (doc === undefined) return someone(id, '؟');
     if (doc.me.id === id) return doc.me;
     return doc.members.find((member) => member.id === id) ?? someone(id, 'عضو سابق');
@@ -28,15 +28,15 @@ export class Members {
 
   /** How member `id` is named to the user: "أنت" for the user. */
   nameOf(id: number): string {
-    const doc = this.#core.doc;
+    const doc = this.#model.doc;
     return doc !== undefined && doc.me.id === id ? 'أنت' : this.find(id).name;
   }
 
   changeLevel(id: number, level: Role): Promise<boolean> {
-    return this.#core.act({ path: diwaniyaPaths.member(id), body: { role: level }, okMsg: 'غيّرنا مستواه' });
+    return this.#model.act({ path: diwaniyaPaths.member(id), body: { role: level }, okMsg: 'غيّرنا مستواه' });
   }
 
   remove(id: number): Promise<boolean> {
-    return this.#core.act({ path: diwaniyaPaths.member(id), body: { remove: true }, okMsg: 'شلناه من الديوانية' });
+    return this.#model.act({ path: diwaniyaPaths.member(id), body: { remove: true }, okMsg: 'شلناه من الديوانية' });
   }
 }

@@ -3,10 +3,10 @@ import type { ModelBase } from '../../model/ModelBase';
 
 /** The user's place in the open diwaniya: leaving it. */
 export class Membership {
-  readonly #core: ModelBase;
+  readonly #model: ModelBase;
 
-  constructor(core: ModelBase) {
-    this.#core = core;
+  constructor(model: ModelBase) {
+    this.#model = model;
   }
 
   /**
@@ -14,11 +14,11 @@ export class Membership {
    * manager, while others remain) is said and keeps the user in.
    */
   async leave(): Promise<boolean> {
-    if (!(await this.#core.act({ path: diwaniyaPaths.leave, okMsg: 'طلعت من الديوانية' }))) return false;
+    if (!(await this.#model.act({ path: diwaniyaPaths.leave, okMsg: 'طلعت من الديوانية' }))) return false;
     // The list is read again before the start screen shows it, so the diwaniya just left is not on it.
-    await this.#core.loadMe();
-    this.#core.closeDiwaniya();
-    this.#core.go('start');
+    await this.#model.loadMe();
+    this.#model.closeDiwaniya();
+    this.#model.go('start');
     return true;
   }
 }

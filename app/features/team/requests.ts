@@ -4,29 +4,29 @@ import type { ModelBase } from '../../model/ModelBase';
 
 /** Join requests waiting for the manager of the open diwaniya. */
 export class Requests {
-  readonly #core: ModelBase;
+  readonly #model: ModelBase;
 
-  constructor(core: ModelBase) {
-    this.#core = core;
+  constructor(model: ModelBase) {
+    this.#model = model;
   }
 
   /** The requests themselves: the service sends them to managers only, and a stale list reaches nobody else. */
   get waiting(): readonly RequestRecord[] {
-    return this.#core.isMgr ? (this.#core.doc?.requests ?? []) : [];
+    return this.#model.isMgr ? (this.#model.doc?.requests ?? []) : [];
   }
 
   /** How many wait, which every member is told. */
   get count(): number {
-    return this.#core.doc?.requestCount ?? 0;
+    return this.#model.doc?.requestCount ?? 0;
   }
 
   /** Whether the user is a manager with requests to answer. */
   get needsAnswer(): boolean {
-    return this.#core.isMgr && this.count >= 1;
+    return this.#model.isMgr && this.count >= 1;
   }
 
   admit(id: number, level: Role): Promise<boolean> {
-    return this.#core.act({
+    return this.#model.act({
       path: diwaniyaPaths.request(id),
       body: { action: 'approve', role: level },
       okMsg: 'قبلناه',
@@ -35,7 +35,7 @@ export class Requests {
 
   /** The level chosen on the card goes with a refusal too: the service takes the decision whole. */
   refuse(id: number, level: Role): Promise<boolean> {
-    return this.#core.act({
+    return this.#model.act({
       path: diwaniyaPaths.request(id),
       body: { action: 'reject', role: level },
       okMsg: 'رفضنا الطلب',

@@ -7,25 +7,25 @@ export type Shift = { readonly index: number; readonly ids: readonly number[] };
 
 /** Who comes tonight, and to which of today's sessions; saying that the user comes, moves or stays away. */
 export class Attendance {
-  readonly #core: ModelBase;
+  readonly #model: ModelBase;
 
-  constructor(core: ModelBase) {
-    this.#core = core;
+  constructor(model: ModelBase) {
+    this.#model = model;
   }
 
   /** Today's sessions; a session's place in this list is what attendance names it by. */
   get sessions(): readonly SessionRecord[] {
-    return this.#core.doc?.sessions ?? [];
+    return this.#model.doc?.sessions ?? [];
   }
 
   /** The members who come to session `index`; nobody where the service sent no list. */
   idsAt(index: number): readonly number[] {
-    return this.#core.doc?.attendance[String(index)] ?? [];
+    return this.#model.doc?.attendance[String(index)] ?? [];
   }
 
   /** The session the user comes to; when the lists disagree, the last one that holds the user counts. */
   get mine(): number | undefined {
-    const myId = this.#core.me.id;
+    const myId = this.#model.me.id;
     let found: number | undefined;
     this.sessions.forEach((_, index) => {
       if (this.idsAt(index).includes(myId)) found = index;
@@ -45,10 +45,10 @@ export class Attendance {
 
   /** Says the user comes to session `index`; moving from another session is the same call. */
   register(index: number): Promise<boolean> {
-    return this.#core.act({ path: diwaniyaPaths.attend, body: { session: index }, okMsg: 'علّمنا الربع إنك جاي' });
+    return this.#model.act({ path: diwaniyaPaths.attend, body: { session: index }, okMsg: 'علّمنا الربع إنك جاي' });
   }
 
   cancel(): Promise<boolean> {
-    return this.#core.act({ path: diwaniyaPaths.attend, body: { session: null }, okMsg: 'ألغينا تسجيلك لليوم' });
+    return this.#model.act({ path: diwaniyaPaths.attend, body: { session: null }, okMsg: 'ألغينا تسجيلك لليوم' });
   }
 }
