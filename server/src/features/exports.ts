@@ -10,6 +10,7 @@ import type { Db } from '../db/schema';
 import { callerAt, callerOf } from '../kernel/change';
 import type { Member } from '../kernel/membership';
 import { pathId } from '../ids';
+import { monthFeeCents } from './fees';
 import { fromCents } from './money';
 
 const ROLE_WORDS: Readonly<Record<string, string>> = { manager: 'مدير', member: 'مشترك', guest: 'ضيف' };
@@ -42,25 +43,9 @@ function shownStamp(stamp: string, zone: TimeZone): string {
 /** The month of a service stamp on the diwaniya's clock. */
 const monthOfStamp = (stamp: string, zone: TimeZone): string => shownStamp(stamp, zone).slice(0, 7);
 
-async function feeCentsOf(db: Db, diwaniyaId: number, month: string): Promise<number> {
-  const change = await db
-    .selectFrom('fee_changes')
-    .select('fee_cents')
-    .where('diwaniya_id', '=', diwaniyaId)
-    .where('month', '=', month)
-    .executeTakeFirst();
-  if (change !== undefined) return change.fee_cents;
-  const { fee_cents } = await db
-    .selectFrom('diwaniyas')
-    .select('fee_cents')
-    .where('id', '=', diwaniyaId)
-    .executeTakeFirstOrThrow();
-  return fee_cents;
-}
-
 /** A month's dues: one row per payer, what the month asked, what they paid, what is left and when. */
 export async function duesCsv(db: Db, diwaniyaId: number, month: string, me: Member, zone: TimeZone): Promise<string> {
-  const feeCents = await feeCentsOf(db, diwaniyaId, month);
+  const feeCents = await monthFeeCents(db, diwaniyaId, month);
   let payers = db
     .selectFrom('members')
     .leftJoin('dues_payments', (join) =>

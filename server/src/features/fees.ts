@@ -70,13 +70,13 @@ export async function feeState(
   };
 }
 
-/** The fee in force this month, in hundredths: the month's change when one stands, the base fee otherwise. */
-export async function effectiveFeeCents(db: Db, time: GulfTime, diwaniyaId: number): Promise<number> {
+/** The fee in force in a month, in hundredths: the month's change when one stands, the base fee otherwise. */
+export async function monthFeeCents(db: Db, diwaniyaId: number, month: string): Promise<number> {
   const change = await db
     .selectFrom('fee_changes')
     .select('fee_cents')
     .where('diwaniya_id', '=', diwaniyaId)
-    .where('month', '=', time.month)
+    .where('month', '=', month)
     .executeTakeFirst();
   if (change !== undefined) return change.fee_cents;
   const { fee_cents } = await db
@@ -85,6 +85,11 @@ export async function effectiveFeeCents(db: Db, time: GulfTime, diwaniyaId: numb
     .where('id', '=', diwaniyaId)
     .executeTakeFirstOrThrow();
   return fee_cents;
+}
+
+/** The fee in force this month, in hundredths. */
+export function effectiveFeeCents(db: Db, time: GulfTime, diwaniyaId: number): Promise<number> {
+  return monthFeeCents(db, diwaniyaId, time.month);
 }
 
 /** The admitted members who pay the fee: everyone but the guests. */
