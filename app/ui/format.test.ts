@@ -11,6 +11,7 @@ import {
   sessIcon,
   sessName,
   sessTime,
+  stampMonth,
   timeAgo,
   todayLabel,
 } from './format';
@@ -177,13 +178,14 @@ describe("the keeper's clock", () => {
   });
 
   it.each([
-    // A service stamp (Riyadh's wall clock), then the time, the day and the greeting on each diwaniya's clock.
-    ['2026-12-31 23:30:00', 'Asia/Riyadh', '11:30 م', 'الخميس 31 ديسمبر', 'سهرة سعيدة'],
-    ['2026-12-31 23:30:00', 'Asia/Dubai', '12:30 ص', 'الجمعة 1 يناير', 'صباح الخير'],
-    ['2026-12-31 22:59:00', 'Asia/Dubai', '11:59 م', 'الخميس 31 ديسمبر', 'سهرة سعيدة'],
-    ['2027-01-01 00:00:00', 'Asia/Riyadh', '12:00 ص', 'الجمعة 1 يناير', 'صباح الخير'],
-  ])('%p shows on %s as %p, on %p', (stamp, zone, shown, day, greeting) => {
+    // A service stamp (Riyadh's wall clock), then the time, the day, the greeting and the month on each clock.
+    ['2026-12-31 23:30:00', 'Asia/Riyadh', '11:30 م', 'الخميس 31 ديسمبر', 'سهرة سعيدة', '2026-12'],
+    ['2026-12-31 23:30:00', 'Asia/Dubai', '12:30 ص', 'الجمعة 1 يناير', 'صباح الخير', '2027-01'],
+    ['2026-12-31 22:59:00', 'Asia/Dubai', '11:59 م', 'الخميس 31 ديسمبر', 'سهرة سعيدة', '2026-12'],
+    ['2027-01-01 00:00:00', 'Asia/Riyadh', '12:00 ص', 'الجمعة 1 يناير', 'صباح الخير', '2027-01'],
+  ])('%p shows on %s as %p, on %p', (stamp, zone, shown, day, greeting, month) => {
     expect(clockOf(stamp, zone)).toBe(shown);
+    expect(stampMonth(stamp, zone)).toBe(month);
     const at = parseTs(stamp);
     if (at === undefined) throw new Error('an unreadable stamp');
     expect(todayLabel(at, zone)).toBe(day);

@@ -115,6 +115,17 @@ export function todayLabel(now: Date = new Date(), zone?: string): string {
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 
 /**
+ * The month of a service stamp as the diwaniya's clock `zone` shows it, "2026-12"; the stamp's own first seven
+ * characters when it cannot be read as a stamp.
+ */
+export function stampMonth(stamp: string, zone: string = DEFAULT_TIME_ZONE): string {
+  const at = parseTs(stamp);
+  if (at === undefined) return stamp.slice(0, 7);
+  const { year, month } = wallClock(at, zone);
+  return `${year}-${pad2(month)}`;
+}
+
+/**
  * The time of day of a service stamp on a twelve-hour clock, "9:04 م", as the diwaniya's clock `zone` shows it
  * (Riyadh's unless given); "" for a stamp that cannot be read.
  */

@@ -7,7 +7,7 @@ import { SHEETS } from '../../shell/sheetTable';
 import { tabHeader } from '../../shell/tabHeader';
 import { Avatar, iconOf, JlIcon } from '../../ui/art';
 import type { IconKey } from '../../ui/art';
-import { monthLabel, timeAgo } from '../../ui/format';
+import { monthLabel, stampMonth, timeAgo } from '../../ui/format';
 import {
   ButtonRow,
   ChipPick,
@@ -73,7 +73,7 @@ export function TeamTab() {
               key={id}
               leading={<Avatar spec={member.avatar} id={id} size={44} />}
               title={isMine ? `${member.name} (أنت)` : member.name}
-              subtitle={memberLine(member)}
+              subtitle={memberLine(member, jl.diwaniya.timeZone)}
               trailing={<RoleTag role={member.role} />}
               onTap={isMgr && !isMine ? () => void SHEETS.member.open(jl, member) : undefined}
             />
@@ -105,10 +105,13 @@ export function TeamTab() {
   );
 }
 
-/** The row's second line: since when, whether the agreement is still to be accepted, and the last evening. */
-function memberLine(member: MemberRecord): string {
+/**
+ * The row's second line: since when (the month on the diwaniya's clock `zone`), whether the agreement is still to
+ * be accepted, and the last evening.
+ */
+function memberLine(member: MemberRecord, zone: string): string {
   const { joined, lastAttended } = member;
-  const parts = [`معنا من ${joined === '' ? '—' : monthLabel(joined.slice(0, 7))}`];
+  const parts = [`معنا من ${joined === '' ? '—' : monthLabel(stampMonth(joined, zone))}`];
   if (!member.agreed) parts.push('ما وافق على الاتفاق بعد');
   if (lastAttended !== '') parts.push(`آخر حضور ${timeAgo(lastAttended)}`);
   return parts.join(' · ');
