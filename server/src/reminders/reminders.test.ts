@@ -127,11 +127,26 @@ describe('dues reminders', () => {
         at: '2026-12-01 12:00:00',
       })
       .execute();
+    // Paid the fee of before the change: asked for what is left.
+    await w.app.db
+      .insertInto('dues_payments')
+      .values({
+        diwaniya_id: w.A,
+        user_id: w.payer.id,
+        month: '2026-12',
+        marked_by: w.payer.id,
+        at: '2026-11-30 12:00:00',
+        amount_cents: 20000,
+      })
+      .execute();
     const free = await addDiwaniya(w.app, w.outsider, 'ديوانية ببلاش', 0);
     await addMember(w.app, free, w.member, 'member');
     await runAt('2026-12-10T12:00:00');
     expect((await inboxOf(w.member)).map((item) => item.text)).toEqual([
       ReminderText.due({ member: 'سالم', diwaniya: 'ديوانية الربع', amount: '250.5', currency: 'ريال' }),
+    ]);
+    expect((await inboxOf(w.payer)).map((item) => item.text)).toEqual([
+      ReminderText.due({ member: 'ناصر', diwaniya: 'ديوانية الربع', amount: '50.5', currency: 'ريال' }),
     ]);
     expect(await inboxOf(w.outsider)).toEqual([]);
   });

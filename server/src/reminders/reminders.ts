@@ -137,10 +137,18 @@ async function sendDues(db: Db, time: GulfTime, run: ReminderRun, zone: TimeZone
       .execute();
 
     for (const payer of payers) {
+      // One who paid the fee of before a rise is asked for what is left.
+      const paid = await db
+        .selectFrom('dues_payments')
+        .select('amount_cents')
+        .where('diwaniya_id', '=', diwaniya.id)
+        .where('user_id', '=', payer.user_id)
+        .where('month', '=', time.month)
+        .executeTakeFirst();
       const words = {
         member: payer.name,
         diwaniya: diwaniya.name,
-        amount: formatCents(cents),
+        amount: formatCents(cents - (paid?.amount_cents ?? 0)),
         currency: diwaniya.currency,
       };
       const text =
