@@ -115,7 +115,10 @@ describe('money between friends', () => {
       await banner.first().waitFor({ timeout: WITHIN_A_POLL });
       if (i === 1) {
         await member.page.getByTestId('door-subscription').click();
-        await expect.poll(() => member.page.getByText('وافق 2 من 3').isVisible()).toBe(true);
+        // The first approval reaches the third phone with its next poll.
+        await expect
+          .poll(() => member.page.getByText('وافق 2 من 3').isVisible(), { timeout: WITHIN_A_POLL })
+          .toBe(true);
         // The new diwaniya's dues fall on the 1st: from the 2nd on, an unpaid member is late.
         const day = new Date(Date.now() + 3 * 3600_000).getUTCDate();
         const status = day > 1 ? 'متأخر' : 'ما سددت بعد';
