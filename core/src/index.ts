@@ -22,7 +22,7 @@ export { diwaniyaPaths, paths, inDiwaniya, nativePaths, type DiwaniyaPath } from
 export { fetchTransport } from './http';
 export { Inbox } from './inbox';
 export { KEPT_MAX_CHARS, KeptDocs, type Kept } from './kept';
-export { isJsonMap, JX, realOf, type JsonMap } from './json';
+export { isJsonMap, JX, type JsonMap } from './json';
 export { Observable } from './observable';
 export type * from './platform';
 export { noSealer, webCryptoSealer, type SealKeyHolder } from './seal';

@@ -36,7 +36,7 @@ function subMap(m: JsonMap, key: string): JsonMap | undefined {
 }
 
 /** A value read as a real: a number as is, a text parsed as a decimal real (not hexadecimal), otherwise 0. */
-export function realOf(v: unknown): number {
+function realOf(v: unknown): number {
   if (typeof v === 'number') return v;
   if (v === undefined) return 0;
   const text = textOf(v);
