@@ -163,6 +163,8 @@ export async function addDiwaniya(
     })
     .returning('id')
     .executeTakeFirstOrThrow();
+  // As founding keeps it: the base fee from the founding month on.
+  await app.db.insertInto('base_fees').values({ diwaniya_id: id, month: '2026-12', fee_cents: feeCents }).execute();
   await addMember(app, id, founder, 'manager');
   return id;
 }
@@ -311,6 +313,7 @@ const TABLES = [
   'dues_payments',
   'fee_changes',
   'fee_approvals',
+  'base_fees',
   'board_notes',
   'games',
   'game_players',

@@ -140,8 +140,8 @@ export const memberRoutes: FastifyPluginAsyncZod = async (app: App) => {
     // The settings are saved whole, as the screen holds them; a part of them is a confused client.
     if (anyGiven && !isWhole(given)) throw new ServiceError(400, ErrorText.invalid);
     if (!anyGiven && newInvite !== true) throw new ServiceError(400, ErrorText.invalid);
-    return runChange(app, request, 'manager', async ({ trx, diwaniyaId }) => {
-      await saveSettings(trx, diwaniyaId, isWhole(given) ? given : undefined, newInvite === true);
+    return runChange(app, request, 'manager', async ({ trx, time, diwaniyaId }) => {
+      await saveSettings(trx, time, diwaniyaId, isWhole(given) ? given : undefined, newInvite === true);
       return {};
     });
   });

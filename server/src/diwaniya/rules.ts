@@ -6,7 +6,7 @@ import type { User } from '../auth/session';
 import type { GulfTime } from '../clock';
 import type { Db } from '../db/schema';
 import { ServiceError } from '../errors';
-import { approveFeeChange } from '../features/fees';
+import { approveFeeChange, recordBaseFee } from '../features/fees';
 import { prefsOf } from '../inbox/prefs';
 import { admittedCount, admittedCounts, admittedIds, managerIds, managerName, memberOf } from '../kernel/membership';
 import type { Member } from '../kernel/membership';
@@ -119,6 +119,7 @@ export async function foundDiwaniya(db: Db, user: User, settings: Settings, time
     })
     .returning('id')
     .executeTakeFirstOrThrow();
+  await recordBaseFee(db, time, id, settings.feeCents);
   await db
     .insertInto('members')
     .values({
@@ -322,13 +323,16 @@ export async function leave(db: Db, me: Member): Promise<void> {
 /** Saves the settings whole (when given) and gives the diwaniya a new invite code (when asked). */
 export async function saveSettings(
   db: Db,
+  time: GulfTime,
   id: number,
   given: SettingsInput | undefined,
   newInvite: boolean,
 ): Promise<void> {
   if (given !== undefined) {
     const settings = checkSettings(given);
+    const before = await db.selectFrom('diwaniyas').select('fee_cents').where('id', '=', id).executeTakeFirstOrThrow();
     await db.updateTable('diwaniyas').set(settingsColumns(settings)).where('id', '=', id).execute();
+    if (before.fee_cents !== settings.feeCents) await recordBaseFee(db, time, id, settings.feeCents);
   }
   if (newInvite) {
     // The old code names nothing from here on: looking it up or requesting with it is refused.

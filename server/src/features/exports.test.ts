@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { seededWorld } from '../../test/testWorld';
+import { CREATE_BODY, seededWorld } from '../../test/testWorld';
 import type { Person, SeededWorld } from '../../test/testWorld';
+import { keepFeeSinceFounding } from './migrations';
 
 // The base fee of the test diwaniya is 200; the clock starts on 2026-12-16 at 21:04:09 in Riyadh.
 
@@ -61,6 +62,31 @@ describe('the dues of a month', () => {
     // Guests pay no fee, so they are no row of the dues.
     expect(byName.has(nameOf(w.guest))).toBe(false);
     expect(rows).toHaveLength(4);
+  });
+
+  it('asks a past month the base fee of its day, after the fee was raised in the settings', async () => {
+    await w.call(w.member, 'POST', '/payments', { paid: true });
+    w.svc.clock.set('2027-01-10T20:00:00');
+    const raised = await w.call(w.manager, 'POST', '/settings', { ...CREATE_BODY, fee: 300 });
+    expect(raised.status).toBe(200);
+    const december = linesOf((await book(w.manager, 'dues')).body);
+    expect(december.find((row) => row[0] === nameOf(w.member))?.slice(3, 7)).toEqual(['200', '200', '0', 'نعم']);
+    const january = linesOf((await book(w.manager, 'dues', '2027-01')).body);
+    expect(january.find((row) => row[0] === nameOf(w.member))?.slice(3, 7)).toEqual(['300', '0', '300', 'لا']);
+    // A second save in the same month moves that month's fee, not December's.
+    await w.call(w.manager, 'POST', '/settings', { ...CREATE_BODY, fee: 250 });
+    expect(linesOf((await book(w.manager, 'dues')).body).find((row) => row[0] === nameOf(w.member))?.[3]).toBe('200');
+    expect(
+      linesOf((await book(w.manager, 'dues', '2027-01')).body).find((row) => row[0] === nameOf(w.member))?.[3],
+    ).toBe('250');
+  });
+
+  it('takes the fee of a diwaniya founded before the fees were kept as its fee since its founding', async () => {
+    await w.app.db.deleteFrom('base_fees').execute();
+    await keepFeeSinceFounding(w.app.db);
+    w.svc.clock.set('2027-01-10T20:00:00');
+    await w.call(w.manager, 'POST', '/settings', { ...CREATE_BODY, fee: 300 });
+    expect(linesOf((await book(w.manager, 'dues')).body).find((row) => row[0] === nameOf(w.member))?.[3]).toBe('200');
   });
 
   it('shows the dates on the diwaniya’s own clock', async () => {

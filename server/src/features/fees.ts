@@ -70,7 +70,7 @@ export async function feeState(
   };
 }
 
-/** The fee in force in a month, in hundredths: the month's change when one stands, the base fee otherwise. */
+/** The fee in force in a month, in hundredths: the month's change when one stands, its base fee otherwise. */
 export async function monthFeeCents(db: Db, diwaniyaId: number, month: string): Promise<number> {
   const change = await db
     .selectFrom('fee_changes')
@@ -79,12 +79,34 @@ export async function monthFeeCents(db: Db, diwaniyaId: number, month: string): 
     .where('month', '=', month)
     .executeTakeFirst();
   if (change !== undefined) return change.fee_cents;
+  return baseFeeCents(db, diwaniyaId, month);
+}
+
+/**
+ * The base fee a month asked: the last one set in that month or before it. A month before the first of them (the
+ * books are not asked of months before the founding) asks the first; a diwaniya with none asks its fee as it stands.
+ */
+async function baseFeeCents(db: Db, diwaniyaId: number, month: string): Promise<number> {
+  const fees = db.selectFrom('base_fees').select('fee_cents').where('diwaniya_id', '=', diwaniyaId);
+  const set =
+    (await fees.where('month', '<=', month).orderBy('month', 'desc').limit(1).executeTakeFirst()) ??
+    (await fees.orderBy('month').limit(1).executeTakeFirst());
+  if (set !== undefined) return set.fee_cents;
   const { fee_cents } = await db
     .selectFrom('diwaniyas')
     .select('fee_cents')
     .where('id', '=', diwaniyaId)
     .executeTakeFirstOrThrow();
   return fee_cents;
+}
+
+/** Keeps the base fee set for this month on, so that the months before it go on asking what they asked. */
+export async function recordBaseFee(db: Db, time: GulfTime, diwaniyaId: number, feeCents: number): Promise<void> {
+  await db
+    .insertInto('base_fees')
+    .values({ diwaniya_id: diwaniyaId, month: time.month, fee_cents: feeCents })
+    .onConflict((oc) => oc.columns(['diwaniya_id', 'month']).doUpdateSet({ fee_cents: feeCents }))
+    .execute();
 }
 
 /** The fee in force this month, in hundredths. */

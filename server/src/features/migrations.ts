@@ -183,6 +183,20 @@ export const featureMigrations: Record<string, Migration> = {
       await coverFeeOfTheirDay(db);
     },
   },
+  '0007_features_base_fees': {
+    async up(db: Kysely<unknown>) {
+      // A past month's books ask that month's base fee, not today's. What was asked before this history began is
+      // not known: the fee as it stands is taken as the fee since the diwaniya was founded.
+      await db.schema
+        .createTable('base_fees')
+        .addColumn('diwaniya_id', 'integer', (c) => c.notNull().references('diwaniyas.id').onDelete('cascade'))
+        .addColumn('month', 'text', (c) => c.notNull())
+        .addColumn('fee_cents', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('base_fees_key', ['diwaniya_id', 'month'])
+        .execute();
+      await keepFeeSinceFounding(db);
+    },
+  },
 };
 
 /** Gives every payment the fee in force on the day it was marked: the month's change if announced by then. */
@@ -194,5 +208,13 @@ export async function coverFeeOfTheirDay<T>(db: Kysely<T>): Promise<void> {
           and fee_changes.month = dues_payments.month
           and fee_changes.at <= dues_payments.at),
       (select diwaniyas.fee_cents from diwaniyas where diwaniyas.id = dues_payments.diwaniya_id))
+  `.execute(db);
+}
+
+/** Takes each diwaniya's fee as it stands for the base fee since the month it was founded in. */
+export async function keepFeeSinceFounding<T>(db: Kysely<T>): Promise<void> {
+  await sql`
+    insert into base_fees (diwaniya_id, month, fee_cents)
+    select id, substr(created_at, 1, 7), fee_cents from diwaniyas
   `.execute(db);
 }

@@ -64,6 +64,13 @@ export type FeeChangesTable = {
   at: string;
 };
 
+/** The base fee from a month on, until a later row: what a month without a change of its own asked. */
+export type BaseFeesTable = {
+  diwaniya_id: number;
+  month: string;
+  fee_cents: number;
+};
+
 export type FeeApprovalsTable = {
   diwaniya_id: number;
   month: string;
@@ -128,6 +135,7 @@ export type FeatureTables = {
   split_parts: SplitPartsTable;
   dues_payments: DuesPaymentsTable;
   fee_changes: FeeChangesTable;
+  base_fees: BaseFeesTable;
   fee_approvals: FeeApprovalsTable;
   board_notes: BoardNotesTable;
   games: GamesTable;
