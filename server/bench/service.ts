@@ -168,10 +168,12 @@ let bare: Bare | undefined;
 
 async function measureBare(dir: string, port: number, world: World): Promise<Bare> {
   const figures: Figures[] = [];
+  const sizes: number[] = [];
   for (const pair of [callers(world, true)[0], callers(world, false)[0]]) {
     if (pair === undefined) throw new Error('no caller');
     const [d, who] = pair;
     const { body, etag } = await fetchState(port, stateOf(d, who));
+    sizes.push(body.length);
     const file = path.join(dir, `state-${d.id}.json`);
     writeFileSync(file, body);
     const server = await startBare(file, etag);
@@ -184,13 +186,14 @@ async function measureBare(dir: string, port: number, world: World): Promise<Bar
   }
   const [usual, crowd, unchanged] = figures;
   if (usual === undefined || crowd === undefined || unchanged === undefined) throw new Error('no bare figures');
+  const kb = (bytes: number | undefined): string => `${((bytes ?? 0) / 1024).toFixed(1)} KB`;
   printTable({
     title: `Bare node:http serving the same bytes (${CONNECTIONS} connections, ${WORKERS} load threads)`,
-    head: ['answer', 'req/s', 'p50', 'p99'],
+    head: ['answer', 'body', 'req/s', 'p50', 'p99'],
     rows: [
-      ['200, a usual diwaniya', whole(usual.rps), ms(usual.p50), ms(usual.p99)],
-      ['200, the crowded one', whole(crowd.rps), ms(crowd.p50), ms(crowd.p99)],
-      ['304', whole(unchanged.rps), ms(unchanged.p50), ms(unchanged.p99)],
+      ['200, a usual diwaniya', kb(sizes[0]), whole(usual.rps), ms(usual.p50), ms(usual.p99)],
+      ['200, the crowded one', kb(sizes[1]), whole(crowd.rps), ms(crowd.p50), ms(crowd.p99)],
+      ['304', kb(0), whole(unchanged.rps), ms(unchanged.p50), ms(unchanged.p99)],
     ],
   });
   return { usual, crowd, unchanged };
