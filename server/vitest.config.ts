@@ -1,21 +1,6 @@
-import { existsSync, readdirSync } from 'node:fs';
-import path from 'node:path';
 import { defineConfig } from 'vitest/config';
 import type { TestProjectInlineConfiguration } from 'vitest/config';
-
-/** The folder of `initdb` and `pg_ctl`: on PATH, else Debian's, which does not put them there (newest first). */
-function postgresBinDir(): string | undefined {
-  const hasTools = (dir: string): boolean =>
-    existsSync(path.join(dir, 'initdb')) && existsSync(path.join(dir, 'pg_ctl'));
-  const onPath = (process.env['PATH'] ?? '').split(path.delimiter).find((dir) => dir !== '' && hasTools(dir));
-  if (onPath !== undefined) return onPath;
-  const debian = '/usr/lib/postgresql';
-  if (!existsSync(debian)) return undefined;
-  const newest = readdirSync(debian)
-    .filter((version) => hasTools(path.join(debian, version, 'bin')))
-    .sort((a, b) => Number(b) - Number(a))[0];
-  return newest === undefined ? undefined : path.join(debian, newest, 'bin');
-}
+import { postgresBinDir } from './test/postgresBin';
 
 // Every test runs on SQLite, and again on PostgreSQL where its binaries are installed (Debian's "postgresql"):
 // `test/testCluster.ts` starts a cluster of its own for that pass.

@@ -8,7 +8,7 @@ import { systemClock } from '../src/clock';
 import { migrate, openDatabase } from '../src/db/database';
 import { serviceMigrations } from '../src/migrations';
 import type { Db } from '../src/db/schema';
-import { postgresBinDir } from './postgresBin';
+import { postgresBinDir } from '../test/postgresBin';
 import { clusterUrl, startLocalCluster } from '../test/testCluster';
 import { startServiceProcess } from '../test/testServiceProcess';
 import type { ServiceProcess } from '../test/testServiceProcess';

@@ -1,212 +1,430 @@
-// The service's benchmark: the state document as the service serves it, against bare node:http serving the same
-// bytes, side by side in one run, for a small diwaniya and a large one; then a change (/attend) answered with
-// its state document. The state is also asked for as browsers ask, compressed. Each server runs in a process of its own; the load comes from this one. It prints its
-// figures and asserts none: `npm run bench:service`.
-import { spawn } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+// The service's benchmark: the state document and the everyday changes as the deployed service answers them,
+// on SQLite and on PostgreSQL with one, two and four processes, against bare node:http serving the same bytes;
+// then how it holds up at 100, 1,000 and 10,000 diwaniyas. It prints tables and asserts nothing:
+// `npm run bench:service`. BENCH_ONLY=get,writes,growth and BENCH_ENGINES=sqlite,pg pick parts of it,
+// BENCH_SECONDS (5) the length of each run, BENCH_WORKERS (4) the load threads.
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { createInterface } from 'node:readline';
-import { fileURLToPath } from 'node:url';
-import autocannon from 'autocannon';
+import { sql } from 'kysely';
 import { createService } from '../src/app';
-import { issueSession } from '../src/auth/session';
-import { userForEmail } from '../src/auth/users';
-import { systemClock } from '../src/clock';
 import { loadConfig } from '../src/config';
-import type { App } from '../src/service';
+import { DB_FILE, openDatabase } from '../src/db/database';
+import type { Db } from '../src/db/schema';
+import { CONNECTIONS, SECONDS, WORKERS, load } from './load';
+import type { Figures, Step } from './load';
+import { buildService, startBare, startPostgres, startService } from './processes';
+import type { Postgres, Running } from './processes';
+import { Copier, CROWDED, USUAL, seedDiwaniya } from './seed';
+import type { Diwaniya, Person } from './seed';
+import { mb, ms, printTable, ratio, whole } from './tables';
+import type { Table } from './tables';
 
-const SERVER_DIR = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
-const CONNECTIONS = 100;
-const SECONDS = Number(process.env['BENCH_SECONDS'] ?? 10);
+type Engine = 'sqlite' | 'pg';
+const listed = (name: string, all: string[]): string[] =>
+  (process.env[name] ?? all.join(',')).split(',').filter((item) => all.includes(item));
+const ONLY = new Set(listed('BENCH_ONLY', ['get', 'writes', 'growth']));
+const ENGINES = listed('BENCH_ENGINES', ['sqlite', 'pg']) as Engine[];
+/** SQLite is one process's file; several processes share only PostgreSQL. */
+const PROCESSES: Record<Engine, number[]> = { sqlite: [1], pg: [1, 2, 4] };
+const GROWTH = [100, 1_000, 10_000];
+/** Seeded through the routes; every other usual diwaniya is a copy of one of these. */
+const SEEDED = 4;
 
-type Size = { label: string; members: number; splits: number };
-const SIZES: Size[] = [
-  { label: '9 members, 60 splits', members: 9, splits: 60 },
-  { label: '50 members, 200 splits', members: 50, splits: 200 },
+type World = {
+  engine: Engine;
+  env: Record<string, string>;
+  /** Every usual diwaniya, the first 100 of which the spread runs use. */
+  usual: Diwaniya[];
+  crowd: Diwaniya;
+  copier: Copier;
+  open(): Db;
+  size(): Promise<number>;
+  stop(): Promise<void>;
+};
+
+const API = '/api/jalsora';
+const stateOf = (diwaniya: Diwaniya, who: Person): Step => ({
+  method: 'GET',
+  path: `${API}/d/${diwaniya.id}/state`,
+  token: who.token,
+});
+
+/** The connections' callers: connection i is a member of diwaniya i (spread), or member i of the crowded one. */
+function callers(world: World, spread: boolean): [Diwaniya, Person][] {
+  return Array.from({ length: CONNECTIONS }, (_, i): [Diwaniya, Person] => {
+    const diwaniya = spread ? world.usual[i % world.usual.length] : world.crowd;
+    if (diwaniya === undefined) throw new Error('no diwaniya');
+    const who = diwaniya.members[i % diwaniya.members.length];
+    if (who === undefined) throw new Error('no member');
+    return [diwaniya, who];
+  });
+}
+
+/** The title of the splits the runs make, which the seeded ones never have. */
+const RUN_SPLIT = 'عشاء الليلة';
+
+/** The writes measured, each as one connection's turn: attending then not, a split then its settling, a score. */
+const WRITES: { name: string; turn(diwaniya: Diwaniya, who: Person): Step[] }[] = [
+  {
+    name: 'POST attend (coming, then not)',
+    turn: (d, who) => [
+      { method: 'POST', path: `${API}/d/${d.id}/attend`, token: who.token, body: { session: 0 } },
+      { method: 'POST', path: `${API}/d/${d.id}/attend`, token: who.token, body: { session: null } },
+    ],
+  },
+  {
+    name: 'POST a new split, then settle it',
+    turn: (d, who) => {
+      const next = d.members[(d.members.indexOf(who) + 1) % d.members.length] ?? who;
+      const parts = [
+        { id: who.id, amt: 10 },
+        { id: next.id, amt: 10 },
+      ];
+      return [
+        {
+          method: 'POST',
+          path: `${API}/d/${d.id}/splits`,
+          token: who.token,
+          body: { title: RUN_SPLIT, icon: 'meat', total: 20, parts },
+          keep: 'splitId',
+        },
+        {
+          method: 'POST',
+          path: `${API}/d/${d.id}/splits/{splitId}/paid`,
+          token: who.token,
+          body: { userId: next.id, paid: true },
+          uses: 'splitId',
+        },
+      ];
+    },
+  },
+  {
+    name: 'POST a game score step',
+    turn: (d, who) => [
+      {
+        method: 'POST',
+        path: `${API}/d/${d.id}/games/${d.gameId}`,
+        token: who.token,
+        body: { op: 'score', player: 'لنا', delta: 1 },
+      },
+    ],
+  },
 ];
 
-type Seeded = { id: number; token: string; size: Size };
-
-async function call(app: App, method: 'GET' | 'POST', url: string, token: string, body?: unknown) {
-  const reply = await app.inject({
-    method,
-    url,
-    headers: { authorization: `Bearer ${token}` },
-    ...(body === undefined ? {} : { payload: body as Record<string, unknown> }),
-  });
-  if (reply.statusCode !== 200) throw new Error(`seeding: ${method} ${url} answered ${reply.statusCode} ${reply.body}`);
-  return reply.json<Record<string, unknown>>();
+/**
+ * Settles every split left open, as the manager would: a run stops between a split and its settling, and what it
+ * leaves open must not count against the next run's (a diwaniya keeps at most 50 open).
+ */
+async function settleOpen(port: number, diwaniyas: readonly Diwaniya[]): Promise<void> {
+  for (const d of new Set(diwaniyas)) {
+    const manager = d.members[0];
+    if (manager === undefined) continue;
+    const { body } = await fetchState(port, stateOf(d, manager));
+    type Split = { id: number; title: string; parts: { id: number; paid: boolean }[] };
+    const doc = JSON.parse(body.toString()) as { splits?: Split[] };
+    // Only the runs' own: the seeded ones stay open as their members left them.
+    for (const split of (doc.splits ?? []).filter((s) => s.title === RUN_SPLIT)) {
+      for (const part of split.parts.filter((p) => !p.paid)) {
+        const reply = await fetch(`http://127.0.0.1:${port}${API}/d/${d.id}/splits/${split.id}/paid`, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${manager.token}`, 'content-type': 'application/json' },
+          body: JSON.stringify({ userId: part.id, paid: true }),
+        });
+        if (reply.status !== 200) throw new Error(`settling split ${split.id} answered ${reply.status}`);
+      }
+    }
+  }
 }
 
 /**
- * A diwaniya filled through the routes, as its members would: everyone admitted and agreed, a session every
- * evening, some coming tonight, splits among four people at a time of which the oldest are settled (at most 50
- * stay open, as the service allows), and the notices all of that leaves.
+ * A short run first, so that nothing is measured while its code is still being compiled; `after` puts right what
+ * a run leaves half done, after each.
  */
-async function seed(app: App, size: Size, n: number): Promise<Seeded> {
-  const people: { id: number; token: string }[] = [];
-  for (let i = 0; i < size.members; i += 1) {
-    const user = await userForEmail(app.db, systemClock, { name: `عضو ${i + 1}`, email: `b${n}-${i}@bench.test` });
-    people.push({ id: user.id, token: await issueSession(app.db, systemClock, user.id) });
-  }
-  const [manager, ...others] = people;
-  if (manager === undefined) throw new Error('no manager');
-  const body = {
-    name: `ديوانية ${size.members}`,
-    icon: 'dallah',
-    fee: 150,
-    currency: 'ريال',
-    dueDay: 1,
-    method: 'تحويل بنكي',
-    conditions: ['الاشتراك قبل يوم 5', 'آخر واحد يقفل الباب'],
-  };
-  const { id } = await call(app, 'POST', '/api/jalsora/diwaniyas', manager.token, body);
-  if (typeof id !== 'number') throw new Error('founding gave no id');
-  const d = `/api/jalsora/d/${id}`;
-  const state = await call(app, 'GET', `${d}/state`, manager.token);
-  const code = String((state['diwaniya'] as Record<string, unknown>)['invite']);
-  for (const who of others) {
-    await call(app, 'POST', `/api/jalsora/invite/${code}/request`, who.token, {});
-    await call(app, 'POST', `${d}/requests/${who.id}`, manager.token, { action: 'approve', role: 'member' });
-    await call(app, 'POST', `${d}/agree`, who.token, {});
-  }
-  const evening = [{ start: 20, hours: 3 }];
-  const schedule = Object.fromEntries(['0', '1', '2', '3', '4', '5', '6'].map((day) => [day, evening]));
-  await call(app, 'POST', `${d}/schedule`, manager.token, { schedule });
-  for (const who of people.slice(0, Math.ceil(people.length / 2))) {
-    await call(app, 'POST', `${d}/attend`, who.token, { session: 0 });
-  }
-  const open = Math.min(50, size.splits);
-  for (let s = 0; s < size.splits; s += 1) {
-    const payer = people[s % people.length] ?? manager;
-    const parts = [0, 1, 2, 3].map((k) => people[(s + k) % people.length] ?? manager);
-    const split = await call(app, 'POST', `${d}/splits`, payer.token, {
-      title: `عشاء ${s + 1}`,
-      icon: 'meat',
-      total: 40,
-      parts: parts.map((part) => ({ id: part.id, amt: 10 })),
-    });
-    if (s < size.splits - open) {
-      for (const part of parts) {
-        if (part.id === payer.id) continue;
-        await call(app, 'POST', `${d}/splits/${String(split['splitId'])}/paid`, payer.token, {
-          userId: part.id,
-          paid: true,
-        });
-      }
+async function measured(
+  dir: string,
+  ports: number[],
+  turns: Step[][],
+  after: () => Promise<void> = async () => undefined,
+): Promise<Figures> {
+  await load(dir, ports, turns, 1);
+  await after();
+  const figures = await load(dir, ports, turns);
+  await after();
+  return figures;
+}
+
+async function fetchState(port: number, step: Step): Promise<{ body: Buffer; etag: string }> {
+  const reply = await fetch(`http://127.0.0.1:${port}${step.path}`, {
+    headers: { authorization: `Bearer ${step.token}` },
+  });
+  if (reply.status !== 200) throw new Error(`GET ${step.path} answered ${reply.status}`);
+  return { body: Buffer.from(await reply.arrayBuffer()), etag: reply.headers.get('etag') ?? '' };
+}
+
+/** The yardstick: bare node:http serving a usual and the crowded diwaniya's bytes, and its 304. */
+type Bare = { usual: Figures; crowd: Figures; unchanged: Figures };
+let bare: Bare | undefined;
+
+async function measureBare(dir: string, port: number, world: World): Promise<Bare> {
+  const figures: Figures[] = [];
+  const sizes: number[] = [];
+  for (const pair of [callers(world, true)[0], callers(world, false)[0]]) {
+    if (pair === undefined) throw new Error('no caller');
+    const [d, who] = pair;
+    const { body, etag } = await fetchState(port, stateOf(d, who));
+    sizes.push(body.length);
+    const file = path.join(dir, `state-${d.id}.json`);
+    writeFileSync(file, body);
+    const server = await startBare(file, etag);
+    const get: Step = { method: 'GET', path: '/', token: who.token };
+    figures.push(await measured(dir, [server.port], [[get]]));
+    if (figures.length === 2) {
+      figures.push(await measured(dir, [server.port], [[{ ...get, headers: { 'if-none-match': etag } }]]));
     }
+    await server.stop();
   }
-  return { id, token: manager.token, size };
-}
-
-/** Starts a process and waits for the line that names its port. */
-async function started(args: string[], env: Record<string, string>, pattern: RegExp): Promise<[ChildProcess, number]> {
-  const child = spawn(process.execPath, args, {
-    cwd: SERVER_DIR,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'ignore'],
+  const [usual, crowd, unchanged] = figures;
+  if (usual === undefined || crowd === undefined || unchanged === undefined) throw new Error('no bare figures');
+  const kb = (bytes: number | undefined): string => `${((bytes ?? 0) / 1024).toFixed(1)} KB`;
+  printTable({
+    title: `Bare node:http serving the same bytes (${CONNECTIONS} connections, ${WORKERS} load threads)`,
+    head: ['answer', 'body', 'req/s', 'p50', 'p99'],
+    rows: [
+      ['200, a usual diwaniya', kb(sizes[0]), whole(usual.rps), ms(usual.p50), ms(usual.p99)],
+      ['200, the crowded one', kb(sizes[1]), whole(crowd.rps), ms(crowd.p50), ms(crowd.p99)],
+      ['304', kb(0), whole(unchanged.rps), ms(unchanged.p50), ms(unchanged.p99)],
+    ],
   });
-  const lines = createInterface({ input: child.stdout });
-  const port = await new Promise<number>((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`${args.join(' ')} exited with ${code}`)));
-    lines.on('line', (line) => {
-      const match = pattern.exec(line);
-      if (match !== null) resolve(Number(match[1]));
-    });
-  });
-  return [child, port];
+  return { usual, crowd, unchanged };
 }
 
-type Figures = { rps: number; p50: number; p99: number; bytes: number; statuses: string };
-
-async function load(url: string, options: Partial<autocannon.Options> = {}): Promise<Figures> {
-  const result = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, ...options });
-  const codes = Object.entries(result.statusCodeStats ?? {})
-    .map(([code, stat]) => `${code}×${stat.count}`)
-    .join(' ');
-  return {
-    rps: result.requests.average,
-    p50: result.latency.p50,
-    p99: result.latency.p99,
-    bytes: result.requests.average === 0 ? 0 : Math.round(result.throughput.average / result.requests.average),
-    statuses: `${codes}${result.errors + result.timeouts > 0 ? ` errors×${result.errors + result.timeouts}` : ''}`,
-  };
+async function startServices(world: World, count: number): Promise<Running[]> {
+  return Promise.all(Array.from({ length: count }, () => startService(world.env)));
 }
 
-const row = (name: string, f: Figures) =>
-  `  ${name.padEnd(34)} ${f.rps.toFixed(0).padStart(7)} req/s   p50 ${String(f.p50).padStart(4)} ms   p99 ${String(
-    f.p99,
-  ).padStart(4)} ms   ${String(f.bytes).padStart(7)} B   ${f.statuses}`;
-
-async function main(): Promise<void> {
-  const dir = mkdtempSync(path.join(tmpdir(), 'jalsora-bench-'));
-  const children: ChildProcess[] = [];
+/** GET state 200 and 304 and the writes, spread over 100 diwaniyas and on one, through `count` processes. */
+async function everyday(dir: string, world: World, count: number, tables: { get: Table; writes: Table }) {
+  const services = await startServices(world, count);
+  const ports = services.map((service) => service.port);
   try {
-    const env = {
-      DATA_DIR: dir,
-      PORT: '0',
-      LOCAL_SIGNIN: '1',
-      CONNECTIONS_PER_ADDRESS: '1000',
-      WRITE_ALLOWANCE: '1000',
-    };
-    process.stdout.write(`seeding ${dir} …\n`);
-    const seeder = await createService(loadConfig(env));
-    await seeder.ready();
-    const seeded: Seeded[] = [];
-    for (const [n, size] of SIZES.entries()) seeded.push(await seed(seeder, size, n));
-    await seeder.close();
-
-    const [service, port] = await started(['--import', 'tsx', 'src/main.ts'], env, /^Jalsora: http:\/\/[^:]+:(\d+)/);
-    children.push(service);
-    const base = `http://127.0.0.1:${port}`;
-    process.stdout.write(`${CONNECTIONS} connections, ${SECONDS} s a run, on loopback\n`);
-
-    for (const { id, token, size } of seeded) {
-      const url = `${base}/api/jalsora/d/${id}/state`;
-      const headers = { authorization: `Bearer ${token}` };
-      const first = await fetch(url, { headers });
-      const body = Buffer.from(await first.arrayBuffer());
-      const file = path.join(dir, `state-${id}.json`);
-      writeFileSync(file, body);
-      const [bare, barePort] = await started(['--import', 'tsx', 'bench/bare.ts', file], {}, /^bare: (\d+)/);
-      children.push(bare);
-
-      // A short run of each first, so neither is measured while its code is still being compiled.
-      await load(url, { headers, duration: 2 });
-      await load(`http://127.0.0.1:${barePort}/`, { duration: 2 });
-      const served = await load(url, { headers });
-      const plain = await load(`http://127.0.0.1:${barePort}/`);
-      bare.kill('SIGTERM');
-      // As a browser asks for it: the document compressed once for each coding, then sent as kept.
-      const asBrowser = await load(url, { headers: { ...headers, 'accept-encoding': 'gzip, deflate, br' } });
-      const asGzip = await load(url, { headers: { ...headers, 'accept-encoding': 'gzip' } });
-
-      process.stdout.write(`\n${size.label}: a state document of ${(body.length / 1024).toFixed(1)} KB\n`);
-      process.stdout.write(`${row('GET state', served)}\n${row('bare node:http, same bytes', plain)}\n`);
-      process.stdout.write(`${row('GET state, br asked', asBrowser)}\n${row('GET state, gzip asked', asGzip)}\n`);
-      const tag = first.headers.get('etag');
-      if (tag !== null) {
-        const unchanged = await load(url, { headers: { ...headers, 'if-none-match': tag } });
-        process.stdout.write(`${row('GET state, unchanged (304)', unchanged)}\n`);
+    const first = ports[0] ?? 0;
+    if (ONLY.has('get') && bare === undefined) bare = await measureBare(dir, first, world);
+    for (const spread of [true, false]) {
+      const where = spread ? '100 diwaniyas' : 'one diwaniya';
+      const pairs = callers(world, spread);
+      if (ONLY.has('get') && bare !== undefined) {
+        const plain = pairs.map(([d, who]) => [stateOf(d, who)]);
+        const ok = await measured(dir, ports, plain);
+        const polls = await Promise.all(
+          plain.map(async ([step]) => {
+            if (step === undefined) throw new Error('no step');
+            const { etag } = await fetchState(first, step);
+            return [{ ...step, headers: { 'if-none-match': etag } }];
+          }),
+        );
+        const unchanged = await measured(dir, ports, polls);
+        const yardstick = spread ? bare.usual : bare.crowd;
+        for (const [answer, f, of] of [
+          ['200', ok, yardstick],
+          ['304 (If-None-Match)', unchanged, bare.unchanged],
+        ] as const) {
+          tables.get.rows.push([
+            `${count}`,
+            where,
+            answer,
+            whole(f.rps),
+            ms(f.p50),
+            ms(f.p99),
+            ratio(f.rps, of.rps),
+            f.statuses,
+          ]);
+        }
       }
-      process.stdout.write(`  ratio ${(served.rps / plain.rps).toFixed(2)} of bare\n`);
-    }
-
-    const small = seeded[0];
-    if (small !== undefined) {
-      const attend = await load(`${base}/api/jalsora/d/${small.id}/attend`, {
-        method: 'POST',
-        headers: { authorization: `Bearer ${small.token}`, 'content-type': 'application/json' },
-        body: JSON.stringify({ session: 0 }),
-      });
-      process.stdout.write(`\na change with its state reply (${small.size.label})\n${row('POST attend', attend)}\n`);
+      if (ONLY.has('writes')) {
+        for (const write of WRITES) {
+          const turns = pairs.map(([d, who]) => write.turn(d, who));
+          const f = await measured(dir, ports, turns, () =>
+            settleOpen(
+              first,
+              pairs.map(([d]) => d),
+            ),
+          );
+          tables.writes.rows.push([`${count}`, where, write.name, whole(f.rps), ms(f.p50), ms(f.p99), f.statuses]);
+        }
+      }
     }
   } finally {
-    for (const child of children) child.kill('SIGTERM');
+    await Promise.all(services.map((service) => service.stop()));
+  }
+}
+
+/** Every member of the first `count` usual diwaniyas, dealt round the connections. */
+function dealt(world: World, count: number, turn: (d: Diwaniya, who: Person) => Step[], everyone: boolean): Step[][] {
+  const turns: Step[][] = Array.from({ length: CONNECTIONS }, () => []);
+  let next = 0;
+  for (const [n, d] of world.usual.slice(0, count).entries()) {
+    const people = everyone ? d.members : [d.members[n % d.members.length] ?? d.members[0]];
+    for (const who of people) {
+      if (who === undefined) continue;
+      turns[next % CONNECTIONS]?.push(...turn(d, who));
+      next += 1;
+    }
+  }
+  return turns;
+}
+
+/** At `count` diwaniyas: polls by every member of every one, attendance by one member of each, memory, disk, start. */
+async function growth(dir: string, world: World, count: number, table: Table): Promise<void> {
+  const missing = count - world.usual.length;
+  if (missing > 0) {
+    const db = world.open();
+    try {
+      world.usual.push(...(await world.copier.copy(db, Math.ceil(missing / SEEDED))));
+    } finally {
+      await db.destroy();
+    }
+  }
+  const [service] = await startServices(world, 1);
+  if (service === undefined) throw new Error('no service');
+  try {
+    const polls = dealt(world, count, (d, who) => [stateOf(d, who)], true);
+    const get = await measured(dir, [service.port], polls);
+    const attend = WRITES[0];
+    if (attend === undefined) throw new Error('no attendance write');
+    const write = await measured(dir, [service.port], dealt(world, count, attend.turn, false));
+    table.rows.push([
+      whole(count),
+      whole(polls.reduce((sum, turn) => sum + turn.length, 0)),
+      whole(get.rps),
+      `${ms(get.p50)} / ${ms(get.p99)}`,
+      whole(write.rps),
+      `${ms(write.p50)} / ${ms(write.p99)}`,
+      mb(service.rss()),
+      mb(await world.size()),
+      ms(service.startMs),
+      `${get.statuses}; ${write.statuses}`,
+    ]);
+  } finally {
+    await service.stop();
+  }
+}
+
+/** The engine's database, seeded: a few usual diwaniyas through the routes and copies of them up to 100. */
+async function prepare(dir: string, engine: Engine): Promise<World> {
+  const dataDir = path.join(dir, engine);
+  mkdirSync(dataDir);
+  const postgres: Postgres | undefined = engine === 'pg' ? await startPostgres() : undefined;
+  const env: Record<string, string> = {
+    DATA_DIR: dataDir,
+    WEB_DIR: dataDir,
+    LOCAL_SIGNIN: '1',
+    // The load comes from this one address, and far faster than people write: neither is what is measured.
+    CONNECTIONS_PER_ADDRESS: '100000',
+    WRITE_ALLOWANCE: '1000',
+    ...(postgres === undefined ? {} : { DATABASE_URL: postgres.url }),
+  };
+  const open = (): Db => openDatabase(postgres === undefined ? { dataDir } : { url: postgres.url });
+  try {
+    const seeder = await createService(loadConfig(env));
+    const usual: Diwaniya[] = [];
+    let seeded: { copier: Copier; crowd: Diwaniya };
+    try {
+      for (let n = 0; n < SEEDED; n += 1) usual.push(await seedDiwaniya(seeder, USUAL));
+      const copier = await Copier.of(seeder.db, usual, postgres !== undefined);
+      usual.push(...(await copier.copy(seeder.db, (GROWTH[0] ?? 100) / SEEDED - 1)));
+      // After the copier has taken its measure, so that it is never copied.
+      seeded = { copier, crowd: await seedDiwaniya(seeder, CROWDED) };
+    } finally {
+      await seeder.close();
+    }
+    const size = async (): Promise<number> => {
+      if (postgres === undefined) {
+        return readdirSync(dataDir)
+          .filter((name) => name.startsWith(DB_FILE))
+          .reduce((sum, name) => sum + statSync(path.join(dataDir, name)).size, 0);
+      }
+      const db = open();
+      try {
+        const { rows } = await sql<{
+          size: string;
+        }>`select pg_database_size(current_database()) as size`.execute(db);
+        return Number(rows[0]?.size ?? 0);
+      } finally {
+        await db.destroy();
+      }
+    };
+    return { engine, env, usual, ...seeded, open, size, stop: async () => postgres?.stop() };
+  } catch (error) {
+    await postgres?.stop();
+    throw error;
+  }
+}
+
+async function main(): Promise<void> {
+  const began = performance.now();
+  buildService();
+  const dir = mkdtempSync(path.join(tmpdir(), 'jalsora-bench-'));
+  process.stdout.write(
+    `${CONNECTIONS} connections from ${WORKERS} load threads, ${SECONDS} s a run after 1 s of warming up, on loopback; ` +
+      `the service as deployed (NODE_ENV=production, logging at info), one process unless the row says otherwise\n`,
+  );
+  try {
+    for (const engine of ENGINES) {
+      const seeding = performance.now();
+      const world = await prepare(dir, engine);
+      process.stdout.write(
+        `\n## ${engine === 'pg' ? 'PostgreSQL' : 'SQLite'} (seeded in ${ms(performance.now() - seeding)})\n`,
+      );
+      try {
+        const tables = {
+          get: {
+            title: 'GET state',
+            head: ['processes', 'spread over', 'answer', 'req/s', 'p50', 'p99', '÷ bare', 'answers'],
+            rows: [],
+          },
+          writes: {
+            title: "Writes (each answered with the caller's state document)",
+            head: ['processes', 'spread over', 'write', 'req/s', 'p50', 'p99', 'answers'],
+            rows: [],
+          },
+        };
+        if (ONLY.has('get') || ONLY.has('writes')) {
+          for (const count of PROCESSES[engine]) await everyday(dir, world, count, tables);
+          if (ONLY.has('get')) printTable(tables.get);
+          if (ONLY.has('writes')) printTable(tables.writes);
+        }
+        if (ONLY.has('growth')) {
+          const table: Table = {
+            title: 'Growth (one process; GET by every member of every diwaniya, attendance by one member of each)',
+            head: [
+              'diwaniyas',
+              'callers',
+              'GET req/s',
+              'GET p50 / p99',
+              'write req/s',
+              'write p50 / p99',
+              'RSS',
+              'database',
+              'start-up',
+              'answers (GET; write)',
+            ],
+            rows: [],
+          };
+          for (const count of GROWTH) await growth(dir, world, count, table);
+          printTable(table);
+        }
+      } finally {
+        await world.stop();
+      }
+    }
+    process.stdout.write(`\nthe whole run took ${ms(performance.now() - began)}\n`);
+  } finally {
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
-await main();
+main().catch((error: unknown) => {
+  process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
+  process.exit(1);
+});

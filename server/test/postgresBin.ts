@@ -1,5 +1,6 @@
-// The same search as vitest.config.ts makes for the PostgreSQL pass, which cannot import it (its loader wants no
-// extension-less import), for the benchmark run outside the tests.
+// Where this machine keeps PostgreSQL's binaries: the tests' configuration looks for them to decide on the
+// PostgreSQL pass, the benchmarks to start a throwaway cluster. Beside the test helpers, which the bundle never
+// reaches.
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
