@@ -61,7 +61,9 @@ export function preparedQuery<P extends unknown[], R>(
   return {
     async all(db, ...params) {
       const query = compiledFor(db);
-      const values = query.parameters.map((parameter) => ('slot' in parameter ? params[parameter.slot] : parameter.value));
+      const values = query.parameters.map((parameter) =>
+        'slot' in parameter ? params[parameter.slot] : parameter.value,
+      );
       const driver = driverOf(db);
       if (driver !== undefined && 'sqlite' in driver) {
         const { sqlite } = driver;

@@ -94,7 +94,8 @@ export async function memberAndRevision(
     email: row.email,
     name: row.name,
   };
-  if (revision === null || timeZone === null) return { session, member: undefined, revision: undefined, timeZone: undefined };
+  if (revision === null || timeZone === null)
+    return { session, member: undefined, revision: undefined, timeZone: undefined };
   const userId = row.id;
   const member =
     role === null || status === null || agreed === null || name === null
