@@ -81,6 +81,37 @@ describe('the next poll after', () => {
   });
 });
 
+describe('polls that come together', () => {
+  it('are each answered for their own caller', async () => {
+    const { manager, member, guest, pending, none } = w.people;
+    const replies = await Promise.all([manager, member, guest, pending, none].map((who) => poll(who)));
+    expect(replies.map((reply) => reply.statusCode)).toEqual([200, 200, 200, 200, 404]);
+    expect(replies.slice(0, 3).map((reply) => (reply.json() as { me: { role: string } }).me.role)).toEqual([
+      'manager',
+      'member',
+      'guest',
+    ]);
+    expect(replies[3]?.json()).toHaveProperty('pending');
+  });
+
+  it('do not see what a change under way has not committed', async () => {
+    const member = w.people.member;
+    let polled: Promise<LightMyRequestResponse> | undefined;
+    const undone = w.svc.app.db
+      .transaction()
+      .execute(async (trx) => {
+        await trx.deleteFrom('members').where('diwaniya_id', '=', w.id).where('user_id', '=', member.id).execute();
+        polled = poll(member);
+        // Long enough for the poll's read to come due while the removal is neither committed nor undone.
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        throw new Error('undone');
+      })
+      .catch((error: unknown) => error);
+    expect(await undone).toEqual(new Error('undone'));
+    expect((await polled)?.statusCode).toBe(200);
+  });
+});
+
 /** How many statements the database ran during `work`, counted at the driver, whichever road they took. */
 async function statementsDuring(work: () => Promise<unknown>): Promise<number> {
   const driver = driverOf(w.svc.app.db);
