@@ -25,12 +25,18 @@ export type WallClock = {
 };
 
 const wallFormats = new Map<string, Intl.DateTimeFormat>();
+const lastWall = new Map<string, { second: number; wall: WallClock }>();
 
 /**
  * The wall clock of `zone` (an IANA name, "Asia/Dubai") at `at`, through Intl, so the zone's own rules decide it
  * rather than an offset written here.
  */
 export function wallClock(at: Date | number, zone: string): WallClock {
+  // Read again and again within one second (the service asks at every request), and formatting is the cost: the
+  // last second read in each zone is kept, exact since a wall clock shows whole seconds.
+  const second = Math.floor(Number(at) / 1000);
+  const last = lastWall.get(zone);
+  if (last !== undefined && last.second === second) return { ...last.wall };
   let format = wallFormats.get(zone);
   if (format === undefined) {
     format = new Intl.DateTimeFormat('en-US', {
@@ -49,10 +55,20 @@ export function wallClock(at: Date | number, zone: string): WallClock {
   for (const part of format.formatToParts(new Date(Number(at)))) {
     if (part.type !== 'literal') parts[part.type] = Number(part.value);
   }
-  const { year = 1970, month = 1, day = 1, minute = 0, second = 0 } = parts;
+  const { year = 1970, month = 1, day = 1, minute = 0, second: seconds = 0 } = parts;
   // Some engines write midnight as hour 24 even on a 23-hour cycle.
   const hour = (parts['hour'] ?? 0) % 24;
-  return { year, month, day, hour, minute, second, weekday: new Date(Date.UTC(year, month - 1, day)).getUTCDay() };
+  const wall = {
+    year,
+    month,
+    day,
+    hour,
+    minute,
+    second: seconds,
+    weekday: new Date(Date.UTC(year, month - 1, day)).getUTCDay(),
+  };
+  lastWall.set(zone, { second, wall });
+  return { ...wall };
 }
 
 /** A day of a wall clock as the service writes it, "2026-12-16". */

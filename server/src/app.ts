@@ -24,6 +24,7 @@ import { WindowLimiter } from './http/limiter';
 import { inboxRoutes, pushRoutes } from './inbox/routes';
 import { keeperRoutes } from './keeper/routes';
 import { linkRoutes } from './links';
+import { RequestLines } from './logging';
 import { openApiPlugin } from './openapi';
 import type { App } from './service';
 import { appCard, isAppPageRequest, sendAppPage, webRoutes } from './web';
@@ -70,6 +71,7 @@ function stopInOrder(app: App): void {
 export function buildApp(config: Config, options: BuildAppOptions = {}): App {
   const app = Fastify({
     logger: options.logger ?? false,
+    logController: new RequestLines(),
     bodyLimit: BODY_LIMIT,
     ...requestClocks(config.requestTimeoutMs, config.idleTimeoutMs),
     // Only named proxies may say who the caller is; otherwise rate limits would trust any forwarded header.

@@ -20,7 +20,14 @@ describe('logged URLs', () => {
 });
 
 describe('what a refusal logs', () => {
-  type Line = { level: number; msg: string; err?: unknown; status?: number };
+  type Line = {
+    level: number;
+    msg: string;
+    err?: unknown;
+    status?: number;
+    req?: { method: string; url: string };
+    res?: { statusCode: number };
+  };
 
   async function loggedBy(requests: { method: 'GET' | 'POST'; url: string }[]): Promise<Line[]> {
     const lines: string[] = [];
@@ -40,6 +47,7 @@ describe('what a refusal logs', () => {
     app.get('/api/broken', async () => {
       throw new Error('a fault of ours');
     });
+    app.get('/api/unchanged', async (_request, reply) => reply.code(304).send());
     await app.ready();
     for (const request of requests) await app.inject(request);
     await app.close();
@@ -62,6 +70,23 @@ describe('what a refusal logs', () => {
     expect(lines.filter((line) => line.level === 40)).toEqual([
       expect.objectContaining({ msg: 'request refused', status: 503 }),
       expect.objectContaining({ msg: 'request refused', status: 503 }),
+    ]);
+  });
+
+  it('each request is one line once answered, with what was asked and its status; a 304 none', async () => {
+    const lines = await loggedBy([
+      { method: 'GET', url: '/health' },
+      { method: 'GET', url: '/api/jalsora/me' },
+      { method: 'GET', url: '/api/unchanged' },
+      { method: 'GET', url: '/api/broken' },
+    ]);
+    const requests = lines.filter((line) => line.req !== undefined || line.res !== undefined);
+    expect(
+      requests.map((line) => [line.level, line.msg, line.req?.method, line.req?.url, line.res?.statusCode]),
+    ).toEqual([
+      [30, 'request completed', 'GET', '/health', 200],
+      [30, 'request completed', 'GET', '/api/jalsora/me', 401],
+      [30, 'request completed', 'GET', '/api/broken', 500],
     ]);
   });
 

@@ -1,4 +1,5 @@
-import type { FastifyServerOptions } from 'fastify';
+import { LogController } from 'fastify';
+import type { FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
 import type { LogLevel } from './config';
 
 // One-time codes, verifiers and tokens travel in some URLs (the sign-in return page); the log never keeps them.
@@ -30,4 +31,23 @@ export function loggerOptions(level: LogLevel, stream: NodeJS.WritableStream): F
       }),
     },
   };
+}
+
+/**
+ * The request lines: one for each request, once it is answered, at info (an error that broke the answer off at
+ * error), with the request, its status and how long it took; none for a 304, the answer to every poll of an open
+ * app that finds its diwaniya unchanged, which would be most of the log and say nothing. Refusals and faults, 4xx
+ * and 5xx, keep their line, and a fault its own line at error besides (`errors.ts`).
+ */
+export class RequestLines extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    if (error === null || error === undefined) {
+      if (reply.statusCode === 304) return;
+      reply.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+    } else {
+      reply.log.error({ req: request, res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored');
+    }
+  }
 }

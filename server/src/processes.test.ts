@@ -215,6 +215,53 @@ describe.runIf(testEngine === 'postgres')('two service processes over one Postgr
     }
   });
 
+  it('honour on the next poll through one process a role change, a removal, a renewal and a sign-out made through the other', async () => {
+    let manager = await signIn(a, b, 'أبو خالد', 'khaled@jalsora.test');
+    const member = await signIn(b, a, 'بو راشد', 'rashed@jalsora.test');
+    const founded = await callJson(a, 'POST', '/api/jalsora/diwaniyas', { token: manager, body: CREATE_BODY });
+    const id = Number(founded.json['id']);
+    const d = `/api/jalsora/d/${id}`;
+    const invite = String(
+      ((await callJson(a, 'GET', `${d}/state`, { token: manager })).json['diwaniya'] as { invite: string }).invite,
+    );
+    await callJson(a, 'POST', `/api/jalsora/invite/${invite}/request`, { token: member, body: {} });
+    const { id: memberId } = await db
+      .selectFrom('users')
+      .select('id')
+      .where('email', '=', 'rashed@jalsora.test')
+      .executeTakeFirstOrThrow();
+    await callJson(a, 'POST', `${d}/requests/${memberId}`, {
+      token: manager,
+      body: { action: 'approve', role: 'member' },
+    });
+    expect((await callJson(a, 'POST', `${d}/agree`, { token: member, body: {} })).status).toBe(200);
+    // Through b, which keeps each one's document from now on and is asked with its tag.
+    const poll = async (token: string, tag?: string) => {
+      const response = await fetch(`${b.url}${d}/state`, {
+        headers: { authorization: `Bearer ${token}`, ...(tag === undefined ? {} : { 'if-none-match': tag }) },
+      });
+      return { status: response.status, tag: response.headers.get('etag') ?? '', body: await response.text() };
+    };
+    const kept = { member: (await poll(member)).tag, manager: (await poll(manager)).tag };
+
+    const memberUrl = `${d}/members/${memberId}`;
+    expect((await callJson(a, 'POST', memberUrl, { token: manager, body: { role: 'guest' } })).status).toBe(200);
+    const stepped = await poll(member, kept.member);
+    expect([stepped.status, (JSON.parse(stepped.body) as { me: { role: string } }).me.role]).toEqual([200, 'guest']);
+    expect((await callJson(a, 'POST', memberUrl, { token: manager, body: { remove: true } })).status).toBe(200);
+    expect((await poll(member, stepped.tag)).status).toBe(404);
+
+    const renewed = await callJson(a, 'POST', `${NATIVE_PREFIX}/refresh`, { token: manager });
+    expect((await poll(manager, kept.manager)).status).toBe(401);
+    manager = String(renewed.json['token']);
+    expect((await poll(manager)).status).toBe(200);
+    const device = 'abcdefghijklmnopqrstuvwx';
+    expect(
+      (await callJson(a, 'POST', `${NATIVE_PREFIX}/device/remove`, { token: manager, body: { device } })).status,
+    ).toBe(200);
+    expect((await poll(manager)).status).toBe(401);
+  });
+
   // Last, since it ends both processes.
   it('sends a reminder due on a tick that both run once', async () => {
     // A close waits for a tick under way: once both are down, both first ticks have run to their end.

@@ -4,6 +4,7 @@ import type { Clock } from '../clock';
 import type { Db, UsersTable } from '../db/schema';
 import { ServiceError } from '../errors';
 import { transact } from '../db/database';
+import { preparedQuery } from '../db/prepared';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** A session left unused this long is gone: the user signs in again. */
@@ -59,15 +60,37 @@ function bearerOf(request: FastifyRequest): string | undefined {
   return match?.[1];
 }
 
-/** The session's row id and user for the request's token, or absent when it names no live session. */
-export async function sessionOf(
+/** The hash the request's session is kept under, or absent when the request carries no well-formed token. */
+export function sessionKeyOf(request: FastifyRequest): string | undefined {
+  const token = bearerOf(request);
+  return token === undefined ? undefined : sha256Hex(token);
+}
+
+/** A session's row as it is read, with its user. */
+export type SessionRow = { sessionId: number; created_ms: number; last_used_ms: number } & User;
+
+/**
+ * The session of a row just read, or absent when it has ended (and then it is removed). Marks it used, at
+ * most once an hour: the one write a read may cost.
+ */
+export async function liveSession(
   db: Db,
   clock: Clock,
-  request: FastifyRequest,
+  row: SessionRow,
 ): Promise<{ sessionId: number; user: User } | undefined> {
-  const token = bearerOf(request);
-  if (token === undefined) return undefined;
-  const row = await db
+  const ms = clock.now().getTime();
+  if (hasEnded(row, ms)) {
+    await db.deleteFrom('sessions').where('id', '=', row.sessionId).execute();
+    return undefined;
+  }
+  if (ms - row.last_used_ms > TOUCH_EVERY_MS) {
+    await db.updateTable('sessions').set({ last_used_ms: ms }).where('id', '=', row.sessionId).execute();
+  }
+  return { sessionId: row.sessionId, user: { id: row.id, email: row.email, name: row.name } };
+}
+
+const sessionByKey = preparedQuery('session', (db: Db, tokenHash: string) =>
+  db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .select([
@@ -78,18 +101,19 @@ export async function sessionOf(
       'users.email',
       'users.name',
     ])
-    .where('sessions.token_hash', '=', sha256Hex(token))
-    .executeTakeFirst();
-  if (row === undefined) return undefined;
-  const ms = clock.now().getTime();
-  if (hasEnded(row, ms)) {
-    await db.deleteFrom('sessions').where('id', '=', row.sessionId).execute();
-    return undefined;
-  }
-  if (ms - row.last_used_ms > TOUCH_EVERY_MS) {
-    await db.updateTable('sessions').set({ last_used_ms: ms }).where('id', '=', row.sessionId).execute();
-  }
-  return { sessionId: row.sessionId, user: { id: row.id, email: row.email, name: row.name } };
+    .where('sessions.token_hash', '=', tokenHash),
+);
+
+/** The session's row id and user for the request's token, or absent when it names no live session. */
+export async function sessionOf(
+  db: Db,
+  clock: Clock,
+  request: FastifyRequest,
+): Promise<{ sessionId: number; user: User } | undefined> {
+  const key = sessionKeyOf(request);
+  if (key === undefined) return undefined;
+  const [row] = await sessionByKey.all(db, key);
+  return row === undefined ? undefined : liveSession(db, clock, row);
 }
 
 /** The signed-in user of the request; a missing, unknown or expired session is refused with "auth". */

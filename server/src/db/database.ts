@@ -8,6 +8,15 @@ import type { Database, Db } from './schema';
 
 export const DB_FILE = 'jalsora.sqlite3';
 
+/** The driver beneath a database this module opened, for the queries that run on it without Kysely (`prepared.ts`). */
+export type DriverOf = { sqlite: SQLite.Database } | { pool: pg.Pool };
+const drivers = new WeakMap<Db, DriverOf>();
+
+/** The driver of `db` when this module opened it; absent for a transaction or a database opened elsewhere. */
+export function driverOf(db: Db): DriverOf | undefined {
+  return drivers.get(db);
+}
+
 /** Where the data lives: a SQLite file under `dataDir`, a private in-memory SQLite one for tests, or PostgreSQL. */
 export type DatabasePlace = { dataDir: string } | { memory: true } | { url: string; poolSize?: number };
 
@@ -26,7 +35,9 @@ export function openDatabase(where: DatabasePlace): Db {
   if (file !== ':memory:') sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely({ dialect: new SqliteDialect({ database: keepingStatements(sqlite) }) });
+  const db: Db = new Kysely({ dialect: new SqliteDialect({ database: keepingStatements(sqlite) }) });
+  drivers.set(db, { sqlite });
+  return db;
 }
 
 /** Prepared SQLite statements kept at most; a query's text differs only with the length of an "in" list. */
@@ -91,7 +102,9 @@ function openPostgres(url: string, poolSize: number | undefined): Db {
   // `faults.ts`), and the pool drops the broken connection instead of handing it out again.
   pool.on('error', () => undefined);
   pool.on('connect', (client) => client.on('error', () => undefined));
-  return new Kysely({ dialect: new JalsoraPostgresDialect({ pool }) });
+  const db: Db = new Kysely({ dialect: new JalsoraPostgresDialect({ pool }) });
+  drivers.set(db, { pool });
+  return db;
 }
 
 // What PostgreSQL answers when a transaction would break serializability, or lost a deadlock: nothing of it was

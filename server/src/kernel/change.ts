@@ -3,10 +3,11 @@ import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Transaction } from 'kysely';
 import type { StateDoc } from '@jalsora/core';
-import { requireUser } from '../auth/session';
+import { liveSession, sessionKeyOf } from '../auth/session';
 import { gulfTime } from '../clock';
 import type { GulfTime } from '../clock';
 import type { Database } from '../db/schema';
+import { ServiceError } from '../errors';
 import { diwaniyaParams } from '../ids';
 import type { App, Caller } from '../service';
 import { memberAndRevision, requireMember, requireStanding } from './membership';
@@ -16,16 +17,21 @@ import { touchDiwaniya } from './revision';
 
 /**
  * Resolves the caller of every route of the scope it is registered in, after the route's schema and before its
- * handler: a missing or expired session is refused here (401), and the caller's row in the diwaniya is read once,
- * with the diwaniya's revision, which the state route answers by.
+ * handler: a missing or expired session is refused here (401). The session, the caller's row in the diwaniya and
+ * the diwaniya's revision, which the state route answers by, are read in one statement, fresh for every request.
  * Refusing by level is left to the handler, which knows what it needs.
  */
 export const callerHook = fp(
   async (app: App) => {
     app.addHook('preHandler', async (request) => {
-      const user = await requireUser(app.db, app.clock, request);
+      const key = sessionKeyOf(request);
+      if (key === undefined) throw ServiceError.authRefused();
       const { id } = diwaniyaParams.parse(request.params);
-      request.caller = { user, diwaniyaId: id, ...(await memberAndRevision(app.db, id, user.id)) };
+      const found = await memberAndRevision(app.db, id, key);
+      const session = found === undefined ? undefined : await liveSession(app.db, app.clock, found.session);
+      if (found === undefined || session === undefined) throw ServiceError.authRefused();
+      const { member, revision, timeZone } = found;
+      request.caller = { user: session.user, diwaniyaId: id, member, revision, timeZone };
     });
   },
   { name: 'diwaniya-caller', decorators: { fastify: ['db', 'clock'], request: ['caller'] } },

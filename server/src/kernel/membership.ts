@@ -1,6 +1,8 @@
 // Who belongs to a diwaniya, and at what level: the one home of the queries over members. Every function takes the
 // executor to run on, so a change reads through its own transaction.
 import type { Role, TimeZone } from '@jalsora/core';
+import type { SessionRow } from '../auth/session';
+import { preparedQuery } from '../db/prepared';
 import type { Db, MembersTable } from '../db/schema';
 import { ServiceError } from '../errors';
 
@@ -36,37 +38,70 @@ export async function memberOf(db: Db, diwaniyaId: number, userId: number): Prom
   return row === undefined ? undefined : { ...row, diwaniyaId, userId };
 }
 
-/**
- * The user's membership and the diwaniya's revision (`revision.ts`) in one question, as every request under
- * "/d/{id}" starts: the revision is absent when there is no such diwaniya, the member when the user has no part in it.
- */
-export async function memberAndRevision(
-  db: Db,
-  diwaniyaId: number,
-  userId: number,
-): Promise<{ member: Member | undefined; revision: number | undefined; timeZone: TimeZone | undefined }> {
-  const row = await db
-    .selectFrom('diwaniyas')
+// Every request under "/d/{id}" asks this, the poll of every open app above all, so it is one prepared statement:
+// the session and its user by the token's hash, the diwaniya's revision and clock, and the user's row in it.
+const callerRow = preparedQuery('caller', (db: Db, tokenHash: string, diwaniyaId: number) =>
+  db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .leftJoin('diwaniyas', (join) => join.on('diwaniyas.id', '=', diwaniyaId))
     .leftJoin('members', (join) =>
-      join.onRef('members.diwaniya_id', '=', 'diwaniyas.id').on('members.user_id', '=', userId),
+      join.onRef('members.diwaniya_id', '=', 'diwaniyas.id').onRef('members.user_id', '=', 'users.id'),
     )
     .select([
+      'sessions.id as sessionId',
+      'sessions.created_ms',
+      'sessions.last_used_ms',
+      'users.id',
+      'users.email',
+      'users.name',
       'diwaniyas.revision',
       'diwaniyas.time_zone',
       'members.role',
       'members.status',
       'members.agreed',
-      'members.name',
+      'members.name as memberName',
     ])
-    .where('diwaniyas.id', '=', diwaniyaId)
-    .executeTakeFirst();
-  if (row === undefined) return { member: undefined, revision: undefined, timeZone: undefined };
-  const { revision, time_zone: timeZone, role, status, agreed, name } = row;
+    .where('sessions.token_hash', '=', tokenHash),
+);
+
+/**
+ * The session kept under `tokenHash` with its user, the user's membership and the diwaniya's revision
+ * (`revision.ts`), in one question, as every request under "/d/{id}" starts. Absent when no session is kept under
+ * that hash (whether it has ended is the caller's to judge, `liveSession`); the revision is absent when there is
+ * no such diwaniya, the member when the user has no part in it.
+ *
+ * Nothing of it is kept between requests: every membership change moves the revision on, and the session is read
+ * with it, so a sign-out, a renewal, a removal or a change of role made through any process is honoured by the
+ * very next request, at the cost of the one statement the revision needs anyway.
+ */
+export async function memberAndRevision(
+  db: Db,
+  diwaniyaId: number,
+  tokenHash: string,
+): Promise<
+  | { session: SessionRow; member: Member | undefined; revision: number | undefined; timeZone: TimeZone | undefined }
+  | undefined
+> {
+  const [row] = await callerRow.all(db, tokenHash, diwaniyaId);
+  if (row === undefined) return undefined;
+  const { revision, time_zone: timeZone, role, status, agreed, memberName: name } = row;
+  const session = {
+    sessionId: row.sessionId,
+    created_ms: row.created_ms,
+    last_used_ms: row.last_used_ms,
+    id: row.id,
+    email: row.email,
+    name: row.name,
+  };
+  if (revision === null || timeZone === null)
+    return { session, member: undefined, revision: undefined, timeZone: undefined };
+  const userId = row.id;
   const member =
     role === null || status === null || agreed === null || name === null
       ? undefined
       : { role, status, agreed, name, diwaniyaId, userId };
-  return { member, revision, timeZone };
+  return { session, member, revision, timeZone };
 }
 
 export function standingOf(member: Member | undefined): Standing {
