@@ -4,13 +4,18 @@
 // (the keeper, a reminder), is never answered with the document from before it.
 import type { Db } from '../db/schema';
 
-/** Marks the diwaniya's documents as changed; call it inside the transaction that changes them. */
-export async function touchDiwaniya(db: Db, diwaniyaId: number): Promise<void> {
-  await db
+/**
+ * Marks the diwaniya's documents as changed; call it inside the transaction that changes them. Yields the new
+ * revision (none when there is no such diwaniya), which the change's reply is kept under.
+ */
+export async function touchDiwaniya(db: Db, diwaniyaId: number): Promise<number | undefined> {
+  const row = await db
     .updateTable('diwaniyas')
     .set((eb) => ({ revision: eb('revision', '+', 1) }))
     .where('id', '=', diwaniyaId)
-    .execute();
+    .returning('revision')
+    .executeTakeFirst();
+  return row?.revision;
 }
 
 /** Marks every diwaniya the user belongs to or waits for: what follows the user shows in each of them. */

@@ -145,6 +145,7 @@ describe('the state document and its tag', () => {
 
 describe('StateCache', () => {
   const docOf = (text: string): Doc => ({ pending: true, diwaniya: { name: text, icon: 'dallah', manager: '' } });
+  const tenBytes = () => 10;
 
   it('builds once for all who ask at once, keeps the build, and does not keep a failed one', async () => {
     const cache = new StateCache();
@@ -153,31 +154,37 @@ describe('StateCache', () => {
       builds += 1;
       return docOf('أ');
     };
-    const [a, b] = await Promise.all([cache.get('1 1', 't1', build), cache.get('1 1', 't1', build)]);
+    const [a, b] = await Promise.all([cache.get('1 1', 't1', build, tenBytes), cache.get('1 1', 't1', build, tenBytes)]);
     expect(a).toBe(b);
-    expect(await cache.get('1 1', 't1', build)).toBe(a);
+    expect(await cache.get('1 1', 't1', build, tenBytes)).toBe(a);
     expect(builds).toBe(1);
-    await cache.get('1 1', 't2', build);
+    await cache.get('1 1', 't2', build, tenBytes);
     expect(builds).toBe(2);
 
     const failing = () => Promise.reject(new Error('the database went away'));
-    await expect(cache.get('2 1', 't1', failing)).rejects.toThrow('went away');
-    expect(await cache.get('2 1', 't1', build)).toEqual(docOf('أ'));
+    await expect(cache.get('2 1', 't1', failing, tenBytes)).rejects.toThrow('went away');
+    expect(await cache.peek('2 1', 't1')).toBeUndefined();
+    expect(await cache.get('2 1', 't1', build, tenBytes)).toEqual(docOf('أ'));
     expect(builds).toBe(3);
   });
 
   it('stays within its bound, letting the least recently asked for go first', async () => {
-    const text = JSON.stringify(docOf('أ'));
-    const size = text.length + Buffer.byteLength(text);
-    const cache = new StateCache(size * 2);
+    const cache = new StateCache(20);
     const built: string[] = [];
     const build = (key: string) => async () => {
       built.push(key);
       return docOf('أ');
     };
-    for (const key of ['a', 'b', 'a', 'c', 'a', 'b']) await cache.get(key, 't', build(key));
+    for (const key of ['a', 'b', 'a', 'c', 'a', 'b']) await cache.get(key, 't', build(key), tenBytes);
     // "b" went when "c" came, "c" when "b" came back; "a", asked for all along, was built once.
     expect(built).toEqual(['a', 'b', 'c', 'b']);
     expect(cache.size).toBe(2);
+    expect(cache.bytes).toBe(20);
+    // A piece put in its place counts as asked for, and only under its own tag.
+    cache.put('c', 't2', docOf('ج'), tenBytes);
+    await Promise.resolve();
+    expect(await cache.peek('c', 't2')).toEqual(docOf('ج'));
+    expect(await cache.peek('c', 't')).toBeUndefined();
+    expect(cache.bytes).toBe(20);
   });
 });
