@@ -4,6 +4,7 @@ import { gulfTime } from '../clock';
 import { runReminders } from '../reminders/reminders';
 import { addDiwaniya, seededWorld } from '../../test/testWorld';
 import type { Person, SeededWorld } from '../../test/testWorld';
+import { touchDiwaniya } from '../kernel/revision';
 import { StateCache } from './cache';
 import type { Doc } from './cache';
 
@@ -140,6 +141,43 @@ describe('the state document and its tag', () => {
     const after = await poll(w.member, inB.tag, B);
     expect(after.status).toBe(200);
     expect(after.doc?.support.map((message) => message.text)).toEqual(['ودي بلوحة للعبة']);
+  });
+});
+
+describe("a change's reply, from the part kept just before it", () => {
+  /** A note pinned behind the routes' back, with the revision moved as every writer must: what a change does. */
+  async function pinBehind(text: string): Promise<number> {
+    await w.app.db
+      .insertInto('board_notes')
+      .values({ diwaniya_id: w.A, text, color: 'yellow', rot: 0, by_id: w.member.id, at: '2026-12-16 20:00:00' })
+      .execute();
+    const revision = await touchDiwaniya(w.app.db, w.A);
+    if (revision === undefined) throw new Error('no diwaniya');
+    return revision;
+  }
+
+  it('reads again only what the change names, and is the document built from scratch, text and all', async () => {
+    await poll(w.member);
+    const revision = await pinBehind('الليلة قهوة');
+    const after = await w.app.stateAfter(w.A, w.manager.id, revision, undefined, ['notes']);
+    expect(after.text).toBe(JSON.stringify(await w.app.stateFor(w.A, w.manager.id)));
+    // Kept for the polls that follow: another member's poll at that revision shows the note without a change.
+    expect((await poll(w.other)).doc?.notes.map((note) => note.text)).toEqual(['الليلة قهوة']);
+  });
+
+  it('is refused outside production when the change touched a section it did not name', async () => {
+    await poll(w.member);
+    const revision = await pinBehind('نسيتها');
+    await expect(w.app.stateAfter(w.A, w.member.id, revision, undefined, ['splits'])).rejects.toThrow(/in notes/);
+  });
+
+  it('is read whole when the kept part is not of the revision just before', async () => {
+    await poll(w.member);
+    await pinBehind('أولى');
+    const revision = await pinBehind('ثانية');
+    // Two changes on, the kept part misses the first one's note: naming no section of it must not matter.
+    const after = await w.app.stateAfter(w.A, w.member.id, revision, undefined, ['splits']);
+    expect((after.doc as StateDoc).notes.map((note) => note.text)).toEqual(['ثانية', 'أولى']);
   });
 });
 
