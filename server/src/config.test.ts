@@ -127,7 +127,11 @@ describe('loadConfig', () => {
       { REQUEST_TIMEOUT: '5', CONNECTIONS_PER_ADDRESS: '8', IDLE_TIMEOUT: '2', WRITE_ALLOWANCE: '3' },
       { requestTimeoutMs: 5000, connectionsPerAddress: 8, idleTimeoutMs: 2000, writeAllowance: 3 },
     ],
-    ['the state documents kept are bounded in megabytes', { STATE_CACHE_MB: '256' }, { stateCacheBytes: 256 * 2 ** 20 }],
+    [
+      'the state documents kept are bounded in megabytes',
+      { STATE_CACHE_MB: '256' },
+      { stateCacheBytes: 256 * 2 ** 20 },
+    ],
   ])('%s', (_name, env, expected) => {
     expect(loadConfig(env, cwd)).toMatchObject(expected);
   });

@@ -90,7 +90,7 @@ export const supportRoutes: FastifyPluginAsyncZod = async (app) => {
         return { msg: SupportText.sent };
         // A message to the makers is the sender's own part of the document alone.
       },
-      { touches: [] },
+      { touches: ['mine'] },
     );
   });
 };

@@ -13,7 +13,7 @@ import type { App, Caller, StateSection } from '../service';
 import { memberAndRevision, requireMember, requireStanding } from './membership';
 import type { Least, Member } from './membership';
 import { transact } from '../db/database';
-import { touchDiwaniya } from './revision';
+import { movesIn, touchDiwaniya } from './revision';
 
 /**
  * Resolves the caller of every route of the scope it is registered in, after the route's schema and before its
@@ -63,14 +63,14 @@ export async function inChange<T>(
   return (await changed(app, request, least, work, options.touchesState !== false)).done;
 }
 
-/** The change's outcome, and the revision it moved the diwaniya to (none when it writes nothing shown). */
+/** The change's outcome, and the revisions it moved the diwaniya from and to (none when it writes nothing shown). */
 async function changed<T>(
   app: App,
   request: FastifyRequest,
   least: Exclude<Least, 'pending'>,
   work: (ctx: ChangeContext) => Promise<T>,
   touchesState: boolean,
-): Promise<{ done: T; revision: number | undefined }> {
+): Promise<{ done: T; revision: { revision: number; before: number } | undefined }> {
   const { user, diwaniyaId, timeZone } = callerOf(request);
   const time = gulfTime(app.clock.now(), timeZone);
   return transact(
@@ -78,7 +78,12 @@ async function changed<T>(
     async (trx) => {
       const me = await requireMember(trx, diwaniyaId, user.id, least);
       const done = await work({ trx, time, diwaniyaId, me });
-      return { done, revision: touchesState ? await touchDiwaniya(trx, diwaniyaId) : undefined };
+      const revision = touchesState ? await touchDiwaniya(trx, diwaniyaId) : undefined;
+      // The revision the change started from: its last one, less every move this transaction made (a notice's).
+      return {
+        done,
+        revision: revision === undefined ? undefined : { revision, before: revision - movesIn(trx, diwaniyaId) },
+      };
     },
     { queue: diwaniyaId },
   );

@@ -159,7 +159,7 @@ describe("a change's reply, from the part kept just before it", () => {
   it('reads again only what the change names, and is the document built from scratch, text and all', async () => {
     await poll(w.member);
     const revision = await pinBehind('الليلة قهوة');
-    const after = await w.app.stateAfter(w.A, w.manager.id, revision, undefined, ['notes']);
+    const after = await w.app.stateAfter(w.A, w.manager.id, { revision, before: revision - 1 }, undefined, ['notes']);
     expect(after.text).toBe(JSON.stringify(await w.app.stateFor(w.A, w.manager.id)));
     // Kept for the polls that follow: another member's poll at that revision shows the note without a change.
     expect((await poll(w.other)).doc?.notes.map((note) => note.text)).toEqual(['الليلة قهوة']);
@@ -168,7 +168,23 @@ describe("a change's reply, from the part kept just before it", () => {
   it('is refused outside production when the change touched a section it did not name', async () => {
     await poll(w.member);
     const revision = await pinBehind('نسيتها');
-    await expect(w.app.stateAfter(w.A, w.member.id, revision, undefined, ['splits'])).rejects.toThrow(/in notes/);
+    await expect(
+      w.app.stateAfter(w.A, w.member.id, { revision, before: revision - 1 }, undefined, ['splits']),
+    ).rejects.toThrow(/in notes/);
+  });
+
+  it("takes the caller's own part from their kept document only when the change does not name it", async () => {
+    await poll(w.member);
+    await w.app.db
+      .insertInto('support_messages')
+      .values({ diwaniya_id: w.A, user_id: w.member.id, type: 'idea', text: 'فكرة', status: 'new', at: '2026-12-16' })
+      .execute();
+    const revision = await touchDiwaniya(w.app.db, w.A);
+    if (revision === undefined) throw new Error('no diwaniya');
+    const change = { revision, before: revision - 1 };
+    await expect(w.app.stateAfter(w.A, w.member.id, change, undefined, ['notes'])).rejects.toThrow(/in support/);
+    const after = await w.app.stateAfter(w.A, w.member.id, change, undefined, ['mine']);
+    expect((after.doc as StateDoc).support.map((message) => message.text)).toEqual(['فكرة']);
   });
 
   it('is read whole when the kept part is not of the revision just before', async () => {
@@ -176,7 +192,7 @@ describe("a change's reply, from the part kept just before it", () => {
     await pinBehind('أولى');
     const revision = await pinBehind('ثانية');
     // Two changes on, the kept part misses the first one's note: naming no section of it must not matter.
-    const after = await w.app.stateAfter(w.A, w.member.id, revision, undefined, ['splits']);
+    const after = await w.app.stateAfter(w.A, w.member.id, { revision, before: revision - 1 }, undefined, ['splits']);
     expect((after.doc as StateDoc).notes.map((note) => note.text)).toEqual(['ثانية', 'أولى']);
   });
 });
@@ -192,7 +208,10 @@ describe('StateCache', () => {
       builds += 1;
       return docOf('أ');
     };
-    const [a, b] = await Promise.all([cache.get('1 1', 't1', build, tenBytes), cache.get('1 1', 't1', build, tenBytes)]);
+    const [a, b] = await Promise.all([
+      cache.get('1 1', 't1', build, tenBytes),
+      cache.get('1 1', 't1', build, tenBytes),
+    ]);
     expect(a).toBe(b);
     expect(await cache.get('1 1', 't1', build, tenBytes)).toBe(a);
     expect(builds).toBe(1);

@@ -70,7 +70,11 @@ async function noticesOf(db: Db, diwaniyaId: number, userId: number): Promise<Pi
 }
 
 /** The diwaniya's own record: its row, with the features' keys inside it. */
-function diwaniyaRecord(app: App, diwaniya: Selectable<DiwaniyasTable>, features: FeatureSections): StateDoc['diwaniya'] {
+function diwaniyaRecord(
+  app: App,
+  diwaniya: Selectable<DiwaniyasTable>,
+  features: FeatureSections,
+): StateDoc['diwaniya'] {
   const fee = diwaniya.fee_cents / 100;
   return {
     ...features.fee,
@@ -90,7 +94,7 @@ function diwaniyaRecord(app: App, diwaniya: Selectable<DiwaniyasTable>, features
   };
 }
 
-type Section = StateSection;
+type Section = Exclude<StateSection, 'mine'>;
 
 const SECTIONS: readonly Section[] = [...FEATURE_SECTIONS, 'people'];
 
@@ -139,15 +143,13 @@ async function peopleOf(db: Db, diwaniyaId: number): Promise<People> {
     .execute();
   return {
     members: active.map(memberRecord),
-    requests: waiting.map(
-      (row): RequestRecord => ({
-        id: row.user_id,
-        name: row.name,
-        avatar: parseJson<JsonMap>(row.avatar, {}, isMap),
-        via: REQUEST_VIA,
-        at: row.requested_at,
-      }),
-    ),
+    requests: waiting.map((row): RequestRecord => ({
+      id: row.user_id,
+      name: row.name,
+      avatar: parseJson<JsonMap>(row.avatar, {}, isMap),
+      via: REQUEST_VIA,
+      at: row.requested_at,
+    })),
     waiting: new Set(waiting.map((row) => row.user_id)),
   };
 }
@@ -160,7 +162,7 @@ async function peopleOf(db: Db, diwaniyaId: number): Promise<People> {
 export async function sharedPart(
   app: App,
   diwaniyaId: number,
-  before?: { part: SharedPart; touched: readonly Section[] },
+  before?: { part: SharedPart; touched: readonly StateSection[] },
 ): Promise<SharedPart> {
   const db = app.db;
   const diwaniya = await db.selectFrom('diwaniyas').selectAll().where('id', '=', diwaniyaId).executeTakeFirst();
@@ -168,7 +170,7 @@ export async function sharedPart(
   const time = gulfTime(app.clock.now(), diwaniya.time_zone);
   // A part of another day, or of another clock, has other sessions, attendance and dues: read it all again.
   const kept = before !== undefined && before.part.time.today === time.today ? before : undefined;
-  const touched = new Set<Section>(kept?.touched ?? SECTIONS);
+  const touched = new Set<StateSection>(kept?.touched ?? SECTIONS);
   const features = await featureSections(
     { db, time, diwaniyaId },
     kept === undefined

@@ -27,7 +27,7 @@ export type FeatureSections = {
   games: StateDoc['games'];
 };
 
-export type FeatureSection = Exclude<StateSection, 'people'>;
+export type FeatureSection = Exclude<StateSection, 'people' | 'mine'>;
 
 type Readers = { [S in FeatureSection]: (ctx: StateContext, read: FeatureSections) => Promise<FeatureSections[S]> };
 

@@ -1,6 +1,6 @@
 // Hangs the state document on the instance: `stateFor` (built from scratch), `keptState`, the document this
 // process keeps for the state route, tagged so that a poll can be answered 304, and `stateAfter`, a change's reply.
-import type { TimeZone } from '@jalsora/core';
+import type { StateDoc, TimeZone } from '@jalsora/core';
 import fp from 'fastify-plugin';
 import { gulfTime } from '../clock';
 import { serviceVersion } from '../health';
@@ -9,7 +9,7 @@ import type { App, StateSection } from '../service';
 import { bytesOf, sendAs, StateCache } from './cache';
 import type { Doc } from './cache';
 import { isWaitingIn, ownPart, sharedPart, stateFor, written } from './document';
-import type { SharedPart, Written } from './document';
+import type { OwnPart, SharedPart, Written } from './document';
 
 /**
  * The tag of a caller's document: the diwaniya's revision, and all that the document depends on beside the
@@ -29,6 +29,9 @@ const callerKey = (diwaniyaId: number, userId: number) => `u ${diwaniyaId} ${use
 // objects they were written from, about as much again; a caller's document its bytes, and its own part's objects.
 const sharedSize = (part: SharedPart) => 4 * part.size;
 const callerSize = (doc: Doc) => 2 * (bytesOf(doc)?.length ?? 0);
+
+/** The caller's own part of a document kept for them. */
+const ownOf = ({ support, unread, notices }: StateDoc): OwnPart => ({ support, unread, notices });
 
 /**
  * Checks, outside production, what the parts were put together into: its text the same as its serialisation,
@@ -51,8 +54,10 @@ export const statePlugin = fp(
     const sharedAt = (diwaniyaId: number, revision: number, today: string) =>
       kept.get(sharedKey(diwaniyaId), sharedTag(revision, today), () => sharedPart(app, diwaniyaId), sharedSize);
 
-    const callerDoc = async (shared: SharedPart, userId: number): Promise<Written> => {
-      const own = isWaitingIn(shared, userId) ? undefined : await ownPart(app.db, shared.diwaniyaId, userId);
+    const callerDoc = async (shared: SharedPart, userId: number, kept?: OwnPart): Promise<Written> => {
+      const own = isWaitingIn(shared, userId)
+        ? undefined
+        : (kept ?? (await ownPart(app.db, shared.diwaniyaId, userId)));
       const made = checked(app, written(shared, own, userId));
       sendAs(made.doc, Buffer.from(made.text));
       return made;
@@ -73,24 +78,37 @@ export const statePlugin = fp(
       async (
         diwaniyaId: number,
         userId: number,
-        revision: number | undefined,
+        change: { revision: number; before: number } | undefined,
         timeZone: TimeZone | undefined,
         touched?: readonly StateSection[],
       ): Promise<Written> => {
         const today = gulfTime(app.clock.now(), timeZone).today;
-        // Only the part of exactly the revision before this change is this change away from the one after it.
-        const before =
-          revision === undefined || touched === undefined
-            ? undefined
-            : await kept.peek<SharedPart>(sharedKey(diwaniyaId), sharedTag(revision - 1, today));
-        const shared = await sharedPart(app, diwaniyaId, before && touched ? { part: before, touched } : undefined);
-        const made = await callerDoc(shared, userId);
-        if (revision !== undefined) {
-          kept.put(sharedKey(diwaniyaId), sharedTag(revision, shared.time.today), shared, sharedSize);
-          kept.put(callerKey(diwaniyaId, userId), stateTag(revision, shared.time.today, userId), made.doc, callerSize);
-        }
-        if (before !== undefined && revision !== undefined && !app.config.isProduction) {
-          await sameAsAfresh(app, diwaniyaId, userId, revision, made);
+        // Only parts of exactly the revision this change started from are this change away from the one after it.
+        const from = change === undefined || touched === undefined ? undefined : { at: change.before, touched };
+        const shared = from && (await kept.peek<SharedPart>(sharedKey(diwaniyaId), sharedTag(from.at, today)));
+        const mine =
+          from && !from.touched.includes('mine')
+            ? await kept.peek<Doc>(callerKey(diwaniyaId, userId), stateTag(from.at, today, userId))
+            : undefined;
+        const part = await sharedPart(
+          app,
+          diwaniyaId,
+          shared && from ? { part: shared, touched: from.touched } : undefined,
+        );
+        const own = mine === undefined || 'pending' in mine ? undefined : ownOf(mine);
+        const made = await callerDoc(part, userId, own);
+        if (change !== undefined) {
+          // Checked before it is kept: a reply that differs must not be what the polls after it are answered.
+          if ((shared !== undefined || own !== undefined) && !app.config.isProduction) {
+            await sameAsAfresh(app, diwaniyaId, userId, change.revision, made);
+          }
+          kept.put(sharedKey(diwaniyaId), sharedTag(change.revision, part.time.today), part, sharedSize);
+          kept.put(
+            callerKey(diwaniyaId, userId),
+            stateTag(change.revision, part.time.today, userId),
+            made.doc,
+            callerSize,
+          );
         }
         return made;
       },
