@@ -99,7 +99,7 @@ type Section = Exclude<StateSection, 'mine'>;
 const SECTIONS: readonly Section[] = [...FEATURE_SECTIONS, 'people'];
 
 type People = {
-  /** Admitted members in the order they joined, each with their record and its text. */
+  /** Admitted members' records, in the order they joined. */
   members: MemberRecord[];
   /** The requests that wait, oldest first, as managers are shown them. */
   requests: RequestRecord[];
@@ -168,7 +168,7 @@ export async function sharedPart(
   const diwaniya = await db.selectFrom('diwaniyas').selectAll().where('id', '=', diwaniyaId).executeTakeFirst();
   if (diwaniya === undefined) throw new ServiceError(404, MemberText.notMember);
   const time = gulfTime(app.clock.now(), diwaniya.time_zone);
-  // A part of another day, or of another clock, has other sessions, attendance and dues: read it all again.
+  // A part of another day has other sessions, attendance and dues: read it all again.
   const kept = before !== undefined && before.part.time.today === time.today ? before : undefined;
   const touched = new Set<StateSection>(kept?.touched ?? SECTIONS);
   const features = await featureSections(
@@ -252,7 +252,8 @@ export function isWaitingIn(shared: SharedPart, userId: number): boolean {
  */
 export function written(shared: SharedPart, own: OwnPart | undefined, userId: number): Written {
   const place = placeOf(shared, userId);
-  if (place === 'waiting' || own === undefined) return { doc: shared.waiting, text: JSON.stringify(shared.waiting) };
+  if (place === 'waiting') return { doc: shared.waiting, text: JSON.stringify(shared.waiting) };
+  if (own === undefined) throw new Error("an admitted caller's document was put together without their own part");
   const { features, people, time, texts } = shared;
   const isManager = place.me.role === 'manager';
   const requests = isManager ? people.requests : [];
