@@ -1,5 +1,7 @@
 // The answers of the diwaniya's routes, checked against the core library's shapes as they are sent: a state
-// document that lacks a key the app reads, or has one of the wrong kind, is a fault of ours and never leaves.
+// document that lacks a key the app reads, or has one of the wrong kind, is a fault of ours and never leaves. The
+// state documents the service puts together from kept parts are checked as they are made, outside production
+// (a check costs more than twice the serialisation it guards), and sent as the text they were joined into.
 import { invitePreviewShape, profileShape, shapeProblems, stateShape, waitingShape } from '@jalsora/core';
 import type { InvitePreview, ProfileDoc, Shape, StateDoc, WaitingDoc } from '@jalsora/core';
 import { serializerCompiler } from 'fastify-type-provider-zod';

@@ -54,10 +54,10 @@ export const statePlugin = fp(
     const sharedAt = (diwaniyaId: number, revision: number, today: string) =>
       kept.get(sharedKey(diwaniyaId), sharedTag(revision, today), () => sharedPart(app, diwaniyaId), sharedSize);
 
-    const callerDoc = async (shared: SharedPart, userId: number, kept?: OwnPart): Promise<Written> => {
+    const callerDoc = async (shared: SharedPart, userId: number, keptOwn?: OwnPart): Promise<Written> => {
       const own = isWaitingIn(shared, userId)
         ? undefined
-        : (kept ?? (await ownPart(app.db, shared.diwaniyaId, userId)));
+        : (keptOwn ?? (await ownPart(app.db, shared.diwaniyaId, userId)));
       const made = checked(app, written(shared, own, userId));
       sendAs(made.doc, Buffer.from(made.text));
       return made;
