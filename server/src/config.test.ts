@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ConfigError, httpOrigin, loadConfig, serverPackageDir } from './config';
+import { ConfigError, defaultStateCacheMb, httpOrigin, loadConfig, serverPackageDir } from './config';
 import type { Config } from './config';
 
 const cwd = '/srv/jalsora';
@@ -40,6 +40,7 @@ describe('loadConfig', () => {
       iosTeamId: null,
       androidStoreUrl: null,
       iosStoreUrl: null,
+      stateCacheBytes: defaultStateCacheMb() * 1024 * 1024,
     });
     expect(path.resolve(serverPackageDir, '../app/dist')).toBe(path.resolve(import.meta.dirname, '../../app/dist'));
   });
@@ -126,6 +127,11 @@ describe('loadConfig', () => {
       { REQUEST_TIMEOUT: '5', CONNECTIONS_PER_ADDRESS: '8', IDLE_TIMEOUT: '2', WRITE_ALLOWANCE: '3' },
       { requestTimeoutMs: 5000, connectionsPerAddress: 8, idleTimeoutMs: 2000, writeAllowance: 3 },
     ],
+    [
+      'the state documents kept are bounded in megabytes',
+      { STATE_CACHE_MB: '256' },
+      { stateCacheBytes: 256 * 2 ** 20 },
+    ],
   ])('%s', (_name, env, expected) => {
     expect(loadConfig(env, cwd)).toMatchObject(expected);
   });
@@ -169,6 +175,8 @@ describe('loadConfig', () => {
     ['IDLE_TIMEOUT', '601'],
     ['WRITE_ALLOWANCE', '0'],
     ['WRITE_ALLOWANCE', '2.5'],
+    ['STATE_CACHE_MB', '0'],
+    ['STATE_CACHE_MB', '1.5G'],
     ['CONNECTIONS_PER_ADDRESS', '0'],
     ['CONNECTIONS_PER_ADDRESS', 'many'],
   ])('refuses %s=%j, naming it', (key, value) => {

@@ -1,3 +1,4 @@
+import { totalmem } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
@@ -51,6 +52,8 @@ export type Config = {
   /** Where the download page sends people for the phone app. */
   androidStoreUrl: string | null;
   iosStoreUrl: string | null;
+  /** Bytes of state documents (their shared and their callers' parts) this process keeps at most. */
+  stateCacheBytes: number;
 };
 
 /** A refused environment: `problems` holds one line per variable, `message` all of them. */
@@ -92,6 +95,17 @@ export const DEFAULT_CONNECTIONS_PER_ADDRESS = 100;
 /** Connections each process keeps open to PostgreSQL at most: one request uses one at a time. */
 export const DEFAULT_POOL_SIZE = 10;
 
+const MB = 1024 * 1024;
+
+/**
+ * An eighth of the machine's memory, between 64 MB and 4 GB: a diwaniya costs some tens of kilobytes kept
+ * (README, "Settings"), so even a small machine keeps thousands, and several processes of one machine fit beside
+ * each other and the database.
+ */
+export function defaultStateCacheMb(): number {
+  return Math.min(4096, Math.max(64, Math.floor(totalmem() / MB / 8)));
+}
+
 // Values that may carry a password are never repeated in the error message.
 const SECRET_KEYS = new Set(['DATABASE_URL', 'GOOGLE_CLIENT_SECRET']);
 
@@ -121,6 +135,7 @@ const KEYS = [
   'IOS_TEAM_ID',
   'ANDROID_STORE_URL',
   'IOS_STORE_URL',
+  'STATE_CACHE_MB',
 ] as const;
 
 function isWebUrl(text: string): boolean {
@@ -273,6 +288,11 @@ const envSchema = z
       .optional(),
     ANDROID_STORE_URL: z.string().refine(isWebUrl, 'must be an https:// address').optional(),
     IOS_STORE_URL: z.string().refine(isWebUrl, 'must be an https:// address').optional(),
+    STATE_CACHE_MB: wholeNumber(
+      1,
+      1_000_000,
+      'must be the megabytes of state documents each process keeps, from 1 to 1000000',
+    ).optional(),
   })
   .superRefine((env, ctx) => {
     if (env.GOOGLE_CLIENT_SECRET !== undefined && env.GOOGLE_CLIENT_ID === undefined) {
@@ -364,6 +384,7 @@ export function loadConfig(env: Readonly<Record<string, string | undefined>>, cw
     iosTeamId: valid.IOS_TEAM_ID ?? null,
     androidStoreUrl: valid.ANDROID_STORE_URL ?? null,
     iosStoreUrl: valid.IOS_STORE_URL ?? null,
+    stateCacheBytes: (valid.STATE_CACHE_MB ?? defaultStateCacheMb()) * MB,
   };
 }
 

@@ -1,7 +1,10 @@
 // The answers of the diwaniya's routes, checked against the core library's shapes as they are sent: a state
-// document that lacks a key the app reads, or has one of the wrong kind, is a fault of ours and never leaves.
+// document that lacks a key the app reads, or has one of the wrong kind, is a fault of ours and never leaves. The
+// state documents the service puts together from kept parts are checked as they are made, outside production
+// (a check costs more than twice the serialisation it guards), and sent as the text they were joined into.
 import { invitePreviewShape, profileShape, shapeProblems, stateShape, waitingShape } from '@jalsora/core';
 import type { InvitePreview, ProfileDoc, Shape, StateDoc, WaitingDoc } from '@jalsora/core';
+import { serializerCompiler } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 type JsonSchema = { type: 'object'; required?: string[]; properties: Record<string, JsonSchema | object> };
@@ -54,6 +57,23 @@ export const stateOrWaitingReply = z.union([
   stateReply,
 ]);
 
+// The replies whose text was written as they were put together (a change's, from its state document's text),
+// checked against their shape then outside production (`runChange`), and sent as written.
+const written = new WeakMap<object, string>();
+
+/** Sends `reply` as `text`, which must be its JSON, when a change route answers with it. */
+export function sendAsWritten(reply: object, text: string): void {
+  written.set(reply, text);
+}
+
+type RouteOfSchema = Parameters<typeof serializerCompiler>[0];
+
+/** The routes' own serialisation, checking the shape, for any reply but one already written. */
+function writtenOrChecked(route: Omit<RouteOfSchema, 'schema'> & { schema: unknown }) {
+  const serialize = serializerCompiler(route as RouteOfSchema);
+  return (reply: unknown) => (typeof reply === 'object' && reply !== null && written.get(reply)) || serialize(reply);
+}
+
 /**
  * The options of a route that changes the diwaniya and answers with the caller's state document: its path
  * parameters, its body (none for a bodiless call) and the reply every change gives.
@@ -62,5 +82,8 @@ export function changeRoute<P extends z.ZodType, B extends z.ZodType | undefined
   const response = { 200: stateReply };
   // A bodiless call names no body at all: an empty slot makes Fastify warn on every route built.
   const schema = body === undefined ? { params, response } : { params, body, response };
-  return { schema: schema as { params: P; body: B; response: typeof response } };
+  return {
+    schema: schema as { params: P; body: B; response: typeof response },
+    serializerCompiler: writtenOrChecked,
+  };
 }

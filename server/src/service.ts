@@ -29,6 +29,15 @@ export type Caller = {
   timeZone: TimeZone | undefined;
 };
 
+/**
+ * A part of the state document that a change may say it touched, so that its reply reads only those again: a
+ * feature's section, "people", the members' records and the requests that wait, or "mine", the caller's own
+ * notices, unread count and messages to the makers. A change of who belongs or at what level, or of the
+ * diwaniya's settings, names none and so has the whole document read again.
+ */
+export type StateSection =
+  'fee' | 'schedule' | 'attendance' | 'splits' | 'payments' | 'notes' | 'games' | 'people' | 'mine';
+
 declare module 'fastify' {
   interface FastifyInstance {
     /** Base of the links the service hands out: `PUBLIC_URL`, else the address it is bound to. */
@@ -54,6 +63,19 @@ declare module 'fastify' {
       revision: number,
       timeZone: TimeZone | undefined,
     ): { tag: string; doc(): Promise<StateDoc | WaitingDoc> };
+
+    /**
+     * The caller's document after a change that moved the diwaniya from the revision `before` to `revision`,
+     * and the text it is sent as: the sections the change `touched` read again over the parts kept from
+     * `before`, when they are; else the whole document. Kept for the polls that follow, under `revision`.
+     */
+    stateAfter(
+      diwaniyaId: number,
+      userId: number,
+      change: { revision: number; before: number } | undefined,
+      timeZone: TimeZone | undefined,
+      touched?: readonly StateSection[],
+    ): Promise<{ doc: StateDoc | WaitingDoc; text: string }>;
   }
 
   interface FastifyRequest {

@@ -3,16 +3,11 @@
 //   and a second one next door whose members and requests must stay out of reach of the first one's manager.
 // - `seededWorld`: two diwaniyas and one person of every standing written straight into the database, so the tests
 //   of the everyday features do not lean on the founding and admission routes.
-import type { StateDoc } from '@jalsora/core';
 import { sql } from 'kysely';
 import { expect } from 'vitest';
 import { APP_PREFIX } from '../src/app';
-import { gulfTime } from '../src/clock';
-import type { Role } from '@jalsora/core';
+import type { DiwaniyaRecord, Role, StateDoc } from '@jalsora/core';
 import type { Database } from '../src/db/schema';
-import { memberOf } from '../src/kernel/membership';
-import { featureState } from '../src/state/features';
-import type { FeatureState } from '../src/state/features';
 import type { App } from '../src/service';
 import { testService } from './testing';
 import type { TestService } from './testing';
@@ -273,11 +268,25 @@ export async function stateOf(app: App, diwaniyaId: number, person: Person): Pro
   return doc;
 }
 
+/** The features' share of the state document: keys inside "diwaniya", and keys at the top level. */
+export type FeatureState = {
+  diwaniya: Pick<DiwaniyaRecord, 'effectiveFee' | 'feeChange' | 'schedule'>;
+  doc: Pick<
+    StateDoc,
+    'sessions' | 'attendance' | 'splits' | 'payments' | 'paymentsShort' | 'notes' | 'games' | 'support'
+  >;
+};
+
 /** The features' part of the state document as `person` sees it now. */
 export async function docOf(app: App, diwaniyaId: number, person: Person): Promise<FeatureState> {
-  const me = await memberOf(app.db, diwaniyaId, person.id);
-  if (me === undefined) throw new Error('not a member');
-  return featureState({ db: app.db, time: gulfTime(app.clock.now()), diwaniyaId, me });
+  const state = await app.stateFor(diwaniyaId, person.id);
+  if ('pending' in state) throw new Error('not a member');
+  const { effectiveFee, feeChange, schedule } = state.diwaniya;
+  const { sessions, attendance, splits, payments, paymentsShort, notes, games, support } = state;
+  return {
+    diwaniya: { effectiveFee, ...(feeChange === undefined ? {} : { feeChange }), schedule },
+    doc: { sessions, attendance, splits, payments, paymentsShort, notes, games, support },
+  };
 }
 
 /**

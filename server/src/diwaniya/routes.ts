@@ -96,10 +96,17 @@ export const diwaniyaRoutes: FastifyPluginAsyncZod = async (app) => {
  */
 export const memberRoutes: FastifyPluginAsyncZod = async (app: App) => {
   app.post('/agree', changeRoute(diwaniyaParams, noBody), async (request) => {
-    return runChange(app, request, 'admitted', async ({ trx, time, diwaniyaId, me }) => {
-      await agree(trx, time, diwaniyaId, me.userId);
-      return {};
-    });
+    return runChange(
+      app,
+      request,
+      'admitted',
+      async ({ trx, time, diwaniyaId, me }) => {
+        await agree(trx, time, diwaniyaId, me.userId);
+        return {};
+      },
+      // Agreeing approves the fee change of the month.
+      { touches: ['people', 'fee'] },
+    );
   });
 
   app.post('/members/:memberId', changeRoute(memberParams, memberBody), async (request) => {

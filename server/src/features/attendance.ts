@@ -132,8 +132,15 @@ const attendBody = bodyOf('POST /d/{id}/attend')(
 export const attendanceRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post('/attend', changeRoute(diwaniyaParams, attendBody), async (request) => {
     const { session } = request.body;
-    return runChange(app, request, 'guest', async ({ trx, time, diwaniyaId, me }) => ({
-      msg: await setAttendance(trx, time, diwaniyaId, me.userId, session),
-    }));
+    return runChange(
+      app,
+      request,
+      'guest',
+      async ({ trx, time, diwaniyaId, me }) => ({
+        msg: await setAttendance(trx, time, diwaniyaId, me.userId, session),
+      }),
+      // The member's record carries their last evening.
+      { touches: ['attendance', 'people'] },
+    );
   });
 };

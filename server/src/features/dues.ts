@@ -58,44 +58,50 @@ const paymentsBody = bodyOf('POST /d/{id}/payments')(
 export const duesRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post('/payments', changeRoute(diwaniyaParams, paymentsBody), async (request) => {
     const { paid } = request.body;
-    return runChange(app, request, 'guest', async ({ trx, time, diwaniyaId, me }) => {
-      const userId = request.body.userId ?? me.userId;
-      if (userId !== me.userId && me.role !== 'manager') throw new ServiceError(403, DuesText.notYours);
-      const role = (await activeMembers(trx, diwaniyaId, [userId])).get(userId);
-      if (role === undefined) throw new ServiceError(404, DuesText.notMember);
-      if (role === 'guest') throw new ServiceError(400, DuesText.guest);
+    return runChange(
+      app,
+      request,
+      'guest',
+      async ({ trx, time, diwaniyaId, me }) => {
+        const userId = request.body.userId ?? me.userId;
+        if (userId !== me.userId && me.role !== 'manager') throw new ServiceError(403, DuesText.notYours);
+        const role = (await activeMembers(trx, diwaniyaId, [userId])).get(userId);
+        if (role === undefined) throw new ServiceError(404, DuesText.notMember);
+        if (role === 'guest') throw new ServiceError(400, DuesText.guest);
 
-      if (paid) {
-        // Paying again after a rise pays the difference: the mark then covers the fee in force. It never lowers
-        // what a payment covered, so marking twice after a cut changes nothing.
-        const amountCents = await effectiveFeeCents(trx, time, diwaniyaId);
-        await trx
-          .insertInto('dues_payments')
-          .values({
-            diwaniya_id: diwaniyaId,
-            user_id: userId,
-            month: time.month,
-            marked_by: me.userId,
-            at: time.stamp,
-            amount_cents: amountCents,
-          })
-          .onConflict((oc) =>
-            oc
-              .columns(['diwaniya_id', 'month', 'user_id'])
-              .doUpdateSet({ amount_cents: amountCents, marked_by: me.userId, at: time.stamp })
-              .where('dues_payments.amount_cents', '<', amountCents),
-          )
-          .execute();
-      } else {
-        await trx
-          .deleteFrom('dues_payments')
-          .where('diwaniya_id', '=', diwaniyaId)
-          .where('month', '=', time.month)
-          .where('user_id', '=', userId)
-          .execute();
-      }
-      const msg = !paid ? DuesText.unmarked : request.body.userId === undefined ? DuesText.ownPaid : DuesText.paid;
-      return { msg };
-    });
+        if (paid) {
+          // Paying again after a rise pays the difference: the mark then covers the fee in force. It never lowers
+          // what a payment covered, so marking twice after a cut changes nothing.
+          const amountCents = await effectiveFeeCents(trx, time, diwaniyaId);
+          await trx
+            .insertInto('dues_payments')
+            .values({
+              diwaniya_id: diwaniyaId,
+              user_id: userId,
+              month: time.month,
+              marked_by: me.userId,
+              at: time.stamp,
+              amount_cents: amountCents,
+            })
+            .onConflict((oc) =>
+              oc
+                .columns(['diwaniya_id', 'month', 'user_id'])
+                .doUpdateSet({ amount_cents: amountCents, marked_by: me.userId, at: time.stamp })
+                .where('dues_payments.amount_cents', '<', amountCents),
+            )
+            .execute();
+        } else {
+          await trx
+            .deleteFrom('dues_payments')
+            .where('diwaniya_id', '=', diwaniyaId)
+            .where('month', '=', time.month)
+            .where('user_id', '=', userId)
+            .execute();
+        }
+        const msg = !paid ? DuesText.unmarked : request.body.userId === undefined ? DuesText.ownPaid : DuesText.paid;
+        return { msg };
+      },
+      { touches: ['payments'] },
+    );
   });
 };

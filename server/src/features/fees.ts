@@ -240,14 +240,20 @@ async function announceFeeChange(
 export const feeRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post('/fee_change', changeRoute(diwaniyaParams, feeBody), async (request) => {
     const body = request.body;
-    return runChange(app, request, 'manager', async ({ trx, time, diwaniyaId, me }) => {
-      const spendChange = () => spendWrite(app, request, me.userId, 'feeChanges');
-      if (body.cancel === true) {
-        await cancelFeeChange(trx, time, diwaniyaId, me, spendChange);
-        return { msg: FeeText.cancelled };
-      }
-      await announceFeeChange(trx, time, diwaniyaId, me, body, spendChange);
-      return { msg: FeeText.announced };
-    });
+    return runChange(
+      app,
+      request,
+      'manager',
+      async ({ trx, time, diwaniyaId, me }) => {
+        const spendChange = () => spendWrite(app, request, me.userId, 'feeChanges');
+        if (body.cancel === true) {
+          await cancelFeeChange(trx, time, diwaniyaId, me, spendChange);
+          return { msg: FeeText.cancelled };
+        }
+        await announceFeeChange(trx, time, diwaniyaId, me, body, spendChange);
+        return { msg: FeeText.announced };
+      },
+      { touches: ['fee'] },
+    );
   });
 };

@@ -264,12 +264,18 @@ export const gameRoutes: FastifyPluginAsyncZod = async (app) => {
   const passTurn = async (request: FastifyRequest): Promise<void> => turns.get(request)?.pass();
 
   app.post('/games', changeRoute(diwaniyaParams, newGameBody), async (request) => {
-    return runChange(app, request, 'guest', async ({ trx, time, diwaniyaId, me }) => {
-      const id = await startGame(trx, time, diwaniyaId, me.userId, request.body, () =>
-        spendWrite(app, request, me.userId, 'games'),
-      );
-      return { gameId: id, msg: GameText.started };
-    });
+    return runChange(
+      app,
+      request,
+      'guest',
+      async ({ trx, time, diwaniyaId, me }) => {
+        const id = await startGame(trx, time, diwaniyaId, me.userId, request.body, () =>
+          spendWrite(app, request, me.userId, 'games'),
+        );
+        return { gameId: id, msg: GameText.started };
+      },
+      { touches: ['games'] },
+    );
   });
 
   const stepRoute = {
@@ -282,8 +288,13 @@ export const gameRoutes: FastifyPluginAsyncZod = async (app) => {
     const { gameId } = request.params;
     const body = request.body;
     return (turns.get(request) ?? lineOf(lineKey(request))).run(() =>
-      runChange(app, request, 'guest', async ({ trx, time, me }) =>
-        stepGame(trx, time, me, gameId, body, () => spendWrite(app, request, me.userId, 'gameNotes')),
+      runChange(
+        app,
+        request,
+        'guest',
+        async ({ trx, time, me }) =>
+          stepGame(trx, time, me, gameId, body, () => spendWrite(app, request, me.userId, 'gameNotes')),
+        { touches: ['games'] },
       ),
     );
   });

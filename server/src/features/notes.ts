@@ -101,17 +101,29 @@ async function takeDownNote(db: Db, me: Member, noteId: number): Promise<void> {
 
 export const noteRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post('/notes', changeRoute(diwaniyaParams, noteBody), async (request) => {
-    return runChange(app, request, 'guest', async ({ trx, time, me }) => {
-      await pinNote(trx, time, me, request.body, () => spendWrite(app, request, me.userId, 'notes'));
-      return { msg: NoteText.pinned };
-    });
+    return runChange(
+      app,
+      request,
+      'guest',
+      async ({ trx, time, me }) => {
+        await pinNote(trx, time, me, request.body, () => spendWrite(app, request, me.userId, 'notes'));
+        return { msg: NoteText.pinned };
+      },
+      { touches: ['notes'] },
+    );
   });
 
   app.delete('/notes/:noteId', changeRoute(noteParams), async (request) => {
     const { noteId } = request.params;
-    return runChange(app, request, 'guest', async ({ trx, me }) => {
-      await takeDownNote(trx, me, noteId);
-      return { msg: NoteText.removed };
-    });
+    return runChange(
+      app,
+      request,
+      'guest',
+      async ({ trx, me }) => {
+        await takeDownNote(trx, me, noteId);
+        return { msg: NoteText.removed };
+      },
+      { touches: ['notes'] },
+    );
   });
 };

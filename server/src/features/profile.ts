@@ -89,9 +89,15 @@ async function saveProfile(db: Db, me: Member, body: z.infer<typeof profileBody>
 export const profileRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post('/profile', changeRoute(diwaniyaParams, profileBody), async (request) => {
     const body = request.body;
-    return runChange(app, request, 'guest', async ({ trx, me }) => {
-      await saveProfile(trx, me, body);
-      return { msg: ProfileText.saved };
-    });
+    return runChange(
+      app,
+      request,
+      'guest',
+      async ({ trx, me }) => {
+        await saveProfile(trx, me, body);
+        return { msg: ProfileText.saved };
+      },
+      { touches: ['people'] },
+    );
   });
 };

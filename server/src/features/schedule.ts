@@ -83,9 +83,16 @@ async function saveSchedule(
 
 export const scheduleRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post('/schedule', changeRoute(diwaniyaParams, scheduleBody), async (request) => {
-    return runChange(app, request, 'manager', async ({ trx, time, diwaniyaId }) => {
-      await saveSchedule(trx, time, diwaniyaId, request.body.schedule);
-      return { msg: ScheduleText.saved };
-    });
+    return runChange(
+      app,
+      request,
+      'manager',
+      async ({ trx, time, diwaniyaId }) => {
+        await saveSchedule(trx, time, diwaniyaId, request.body.schedule);
+        return { msg: ScheduleText.saved };
+        // Registrations of sessions that went are dropped, and with them their members' last evenings.
+      },
+      { touches: ['schedule', 'people'] },
+    );
   });
 };

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { docOf, expectReplyState, seededWorld, snapshot } from '../../test/testWorld';
 import type { Person, SeededWorld } from '../../test/testWorld';
 import { WriteLimits } from '../kernel/limits';
+import { touchDiwaniya } from '../kernel/revision';
 import { formatCents, toCents } from './money';
 import type { SplitRecord } from '@jalsora/core';
 
@@ -233,6 +234,7 @@ describe('marking shares', () => {
 
   it('keeps a departed member’s share, which the payer or a manager can still mark', async () => {
     await w.app.db.deleteFrom('members').where('diwaniya_id', '=', w.A).where('user_id', '=', w.guest.id).execute();
+    await touchDiwaniya(w.app.db, w.A);
     expect((await splits())[0]?.parts.map((part) => part.id)).toEqual([w.payer.id, w.member.id, w.guest.id]);
     expect((await paid(w.manager, w.guest.id, true)).status).toBe(200);
   });

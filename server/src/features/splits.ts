@@ -249,17 +249,29 @@ async function markPaid(db: Db, me: Member, splitId: number, userId: number, pai
 
 export const splitRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post('/splits', changeRoute(diwaniyaParams, splitBody), async (request) => {
-    return runChange(app, request, 'guest', async ({ trx, time, me }) => {
-      const made = await makeSplit(trx, time, me, request.body, () => spendWrite(app, request, me.userId, 'splits'));
-      return { splitId: made.id, msg: SplitText.made(made.parts) };
-    });
+    return runChange(
+      app,
+      request,
+      'guest',
+      async ({ trx, time, me }) => {
+        const made = await makeSplit(trx, time, me, request.body, () => spendWrite(app, request, me.userId, 'splits'));
+        return { splitId: made.id, msg: SplitText.made(made.parts) };
+      },
+      { touches: ['splits'] },
+    );
   });
 
   app.post('/splits/:splitId/paid', changeRoute(paidParams, paidBody), async (request) => {
     const { splitId } = request.params;
-    return runChange(app, request, 'guest', async ({ trx, me }) => {
-      await markPaid(trx, me, splitId, request.body.userId ?? me.userId, request.body.paid);
-      return { msg: request.body.paid ? SplitText.markedPaid : SplitText.unmarked };
-    });
+    return runChange(
+      app,
+      request,
+      'guest',
+      async ({ trx, me }) => {
+        await markPaid(trx, me, splitId, request.body.userId ?? me.userId, request.body.paid);
+        return { msg: request.body.paid ? SplitText.markedPaid : SplitText.unmarked };
+      },
+      { touches: ['splits'] },
+    );
   });
 };

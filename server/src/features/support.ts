@@ -81,9 +81,16 @@ async function sendSupport(
 
 export const supportRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post('/support', changeRoute(diwaniyaParams, supportBody), async (request) => {
-    return runChange(app, request, 'guest', async ({ trx, time, me }) => {
-      await sendSupport(trx, time, me, request.body, () => spendWrite(app, request, me.userId, 'support'));
-      return { msg: SupportText.sent };
-    });
+    return runChange(
+      app,
+      request,
+      'guest',
+      async ({ trx, time, me }) => {
+        await sendSupport(trx, time, me, request.body, () => spendWrite(app, request, me.userId, 'support'));
+        return { msg: SupportText.sent };
+        // A message to the makers is the sender's own part of the document alone.
+      },
+      { touches: ['mine'] },
+    );
   });
 };

@@ -9,11 +9,12 @@ import type { GulfTime } from '../clock';
 import type { Database } from '../db/schema';
 import { ServiceError } from '../errors';
 import { diwaniyaParams } from '../ids';
-import type { App, Caller } from '../service';
+import { sendAsWritten, stateReply } from '../replies';
+import type { App, Caller, StateSection } from '../service';
 import { memberAndRevision, requireMember, requireStanding } from './membership';
 import type { Least, Member } from './membership';
 import { transact } from '../db/database';
-import { touchDiwaniya } from './revision';
+import { movesIn, touchDiwaniya } from './revision';
 
 /**
  * Resolves the caller of every route of the scope it is registered in, after the route's schema and before its
@@ -65,6 +66,17 @@ export async function inChange<T>(
   work: (ctx: ChangeContext) => Promise<T>,
   options: { touchesState?: boolean } = {},
 ): Promise<T> {
+  return (await changed(app, request, least, work, options.touchesState !== false)).done;
+}
+
+/** The change's outcome, and the revisions it moved the diwaniya from and to (none when it writes nothing shown). */
+async function changed<T>(
+  app: App,
+  request: FastifyRequest,
+  least: Exclude<Least, 'pending'>,
+  work: (ctx: ChangeContext) => Promise<T>,
+  touchesState: boolean,
+): Promise<{ done: T; revision: { revision: number; before: number } | undefined }> {
   const { user, diwaniyaId, timeZone } = callerOf(request);
   const time = gulfTime(app.clock.now(), timeZone);
   return transact(
@@ -72,27 +84,54 @@ export async function inChange<T>(
     async (trx) => {
       const me = await requireMember(trx, diwaniyaId, user.id, least);
       const done = await work({ trx, time, diwaniyaId, me });
-      if (options.touchesState !== false) await touchDiwaniya(trx, diwaniyaId);
-      return done;
+      const revision = touchesState ? await touchDiwaniya(trx, diwaniyaId) : undefined;
+      // The revision the change started from: its last one, less every move this transaction made (a notice's).
+      return {
+        done,
+        revision: revision === undefined ? undefined : { revision, before: revision - movesIn(trx, diwaniyaId) },
+      };
     },
     { queue: diwaniyaId },
   );
 }
 
 /**
+ * The reply's text: the document's, with what the change adds after it, as `JSON.stringify` of the two merged
+ * would write it; undefined when an addition would take the place of one of the document's keys.
+ */
+function replyText(state: { doc: object; text: string }, extra: Record<string, unknown>): string | undefined {
+  const added = Object.keys(extra);
+  if (added.some((key) => key in state.doc)) return undefined;
+  const text = JSON.stringify(extra);
+  return text === '{}' ? state.text : `${state.text.slice(0, -1)},${text.slice(1)}`;
+}
+
+/**
  * A change answered with the caller's whole state document and whatever `work` adds ("msg", an id). The state is
- * read after the commit: SQLite has one connection, and the state must show what the change wrote.
+ * read after the commit: SQLite has one connection, and the state must show what the change wrote. A change that
+ * names the sections of the document it can touch (`touches`) has only those read again, over the part kept from
+ * just before it; one that names none has the whole document read.
  */
 export async function runChange<T extends Record<string, unknown>>(
   app: App,
   request: FastifyRequest,
   least: Exclude<Least, 'pending'>,
   work: (ctx: ChangeContext) => Promise<T>,
+  options: { touches?: readonly StateSection[] } = {},
 ): Promise<StateDoc & T> {
-  const extra = await inChange(app, request, least, work);
-  const { user, diwaniyaId } = callerOf(request);
-  const state = await app.stateFor(diwaniyaId, user.id);
+  const { done, revision } = await changed(app, request, least, work, true);
+  const { user, diwaniyaId, timeZone } = callerOf(request);
+  const state = await app.stateAfter(diwaniyaId, user.id, revision, timeZone, options.touches);
   // A change needs an admitted caller, and none of them leaves the caller waiting.
-  if ('pending' in state) throw new Error('a change left its caller waiting');
-  return { ...state, ...extra };
+  if ('pending' in state.doc) throw new Error('a change left its caller waiting');
+  const reply = { ...state.doc, ...done };
+  const text = replyText(state, done);
+  if (text !== undefined) sendAsWritten(reply, text);
+  // Outside production the reply is checked as it would be sent: its shape, and its text what it says.
+  if (!app.config.isProduction) {
+    const shape = stateReply.safeParse(reply);
+    if (!shape.success) throw new Error(`a change's reply does not fit its shape: ${shape.error.message}`);
+    if (text !== undefined && text !== JSON.stringify(reply)) throw new Error("a change's reply was written amiss");
+  }
+  return reply;
 }

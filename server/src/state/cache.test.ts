@@ -4,6 +4,7 @@ import { gulfTime } from '../clock';
 import { runReminders } from '../reminders/reminders';
 import { addDiwaniya, seededWorld } from '../../test/testWorld';
 import type { Person, SeededWorld } from '../../test/testWorld';
+import { touchDiwaniya } from '../kernel/revision';
 import { StateCache } from './cache';
 import type { Doc } from './cache';
 
@@ -143,8 +144,62 @@ describe('the state document and its tag', () => {
   });
 });
 
+describe("a change's reply, from the part kept just before it", () => {
+  /** A note pinned behind the routes' back, with the revision moved as every writer must: what a change does. */
+  async function pinBehind(text: string): Promise<number> {
+    await w.app.db
+      .insertInto('board_notes')
+      .values({ diwaniya_id: w.A, text, color: 'yellow', rot: 0, by_id: w.member.id, at: '2026-12-16 20:00:00' })
+      .execute();
+    const revision = await touchDiwaniya(w.app.db, w.A);
+    if (revision === undefined) throw new Error('no diwaniya');
+    return revision;
+  }
+
+  it('reads again only what the change names, and is the document built from scratch, text and all', async () => {
+    await poll(w.member);
+    const revision = await pinBehind('الليلة قهوة');
+    const after = await w.app.stateAfter(w.A, w.manager.id, { revision, before: revision - 1 }, undefined, ['notes']);
+    expect(after.text).toBe(JSON.stringify(await w.app.stateFor(w.A, w.manager.id)));
+    // Kept for the polls that follow: another member's poll at that revision shows the note without a change.
+    expect((await poll(w.other)).doc?.notes.map((note) => note.text)).toEqual(['الليلة قهوة']);
+  });
+
+  it('is refused outside production when the change touched a section it did not name', async () => {
+    await poll(w.member);
+    const revision = await pinBehind('نسيتها');
+    await expect(
+      w.app.stateAfter(w.A, w.member.id, { revision, before: revision - 1 }, undefined, ['splits']),
+    ).rejects.toThrow(/in notes/);
+  });
+
+  it("takes the caller's own part from their kept document only when the change does not name it", async () => {
+    await poll(w.member);
+    await w.app.db
+      .insertInto('support_messages')
+      .values({ diwaniya_id: w.A, user_id: w.member.id, type: 'idea', text: 'فكرة', status: 'new', at: '2026-12-16' })
+      .execute();
+    const revision = await touchDiwaniya(w.app.db, w.A);
+    if (revision === undefined) throw new Error('no diwaniya');
+    const change = { revision, before: revision - 1 };
+    await expect(w.app.stateAfter(w.A, w.member.id, change, undefined, ['notes'])).rejects.toThrow(/in support/);
+    const after = await w.app.stateAfter(w.A, w.member.id, change, undefined, ['mine']);
+    expect((after.doc as StateDoc).support.map((message) => message.text)).toEqual(['فكرة']);
+  });
+
+  it('is read whole when the kept part is not of the revision just before', async () => {
+    await poll(w.member);
+    await pinBehind('أولى');
+    const revision = await pinBehind('ثانية');
+    // Two changes on, the kept part misses the first one's note: naming no section of it must not matter.
+    const after = await w.app.stateAfter(w.A, w.member.id, { revision, before: revision - 1 }, undefined, ['splits']);
+    expect((after.doc as StateDoc).notes.map((note) => note.text)).toEqual(['ثانية', 'أولى']);
+  });
+});
+
 describe('StateCache', () => {
   const docOf = (text: string): Doc => ({ pending: true, diwaniya: { name: text, icon: 'dallah', manager: '' } });
+  const tenBytes = () => 10;
 
   it('builds once for all who ask at once, keeps the build, and does not keep a failed one', async () => {
     const cache = new StateCache();
@@ -153,31 +208,40 @@ describe('StateCache', () => {
       builds += 1;
       return docOf('أ');
     };
-    const [a, b] = await Promise.all([cache.get('1 1', 't1', build), cache.get('1 1', 't1', build)]);
+    const [a, b] = await Promise.all([
+      cache.get('1 1', 't1', build, tenBytes),
+      cache.get('1 1', 't1', build, tenBytes),
+    ]);
     expect(a).toBe(b);
-    expect(await cache.get('1 1', 't1', build)).toBe(a);
+    expect(await cache.get('1 1', 't1', build, tenBytes)).toBe(a);
     expect(builds).toBe(1);
-    await cache.get('1 1', 't2', build);
+    await cache.get('1 1', 't2', build, tenBytes);
     expect(builds).toBe(2);
 
     const failing = () => Promise.reject(new Error('the database went away'));
-    await expect(cache.get('2 1', 't1', failing)).rejects.toThrow('went away');
-    expect(await cache.get('2 1', 't1', build)).toEqual(docOf('أ'));
+    await expect(cache.get('2 1', 't1', failing, tenBytes)).rejects.toThrow('went away');
+    expect(await cache.peek('2 1', 't1')).toBeUndefined();
+    expect(await cache.get('2 1', 't1', build, tenBytes)).toEqual(docOf('أ'));
     expect(builds).toBe(3);
   });
 
   it('stays within its bound, letting the least recently asked for go first', async () => {
-    const text = JSON.stringify(docOf('أ'));
-    const size = text.length + Buffer.byteLength(text);
-    const cache = new StateCache(size * 2);
+    const cache = new StateCache(20);
     const built: string[] = [];
     const build = (key: string) => async () => {
       built.push(key);
       return docOf('أ');
     };
-    for (const key of ['a', 'b', 'a', 'c', 'a', 'b']) await cache.get(key, 't', build(key));
+    for (const key of ['a', 'b', 'a', 'c', 'a', 'b']) await cache.get(key, 't', build(key), tenBytes);
     // "b" went when "c" came, "c" when "b" came back; "a", asked for all along, was built once.
     expect(built).toEqual(['a', 'b', 'c', 'b']);
     expect(cache.size).toBe(2);
+    expect(cache.bytes).toBe(20);
+    // A piece put in its place counts as asked for, and only under its own tag.
+    cache.put('c', 't2', docOf('ج'), tenBytes);
+    await Promise.resolve();
+    expect(await cache.peek('c', 't2')).toEqual(docOf('ج'));
+    expect(await cache.peek('c', 't')).toBeUndefined();
+    expect(cache.bytes).toBe(20);
   });
 });

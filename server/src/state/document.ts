@@ -5,10 +5,12 @@ import type { Selectable } from 'kysely';
 import type { Db, DiwaniyasTable, MembersTable } from '../db/schema';
 import { ServiceError } from '../errors';
 import { parseJson } from '../json';
-import { featureState } from './features';
-import type { FeatureState } from './features';
-import type { App } from '../service';
-import { admitted, managerName, memberOf, MemberText, standingOf } from '../kernel/membership';
+import type { GulfTime } from '../clock';
+import { supportState } from '../features/support';
+import { FEATURE_SECTIONS, featureSections, withDependents } from './features';
+import type { FeatureSections } from './features';
+import type { App, StateSection } from '../service';
+import { admitted, MemberText } from '../kernel/membership';
 
 /** The newest notices a document carries; older ones stay counted in "unread" until read. */
 export const NOTICES_IN_STATE = 50;
@@ -32,24 +34,6 @@ export function memberRecord(row: MemberRow): MemberRecord {
     joined: row.joined_at ?? '',
     lastAttended: row.last_attended ?? '',
   };
-}
-
-/** The admitted members in the order they joined, and the requests that wait, oldest first. */
-async function peopleOf(db: Db, diwaniyaId: number) {
-  const active = await admitted(db, diwaniyaId)
-    .select(['user_id', 'name', 'avatar', 'role', 'agreed', 'joined_at', 'last_attended'])
-    .orderBy('joined_at')
-    .orderBy('user_id')
-    .execute();
-  const waiting = await db
-    .selectFrom('members')
-    .select(['user_id', 'name', 'avatar', 'requested_at'])
-    .where('diwaniya_id', '=', diwaniyaId)
-    .where('status', '=', 'pending')
-    .orderBy('requested_at')
-    .orderBy('user_id')
-    .execute();
-  return { active, waiting };
 }
 
 /** The caller's newest notices, and how many of all of theirs are unread. */
@@ -89,11 +73,12 @@ async function noticesOf(db: Db, diwaniyaId: number, userId: number): Promise<Pi
 function diwaniyaRecord(
   app: App,
   diwaniya: Selectable<DiwaniyasTable>,
-  features: FeatureState['diwaniya'],
+  features: FeatureSections,
 ): StateDoc['diwaniya'] {
   const fee = diwaniya.fee_cents / 100;
   return {
-    ...features,
+    ...features.fee,
+    schedule: features.schedule.schedule,
     id: diwaniya.id,
     name: diwaniya.name,
     icon: diwaniya.icon,
@@ -109,53 +94,203 @@ function diwaniyaRecord(
   };
 }
 
+type Section = Exclude<StateSection, 'mine'>;
+
+const SECTIONS: readonly Section[] = [...FEATURE_SECTIONS, 'people'];
+
+type People = {
+  /** Admitted members' records, in the order they joined. */
+  members: MemberRecord[];
+  /** The requests that wait, oldest first, as managers are shown them. */
+  requests: RequestRecord[];
+  /** Those waiting, for telling a requester from one who has no part in the diwaniya. */
+  waiting: ReadonlySet<number>;
+};
+
 /**
- * The whole state document of a diwaniya as `userId` sees it (the waiting form while their request is pending).
- * Every change answers with it. Read outside any transaction: with SQLite's single connection a read through
- * `app.db` inside one would wait on itself.
+ * What every member of a diwaniya is shown alike, at one moment of one of its days: kept once for the diwaniya,
+ * and put together with each caller's own part (`OwnPart`) into the document they get. Its texts are made once,
+ * when it is built, so that a caller's document is written by joining them with the caller's own.
  */
-export async function stateFor(app: App, diwaniyaId: number, userId: number): Promise<StateDoc | WaitingDoc> {
-  const db = app.db;
-  const me = await memberOf(db, diwaniyaId, userId);
-  const standing = standingOf(me);
-  if (me === undefined || standing === 'none') throw new ServiceError(404, MemberText.notMember);
+export type SharedPart = {
+  diwaniyaId: number;
+  time: GulfTime;
+  features: FeatureSections;
+  people: People;
+  diwaniya: StateDoc['diwaniya'];
+  waiting: WaitingDoc;
+  texts: { head: string; diwaniya: string; members: string; requests: string; tail: string };
+  /** Characters of its texts, which the cache counts it by. */
+  size: number;
+};
 
-  const diwaniya = await db.selectFrom('diwaniyas').selectAll().where('id', '=', diwaniyaId).executeTakeFirstOrThrow();
+/** What depends on the caller beside the shared part: their notices, and their messages to the makers. */
+export type OwnPart = Pick<StateDoc, 'support' | 'unread' | 'notices'>;
 
-  // A requester learns whom they wait for and nothing else of the group.
-  if (standing === 'pending') {
-    return {
-      pending: true,
-      diwaniya: { name: diwaniya.name, icon: diwaniya.icon, manager: await managerName(db, diwaniyaId) },
-    };
-  }
-
-  const time = gulfTime(app.clock.now(), diwaniya.time_zone);
-  const features = await featureState({ db, time, diwaniyaId, me });
-
-  const { active, waiting } = await peopleOf(db, diwaniyaId);
-  const mine = active.find((row) => row.user_id === userId);
-  if (mine === undefined) throw new ServiceError(404, MemberText.notMember);
-
-  const isManager = mine.role === 'manager';
+async function peopleOf(db: Db, diwaniyaId: number): Promise<People> {
+  const active = await admitted(db, diwaniyaId)
+    .select(['user_id', 'name', 'avatar', 'role', 'agreed', 'joined_at', 'last_attended'])
+    .orderBy('joined_at')
+    .orderBy('user_id')
+    .execute();
+  const waiting = await db
+    .selectFrom('members')
+    .select(['user_id', 'name', 'avatar', 'requested_at'])
+    .where('diwaniya_id', '=', diwaniyaId)
+    .where('status', '=', 'pending')
+    .orderBy('requested_at')
+    .orderBy('user_id')
+    .execute();
   return {
-    ...features.doc,
-    diwaniya: diwaniyaRecord(app, diwaniya, features.diwaniya),
-    me: memberRecord(mine),
     members: active.map(memberRecord),
-    ...(await noticesOf(db, diwaniyaId, userId)),
+    requests: waiting.map((row): RequestRecord => ({
+      id: row.user_id,
+      name: row.name,
+      avatar: parseJson<JsonMap>(row.avatar, {}, isMap),
+      via: REQUEST_VIA,
+      at: row.requested_at,
+    })),
+    waiting: new Set(waiting.map((row) => row.user_id)),
+  };
+}
+
+/**
+ * The shared part of the diwaniya's document as it stands now: read whole, or, given the part kept from just
+ * before a change and the sections that change touched, with only those read again. The diwaniya's own row is
+ * read every time (one row by its key): its clock says which day the part is of.
+ */
+export async function sharedPart(
+  app: App,
+  diwaniyaId: number,
+  before?: { part: SharedPart; touched: readonly StateSection[] },
+): Promise<SharedPart> {
+  const db = app.db;
+  const diwaniya = await db.selectFrom('diwaniyas').selectAll().where('id', '=', diwaniyaId).executeTakeFirst();
+  if (diwaniya === undefined) throw new ServiceError(404, MemberText.notMember);
+  const time = gulfTime(app.clock.now(), diwaniya.time_zone);
+  // A part of another day has other sessions, attendance and dues: read it all again.
+  const kept = before !== undefined && before.part.time.today === time.today ? before : undefined;
+  const touched = new Set<StateSection>(kept?.touched ?? SECTIONS);
+  const features = await featureSections(
+    { db, time, diwaniyaId },
+    kept === undefined
+      ? undefined
+      : {
+          sections: kept.part.features,
+          touched: withDependents(FEATURE_SECTIONS.filter((section) => touched.has(section))),
+        },
+  );
+  const people = kept === undefined || touched.has('people') ? await peopleOf(db, diwaniyaId) : kept.part.people;
+  return assembleShared(app, diwaniyaId, time, diwaniya, features, people);
+}
+
+function assembleShared(
+  app: App,
+  diwaniyaId: number,
+  time: GulfTime,
+  row: Selectable<DiwaniyasTable>,
+  features: FeatureSections,
+  people: People,
+): SharedPart {
+  const diwaniya = diwaniyaRecord(app, row, features);
+  // A requester learns whom they wait for and nothing else of the group: the longest-standing manager.
+  const manager = people.members.find((member) => member.role === 'manager')?.name ?? 'المدير';
+  const head = JSON.stringify({
+    sessions: features.schedule.sessions,
+    attendance: features.attendance,
+    splits: features.splits,
+    ...features.payments,
+    notes: features.notes,
+    games: features.games,
+  });
+  const texts = {
+    head: head.slice(0, -1),
+    diwaniya: JSON.stringify(diwaniya),
+    members: JSON.stringify(people.members),
+    requests: JSON.stringify(people.requests),
+    tail: `,"today":${JSON.stringify(time.today)},"weekday":${time.weekday}}`,
+  };
+  return {
+    diwaniyaId,
+    time,
+    features,
+    people,
+    diwaniya,
+    waiting: { pending: true, diwaniya: { name: row.name, icon: row.icon, manager } },
+    texts,
+    size: texts.head.length + texts.diwaniya.length + texts.members.length + texts.requests.length,
+  };
+}
+
+/** The caller's own part of the document. */
+export async function ownPart(db: Db, diwaniyaId: number, userId: number): Promise<OwnPart> {
+  return { support: await supportState(db, userId), ...(await noticesOf(db, diwaniyaId, userId)) };
+}
+
+/** A document and the text it is sent as, written once from the parts it is put together of. */
+export type Written = { doc: StateDoc | WaitingDoc; text: string };
+
+/**
+ * Where `userId` stands in the shared part: admitted (their record and whether they manage), waiting, or
+ * nowhere, which is refused as a diwaniya that does not exist.
+ */
+function placeOf(shared: SharedPart, userId: number): { me: MemberRecord } | 'waiting' {
+  const me = shared.people.members.find((member) => member.id === userId);
+  if (me !== undefined) return { me };
+  if (shared.people.waiting.has(userId)) return 'waiting';
+  throw new ServiceError(404, MemberText.notMember);
+}
+
+/** Whether `userId` waits in the shared part (and so needs no own part); refused when they have no part in it. */
+export function isWaitingIn(shared: SharedPart, userId: number): boolean {
+  return placeOf(shared, userId) === 'waiting';
+}
+
+/**
+ * The caller's whole document: the shared part and their own put together, with its text joined from the texts
+ * of both, the same as `JSON.stringify` of the document would write.
+ */
+export function written(shared: SharedPart, own: OwnPart | undefined, userId: number): Written {
+  const place = placeOf(shared, userId);
+  if (place === 'waiting') return { doc: shared.waiting, text: JSON.stringify(shared.waiting) };
+  if (own === undefined) throw new Error("an admitted caller's document was put together without their own part");
+  const { features, people, time, texts } = shared;
+  const isManager = place.me.role === 'manager';
+  const requests = isManager ? people.requests : [];
+  const doc: StateDoc = {
+    sessions: features.schedule.sessions,
+    attendance: features.attendance,
+    splits: features.splits,
+    ...features.payments,
+    notes: features.notes,
+    games: features.games,
+    support: own.support,
+    diwaniya: shared.diwaniya,
+    me: place.me,
+    members: people.members,
+    unread: own.unread,
+    notices: own.notices,
     // Everyone may know that requests wait; who is asking is the managers' business.
-    requestCount: waiting.length,
-    requests: isManager
-      ? waiting.map((row): RequestRecord => ({
-          id: row.user_id,
-          name: row.name,
-          avatar: parseJson<JsonMap>(row.avatar, {}, isMap),
-          via: REQUEST_VIA,
-          at: row.requested_at,
-        }))
-      : [],
+    requestCount: people.requests.length,
+    requests,
     today: time.today,
     weekday: time.weekday,
   };
+  const text =
+    `${texts.head},"support":${JSON.stringify(own.support)},"diwaniya":${texts.diwaniya}` +
+    `,"me":${JSON.stringify(place.me)},"members":${texts.members}` +
+    `,"unread":${own.unread},"notices":${JSON.stringify(own.notices)}` +
+    `,"requestCount":${people.requests.length},"requests":${isManager ? texts.requests : '[]'}${texts.tail}`;
+  return { doc, text };
+}
+
+/**
+ * The whole state document of a diwaniya as `userId` sees it (the waiting form while their request is pending),
+ * built from scratch. Read outside any transaction: with SQLite's single connection a read through `app.db`
+ * inside one would wait on itself.
+ */
+export async function stateFor(app: App, diwaniyaId: number, userId: number): Promise<StateDoc | WaitingDoc> {
+  const shared = await sharedPart(app, diwaniyaId);
+  const own = isWaitingIn(shared, userId) ? undefined : await ownPart(app.db, diwaniyaId, userId);
+  return written(shared, own, userId).doc;
 }
