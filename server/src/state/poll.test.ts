@@ -144,10 +144,11 @@ describe(`a poll of a kept document (${testEngine})`, () => {
   });
 
   it('counts what it counts: a poll that builds the document asks more', async () => {
-    const member = w.people.member;
+    const { member, manager } = w.people;
     await poll(member);
+    // Another's change: the one who made it is answered with their document, and it is kept for their next poll.
     await w.call('POST', `/api/jalsora/d/${w.id}/notes`, {
-      token: member.token,
+      token: manager.token,
       body: { text: 'الخميس عشا', color: 'yellow' },
     });
     expect(await statementsDuring(() => poll(member))).toBeGreaterThan(1);
