@@ -1,5 +1,6 @@
 import { Api, ApiError, apiMessages } from './api';
 import { QindoCore } from './config';
+import type { CallBody } from './doc/calls';
 import { nativePaths } from './endpoints';
 import { JX } from './json';
 import type { AuthSessionResult, CryptoPort, GooglePicker } from './platform';
@@ -115,7 +116,9 @@ async function pickerLogin(): Promise<LoginResult | undefined> {
 
   let token: unknown;
   try {
-    token = (await Api.i.nativePost(nativePaths.google, { id_token: idToken }))['token'];
+    token = (await Api.i.nativePost(nativePaths.google, { id_token: idToken } satisfies CallBody<'POST /google'>))[
+      'token'
+    ];
   } catch (error) {
     // Only a refusal is final; a service that is down or unreachable may still sign in through its page.
     if (!(error instanceof ApiError) || error.status === undefined || error.status >= 500) return undefined;
@@ -179,18 +182,22 @@ async function finish(url: string, now: () => number): Promise<LoginResult> {
     // An answer that does not parse carries neither.
   }
 
-  const isAccepted =
-    code !== undefined &&
-    code !== '' &&
-    verifier !== undefined &&
-    verifier !== '' &&
-    now() - startedAt < BROWSER_LIMIT_MS &&
-    s === (await QindoCore.platform.crypto.sha256Hex(verifier));
-  if (!isAccepted) return failed(loginMessages.expired);
+  if (
+    code === undefined ||
+    code === '' ||
+    verifier === undefined ||
+    verifier === '' ||
+    now() - startedAt >= BROWSER_LIMIT_MS ||
+    s !== (await QindoCore.platform.crypto.sha256Hex(verifier))
+  ) {
+    return failed(loginMessages.expired);
+  }
 
   let token: unknown;
   try {
-    token = (await Api.i.nativePost(nativePaths.exchange, { code, v: verifier }))['token'];
+    token = (await Api.i.nativePost(nativePaths.exchange, { code, v: verifier } satisfies CallBody<'POST /exchange'>))[
+      'token'
+    ];
   } catch (error) {
     return failed(error instanceof ApiError ? error.message : apiMessages.failed);
   }

@@ -1,5 +1,6 @@
 import { Api } from './api';
 import { QindoCore } from './config';
+import type { CallBody } from './doc/calls';
 import { nativePaths } from './endpoints';
 import { decodeInbox, decodeInboxHistory } from './doc/replies';
 import type { InboxEntry, InboxItem } from './doc/replies';
@@ -205,14 +206,18 @@ export const Inbox = {
         platform: device.platform(),
         app_ver: QindoCore.c.version,
         tz: device.timeZone(),
-      });
+      } satisfies CallBody<'POST /device'>);
     });
   },
 
   /** At sign-out, while the token is still held: every step is tried, whatever the one before did. */
   async unregister(): Promise<void> {
     const { notifications, tasks } = QindoCore.platform;
-    await quietly(() => Api.i.nativePost(nativePaths.deviceRemove, { device: Inbox.deviceId() }));
+    await quietly(() =>
+      Api.i.nativePost(nativePaths.deviceRemove, {
+        device: Inbox.deviceId(),
+      } satisfies CallBody<'POST /device/remove'>),
+    );
     await quietly(() => tasks.cancel(Inbox.task));
     await quietly(() => notifications.cancelAll());
     held = undefined;

@@ -19,6 +19,9 @@ export type NoBody = Record<never, never>;
 /** The reply of a call that only says it was done. */
 export type OkReply = { ok: boolean };
 
+/** The reply of a sign-in or a renewal: the session's token. */
+export type TokenReply = { token: string };
+
 /** The reply of a change of a diwaniya: the caller's whole new document, and the service's word when it has one. */
 export type Changed = StateDoc & ChangeReply;
 
@@ -108,6 +111,13 @@ export type Calls = {
   'POST /d/{id}/support': Call<{ readonly type: SupportKind; readonly text: string }, Changed>;
 
   // ---- the native prefix
+  /** Whether the phone's own Google picker may be used, and the client it signs in for. */
+  'GET /config': Call<NoBody, { readonly google_native: boolean; readonly client_id: string }>;
+  'POST /google': Call<{ readonly id_token: string }, TokenReply>;
+  /** A browser sign-in's one-time code and the verifier of the app that started it. */
+  'POST /exchange': Call<{ readonly code: string; readonly v: string }, TokenReply>;
+  /** A new token for the one sent, which stops working. */
+  'POST /refresh': Call<NoBody, TokenReply>;
   'GET /inbox': Call<NoBody, InboxReply>;
   'POST /device': Call<
     {

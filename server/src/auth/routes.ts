@@ -15,6 +15,7 @@ import { finishOidcFlow, OidcProviderDown, oidcDiscovery, oidcSettings, startOid
 import type { OidcOutcome } from './oidc';
 import { issueSession, renewSession, sessionOf } from './session';
 import { hasHiddenInName, hasUnshowable, hasVisible, normalisedText, withoutUnshowable } from '../text';
+import { bodyOf } from '../calls';
 import { SignInText } from './texts';
 import { accountOfEmail, userForEmail, userForGoogle } from './users';
 import type { App } from '../service';
@@ -87,7 +88,10 @@ export const nativeAuthRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     '/google',
     {
-      schema: { body: z.object({ id_token: z.string().min(1).max(4096) }), response: { 200: tokenReply } },
+      schema: {
+        body: bodyOf('POST /google')(z.object({ id_token: z.string().min(1).max(4096) })),
+        response: { 200: tokenReply },
+      },
     },
     async (request, reply) => {
       const clientId = pickerClientId(app.config);
@@ -117,7 +121,7 @@ export const nativeAuthRoutes: FastifyPluginAsyncZod = async (app) => {
     '/exchange',
     {
       schema: {
-        body: z.object({ code: z.string().min(1).max(200), v: z.string().min(1).max(200) }),
+        body: bodyOf('POST /exchange')(z.object({ code: z.string().min(1).max(200), v: z.string().min(1).max(200) })),
         response: { 200: tokenReply },
       },
     },
