@@ -8,9 +8,9 @@ import { holdBack } from '../platform/back';
 import { focusedNow } from '../platform/focus';
 import { onEscape } from '../platform/keyboard';
 import { MotionView, useTween } from '../platform/motion';
-import { iconOf } from '../ui/art';
-import type { IconKey } from '../ui/art';
-import { HostKey } from '../ui/dialogs';
+import { iconOf } from '../ui/art/JlIcon';
+import type { IconKey } from '../ui/art/icons';
+import { HostKey } from '../ui/dialogs/hostKey';
 import { Frame } from '../ui/kit/Frame';
 import { focusNextHeading } from '../ui/kit/headingFocus';
 

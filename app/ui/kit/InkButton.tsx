@@ -1,6 +1,6 @@
-import * as Haptics from 'expo-haptics';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
+import { tapTick } from '../../platform/haptics';
 import { MotionPressable, useTween } from '../../platform/motion';
 import type { Ends, Motion } from '../../platform/motion';
 import { C, F, hardShadow, INK_LINE, R, S } from '../theme';
@@ -82,8 +82,7 @@ export function InkButton({ label, onTap, icon, kind = 'plain', small = false, w
       onFocus={onFocus}
       onBlur={onBlur}
       onPress={() => {
-        // Some platforms have no haptics (most browsers); the tap still counts.
-        Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light).catch(() => undefined);
+        tapTick();
         onTap?.();
       }}
       style={[
