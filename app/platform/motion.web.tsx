@@ -20,10 +20,14 @@ const EASINGS: Record<Ease, string> = {
 
 type WebMotion = Motion & { node: RefObject<HTMLElement | null> };
 
+// Chromium counts nothing painted at opacity 0 as drawn, and a fade run on the compositor may not be painted again:
+// a screen fading in from nothing would then never report its first paint. One per cent is not seen.
+const LEAST_OPACITY = 0.01;
+
 /** The ends at one of them, as the browser's keyframe. */
 function frameAt(ends: Ends, at: 0 | 1): Keyframe {
   const frame: Keyframe = {};
-  if (ends.opacity) frame.opacity = ends.opacity[at];
+  if (ends.opacity) frame.opacity = Math.max(ends.opacity[at], LEAST_OPACITY);
   const transform = [];
   if (ends.translateX) transform.push(`translateX(${ends.translateX[at]}px)`);
   if (ends.translateY) transform.push(`translateY(${ends.translateY[at]}px)`);
