@@ -4,6 +4,7 @@ import type { ComponentType, ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { reportFrameError } from './boot';
 import { useJl } from './JlScope';
+import { onFirstTouch } from './platform/firstTouch';
 import { onLifecycle } from './platform/lifecycle';
 import { MotionView, useTween } from './platform/motion';
 import { initialLink, onLink } from './platform/links';
@@ -112,7 +113,8 @@ function useFocusOnChange(screenId: ScreenId): void {
 /**
  * Fetches the code of the screens that come after the first. A held session goes straight on to the shell, so its
  * code is fetched alongside the profile; the rest follows once the first screen is up, so that moving on from it
- * seldom waits.
+ * seldom waits. A visitor who is not signed in moves on only by doing something, and gets the rest then: until
+ * that, the welcome screen's start has the browser to itself.
  */
 function usePreloadedScreens(screenId: ScreenId): void {
   useEffect(() => {
@@ -120,7 +122,12 @@ function usePreloadedScreens(screenId: ScreenId): void {
   }, []);
   const isPastLoading = screenId !== 'loading';
   useEffect(() => {
-    if (isPastLoading) for (const screen of Object.values(SCREENS)) screen.preload();
+    if (!isPastLoading) return;
+    const preloadAll = () => {
+      for (const screen of Object.values(SCREENS)) screen.preload();
+    };
+    if (!Api.i.loggedIn) return onFirstTouch(preloadAll);
+    preloadAll();
   }, [isPastLoading]);
 }
 
