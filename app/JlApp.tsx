@@ -9,7 +9,7 @@ import { Root } from './Root';
 import { Banner } from './shell/Banner';
 import { PageHost } from './shell/pages';
 import { Jl } from './model/Jl';
-import { DialogHost } from './ui/dialogs';
+import { DialogHost } from './ui/dialogs/DialogHost';
 import { C, fontFiles } from './ui/theme';
 
 /**

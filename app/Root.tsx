@@ -1,11 +1,12 @@
 import { Api } from '@jalsora/core';
 import { Component, useEffect, useRef, useState } from 'react';
 import type { ComponentType, ReactNode } from 'react';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { reportFrameError } from './boot';
 import { useJl } from './JlScope';
-import { hasNativeDriver } from './platform/animation';
+import { onFirstTouch } from './platform/firstTouch';
 import { onLifecycle } from './platform/lifecycle';
+import { MotionView, useTween } from './platform/motion';
 import { initialLink, onLink } from './platform/links';
 import { inviteFrom, lifecycleChanged, startSession } from './start';
 import type { ScreenId } from './model/ModelBase';
@@ -112,7 +113,8 @@ function useFocusOnChange(screenId: ScreenId): void {
 /**
  * Fetches the code of the screens that come after the first. A held session goes straight on to the shell, so its
  * code is fetched alongside the profile; the rest follows once the first screen is up, so that moving on from it
- * seldom waits.
+ * seldom waits. A visitor who is not signed in moves on only by doing something, and gets the rest then: until
+ * that, the welcome screen's start has the browser to itself.
  */
 function usePreloadedScreens(screenId: ScreenId): void {
   useEffect(() => {
@@ -120,7 +122,12 @@ function usePreloadedScreens(screenId: ScreenId): void {
   }, []);
   const isPastLoading = screenId !== 'loading';
   useEffect(() => {
-    if (isPastLoading) for (const screen of Object.values(SCREENS)) screen.preload();
+    if (!isPastLoading) return;
+    const preloadAll = () => {
+      for (const screen of Object.values(SCREENS)) screen.preload();
+    };
+    if (!Api.i.loggedIn) return onFirstTouch(preloadAll);
+    preloadAll();
   }, [isPastLoading]);
 }
 
@@ -187,15 +194,12 @@ function ScreenWaiting({ failure }: { failure?: Failure }) {
 
 /** Fades its screen in, then tells `onShown` the layer's id. */
 function Fade({ id, onShown, children }: { id: number; onShown: (id: number) => void; children: ReactNode }) {
-  const [opacity] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const run = Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver: hasNativeDriver });
-    run.start(({ finished }) => {
-      if (finished) onShown(id);
-    });
-    return () => run.stop();
-  }, [opacity, onShown, id]);
-  return <Animated.View style={[styles.fill, { opacity }]}>{children}</Animated.View>;
+  const fade = useTween({ from: 0, at: 1, ms: FADE_MS, ends: { opacity: [0, 1] }, onArrive: () => onShown(id) });
+  return (
+    <MotionView motion={fade} style={styles.fill}>
+      {children}
+    </MotionView>
+  );
 }
 
 type GuardProps = { resetKey: string; children: ReactNode };

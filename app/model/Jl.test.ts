@@ -1085,6 +1085,20 @@ describe('the last state kept', () => {
     await until(() => link.sent.includes(`GET ${QindoCore.c.apiPath}${paths.me}`), 'the profile asked again');
   });
 
+  it('keeps a greeting given over the kept home when the service’s document comes', async () => {
+    const link = switchable();
+    await afterOneRun(link);
+    link.down = true;
+    const jl = model();
+    await jl.boot();
+    jl.patchDoc(() => ({ greeting: 'مساء النور يا بو فهد.' }));
+    link.down = false;
+    jl.stopPolling();
+    await jl.refresh();
+    expect(jl.stale).toBeUndefined();
+    expect(jl.doc?.greeting).toBe('مساء النور يا بو فهد.');
+  });
+
   it('without a network a change is refused at once with the device’s own words, and nothing is sent', async () => {
     const link = switchable();
     const fake = await afterOneRun(link);

@@ -138,8 +138,8 @@ export abstract class ModelBase {
   #docVersion: string | undefined;
   /** The service stamp of the answer `doc` came from (of the kept one, when it was drawn from the device). */
   #docAt: string | undefined;
-  /** The document on screen was drawn from the device: its greeting is an old one, not carried into the next. */
-  #docKept = false;
+  /** The greeting on screen came with a document drawn from the device: an old one, not carried into the next. */
+  #greetingKept = false;
   /** The profile on screen is the kept one: the first good refresh asks for it again. */
   #profileKept = false;
 
@@ -195,7 +195,10 @@ export abstract class ModelBase {
   /** A feature's change of the open diwaniya's document, made without a reply of the service; none while none is open. */
   patchDoc(patch: (doc: StateDoc) => Partial<StateDoc>): void {
     if (this.doc === undefined) return;
-    this.doc = { ...this.doc, ...patch(this.doc) };
+    const change = patch(this.doc);
+    // A greeting given now is today's, whichever document it was given over.
+    if (change.greeting !== undefined) this.#greetingKept = false;
+    this.doc = { ...this.doc, ...change };
     this.announce();
   }
 
@@ -320,7 +323,7 @@ export abstract class ModelBase {
   #showKept(kept: Kept<StateDoc>, why: Stale['why']): void {
     this.diwaniyaId = kept.doc.diwaniya.id;
     this.doc = kept.doc;
-    this.#docKept = true;
+    this.#greetingKept = true;
     this.#docVersion = undefined;
     this.#docAt = kept.at;
     this.stale = { at: kept.at, why };
@@ -497,13 +500,13 @@ export abstract class ModelBase {
   take(next: StateDoc, version?: string): void {
     const old = this.doc;
     // The greeting is asked for apart from the document: a reply without one keeps the one shown, in the same place.
-    const carry = old !== undefined && old.diwaniya.id === next.diwaniya.id && !this.#docKept;
+    const carry = old !== undefined && old.diwaniya.id === next.diwaniya.id && !this.#greetingKept;
     if (next.greeting === undefined && old?.greeting !== undefined && carry) {
       next.greeting = old.greeting;
     }
     const sameDiwaniya = old !== undefined && old.diwaniya.id === next.diwaniya.id;
     this.doc = next;
-    this.#docKept = false;
+    this.#greetingKept = false;
     this.#docVersion = version;
     this.pendingDiwaniya = undefined;
     this.#answered(next);

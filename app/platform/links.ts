@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { browserBusy, isLoginCallback, LOGIN_CALLBACK_KEY } from '@jalsora/core';
-import * as Linking from 'expo-linking';
+import { linkSource } from './linkSource';
 
 /**
  * Keeps a browser sign-in answer that arrived while no sign-in waits for it (the app was stopped while the browser
@@ -18,7 +18,7 @@ async function keepLateAnswer(url: string): Promise<void> {
 
 /** The link the app was opened with ("/" when it was opened normally). */
 export async function initialLink(): Promise<string> {
-  const url = (await Linking.getInitialURL()) ?? '/';
+  const url = (await linkSource.initial()) ?? '/';
   // Kept before the app boots, which is when a stored answer is taken up.
   await keepLateAnswer(url);
   return url;
@@ -26,9 +26,8 @@ export async function initialLink(): Promise<string> {
 
 /** Links that reach the running app; yields the unsubscribe. */
 export function onLink(listener: (url: string) => void): () => void {
-  const subscription = Linking.addEventListener('url', ({ url }) => {
+  return linkSource.listen((url) => {
     if (isLoginCallback(url)) void keepLateAnswer(url).then(() => listener(url));
     else listener(url);
   });
-  return () => subscription.remove();
 }

@@ -4,8 +4,8 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useJl } from '../JlScope';
-import { Avatar } from '../ui/art';
 import { JlText } from '../ui/kit/text';
+import { lazyPart } from '../ui/lazy';
 import { C, F, hardShadow, INK_LINE, R, S } from '../ui/theme';
 
 /** How long an item stays up when nobody taps it. */
@@ -14,6 +14,17 @@ export const BANNER_MS = 6000;
 const KEEPER_LOOK: JsonMap = { bg: '#F2A33A', skin: '#B5713F', ghutra: 'red', beard: true, thobe: '#FFFFFF' };
 
 const readBanner = () => Inbox.banner.value;
+
+const FACE_SIZE = 40;
+
+/** The room of the keeper's face while its code is on its way. */
+function NoFace() {
+  return <View style={styles.face} />;
+}
+
+// A banner comes only once signed in, by when the shell has fetched the portraits' code: the first screen's script
+// need not carry it.
+const KeeperFace = lazyPart(() => import('../ui/art/Avatar').then((m) => m.Avatar), NoFace);
 
 /** A new inbox item, shown over everything while the user is looking at the app. */
 export function Banner() {
@@ -41,7 +52,7 @@ export function Banner() {
         }}
         style={styles.card}
       >
-        <Avatar spec={KEEPER_LOOK} id={0} size={40} />
+        <KeeperFace spec={KEEPER_LOOK} id={0} size={FACE_SIZE} />
         <View style={styles.text}>
           <JlText style={F.display(15)} numberOfLines={1}>
             {title}
@@ -57,6 +68,7 @@ export function Banner() {
 
 const styles = StyleSheet.create({
   dock: { position: 'absolute', left: 12, right: 12 },
+  face: { width: FACE_SIZE, height: FACE_SIZE },
   card: {
     flexDirection: 'row',
     alignItems: 'center',

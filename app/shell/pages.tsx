@@ -1,16 +1,16 @@
 import { Observable } from '@jalsora/core';
 import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
-import { Animated, Easing, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { useColumnWidth } from '../platform/column';
 import { useJl } from '../JlScope';
 import { holdBack } from '../platform/back';
 import { focusedNow } from '../platform/focus';
 import { onEscape } from '../platform/keyboard';
-import { hasNativeDriver } from '../platform/animation';
-import { iconOf } from '../ui/art';
-import type { IconKey } from '../ui/art';
-import { HostKey } from '../ui/dialogs';
+import { MotionView, useTween } from '../platform/motion';
+import { iconOf } from '../ui/art/JlIcon';
+import type { IconKey } from '../ui/art/icons';
+import { HostKey } from '../ui/dialogs/hostKey';
 import { Frame } from '../ui/kit/Frame';
 import { focusNextHeading } from '../ui/kit/headingFocus';
 
@@ -172,31 +172,22 @@ export function PageHost() {
 
 function SlidingPage({ entry }: { entry: Entry }) {
   const width = useColumnWidth();
-  const [progress] = useState(() => new Animated.Value(0));
   const { isClosing, onIn, onGone } = entry;
-  useEffect(() => {
-    const run = Animated.timing(progress, {
-      toValue: isClosing ? 0 : 1,
-      duration: SLIDE_MS,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: hasNativeDriver,
-    });
-    run.start(({ finished }) => {
-      if (finished) (isClosing ? onGone : onIn)();
-    });
-    return () => run.stop();
-  }, [progress, isClosing, onIn, onGone]);
-  // A right-to-left page comes in from the left, the side a line of text runs towards.
-  const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] });
+  const slide = useTween({
+    from: 0,
+    at: isClosing ? 0 : 1,
+    ms: SLIDE_MS,
+    ease: 'outCubic',
+    // A right-to-left page comes in from the left, the side a line of text runs towards.
+    ends: { translateX: [-width, 0] },
+    onArrive: (at) => (at === 1 ? onIn : onGone)(),
+  });
   return (
-    <Animated.View
-      style={[StyleSheet.absoluteFill, { transform: [{ translateX }] }]}
-      pointerEvents={isClosing ? 'none' : 'auto'}
-    >
+    <MotionView motion={slide} style={StyleSheet.absoluteFill} pointerEvents={isClosing ? 'none' : 'auto'}>
       <PageContext.Provider value={entry.control}>
         <JlPage page={entry.page} onBack={() => entry.control.close()} />
       </PageContext.Provider>
-    </Animated.View>
+    </MotionView>
   );
 }
 

@@ -3,7 +3,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { reloadApp } from '../platform/reload';
-import { iconOf } from './art';
+import { iconOf } from './art/JlIcon';
 import { ButtonRow } from './kit/ButtonRow';
 import { EmptyState } from './kit/headings';
 import { InkButton } from './kit/InkButton';

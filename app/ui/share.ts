@@ -1,7 +1,6 @@
-import { setStringAsync } from 'expo-clipboard';
 import { Share } from 'react-native';
 import type { ShareContent, ShareOptions } from 'react-native';
-import { toast } from './dialogs';
+import { toast } from './dialogs/toast';
 
 /** Said when neither a share sheet nor the clipboard could take the text. */
 export const SHARE_FAILED = 'ما انفتحت المشاركة على هذا الجهاز';
@@ -9,6 +8,8 @@ export const SHARE_FAILED = 'ما انفتحت المشاركة على هذا ا
 /** Puts the text on the clipboard; yields whether it is there (a clipboard that refuses or is missing says no). */
 export async function copyText(text: string): Promise<boolean> {
   try {
+    // Fetched when first asked for: the screens that share come before anyone copies anything.
+    const { setStringAsync } = await import('expo-clipboard');
     return await setStringAsync(text);
   } catch {
     return false;

@@ -1,7 +1,8 @@
 import type { GameRecord } from '@jalsora/core';
 import * as Haptics from 'expo-haptics';
 import { Fragment, useState } from 'react';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { MotionPressable } from '../../platform/motion';
 import { useJl } from '../../JlScope';
 import type { Jl } from '../../model/Jl';
 import { isLeading } from './games';
@@ -117,15 +118,13 @@ type ScoreStepProps = {
   isWide?: boolean;
 };
 
-const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
-
 /** A score step: a small square that darkens while pressed and runs its step when the finger lifts. */
 export function ScoreStep({ label, name, onTap, isWide = false }: ScoreStepProps) {
   const [isPressed, setPressed] = useState(false);
-  const press = usePressMotion(isPressed);
-  const fill = press.interpolate({ inputRange: [0, 1], outputRange: [C.paper, C.sand] });
+  const press = usePressMotion(isPressed, { backgroundColor: [C.paper, C.sand] });
   return (
-    <AnimatedPressable
+    <MotionPressable
+      motion={press}
       accessibilityRole="button"
       accessibilityLabel={name}
       onPressIn={() => setPressed(true)}
@@ -135,10 +134,10 @@ export function ScoreStep({ label, name, onTap, isWide = false }: ScoreStepProps
         Haptics.selectionAsync().catch(() => undefined);
         onTap();
       }}
-      style={[styles.pm, isWide && styles.pmWide, { backgroundColor: fill }]}
+      style={[styles.pm, isWide && styles.pmWide]}
     >
       <JlText style={[F.display(isWide ? 13 : 19, { w: 800, height: 1.2 }), styles.ltrText]}>{label}</JlText>
-    </AnimatedPressable>
+    </MotionPressable>
   );
 }
 

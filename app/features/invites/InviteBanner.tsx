@@ -2,7 +2,7 @@ import type { InvitePreview } from '@jalsora/core';
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useJl } from '../../JlScope';
-import { iconOf, JlIcon } from '../../ui/art';
+import { iconOf, JlIcon } from '../../ui/art/JlIcon';
 import { fmtNum } from '../../ui/format';
 import { InkBox } from '../../ui/kit/cards';
 import { InkButton } from '../../ui/kit/InkButton';

@@ -28,7 +28,9 @@ export function KeeperCard() {
         <View style={styles.words}>
           <JlText style={F.display(15, { w: 700 })}>{jl.diwaniya.keeperName}</JlText>
           {greeting === undefined ? (
-            <JlText style={F.body({ size: 14, color: C.muted })}>الراعي يجهّز لك كلمة..</JlText>
+            // The place of the line to come, most often two lines long: the card does not grow under the reader
+            // as the greeting arrives, moving the tab beneath it.
+            <JlText style={[F.body({ size: 14, color: C.muted }), styles.waiting]}>الراعي يجهّز لك كلمة..</JlText>
           ) : (
             <JlText style={F.body({ size: 14 })}>{greeting}</JlText>
           )}
@@ -42,4 +44,5 @@ export function KeeperCard() {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: S.m },
   words: { flex: 1 },
+  waiting: { minHeight: 2 * (F.body({ size: 14 }).lineHeight ?? 0) },
 });

@@ -7,10 +7,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path, Rect } from 'react-native-svg';
 import { useColumnWidth } from '../../platform/column';
 import { useJl } from '../../JlScope';
-import { Art, iconOf, JlIcon, SaduBand, Stars } from '../../ui/art';
-import type { IconKey } from '../../ui/art';
-import { toast } from '../../ui/dialogs';
-// The kit's own files, not its barrel: the first screen's script carries only the controls it draws.
+// The pictures', the dialogs' and the kit's own files, not their barrels: the first screen's script carries only
+// what it draws (not the portraits, the sheet or the question).
+import { Art } from '../../ui/art/Art';
+import type { IconKey } from '../../ui/art/icons';
+import { iconOf, JlIcon } from '../../ui/art/JlIcon';
+import { SaduBand, Stars } from '../../ui/art/patterns';
+import { toast } from '../../ui/dialogs/toast';
 import { InkBox } from '../../ui/kit/cards';
 import { Frame } from '../../ui/kit/Frame';
 import { ScreenTitle } from '../../ui/kit/headings';

@@ -1,12 +1,13 @@
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
-import { Animated, Modal, StyleSheet, View } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { holdBack } from '../../platform/back';
 import { JlText } from '../kit/text';
 import { C, F, R, S } from '../theme';
 import { messengerKey, navKey } from './hostKey';
 import type { Layer, Messages } from './hostKey';
+import { MotionView } from '../../platform/motion';
 import { useEntrance } from './motion';
 import { toast, TOAST_MS } from './toast';
 
@@ -135,15 +136,16 @@ function useWindowHold(hasLayers: boolean): boolean {
 
 function ToastBubble({ text }: { text: string }) {
   const insets = useSafeAreaInsets();
-  const opacity = useEntrance();
+  const fade = useEntrance({ opacity: [0, 1] });
   return (
-    <Animated.View
+    <MotionView
+      motion={fade}
       role="alert"
       accessibilityLiveRegion="polite"
-      style={[styles.toast, { bottom: 24 + insets.bottom, opacity }]}
+      style={[styles.toast, { bottom: 24 + insets.bottom }]}
     >
       <JlText style={styles.toastText}>{text}</JlText>
-    </Animated.View>
+    </MotionView>
   );
 }
 

@@ -1,4 +1,5 @@
-import { Animated, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { MotionView } from '../../platform/motion';
 import { ButtonRow } from '../kit/ButtonRow';
 import { InkButton } from '../kit/InkButton';
 import { JlText } from '../kit/text';
@@ -19,23 +20,23 @@ export async function confirm(question: string, { yes = 'نعم', no = 'لا' }:
 type ConfirmProps = { question: string; yes: string; no: string; onAnswer: (isYes: boolean) => void };
 
 function ConfirmDialog({ question, yes, no, onAnswer }: ConfirmProps) {
-  const entrance = useEntrance();
-  const scale = entrance.interpolate({ inputRange: [0, 1], outputRange: [0.94, 1] });
+  const entrance = useEntrance({ opacity: [0, 1], scale: [0.94, 1] });
   return (
     <View style={styles.centred}>
       <Scrim onPress={() => onAnswer(false)} />
-      <Animated.View
+      <MotionView
+        motion={entrance}
         role="alertdialog"
         aria-label={question}
         onAccessibilityEscape={() => onAnswer(false)}
-        style={[styles.dialog, { opacity: entrance, transform: [{ scale }] }]}
+        style={styles.dialog}
       >
         <JlText style={F.display(17, { w: 700 })}>{question}</JlText>
         <ButtonRow align="end">
           <InkButton label={no} kind="plain" small onTap={() => onAnswer(false)} />
           <InkButton label={yes} kind="primary" small onTap={() => onAnswer(true)} />
         </ButtonRow>
-      </Animated.View>
+      </MotionView>
     </View>
   );
 }

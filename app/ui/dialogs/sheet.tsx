@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
-import { Animated, KeyboardAvoidingView, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useHeadingFocus } from '../kit/headingFocus';
 import { JlText } from '../kit/text';
 import { C, F, R, S } from '../theme';
 import { navKey } from './hostKey';
+import { MotionView } from '../../platform/motion';
 import { Scrim, useEntrance } from './motion';
 import { openLayer } from './openLayer';
 import type { SheetClose } from './openLayer';
@@ -55,9 +56,8 @@ type SheetProps = { title: string; trailing: ReactNode; onDismiss: () => void; c
 function SheetFrame({ title, trailing, onDismiss, children }: SheetProps) {
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const entrance = useEntrance();
   const maxHeight = height * SHEET_MAX_SHARE;
-  const translateY = entrance.interpolate({ inputRange: [0, 1], outputRange: [maxHeight, 0] });
+  const entrance = useEntrance({ translateY: [maxHeight, 0] });
   // The title takes the focus as the sheet opens, so the keyboard starts inside it and a screen reader says what it is.
   const heading = useHeadingFocus<Text>(true);
   return (
@@ -66,10 +66,7 @@ function SheetFrame({ title, trailing, onDismiss, children }: SheetProps) {
       {/* The padding that lifts the sheet is the keyboard's overlap with it, so a window the system already
           shrank for the keyboard is not lifted twice. */}
       <KeyboardAvoidingView behavior="padding" style={styles.dock}>
-        <Animated.View
-          style={[styles.sheet, { maxHeight, transform: [{ translateY }] }]}
-          onAccessibilityEscape={onDismiss}
-        >
+        <MotionView motion={entrance} style={[styles.sheet, { maxHeight }]} onAccessibilityEscape={onDismiss}>
           <ScrollView
             keyboardShouldPersistTaps="handled"
             contentContainerStyle={[styles.sheetBody, { paddingBottom: S.xl + insets.bottom }]}
@@ -83,7 +80,7 @@ function SheetFrame({ title, trailing, onDismiss, children }: SheetProps) {
             </View>
             {children}
           </ScrollView>
-        </Animated.View>
+        </MotionView>
       </KeyboardAvoidingView>
     </View>
   );

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { holdBack } from '../../platform/back';
 import { isRefreshButtonNeeded, PullScroll } from '../../platform/pull';
 import type { Pull } from '../../platform/pullProps';
-import { iconOf } from '../art';
+import { iconOf } from '../art/JlIcon';
 import { C, FRAME_INSET, jlTheme, S } from '../theme';
 import { useIsShown } from '../useIsShown';
 import { JlHeader } from './headings';

@@ -1,6 +1,8 @@
-import * as Haptics from 'expo-haptics';
-import { useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { tapTick } from '../../platform/haptics';
+import { MotionPressable, useTween } from '../../platform/motion';
+import type { Ends, Motion } from '../../platform/motion';
 import { C, F, hardShadow, INK_LINE, R, S } from '../theme';
 import type { IconSlot } from './IconSlot';
 import { useFocusRing } from './focusRing';
@@ -26,9 +28,6 @@ const SIZES = {
 
 export const PRESS_MS = 70;
 
-// Pressable draws no ripple unless given one, and the box carries the animated press, so it is animated as a whole.
-const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
-
 type Props = {
   label: string;
   onTap?: () => void;
@@ -40,23 +39,12 @@ type Props = {
 };
 
 /**
- * How far a pressable box is pushed into its shadow, 0 at rest to 1 sunk, moving over PRESS_MS whenever
- * `isSunk` changes; every box that presses in this way shares it.
+ * A pressable box's press: from its rest (the first of each end) to sunk, over PRESS_MS whenever `isSunk`
+ * changes; every box that presses in this way shares it. Pressable draws no ripple unless given one, so the box
+ * itself carries the press.
  */
-export function usePressMotion(isSunk: boolean): Animated.Value {
-  const [press] = useState(() => new Animated.Value(0));
-  const aim = useRef(0);
-  useEffect(() => {
-    const toValue = isSunk ? 1 : 0;
-    // A box at rest is drawn at rest already; running frames towards where it is would only cost redraws.
-    if (aim.current === toValue) return;
-    aim.current = toValue;
-    // The shadow is a style string, which only the JavaScript driver can animate; the move shares its value.
-    const run = Animated.timing(press, { toValue, duration: PRESS_MS, useNativeDriver: false });
-    run.start();
-    return () => run.stop();
-  }, [isSunk, press]);
-  return press;
+export function usePressMotion(isSunk: boolean, ends: Ends): Motion {
+  return useTween({ at: isSunk ? 1 : 0, ms: PRESS_MS, ends });
 }
 
 /** The only button of the app. A press pushes the box into its shadow. */
@@ -65,20 +53,14 @@ export function InkButton({ label, onTap, icon, kind = 'plain', small = false, w
   const colours = btnColours[kind];
   const isActive = onTap !== undefined && !busy;
   const [isPressed, setPressed] = useState(false);
-  const press = usePressMotion(isPressed && isActive);
   const { ring, onFocus, onBlur } = useFocusRing();
-
   const a = size.travel;
   const s = size.shadow;
-  const motion = {
-    transform: [
-      { translateX: press.interpolate({ inputRange: [0, 1], outputRange: [0, -a] }) },
-      { translateY: press.interpolate({ inputRange: [0, 1], outputRange: [0, a] }) },
-    ],
-    boxShadow: colours.isInked
-      ? press.interpolate({ inputRange: [0, 1], outputRange: [hardShadow(s), hardShadow(s - a)] })
-      : undefined,
-  };
+  const press = usePressMotion(isPressed && isActive, {
+    translateX: [0, -a],
+    translateY: [0, a],
+    boxShadow: colours.isInked ? [hardShadow(s), hardShadow(s - a)] : undefined,
+  });
 
   const labelStyle = [
     styles.label,
@@ -87,7 +69,8 @@ export function InkButton({ label, onTap, icon, kind = 'plain', small = false, w
   ];
 
   return (
-    <AnimatedPressable
+    <MotionPressable
+      motion={press}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: !isActive, busy }}
@@ -99,8 +82,7 @@ export function InkButton({ label, onTap, icon, kind = 'plain', small = false, w
       onFocus={onFocus}
       onBlur={onBlur}
       onPress={() => {
-        // Some platforms have no haptics (most browsers); the tap still counts.
-        Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light).catch(() => undefined);
+        tapTick();
         onTap?.();
       }}
       style={[
@@ -114,13 +96,12 @@ export function InkButton({ label, onTap, icon, kind = 'plain', small = false, w
           alignSelf: wide ? 'stretch' : 'flex-start',
           opacity: onTap === undefined && !busy ? 0.5 : 1,
         },
-        motion,
         ring,
       ]}
     >
       {busy ? <Spinner color={colours.label} size={18} stroke={2.5} /> : icon?.(size.icon, colours.label)}
       <JlText style={labelStyle}>{label}</JlText>
-    </AnimatedPressable>
+    </MotionPressable>
   );
 }
 

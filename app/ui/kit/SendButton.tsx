@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { Animated, Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
+import { MotionPressable } from '../../platform/motion';
 import { JlIcon } from '../art';
 import { C, hardShadow, INK_LINE, R } from '../theme';
 import { usePressMotion } from './InkButton';
@@ -8,26 +9,21 @@ import { useFocusRing } from './focusRing';
 const SIDE = 46;
 const SHADOW = 2;
 
-const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
-
 /** The red square that sends what was written; without an action it is drawn faded and takes no touch. */
 export function SendButton({ onTap }: { onTap?: () => void }) {
   const isActive = onTap !== undefined;
   const [isPressed, setPressed] = useState(false);
-  const press = usePressMotion(isPressed && isActive);
+  // Pushed into its shadow, as far as the shadow reaches, so the shadow is gone while the finger is down.
+  const press = usePressMotion(isPressed && isActive, {
+    translateX: [0, SHADOW],
+    translateY: [0, SHADOW],
+    boxShadow: [hardShadow(SHADOW), hardShadow(0)],
+  });
   const { ring, onFocus, onBlur } = useFocusRing();
 
-  // Pushed into its shadow, as far as the shadow reaches, so the shadow is gone while the finger is down.
-  const motion = {
-    transform: [
-      { translateX: press.interpolate({ inputRange: [0, 1], outputRange: [0, SHADOW] }) },
-      { translateY: press.interpolate({ inputRange: [0, 1], outputRange: [0, SHADOW] }) },
-    ],
-    boxShadow: press.interpolate({ inputRange: [0, 1], outputRange: [hardShadow(SHADOW), hardShadow(0)] }),
-  };
-
   return (
-    <AnimatedPressable
+    <MotionPressable
+      motion={press}
       accessibilityRole="button"
       accessibilityLabel="أرسل"
       accessibilityState={{ disabled: !isActive }}
@@ -37,10 +33,10 @@ export function SendButton({ onTap }: { onTap?: () => void }) {
       onPress={onTap}
       onFocus={onFocus}
       onBlur={onBlur}
-      style={[styles.box, { opacity: isActive ? 1 : 0.5 }, motion, ring]}
+      style={[styles.box, { opacity: isActive ? 1 : 0.5 }, ring]}
     >
       <JlIcon icon="send" size={24} />
-    </AnimatedPressable>
+    </MotionPressable>
   );
 }
 

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { SaduBand } from '../art';
+import { SaduBand } from '../art/patterns';
 import { C } from '../theme';
 
 /** The band's height under the header bar of the shell and of a pushed page; a screen of its own has the full 14. */

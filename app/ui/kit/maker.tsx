@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { Art } from '../art';
+import { Art } from '../art/Art';
 import { C, F } from '../theme';
 import { JlText } from './text';
 

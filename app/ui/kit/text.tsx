@@ -1,9 +1,8 @@
-import { useEffect, useState } from 'react';
 import type { Ref } from 'react';
-import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import type { TextProps } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
-import { hasNativeDriver } from '../../platform/animation';
+import { Spin } from '../../platform/motion';
 import { C, F, jlTheme, MAX_TEXT_SCALE, S } from '../theme';
 
 /** Every text of the app goes through here, so the system text scale is capped in one place. */
@@ -15,19 +14,10 @@ const SPIN_MS = 900;
 
 /** A quarter-less ring that turns, with no grey track behind it. */
 export function Spinner({ color, size = 30, stroke = 3 }: { color: string; size?: number; stroke?: number }) {
-  const [turn] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(turn, { toValue: 1, duration: SPIN_MS, easing: Easing.linear, useNativeDriver: hasNativeDriver }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [turn]);
-  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   const r = (size - stroke) / 2;
   const round = 2 * Math.PI * r;
   return (
-    <Animated.View style={{ width: size, height: size, transform: [{ rotate }] }} testID="spinner">
+    <Spin ms={SPIN_MS} size={size} testID="spinner">
       <Svg width={size} height={size} viewBox={`0 0 ${size} ${size}`}>
         <Circle
           cx={size / 2}
@@ -40,7 +30,7 @@ export function Spinner({ color, size = 30, stroke = 3 }: { color: string; size?
           strokeDasharray={`${round * 0.75} ${round}`}
         />
       </Svg>
-    </Animated.View>
+    </Spin>
   );
 }
 
