@@ -3,6 +3,8 @@ import { avatarFor, avatarShape } from '@jalsora/core';
 import type { JsxAST } from 'react-native-svg';
 import { parse } from 'react-native-svg';
 import { C } from '../theme';
+import type { Point } from './outline';
+import { circleLine, cubic, cut, disc, follow, line, quad, ringPath, roundLine } from './outline';
 
 // The generated portrait is the model's as much as the screens', so it has its home in the core library.
 export { AVATAR_BACKGROUNDS, AVATAR_HEADWEAR, AVATAR_SKINS, avatarFor, type Headwear } from '@jalsora/core';
@@ -42,44 +44,73 @@ export function avatarLook(spec: JsonMap): AvatarLook {
 
 const INK = C.ink;
 const CLOTH = 'M13 30 C13 8 51 8 51 30 L57 64 L7 64 Z';
+const DOME = cubic([13, 30], [13, 8], [51, 8], [51, 30]);
+const SKIRT: Point[] = [
+  [13, 30],
+  [51, 30],
+  [57, 64],
+  [7, 64],
+];
 
-// 242 squares as one path: a portrait in the red cloth stays a handful of elements for the renderer.
+// Every line in ink above the face is one filled path: on a phone each element is a native view, and a list of
+// members mounts many portraits at once. A round-joined outline is what its sides drawn with round ends cover.
+const CLOTH_LINE = [DOME, line([51, 30], [57, 64]), line([57, 64], [7, 64]), line([7, 64], [13, 30])]
+  .map((side) => roundLine(side, 2.5))
+  .join('');
+const FACE_LINE = circleLine(32, 30, 14, 2.5);
+const CORD = roundLine(cubic([17, 22], [22, 13], [42, 13], [47, 22]), 4.5);
+const CAP = 'M19 22 C22 12 42 12 45 22 Z';
+const BEARD =
+  roundLine(cubic([20, 33], [22, 44], [42, 44], [44, 33]), 5) +
+  roundLine(quad([27.5, 33.5], [32, 31.5], [36.5, 33.5]), 2.4);
+const EYES_AND_SMILE = disc(27, 29, 1.9) + disc(37, 29, 1.9) + roundLine(quad([27.5, 36], [32, 40], [36.5, 36]), 2.2);
+
+// The red cloth's 242 squares cut to the cloth's shape ahead of time, so the check needs no clip path. No square
+// crosses y = 30, where the dome over the head meets the skirt, and both halves are convex.
 const RED_CHECKS = (() => {
+  const dome = follow(DOME, 64);
   let d = '';
   for (let y = 0; y <= 60; y += 6) {
-    for (let x = 0; x <= 60; x += 6) d += `M${x} ${y}h3v3h-3zM${x + 3} ${y + 3}h3v3h-3z`;
+    for (let x = 0; x <= 60; x += 6) {
+      for (const [sx, sy] of [
+        [x, y],
+        [x + 3, y + 3],
+      ] as const) {
+        const square: Point[] = [
+          [sx, sy],
+          [sx + 3, sy],
+          [sx + 3, sy + 3],
+          [sx, sy + 3],
+        ];
+        const inside = cut(square, sy + 3 <= 30 ? dome : SKIRT);
+        if (inside.length > 0) d += ringPath(inside);
+      }
+    }
   }
   return d;
 })();
 
-function headCloth(ghutra: Headwear): string {
-  const outline = `stroke="${INK}" stroke-width="2.5" stroke-linejoin="round"`;
-  if (ghutra === 'cap') return '';
-  if (ghutra === 'white') return `<path d="${CLOTH}" fill="#FFFFFF" ${outline}/>`;
-  return (
-    `<defs><clipPath id="gh"><path d="${CLOTH}"/></clipPath></defs>` +
-    `<g clip-path="url(#gh)"><rect width="64" height="64" fill="#FFFFFF"/><path d="${RED_CHECKS}" fill="#C1272D"/></g>` +
-    `<path d="${CLOTH}" fill="none" ${outline}/>`
-  );
-}
-
-function draw(a: AvatarLook): string {
-  const cap = a.ghutra === 'cap';
+function draw(a: AvatarLook, ground: boolean): string {
+  const outlined = `stroke="${INK}" stroke-width="2.5"`;
+  const beard = a.beard ? BEARD : '';
+  const face = (ink: string) => `<circle cx="32" cy="30" r="14" fill="${a.skin}"/><path d="${ink}" fill="${INK}"/>`;
+  let head: string;
+  if (a.ghutra === 'cap') {
+    head =
+      `<circle cx="32" cy="30" r="14" fill="${a.skin}" ${outlined}/>` +
+      `<path d="${CAP}" fill="#FFFFFF" ${outlined} stroke-linejoin="round"/>` +
+      `<path d="${beard}${EYES_AND_SMILE}" fill="${INK}"/>`;
+  } else {
+    head =
+      `<path d="${CLOTH}" fill="#FFFFFF"/>` +
+      (a.ghutra === 'red' ? `<path d="${RED_CHECKS}" fill="#C1272D"/>` : '') +
+      face(CLOTH_LINE + FACE_LINE + CORD + beard + EYES_AND_SMILE);
+  }
   return (
     '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64">' +
-    `<rect width="64" height="64" fill="${a.bg}"/>` +
-    `<path d="M4 66 C8 48 56 48 60 66 Z" fill="${a.thobe}" stroke="${INK}" stroke-width="2.5"/>` +
-    headCloth(a.ghutra) +
-    `<circle cx="32" cy="30" r="14" fill="${a.skin}" stroke="${INK}" stroke-width="2.5"/>` +
-    (cap
-      ? `<path d="M19 22 C22 12 42 12 45 22 Z" fill="#FFFFFF" stroke="${INK}" stroke-width="2.5" stroke-linejoin="round"/>`
-      : `<path d="M17 22 C22 13 42 13 47 22" fill="none" stroke="${INK}" stroke-width="4.5" stroke-linecap="round"/>`) +
-    (a.beard
-      ? `<path d="M20 33 C22 44 42 44 44 33" fill="none" stroke="${INK}" stroke-width="5" stroke-linecap="round"/>` +
-        `<path d="M27.5 33.5 Q32 31.5 36.5 33.5" fill="none" stroke="${INK}" stroke-width="2.4" stroke-linecap="round"/>`
-      : '') +
-    `<circle cx="27" cy="29" r="1.9" fill="${INK}"/><circle cx="37" cy="29" r="1.9" fill="${INK}"/>` +
-    `<path d="M27.5 36 Q32 40 36.5 36" fill="none" stroke="${INK}" stroke-width="2.2" stroke-linecap="round"/>` +
+    (ground ? `<rect width="64" height="64" fill="${a.bg}"/>` : '') +
+    `<path d="M4 66 C8 48 56 48 60 66 Z" fill="${a.thobe}" ${outlined}/>` +
+    head +
     '</svg>'
   );
 }
@@ -89,7 +120,6 @@ function lookKey(a: AvatarLook): string {
 }
 
 const svgCache = new Map<string, string>();
-const astCache = new Map<string, JsxAST | null>();
 
 /** The SVG document of a portrait; built once per distinct look. */
 export function avatarSvg(spec: JsonMap): string {
@@ -97,17 +127,32 @@ export function avatarSvg(spec: JsonMap): string {
   const key = lookKey(look);
   let svg = svgCache.get(key);
   if (svg === undefined) {
-    svg = draw(look);
+    svg = draw(look, true);
     svgCache.set(key, svg);
   }
   return svg;
 }
 
+/** A portrait ready to mount: the colour of its ground, which the disc under it paints, and the rest parsed. */
+export type AvatarPicture = { ground: string; ast: JsxAST | null };
+
+const pictures = new Map<string, AvatarPicture>();
+// A member's stored portrait is the same object from one redraw to the next, so it is not even read again.
+const bySpec = new WeakMap<JsonMap, AvatarPicture>();
+
 /** The parsed portrait, so a list of members redrawn builds and parses nothing again. */
-export function avatarAst(spec: JsonMap): JsxAST | null {
-  const key = lookKey(avatarLook(spec));
-  if (!astCache.has(key)) astCache.set(key, parse(avatarSvg(spec)));
-  return astCache.get(key) ?? null;
+export function avatarPicture(spec: JsonMap): AvatarPicture {
+  const known = bySpec.get(spec);
+  if (known !== undefined) return known;
+  const look = avatarLook(spec);
+  const key = lookKey(look);
+  let picture = pictures.get(key);
+  if (picture === undefined) {
+    picture = { ground: look.bg, ast: parse(draw(look, false)) };
+    pictures.set(key, picture);
+  }
+  bySpec.set(spec, picture);
+  return picture;
 }
 
 /** The portrait a member shows: their stored one, or the generated one when they stored none. */

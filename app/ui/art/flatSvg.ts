@@ -1,0 +1,180 @@
+import type { XmlNode } from './readXml';
+import { readXml, writeXml } from './readXml';
+
+// On a phone every element of a picture is a native view of its own, and mounting those views is most of what a
+// screenful of portraits and icons costs. So a picture is drawn from a copy that paints the same pixels with fewer
+// elements: groups handed down to what they hold, and neighbours of the same paint that do not touch made one path.
+
+// What a group does to its content as a whole; a group with one of these is drawn as it is.
+const GROUP_EFFECTS = ['clip-path', 'mask', 'opacity', 'filter', 'id'];
+
+/** The group's content, each child taking the group's paint where it sets none, and the group's transform first. */
+function handDown(group: XmlNode): XmlNode[] {
+  const { transform, ...paint } = group.attrs;
+  return group.children.map((child) => {
+    const attrs = { ...paint, ...child.attrs };
+    if (transform !== undefined) {
+      attrs.transform = child.attrs.transform === undefined ? transform : `${transform} ${child.attrs.transform}`;
+    }
+    return { ...child, attrs };
+  });
+}
+
+function dissolve(nodes: XmlNode[]): XmlNode[] {
+  return nodes.flatMap((node) =>
+    node.name === 'g' && !GROUP_EFFECTS.some((a) => a in node.attrs)
+      ? dissolve(handDown(node))
+      : [{ ...node, children: dissolve(node.children) }],
+  );
+}
+
+type Box = { x0: number; y0: number; x1: number; y1: number };
+type Shape = { d: string; box: Box; paint: Record<string, string> };
+
+const GEOMETRY: Record<string, string[]> = {
+  path: ['d'],
+  circle: ['cx', 'cy', 'r'],
+  ellipse: ['cx', 'cy', 'rx', 'ry'],
+  rect: ['x', 'y', 'width', 'height', 'rx', 'ry'],
+};
+
+const n = (v: number): string => String(Math.round(v * 1000) / 1000);
+
+function boxOf(xs: number[], ys: number[]): Box {
+  return { x0: Math.min(...xs), y0: Math.min(...ys), x1: Math.max(...xs), y1: Math.max(...ys) };
+}
+
+const ARGS: Record<string, number> = { M: 2, L: 2, H: 1, V: 1, C: 6, S: 4, Q: 4, T: 2, A: 7, Z: 0 };
+
+/** Bounds that hold the path's outline (a curve lies within its control points); null for what is not read here. */
+function pathBox(d: string): Box | null {
+  const tokens = d.match(/[A-Za-z]|-?(?:\d+\.?\d*|\.\d+)(?:e-?\d+)?/g) ?? [];
+  const xs: number[] = [];
+  const ys: number[] = [];
+  let x = 0;
+  let y = 0;
+  let i = 0;
+  let command = '';
+  while (i < tokens.length) {
+    const t = tokens[i] ?? '';
+    if (/[A-Za-z]/.test(t)) {
+      command = t;
+      i++;
+      if (command === 'Z') continue;
+    }
+    const count = ARGS[command];
+    if (count === undefined || count === 0) return null; // a relative command, or numbers after a close
+    const a = tokens.slice(i, i + count).map(Number);
+    if (a.length < count || a.some((v) => !Number.isFinite(v))) return null;
+    i += count;
+    if (command === 'H') x = a[0] ?? 0;
+    else if (command === 'V') y = a[0] ?? 0;
+    else if (command === 'A') {
+      // The arc stays within its largest diameter of either end.
+      const r = 2 * Math.max(Math.abs(a[0] ?? 0), Math.abs(a[1] ?? 0));
+      xs.push(x - r, x + r);
+      ys.push(y - r, y + r);
+      x = a[5] ?? 0;
+      y = a[6] ?? 0;
+      xs.push(x - r, x + r);
+      ys.push(y - r, y + r);
+      continue;
+    } else {
+      for (let k = 0; k < count; k += 2) {
+        xs.push(a[k] ?? 0);
+        ys.push(a[k + 1] ?? 0);
+      }
+      x = a[count - 2] ?? 0;
+      y = a[count - 1] ?? 0;
+    }
+    xs.push(x);
+    ys.push(y);
+  }
+  return xs.length === 0 ? null : boxOf(xs, ys);
+}
+
+/** The element as a path, its bounds and its paint; null when it is not a plain shape. */
+function shapeOf(node: XmlNode): Shape | null {
+  const geometry = GEOMETRY[node.name];
+  if (geometry === undefined || node.children.length > 0) return null;
+  const paint = Object.fromEntries(Object.entries(node.attrs).filter(([k]) => !geometry.includes(k)));
+  const num = (k: string, fallback = 0): number => Number(node.attrs[k] ?? fallback);
+  if (node.name === 'path') {
+    const d = node.attrs.d ?? '';
+    const box = pathBox(d);
+    return box === null ? null : { d, box, paint };
+  }
+  if (node.name === 'circle' || node.name === 'ellipse') {
+    const cx = num('cx');
+    const cy = num('cy');
+    const rx = node.name === 'circle' ? num('r') : num('rx');
+    const ry = node.name === 'circle' ? num('r') : num('ry');
+    const arc = `A${n(rx)} ${n(ry)} 0 1 0`;
+    const d = `M${n(cx - rx)} ${n(cy)}${arc} ${n(cx + rx)} ${n(cy)}${arc} ${n(cx - rx)} ${n(cy)}Z`;
+    return { d, box: { x0: cx - rx, y0: cy - ry, x1: cx + rx, y1: cy + ry }, paint };
+  }
+  const x = num('x');
+  const y = num('y');
+  const w = num('width');
+  const h = num('height');
+  const rx = Math.min(num('rx', num('ry')), w / 2);
+  const ry = Math.min(num('ry', num('rx')), h / 2);
+  const box = { x0: x, y0: y, x1: x + w, y1: y + h };
+  if (rx <= 0 || ry <= 0) return { d: `M${n(x)} ${n(y)}H${n(x + w)}V${n(y + h)}H${n(x)}Z`, box, paint };
+  const corner = (tx: number, ty: number) => `A${n(rx)} ${n(ry)} 0 0 1 ${n(tx)} ${n(ty)}`;
+  const d =
+    `M${n(x + rx)} ${n(y)}H${n(x + w - rx)}${corner(x + w, y + ry)}V${n(y + h - ry)}${corner(x + w - rx, y + h)}` +
+    `H${n(x + rx)}${corner(x, y + h - ry)}V${n(y + ry)}${corner(x + rx, y)}Z`;
+  return { d, box, paint };
+}
+
+function samePaint(a: Record<string, string>, b: Record<string, string>): boolean {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((k) => a[k] === b[k]);
+}
+
+/** How far beyond its bounds a shape may paint: half a stroke with round corners, a miter's reach otherwise. */
+function reach(paint: Record<string, string>): number {
+  if (paint.stroke === 'none') return 0;
+  const width = Number(paint['stroke-width'] ?? 4);
+  return paint['stroke-linejoin'] === 'round' && paint['stroke-linecap'] !== 'square' ? width / 2 : 2 * width;
+}
+
+/** Whether two shapes of one paint could share a pixel (or come within one of each other). */
+function mayTouch(a: Shape, b: Shape): boolean {
+  const m = 2 * reach(a.paint) + 1;
+  return a.box.x0 - m < b.box.x1 && b.box.x0 - m < a.box.x1 && a.box.y0 - m < b.box.y1 && b.box.y0 - m < a.box.y1;
+}
+
+/**
+ * Runs of neighbours with the same paint and apart from each other become one path. Apart, the order in which they
+ * are painted cannot show; a dash pattern is left alone, since it may start again with each piece.
+ */
+function merge(nodes: XmlNode[]): XmlNode[] {
+  const out: XmlNode[] = [];
+  let run: { shapes: Shape[]; node: XmlNode } | null = null;
+  for (const node of nodes) {
+    const shape = node.attrs['stroke-dasharray'] === undefined ? shapeOf(node) : null;
+    if (
+      shape !== null &&
+      run !== null &&
+      samePaint(run.shapes[0]?.paint ?? {}, shape.paint) &&
+      run.shapes.every((s) => !mayTouch(s, shape))
+    ) {
+      run.shapes.push(shape);
+      run.node.attrs = { d: run.shapes.map((s) => s.d).join(''), ...shape.paint };
+      run.node.name = 'path';
+      continue;
+    }
+    const copy = { ...node, attrs: { ...node.attrs }, children: merge(node.children) };
+    out.push(copy);
+    run = shape === null ? null : { shapes: [shape], node: copy };
+  }
+  return out;
+}
+
+/** The same picture in fewer elements; the document must be one the app writes (see `readXml`). */
+export function flatSvg(svg: string): string {
+  const root = readXml(svg);
+  return writeXml({ ...root, children: merge(dissolve(root.children)) });
+}
