@@ -38,8 +38,13 @@ describe('flatSvg', () => {
       ['circle', 'circle'],
     ],
     [
-      'another paint between',
+      'another paint between, apart from both',
       dot(8) + dot(24, 'fill="#00FF00" stroke="none"') + dot(40),
+      ['path', 'circle'],
+    ],
+    [
+      'another paint between, under the later',
+      dot(8) + dot(36, 'fill="#00FF00" stroke="none"') + dot(40),
       ['circle', 'circle', 'circle'],
     ],
     [

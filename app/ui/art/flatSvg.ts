@@ -140,37 +140,47 @@ function reach(paint: Record<string, string>): number {
   return paint['stroke-linejoin'] === 'round' && paint['stroke-linecap'] !== 'square' ? width / 2 : 2 * width;
 }
 
-/** Whether two shapes of one paint could share a pixel (or come within one of each other). */
+/** Whether two shapes could share a pixel (or come within one of each other); bounds of two transforms are not compared. */
 function mayTouch(a: Shape, b: Shape): boolean {
-  const m = 2 * reach(a.paint) + 1;
+  if (a.paint.transform !== b.paint.transform) return true;
+  const m = reach(a.paint) + reach(b.paint) + 1;
   return a.box.x0 - m < b.box.x1 && b.box.x0 - m < a.box.x1 && a.box.y0 - m < b.box.y1 && b.box.y0 - m < a.box.y1;
 }
 
+type Drawn = { node: XmlNode; shapes: Shape[] | null };
+
 /**
- * Runs of neighbours with the same paint and apart from each other become one path. Apart, the order in which they
- * are painted cannot show; a dash pattern is left alone, since it may start again with each piece.
+ * Shapes of one paint become one path when they are apart, even with others painted between, as long as those do
+ * not touch the later one either: then the order in which they are painted cannot show. A dash pattern is left
+ * alone, since it may start again with each piece.
  */
 function merge(nodes: XmlNode[]): XmlNode[] {
-  const out: XmlNode[] = [];
-  let run: { shapes: Shape[]; node: XmlNode } | null = null;
+  const out: Drawn[] = [];
   for (const node of nodes) {
     const shape = node.attrs['stroke-dasharray'] === undefined ? shapeOf(node) : null;
-    if (
-      shape !== null &&
-      run !== null &&
-      samePaint(run.shapes[0]?.paint ?? {}, shape.paint) &&
-      run.shapes.every((s) => !mayTouch(s, shape))
-    ) {
-      run.shapes.push(shape);
-      run.node.attrs = { d: run.shapes.map((s) => s.d).join(''), ...shape.paint };
-      run.node.name = 'path';
+    const target = shape === null ? undefined : partner(out, shape);
+    if (shape !== null && target !== undefined) {
+      target.shapes.push(shape);
+      target.node.name = 'path';
+      target.node.attrs = { d: target.shapes.map((s) => s.d).join(''), ...shape.paint };
       continue;
     }
     const copy = { ...node, attrs: { ...node.attrs }, children: merge(node.children) };
-    out.push(copy);
-    run = shape === null ? null : { shapes: [shape], node: copy };
+    out.push({ node: copy, shapes: shape === null ? null : [shape] });
   }
-  return out;
+  return out.map((d) => d.node);
+}
+
+/** The earlier drawing of the same paint the shape can join, looking back past what it does not touch. */
+function partner(out: Drawn[], shape: Shape): { node: XmlNode; shapes: Shape[] } | undefined {
+  for (let i = out.length - 1; i >= 0; i--) {
+    const { node, shapes } = out[i] ?? { node: null, shapes: null };
+    if (node === null || shapes === null) return undefined;
+    const touches = shapes.some((s) => mayTouch(s, shape));
+    if (!touches && samePaint(shapes[0]?.paint ?? {}, shape.paint)) return { node, shapes };
+    if (touches) return undefined;
+  }
+  return undefined;
 }
 
 /** The same picture in fewer elements; the document must be one the app writes (see `readXml`). */

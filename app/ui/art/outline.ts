@@ -65,6 +65,11 @@ export function circleLine(cx: number, cy: number, r: number, width: number): st
 
 /** What a line along the curve covers with round ends: each side offset by half the width, a half circle at each end. */
 export function roundLine(curve: Curve, width: number): string {
+  return ringPath(roundLineRing(curve, width));
+}
+
+/** The ring of points around what a round-ended line covers. */
+export function roundLineRing(curve: Curve, width: number): Point[] {
   const pts = follow(curve);
   const h = width / 2;
   const normals = pts.map((p, i) => {
@@ -87,13 +92,12 @@ export function roundLine(curve: Curve, width: number): string {
   const right = side(-1).reverse();
   const first = pts[0] ?? [0, 0];
   const last = pts[pts.length - 1] ?? first;
-  const ring = [
+  return [
     ...left,
     ...cap(last, left[left.length - 1] ?? last),
     ...right,
     ...cap(first, right[right.length - 1] ?? first),
   ];
-  return ringPath(ring);
 }
 
 /** The part of a polygon inside a convex one (both as rings of points), or nothing. */

@@ -68,8 +68,11 @@ function plainPortrait(a: AvatarLook): string {
 }
 
 describe('pictures in fewer elements', () => {
+  // Every headwear with and without a beard, in a coloured robe and in the white one it is drawn as one shape with.
   const looks: JsonMap[] = ['white', 'red', 'cap'].flatMap((ghutra) =>
-    [false, true].map((beard) => ({ bg: '#CFE6FF', skin: '#8C4A2A', thobe: '#3355AA', ghutra, beard })),
+    ['#3355AA', '#ffffff'].flatMap((thobe) =>
+      [false, true].map((beard) => ({ bg: '#CFE6FF', skin: '#8C4A2A', thobe, ghutra, beard })),
+    ),
   );
 
   it.each(looks)('portrait %j paints what its plain drawing paints', (spec) => {

@@ -55,6 +55,11 @@ describe('avatarSvg', () => {
       ['rect #CFE6FF', 'path #112233', 'path #FFFFFF', 'path #C1272D', 'circle #8C4A2A', `path ${INK}`],
     ],
     [
+      'red cloth over a white robe, one white shape',
+      { ghutra: 'red', thobe: '#FFFFFF' },
+      ['rect #CFE6FF', 'path #FFFFFF', 'path #C1272D', 'circle #8C4A2A', `path ${INK}`],
+    ],
+    [
       'cap over the face',
       { ghutra: 'cap' },
       ['rect #CFE6FF', 'path #112233', 'circle #8C4A2A', 'path #FFFFFF', `path ${INK}`],

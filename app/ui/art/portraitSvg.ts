@@ -4,7 +4,7 @@ import type { JsxAST } from 'react-native-svg';
 import { parse } from 'react-native-svg';
 import { C } from '../theme';
 import type { Point } from './outline';
-import { circleLine, cubic, cut, disc, follow, line, quad, ringPath, roundLine } from './outline';
+import { circleLine, cubic, cut, disc, follow, line, quad, ringPath, roundLine, roundLineRing } from './outline';
 
 // The generated portrait is the model's as much as the screens', so it has its home in the core library.
 export { AVATAR_BACKGROUNDS, AVATAR_HEADWEAR, AVATAR_SKINS, avatarFor, type Headwear } from '@jalsora/core';
@@ -52,10 +52,25 @@ const SKIRT: Point[] = [
   [7, 64],
 ];
 
-// Every line in ink above the face is one filled path: on a phone each element is a native view, and a list of
+// Every line in ink is one filled path above the face: on a phone each element is a native view, and a list of
 // members mounts many portraits at once. A round-joined outline is what its sides drawn with round ends cover.
-const CLOTH_LINE = [DOME, line([51, 30], [57, 64]), line([57, 64], [7, 64]), line([7, 64], [13, 30])]
-  .map((side) => roundLine(side, 2.5))
+const CLOTH_SIDES = [DOME, line([51, 30], [57, 64]), line([57, 64], [7, 64]), line([7, 64], [13, 30])];
+const CLOTH_LINE = CLOTH_SIDES.map((side) => roundLine(side, 2.5)).join('');
+const ROBE = 'M4 66 C8 48 56 48 60 66 Z';
+// Only the robe's curve shows: its straight edge, its corners and their strokes lie below the picture (y > 64).
+const ROBE_CURVE = cubic([4, 66], [8, 48], [56, 48], [60, 66]);
+const ROBE_LINE = roundLine(ROBE_CURVE, 2.5);
+// Under a cloth only the robe's line beyond the cloth's sides shows; where it is cut, the cloth's own line covers it.
+const beyond = (a: Point, b: Point): Point[] => {
+  const far = (p: Point, q: Point): Point => [p[0] + 4 * (p[0] - q[0]), p[1] + 4 * (p[1] - q[1])];
+  const [top, bottom] = [far(a, b), far(b, a)];
+  const out = a[0] < 32 ? -200 : 264;
+  return [top, bottom, [out, bottom[1]], [out, top[1]]];
+};
+const ROBE_LINE_BESIDE_CLOTH = [beyond([13, 30], [7, 64]), beyond([51, 30], [57, 64])]
+  .map((side) => cut(roundLineRing(ROBE_CURVE, 2.5), side))
+  .filter((piece) => piece.length > 0)
+  .map(ringPath)
   .join('');
 const FACE_LINE = circleLine(32, 30, 14, 2.5);
 const CORD = roundLine(cubic([17, 22], [22, 13], [42, 13], [47, 22]), 4.5);
@@ -93,24 +108,28 @@ const RED_CHECKS = (() => {
 function draw(a: AvatarLook, ground: boolean): string {
   const outlined = `stroke="${INK}" stroke-width="2.5"`;
   const beard = a.beard ? BEARD : '';
-  const face = (ink: string) => `<circle cx="32" cy="30" r="14" fill="${a.skin}"/><path d="${ink}" fill="${INK}"/>`;
-  let head: string;
+  const ink = (d: string) => `<path d="${d}" fill="${INK}"/>`;
+  let body: string;
   if (a.ghutra === 'cap') {
-    head =
+    body =
+      `<path d="${ROBE}" fill="${a.thobe}"/>` +
       `<circle cx="32" cy="30" r="14" fill="${a.skin}" ${outlined}/>` +
       `<path d="${CAP}" fill="#FFFFFF" ${outlined} stroke-linejoin="round"/>` +
-      `<path d="${beard}${EYES_AND_SMILE}" fill="${INK}"/>`;
+      ink(ROBE_LINE + beard + EYES_AND_SMILE);
   } else {
-    head =
-      `<path d="${CLOTH}" fill="#FFFFFF"/>` +
+    // A white robe and the white cloth over it are one white shape.
+    const robe = a.thobe.toUpperCase() === '#FFFFFF' ? '' : `<path d="${ROBE}" fill="${a.thobe}"/>`;
+    body =
+      robe +
+      `<path d="${robe === '' ? ROBE + CLOTH : CLOTH}" fill="#FFFFFF"/>` +
       (a.ghutra === 'red' ? `<path d="${RED_CHECKS}" fill="#C1272D"/>` : '') +
-      face(CLOTH_LINE + FACE_LINE + CORD + beard + EYES_AND_SMILE);
+      `<circle cx="32" cy="30" r="14" fill="${a.skin}"/>` +
+      ink(ROBE_LINE_BESIDE_CLOTH + CLOTH_LINE + FACE_LINE + CORD + beard + EYES_AND_SMILE);
   }
   return (
     '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64">' +
     (ground ? `<rect width="64" height="64" fill="${a.bg}"/>` : '') +
-    `<path d="M4 66 C8 48 56 48 60 66 Z" fill="${a.thobe}" ${outlined}/>` +
-    head +
+    body +
     '</svg>'
   );
 }
