@@ -66,10 +66,28 @@ describe('flatSvg', () => {
     expect(flat(inner).map((n) => n.name)).toEqual(names);
   });
 
+  const ROUND = 'stroke="#000000" stroke-width="4" stroke-linejoin="round"';
+  const box = (cap = 'round') =>
+    `<path d="M10 10 L30 10 L30 30 L10 30 Z" fill="#FF0000" ${ROUND} stroke-linecap="${cap}"/>`;
+  const tail = (cap: string) => `<path d="M30 30 L40 40" fill="none" ${ROUND} stroke-linecap="${cap}"/>`;
+  it.each([
+    ['after the shape, touching it, with round ends', box() + tail('round'), ['path']],
+    ['before the shape it touches, which would cover it', tail('round') + box(), ['path', 'path']],
+    ['with square ends, which depend on the way it is drawn', box('square') + tail('square'), ['path', 'path']],
+  ])('lets a line that fills nothing join a filled shape of its stroke: %s', (_, inner, names) => {
+    expect(flat(inner).map((n) => n.name)).toEqual(names);
+  });
+
+  it('draws a joined line there and back, so it encloses nothing', () => {
+    const [merged] = flat(box() + tail('round'));
+    expect(merged?.attrs.fill).toBe('#FF0000');
+    expect(merged?.attrs.d).toBe('M10 10 L30 10 L30 30 L10 30 ZM30 30L40 40L30 30Z');
+  });
+
   it('writes the merged shapes as one path of the same outlines', () => {
     const [merged] = flat(dot(8) + '<rect x="20" y="20" width="10" height="6" rx="2" fill="#FF0000" stroke="none"/>');
     expect(merged?.attrs).toEqual({
-      d: 'M5 32A3 3 0 1 0 11 32A3 3 0 1 0 5 32ZM22 20H28A2 2 0 0 1 30 22V24A2 2 0 0 1 28 26H22A2 2 0 0 1 20 24V22A2 2 0 0 1 22 20Z',
+      d: 'M5 32A3 3 0 1 0 11 32A3 3 0 1 0 5 32ZM22 20L28 20A2 2 0 0 1 30 22L30 24A2 2 0 0 1 28 26L22 26A2 2 0 0 1 20 24L20 22A2 2 0 0 1 22 20Z',
       fill: '#FF0000',
       stroke: 'none',
     });

@@ -29,7 +29,8 @@ function dissolve(nodes: XmlNode[]): XmlNode[] {
 }
 
 type Box = { x0: number; y0: number; x1: number; y1: number };
-type Shape = { d: string; box: Box; paint: Record<string, string> };
+// `anyFill`: a line drawn there and back, which fills nothing, so it can join a shape of any fill.
+type Shape = { d: string; box: Box; paint: Record<string, string>; anyFill: boolean };
 
 const GEOMETRY: Record<string, string[]> = {
   path: ['d'],
@@ -95,6 +96,18 @@ function pathBox(d: string): Box | null {
 
 /** The element as a path, its bounds and its paint; null when it is not a plain shape. */
 function shapeOf(node: XmlNode): Shape | null {
+  const shape = outlineOf(node);
+  if (shape === null) return null;
+  const { fill, ...rest } = shape.paint;
+  // A line with round ends and corners covers the same whichever way it is drawn, so drawn there and back it
+  // encloses nothing and may share the fill of whatever it joins.
+  const round = rest['stroke-linejoin'] === 'round' && rest['stroke-linecap'] === 'round';
+  if (fill !== 'none' || !round || rest.stroke === undefined || rest.stroke === 'none') return shape;
+  const d = thereAndBack(shape.d);
+  return d === null ? shape : { d, box: shape.box, paint: rest, anyFill: true };
+}
+
+function outlineOf(node: XmlNode): Shape | null {
   const geometry = GEOMETRY[node.name];
   if (geometry === undefined || node.children.length > 0) return null;
   const paint = Object.fromEntries(Object.entries(node.attrs).filter(([k]) => !geometry.includes(k)));
@@ -102,7 +115,7 @@ function shapeOf(node: XmlNode): Shape | null {
   if (node.name === 'path') {
     const d = node.attrs.d ?? '';
     const box = pathBox(d);
-    return box === null ? null : { d, box, paint };
+    return box === null ? null : { d, box, paint, anyFill: false };
   }
   if (node.name === 'circle' || node.name === 'ellipse') {
     const cx = num('cx');
@@ -111,7 +124,7 @@ function shapeOf(node: XmlNode): Shape | null {
     const ry = node.name === 'circle' ? num('r') : num('ry');
     const arc = `A${n(rx)} ${n(ry)} 0 1 0`;
     const d = `M${n(cx - rx)} ${n(cy)}${arc} ${n(cx + rx)} ${n(cy)}${arc} ${n(cx - rx)} ${n(cy)}Z`;
-    return { d, box: { x0: cx - rx, y0: cy - ry, x1: cx + rx, y1: cy + ry }, paint };
+    return { d, box: { x0: cx - rx, y0: cy - ry, x1: cx + rx, y1: cy + ry }, paint, anyFill: false };
   }
   const x = num('x');
   const y = num('y');
@@ -120,17 +133,103 @@ function shapeOf(node: XmlNode): Shape | null {
   const rx = Math.min(num('rx', num('ry')), w / 2);
   const ry = Math.min(num('ry', num('rx')), h / 2);
   const box = { x0: x, y0: y, x1: x + w, y1: y + h };
-  if (rx <= 0 || ry <= 0) return { d: `M${n(x)} ${n(y)}H${n(x + w)}V${n(y + h)}H${n(x)}Z`, box, paint };
+  if (rx <= 0 || ry <= 0)
+    return {
+      d: `M${n(x)} ${n(y)}L${n(x + w)} ${n(y)}L${n(x + w)} ${n(y + h)}L${n(x)} ${n(y + h)}Z`,
+      box,
+      paint,
+      anyFill: false,
+    };
   const corner = (tx: number, ty: number) => `A${n(rx)} ${n(ry)} 0 0 1 ${n(tx)} ${n(ty)}`;
   const d =
-    `M${n(x + rx)} ${n(y)}H${n(x + w - rx)}${corner(x + w, y + ry)}V${n(y + h - ry)}${corner(x + w - rx, y + h)}` +
-    `H${n(x + rx)}${corner(x, y + h - ry)}V${n(y + ry)}${corner(x + rx, y)}Z`;
-  return { d, box, paint };
+    `M${n(x + rx)} ${n(y)}L${n(x + w - rx)} ${n(y)}${corner(x + w, y + ry)}L${n(x + w)} ${n(y + h - ry)}` +
+    `${corner(x + w - rx, y + h)}L${n(x + rx)} ${n(y + h)}${corner(x, y + h - ry)}L${n(x)} ${n(y + ry)}${corner(x + rx, y)}Z`;
+  return { d, box, paint, anyFill: false };
 }
 
-function samePaint(a: Record<string, string>, b: Record<string, string>): boolean {
-  const keys = Object.keys(a);
-  return keys.length === Object.keys(b).length && keys.every((k) => a[k] === b[k]);
+type Segment = { command: string; args: number[]; end: readonly [number, number] };
+
+/** The path drawn to its end and back to its start, each piece of it; null for what is not read here. */
+function thereAndBack(d: string): string | null {
+  const tokens = d.match(/[A-Za-z]|-?(?:\d+\.?\d*|\.\d+)(?:e-?\d+)?/g) ?? [];
+  const pieces: { start: readonly [number, number]; segments: Segment[] }[] = [];
+  let at: readonly [number, number] = [0, 0];
+  let command = '';
+  let i = 0;
+  let closed = false;
+  const closePiece = () => {
+    const piece = pieces[pieces.length - 1];
+    if (piece !== undefined && (at[0] !== piece.start[0] || at[1] !== piece.start[1])) {
+      piece.segments.push({ command: 'L', args: [], end: piece.start });
+    }
+    if (piece !== undefined) at = piece.start;
+  };
+  while (i < tokens.length) {
+    const t = tokens[i] ?? '';
+    if (/[A-Za-z]/.test(t)) {
+      command = t;
+      i++;
+      if (command === 'Z') {
+        closePiece();
+        closed = true;
+        continue;
+      }
+      // After a close only a move is read; a line from where the closed piece began is not.
+      if (closed && command !== 'M') return null;
+      closed = false;
+    }
+    const count = { M: 2, L: 2, H: 1, V: 1, C: 6, Q: 4, A: 7 }[command];
+    if (count === undefined) return null;
+    const a = tokens.slice(i, i + count).map(Number);
+    if (a.length < count || a.some((v) => !Number.isFinite(v))) return null;
+    i += count;
+    const end: readonly [number, number] =
+      command === 'H'
+        ? [a[0] ?? 0, at[1]]
+        : command === 'V'
+          ? [at[0], a[0] ?? 0]
+          : [a[count - 2] ?? 0, a[count - 1] ?? 0];
+    if (command === 'M') pieces.push({ start: end, segments: [] });
+    else {
+      const piece = pieces[pieces.length - 1];
+      if (piece === undefined) return null;
+      const c = command === 'H' || command === 'V' ? 'L' : command;
+      piece.segments.push({ command: c, args: c === 'L' ? [] : a.slice(0, count - 2), end });
+    }
+    at = end;
+    if (command === 'M') command = 'L';
+  }
+  const p = (q: readonly [number, number]) => `${n(q[0])} ${n(q[1])}`;
+  return pieces
+    .map(({ start, segments }) => {
+      const starts = [start, ...segments.map((s) => s.end)];
+      const there = segments.map((s) => `${s.command}${[...s.args.map(n), p(s.end)].join(' ')}`);
+      const back = segments
+        .map((s, k) => {
+          const to = starts[k] ?? start;
+          if (s.command === 'C')
+            return `C${n(s.args[2] ?? 0)} ${n(s.args[3] ?? 0)} ${n(s.args[0] ?? 0)} ${n(s.args[1] ?? 0)} ${p(to)}`;
+          if (s.command === 'A') {
+            const [rx, ry, rot, large, sweep] = s.args;
+            return `A${n(rx ?? 0)} ${n(ry ?? 0)} ${n(rot ?? 0)} ${large ?? 0} ${1 - (sweep ?? 0)} ${p(to)}`;
+          }
+          return `${s.command}${[...s.args.map(n), p(to)].join(' ')}`;
+        })
+        .reverse();
+      return `M${p(start)}${there.join('')}${back.join('')}Z`;
+    })
+    .join('');
+}
+
+function samePaint(a: Shape, b: Shape): boolean {
+  const paint = (s: Shape, other: Shape) => {
+    if (!other.anyFill || s.anyFill) return s.paint;
+    const { fill: _, ...rest } = s.paint;
+    return rest;
+  };
+  const [pa, pb] = [paint(a, b), paint(b, a)];
+  const keys = Object.keys(pa);
+  return keys.length === Object.keys(pb).length && keys.every((k) => pa[k] === pb[k]);
 }
 
 /** How far beyond its bounds a shape may paint: half a stroke with round corners, a miter's reach otherwise. */
@@ -162,7 +261,11 @@ function merge(nodes: XmlNode[]): XmlNode[] {
     if (shape !== null && target !== undefined) {
       target.shapes.push(shape);
       target.node.name = 'path';
-      target.node.attrs = { d: target.shapes.map((s) => s.d).join(''), ...shape.paint };
+      const filled = target.shapes.find((s) => !s.anyFill);
+      target.node.attrs = {
+        d: target.shapes.map((s) => s.d).join(''),
+        ...(filled?.paint ?? { ...shape.paint, fill: 'none' }),
+      };
       continue;
     }
     const copy = { ...node, attrs: { ...node.attrs }, children: merge(node.children) };
@@ -177,7 +280,8 @@ function partner(out: Drawn[], shape: Shape): { node: XmlNode; shapes: Shape[] }
     const { node, shapes } = out[i] ?? { node: null, shapes: null };
     if (node === null || shapes === null) return undefined;
     const touches = shapes.some((s) => mayTouch(s, shape));
-    if (!touches && samePaint(shapes[0]?.paint ?? {}, shape.paint)) return { node, shapes };
+    // A line that fills nothing, painted last in the joined element as it was, may touch what it joins.
+    if ((!touches || shape.anyFill) && shapes.every((s) => samePaint(s, shape))) return { node, shapes };
     if (touches) return undefined;
   }
   return undefined;
