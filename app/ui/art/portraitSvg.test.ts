@@ -52,22 +52,22 @@ describe('avatarSvg', () => {
     [
       'red cloth',
       { ghutra: 'red' },
-      ['rect #CFE6FF', 'path #112233', 'path #FFFFFF', 'path #C1272D', 'circle #8C4A2A', `path ${INK}`],
+      ['rect #CFE6FF', 'path #112233', 'path #FFFFFF #C1272D', 'circle #8C4A2A', `path ${INK}`],
     ],
     [
-      'red cloth over a white robe, one white shape',
+      'red cloth over a white robe, one white shape with the check',
       { ghutra: 'red', thobe: '#FFFFFF' },
-      ['rect #CFE6FF', 'path #FFFFFF', 'path #C1272D', 'circle #8C4A2A', `path ${INK}`],
+      ['rect #CFE6FF', 'path #FFFFFF #C1272D', 'circle #8C4A2A', `path ${INK}`],
     ],
     [
       'cap over the face',
       { ghutra: 'cap' },
-      ['rect #CFE6FF', 'path #112233', 'circle #8C4A2A', 'path #FFFFFF', `path ${INK}`],
+      ['rect #CFE6FF', 'path #112233', `circle #8C4A2A ${INK}`, `path #FFFFFF ${INK}`, `path ${INK}`],
     ],
   ])('draws the %s as ground, robe, headwear, face and one path of ink', (_, headwear, layers) => {
     const doc = readXml(avatarSvg({ ...look, ...headwear }));
     expect(doc.attrs.viewBox).toBe('0 0 64 64');
-    expect(doc.children.map((n) => `${n.name} ${n.attrs.fill ?? ''}`)).toEqual(layers);
+    expect(doc.children.map((n) => [n.name, n.attrs.fill, n.attrs.stroke].filter(Boolean).join(' '))).toEqual(layers);
     // The beard is more ink, not another element.
     expect(readXml(avatarSvg({ ...look, ...headwear, beard: true })).children).toHaveLength(layers.length);
   });

@@ -80,10 +80,27 @@ const BEARD =
   roundLine(quad([27.5, 33.5], [32, 31.5], [36.5, 33.5]), 2.4);
 const EYES_AND_SMILE = disc(27, 29, 1.9) + disc(37, 29, 1.9) + roundLine(quad([27.5, 36], [32, 40], [36.5, 36]), 2.2);
 
-// The red cloth's 242 squares cut to the cloth's shape ahead of time, so the check needs no clip path. No square
-// crosses y = 30, where the dome over the head meets the skirt, and both halves are convex.
+// The red check is painted by the stroke of the white cloth's own element: each of its 242 squares is two
+// overlapping bands of the pen's width drawn there and back (flat ends, so together exactly the square), ending
+// where the cloth's edge crosses their middle. What that leaves or overruns at the edge lies under the cloth's
+// line, as does the pen's trace along the white shape's own outline: the pen is half a unit narrower than that
+// line, so no red shows at its edges, and still a pixel wide on the smallest portrait, so it is drawn as a shape.
+// No square crosses y = 30, where the dome over the head meets the skirt.
+const CHECK_PEN = 2;
+const n = (v: number): string => String(Math.round(v * 100) / 100);
+const DOME_AREA = follow(DOME, 64);
+
+/** Where a horizontal line at y enters and leaves a convex ring of points. */
+function span(ring: Point[], y: number): [number, number] | null {
+  const xs: number[] = [];
+  ring.forEach((p, i) => {
+    const q = ring[(i + 1) % ring.length] ?? p;
+    if ((p[1] - y) * (q[1] - y) <= 0 && p[1] !== q[1]) xs.push(p[0] + ((q[0] - p[0]) * (y - p[1])) / (q[1] - p[1]));
+  });
+  return xs.length === 0 ? null : [Math.min(...xs), Math.max(...xs)];
+}
+
 const RED_CHECKS = (() => {
-  const dome = follow(DOME, 64);
   let d = '';
   for (let y = 0; y <= 60; y += 6) {
     for (let x = 0; x <= 60; x += 6) {
@@ -91,18 +108,39 @@ const RED_CHECKS = (() => {
         [x, y],
         [x + 3, y + 3],
       ] as const) {
-        const square: Point[] = [
-          [sx, sy],
-          [sx + 3, sy],
-          [sx + 3, sy + 3],
-          [sx, sy + 3],
-        ];
-        const inside = cut(square, sy + 3 <= 30 ? dome : SKIRT);
-        if (inside.length > 0) d += ringPath(inside);
+        for (const mid of [sy + CHECK_PEN / 2, sy + 3 - CHECK_PEN / 2]) {
+          const across = span(sy + 3 <= 30 ? DOME_AREA : SKIRT, mid);
+          const from = Math.max(sx, across?.[0] ?? Infinity);
+          const to = Math.min(sx + 3, across?.[1] ?? -Infinity);
+          if (from < to) d += `M${n(from)} ${mid}L${n(to)} ${mid}Z`;
+        }
       }
     }
   }
   return d;
+})();
+
+// Where the robe's curve passes under each side of the cloth: the white robe and cloth are then one outline, so
+// the check's pen traces nothing across the cloth.
+function underSide(a: Point, b: Point, from: number, to: number): number {
+  const side = (t: number) => {
+    const p = ROBE_CURVE(t);
+    return (b[0] - a[0]) * (p[1] - a[1]) - (b[1] - a[1]) * (p[0] - a[0]);
+  };
+  let [lo, hi] = [from, to];
+  for (let i = 0; i < 40; i++) {
+    const mid = (lo + hi) / 2;
+    if (Math.sign(side(mid)) === Math.sign(side(lo))) lo = mid;
+    else hi = mid;
+  }
+  return (lo + hi) / 2;
+}
+
+const WHITE_ROBE_AND_CLOTH = (() => {
+  const left = underSide([13, 30], [7, 64], 0, 0.5);
+  const right = underSide([51, 30], [57, 64], 0.5, 1);
+  const along = (t0: number, t1: number) => Array.from({ length: 33 }, (_, i) => ROBE_CURVE(t0 + ((t1 - t0) * i) / 32));
+  return ringPath([...along(0, left), ...DOME_AREA, ...along(right, 1)]);
 })();
 
 function draw(a: AvatarLook, ground: boolean): string {
@@ -119,10 +157,12 @@ function draw(a: AvatarLook, ground: boolean): string {
   } else {
     // A white robe and the white cloth over it are one white shape.
     const robe = a.thobe.toUpperCase() === '#FFFFFF' ? '' : `<path d="${ROBE}" fill="${a.thobe}"/>`;
+    const white = robe === '' ? WHITE_ROBE_AND_CLOTH : CLOTH;
     body =
       robe +
-      `<path d="${robe === '' ? ROBE + CLOTH : CLOTH}" fill="#FFFFFF"/>` +
-      (a.ghutra === 'red' ? `<path d="${RED_CHECKS}" fill="#C1272D"/>` : '') +
+      (a.ghutra === 'red'
+        ? `<path d="${white}${RED_CHECKS}" fill="#FFFFFF" stroke="#C1272D" stroke-width="${CHECK_PEN}" stroke-linejoin="bevel"/>`
+        : `<path d="${white}" fill="#FFFFFF"/>`) +
       `<circle cx="32" cy="30" r="14" fill="${a.skin}"/>` +
       ink(ROBE_LINE_BESIDE_CLOTH + CLOTH_LINE + FACE_LINE + CORD + beard + EYES_AND_SMILE);
   }
