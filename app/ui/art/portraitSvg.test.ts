@@ -52,12 +52,12 @@ describe('avatarSvg', () => {
     [
       'red cloth',
       { ghutra: 'red' },
-      ['rect #CFE6FF', 'path #112233', 'path #FFFFFF #C1272D', 'circle #8C4A2A', `path ${INK}`],
+      ['rect #CFE6FF', 'path #112233', 'path #C1272D #FFFFFF', 'circle #8C4A2A', `path ${INK}`],
     ],
     [
       'red cloth over a white robe, one white shape with the check',
       { ghutra: 'red', thobe: '#FFFFFF' },
-      ['rect #CFE6FF', 'path #FFFFFF #C1272D', 'circle #8C4A2A', `path ${INK}`],
+      ['rect #CFE6FF', 'path #C1272D #FFFFFF', 'circle #8C4A2A', `path ${INK}`],
     ],
     [
       'cap over the face',

@@ -80,12 +80,12 @@ const BEARD =
   roundLine(quad([27.5, 33.5], [32, 31.5], [36.5, 33.5]), 2.4);
 const EYES_AND_SMILE = disc(27, 29, 1.9) + disc(37, 29, 1.9) + roundLine(quad([27.5, 36], [32, 40], [36.5, 36]), 2.2);
 
-// The red check is painted by the stroke of the white cloth's own element: each of its 242 squares is two
+// The red cloth is one element: filled red, its white squares painted by its stroke. Each square is two
 // overlapping bands of the pen's width drawn there and back (flat ends, so together exactly the square), ending
-// where the cloth's edge crosses their middle. What that leaves or overruns at the edge lies under the cloth's
-// line, as does the pen's trace along the white shape's own outline: the pen is half a unit narrower than that
-// line, so no red shows at its edges, and still a pixel wide on the smallest portrait, so it is drawn as a shape.
-// No square crosses y = 30, where the dome over the head meets the skirt.
+// where the cloth's edge crosses their middle; what that leaves or overruns at the edge lies under the cloth's
+// line, as does the pen's white trace along the element's own outline. The pen is half a unit narrower than that
+// line and still a pixel wide on the smallest portrait, so it is drawn as a shape. No square crosses y = 30,
+// where the dome over the head meets the skirt.
 const CHECK_PEN = 2;
 const n = (v: number): string => String(Math.round(v * 100) / 100);
 const DOME_AREA = follow(DOME, 64);
@@ -100,19 +100,24 @@ function span(ring: Point[], y: number): [number, number] | null {
   return xs.length === 0 ? null : [Math.min(...xs), Math.max(...xs)];
 }
 
-const RED_CHECKS = (() => {
+/** A band of the pen drawn there and back across a convex area at height y, within [x0, x1]. */
+function band(area: Point[], y: number, x0 = -Infinity, x1 = Infinity): string {
+  const across = span(area, y);
+  const from = Math.max(x0, across?.[0] ?? Infinity);
+  const to = Math.min(x1, across?.[1] ?? -Infinity);
+  return from < to ? `M${n(from)} ${n(y)}L${n(to)} ${n(y)}Z` : '';
+}
+
+const WHITE_CHECKS = (() => {
   let d = '';
   for (let y = 0; y <= 60; y += 6) {
     for (let x = 0; x <= 60; x += 6) {
       for (const [sx, sy] of [
-        [x, y],
-        [x + 3, y + 3],
+        [x + 3, y],
+        [x, y + 3],
       ] as const) {
         for (const mid of [sy + CHECK_PEN / 2, sy + 3 - CHECK_PEN / 2]) {
-          const across = span(sy + 3 <= 30 ? DOME_AREA : SKIRT, mid);
-          const from = Math.max(sx, across?.[0] ?? Infinity);
-          const to = Math.min(sx + 3, across?.[1] ?? -Infinity);
-          if (from < to) d += `M${n(from)} ${mid}L${n(to)} ${mid}Z`;
+          d += band(sy + 3 <= 30 ? DOME_AREA : SKIRT, mid, sx, sx + 3);
         }
       }
     }
@@ -120,8 +125,9 @@ const RED_CHECKS = (() => {
   return d;
 })();
 
-// Where the robe's curve passes under each side of the cloth: the white robe and cloth are then one outline, so
-// the check's pen traces nothing across the cloth.
+// Where the robe's curve passes under each side of the cloth: a white robe and the red cloth are then one
+// outline, and what shows of the robe beside the cloth is painted white by the pen, bands from the robe's curve
+// to the cloth's side down to the picture's lower edge.
 function underSide(a: Point, b: Point, from: number, to: number): number {
   const side = (t: number) => {
     const p = ROBE_CURVE(t);
@@ -136,11 +142,21 @@ function underSide(a: Point, b: Point, from: number, to: number): number {
   return (lo + hi) / 2;
 }
 
-const WHITE_ROBE_AND_CLOTH = (() => {
+const [ROBE_AND_CLOTH, ROBE_BESIDE_CLOTH] = (() => {
   const left = underSide([13, 30], [7, 64], 0, 0.5);
   const right = underSide([51, 30], [57, 64], 0.5, 1);
   const along = (t0: number, t1: number) => Array.from({ length: 33 }, (_, i) => ROBE_CURVE(t0 + ((t1 - t0) * i) / 32));
-  return ringPath([...along(0, left), ...DOME_AREA, ...along(right, 1)]);
+  const robe = along(0, 1);
+  let beside = '';
+  for (const [t, side] of [
+    [left, beyond([13, 30], [7, 64])],
+    [right, beyond([51, 30], [57, 64])],
+  ] as const) {
+    const sliver = cut(robe, side);
+    for (let mid = ROBE_CURVE(t)[1] + CHECK_PEN / 2; mid - CHECK_PEN / 2 < 64; mid += CHECK_PEN)
+      beside += band(sliver, mid);
+  }
+  return [ringPath([...along(0, left), ...DOME_AREA, ...along(right, 1)]), beside];
 })();
 
 function draw(a: AvatarLook, ground: boolean): string {
@@ -155,14 +171,15 @@ function draw(a: AvatarLook, ground: boolean): string {
       `<path d="${CAP}" fill="#FFFFFF" ${outlined} stroke-linejoin="round"/>` +
       ink(ROBE_LINE + beard + EYES_AND_SMILE);
   } else {
-    // A white robe and the white cloth over it are one white shape.
-    const robe = a.thobe.toUpperCase() === '#FFFFFF' ? '' : `<path d="${ROBE}" fill="${a.thobe}"/>`;
-    const white = robe === '' ? WHITE_ROBE_AND_CLOTH : CLOTH;
+    // A white robe is one shape with the cloth over it; the cloth is white, or red with its white check.
+    const white = a.thobe.toUpperCase() === '#FFFFFF';
+    const robe = white ? '' : `<path d="${ROBE}" fill="${a.thobe}"/>`;
+    const pen = `stroke="#FFFFFF" stroke-width="${CHECK_PEN}" stroke-linejoin="bevel"`;
     body =
       robe +
       (a.ghutra === 'red'
-        ? `<path d="${white}${RED_CHECKS}" fill="#FFFFFF" stroke="#C1272D" stroke-width="${CHECK_PEN}" stroke-linejoin="bevel"/>`
-        : `<path d="${white}" fill="#FFFFFF"/>`) +
+        ? `<path d="${white ? ROBE_AND_CLOTH + ROBE_BESIDE_CLOTH : CLOTH}${WHITE_CHECKS}" fill="#C1272D" ${pen}/>`
+        : `<path d="${white ? ROBE + CLOTH : CLOTH}" fill="#FFFFFF"/>`) +
       `<circle cx="32" cy="30" r="14" fill="${a.skin}"/>` +
       ink(ROBE_LINE_BESIDE_CLOTH + CLOTH_LINE + FACE_LINE + CORD + beard + EYES_AND_SMILE);
   }
