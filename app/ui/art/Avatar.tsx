@@ -7,7 +7,7 @@ import { avatarPicture, avatarSpecFor } from './portraitSvg';
 
 type Props = { spec?: JsonMap | null; id: number; size: number };
 
-/** A member's portrait in a white ink-ringed circle; no stored portrait shows the generated one. */
+/** A member's portrait in an ink-ringed circle; no stored portrait shows the generated one. */
 export const Avatar = memo(function Avatar({ spec, id, size }: Props) {
   const round = { width: size, height: size, borderRadius: size / 2 };
   const { ground, ast } = avatarPicture(avatarSpecFor(spec, id));
