@@ -1,6 +1,6 @@
-// Strokes turned into the shapes they cover, so lines of many widths can be painted as one filled path; and
-// polygons cut to a convex outline, so a pattern needs no clip path. Drawn at most a few hundred pixels wide, a
-// curve is followed in steps far below a pixel.
+// The geometry the portraits are drawn with ahead of time: curves followed in steps far below a pixel (a portrait
+// is drawn at most a few hundred pixels wide), polygons cut to a convex outline, and lines of many widths made the
+// work of one pen, so a face and all its lines are one element.
 
 export type Point = readonly [number, number];
 export type Curve = (t: number) => Point;
@@ -54,52 +54,6 @@ export function disc(cx: number, cy: number, r: number): string {
   return `M${n(cx - r)} ${n(cy)}A${r} ${r} 0 1 1 ${n(cx + r)} ${n(cy)}A${r} ${r} 0 1 1 ${n(cx - r)} ${n(cy)}Z`;
 }
 
-/** What a circle's outline of the given width covers: the outer edge clockwise, the inner one back. */
-export function circleLine(cx: number, cy: number, r: number, width: number): string {
-  const inner = r - width / 2;
-  return (
-    disc(cx, cy, r + width / 2) +
-    `M${n(cx - inner)} ${n(cy)}A${inner} ${inner} 0 1 0 ${n(cx + inner)} ${n(cy)}A${inner} ${inner} 0 1 0 ${n(cx - inner)} ${n(cy)}Z`
-  );
-}
-
-/** What a line along the curve covers with round ends: each side offset by half the width, a half circle at each end. */
-export function roundLine(curve: Curve, width: number): string {
-  return ringPath(roundLineRing(curve, width));
-}
-
-/** The ring of points around what a round-ended line covers. */
-export function roundLineRing(curve: Curve, width: number): Point[] {
-  const pts = follow(curve);
-  const h = width / 2;
-  const normals = pts.map((p, i) => {
-    const a = pts[Math.max(0, i - 1)] ?? p;
-    const b = pts[Math.min(pts.length - 1, i + 1)] ?? p;
-    const len = Math.hypot(b[0] - a[0], b[1] - a[1]) || 1;
-    return [(a[1] - b[1]) / len, (b[0] - a[0]) / len] as const;
-  });
-  const side = (sign: number) =>
-    pts.map((p, i): Point => [p[0] + sign * h * (normals[i]?.[0] ?? 0), p[1] + sign * h * (normals[i]?.[1] ?? 0)]);
-  // Each end goes round from the left side to the right the far way about, so the ring never crosses itself.
-  const cap = (centre: Point, from: Point): Point[] => {
-    const start = Math.atan2(from[1] - centre[1], from[0] - centre[0]);
-    return Array.from({ length: 15 }, (_, i): Point => {
-      const a = start - (Math.PI * (i + 1)) / 16;
-      return [centre[0] + h * Math.cos(a), centre[1] + h * Math.sin(a)];
-    });
-  };
-  const left = side(1);
-  const right = side(-1).reverse();
-  const first = pts[0] ?? [0, 0];
-  const last = pts[pts.length - 1] ?? first;
-  return [
-    ...left,
-    ...cap(last, left[left.length - 1] ?? last),
-    ...right,
-    ...cap(first, right[right.length - 1] ?? first),
-  ];
-}
-
 /** The part of a polygon inside a convex one (both as rings of points), or nothing. */
 export function cut(polygon: Point[], convex: Point[]): Point[] {
   const clockwise = area(convex) > 0;
@@ -127,4 +81,100 @@ export function cut(polygon: Point[], convex: Point[]): Point[] {
     out = next;
   });
   return out.length >= 3 ? out : [];
+}
+
+// Ink as the stroke of one element: a pen of one width with round ends and corners, on lines drawn there and back
+// so they enclose nothing. A wider line is several such lines side by side with its round ends as arcs; a dot is a
+// ring of specks. Every line the pen goes round is wider than the pen, since a renderer's edge of a stroke turns
+// inside out round a tighter curve.
+
+/** The points drawn there and back: a closed run that encloses nothing. */
+export function thereAndBack(pts: readonly Point[]): string {
+  const back = pts.slice(1, -1).reverse();
+  return [...pts, ...back].map((p, i) => `${i === 0 ? 'M' : 'L'}${n(p[0])} ${n(p[1])}`).join('') + 'Z';
+}
+
+function unit(a: Point, b: Point): Point {
+  const len = Math.hypot(b[0] - a[0], b[1] - a[1]) || 1;
+  return [(b[0] - a[0]) / len, (b[1] - a[1]) / len];
+}
+
+/** The run moved sideways by o, each point along its own normal. */
+export function beside(pts: readonly Point[], o: number): Point[] {
+  return pts.map((p, i) => {
+    const [dx, dy] = unit(pts[Math.max(0, i - 1)] ?? p, pts[Math.min(pts.length - 1, i + 1)] ?? p);
+    return [p[0] - dy * o, p[1] + dx * o];
+  });
+}
+
+/** The run made longer by e at each end, along its ends' directions. */
+function longer(pts: readonly Point[], e: number): Point[] {
+  const o: Point = [0, 0];
+  const [a, b, y, z] = [pts[0] ?? o, pts[1] ?? o, pts[pts.length - 2] ?? o, pts[pts.length - 1] ?? o];
+  const s = unit(b, a);
+  const t = unit(y, z);
+  return [[a[0] + s[0] * e, a[1] + s[1] * e], ...pts, [z[0] + t[0] * e, z[1] + t[1] * e]];
+}
+
+/** A line `width` wide with round ends along the run, drawn by a pen `pen` wide. */
+export function penRun(pts: readonly Point[], width: number, pen: number): string {
+  const h = (width - pen) / 2;
+  if (h < -1e-9) throw new Error(`a line of ${width} is thinner than the pen`);
+  if (h < 0.005) return thereAndBack(pts);
+  const r = pen / 2;
+  if (h <= r) {
+    // Lines a little apart, each made longer until its round end meets the wide line's from inside.
+    return [-h, -h / 2, 0, h / 2, h]
+      .map((o) => thereAndBack(longer(beside(pts, o), Math.sqrt(Math.max(0, h * h - o * o)))))
+      .join('');
+  }
+  const k = Math.ceil((2 * h) / pen);
+  let d = '';
+  for (let i = 0; i <= k; i++) d += thereAndBack(beside(pts, -h + (2 * h * i) / k));
+  // Each end a half circle of radius h about the end, the far way round, which the pen widens to the line's end.
+  const end = (c: Point, from: Point) => {
+    const [dx, dy] = unit(from, c);
+    const a0 = Math.atan2(dy, dx);
+    return thereAndBack(
+      Array.from({ length: 25 }, (_, i): Point => {
+        const a = a0 - Math.PI / 2 + (Math.PI * i) / 24;
+        return [c[0] + h * Math.cos(a), c[1] + h * Math.sin(a)];
+      }),
+    );
+  };
+  const first: Point = pts[0] ?? [0, 0];
+  const last: Point = pts[pts.length - 1] ?? first;
+  return d + end(last, pts[pts.length - 2] ?? first) + end(first, pts[1] ?? last);
+}
+
+/** A round dot of radius r drawn by the pen: specks round a circle that much smaller, and one in the middle. */
+export function penDot(cx: number, cy: number, r: number, pen: number): string {
+  const r0 = r - pen / 2;
+  if (r0 < 0 || r0 > pen / 2) throw new Error(`a dot of ${r} is not one the pen draws as specks`);
+  const speck = (x: number, y: number) =>
+    thereAndBack([
+      [x, y],
+      [x + 0.01, y],
+    ]);
+  let d = speck(cx, cy);
+  for (let i = 0; i < 32; i++)
+    d += speck(cx + r0 * Math.cos((Math.PI * i) / 16), cy + r0 * Math.sin((Math.PI * i) / 16));
+  return d;
+}
+
+/** A circle's outline `width` wide drawn by the pen, as lines round it there and back. */
+export function penCircle(cx: number, cy: number, r: number, width: number, pen: number): string {
+  const h = (width - pen) / 2;
+  if (h < 0 || h > pen / 2 || r - h < pen)
+    throw new Error(`a circle's line of ${width} is not one the pen draws in two`);
+  return [r - h, r + h]
+    .map((ri) =>
+      thereAndBack(
+        Array.from({ length: 129 }, (_, i): Point => [
+          cx + ri * Math.cos((Math.PI * i) / 64),
+          cy + ri * Math.sin((Math.PI * i) / 64),
+        ]),
+      ),
+    )
+    .join('');
 }

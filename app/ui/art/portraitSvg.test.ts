@@ -42,29 +42,22 @@ describe('avatarLook', () => {
   });
 });
 
-// Each layer is one element, painted in this order; what each one covers is checked against the plain drawing in
-// pixels.test.ts.
+// Each layer is one element, painted in this order (the headwear's pattern and the ink are the strokes of their
+// elements); what each one covers is checked against the plain drawing in pixels.test.ts.
 describe('avatarSvg', () => {
   const INK = '#23170F';
   const look = { bg: '#CFE6FF', skin: '#8C4A2A', thobe: '#112233' };
+  const FACE = `path #8C4A2A ${INK}`;
   it.each<[string, JsonMap, string[]]>([
-    ['white cloth', {}, ['rect #CFE6FF', 'path #112233', 'path #FFFFFF', 'circle #8C4A2A', `path ${INK}`]],
+    ['white cloth', {}, ['rect #CFE6FF', 'path #112233', 'path #FFFFFF', FACE]],
+    ['red cloth', { ghutra: 'red' }, ['rect #CFE6FF', 'path #112233', 'path #C1272D #FFFFFF', FACE]],
     [
-      'red cloth',
-      { ghutra: 'red' },
-      ['rect #CFE6FF', 'path #112233', 'path #C1272D #FFFFFF', 'circle #8C4A2A', `path ${INK}`],
-    ],
-    [
-      'red cloth over a white robe, one white shape with the check',
+      'red cloth over a white robe, one shape with its check',
       { ghutra: 'red', thobe: '#FFFFFF' },
-      ['rect #CFE6FF', 'path #C1272D #FFFFFF', 'circle #8C4A2A', `path ${INK}`],
+      ['rect #CFE6FF', 'path #C1272D #FFFFFF', FACE],
     ],
-    [
-      'cap over the face',
-      { ghutra: 'cap' },
-      ['rect #CFE6FF', 'path #112233', `circle #8C4A2A ${INK}`, `path #FFFFFF ${INK}`, `path ${INK}`],
-    ],
-  ])('draws the %s as ground, robe, headwear, face and one path of ink', (_, headwear, layers) => {
+    ['cap over the face', { ghutra: 'cap' }, ['rect #CFE6FF', 'path #112233', FACE, `path #FFFFFF ${INK}`]],
+  ])('draws the %s as ground, robe, headwear and the face with every line in ink', (_, headwear, layers) => {
     const doc = readXml(avatarSvg({ ...look, ...headwear }));
     expect(doc.attrs.viewBox).toBe('0 0 64 64');
     expect(doc.children.map((n) => [n.name, n.attrs.fill, n.attrs.stroke].filter(Boolean).join(' '))).toEqual(layers);

@@ -4,7 +4,7 @@ import type { JsxAST } from 'react-native-svg';
 import { parse } from 'react-native-svg';
 import { C } from '../theme';
 import type { Point } from './outline';
-import { circleLine, cubic, cut, disc, follow, line, quad, ringPath, roundLine, roundLineRing } from './outline';
+import { cubic, cut, disc, follow, line, penCircle, penDot, penRun, quad, ringPath } from './outline';
 
 // The generated portrait is the model's as much as the screens', so it has its home in the core library.
 export { AVATAR_BACKGROUNDS, AVATAR_HEADWEAR, AVATAR_SKINS, avatarFor, type Headwear } from '@jalsora/core';
@@ -52,33 +52,54 @@ const SKIRT: Point[] = [
   [7, 64],
 ];
 
-// Every line in ink is one filled path above the face: on a phone each element is a native view, and a list of
-// members mounts many portraits at once. A round-joined outline is what its sides drawn with round ends cover.
+// The face and every line in ink on the portrait are one element: filled with the skin, stroked by a pen as
+// wide as the thinnest line (outline.ts). On a phone each element is a native view, and a list of members mounts
+// many portraits at once. A round-joined outline is what its sides drawn with round ends cover.
+const PEN = 2.2;
 const CLOTH_SIDES = [DOME, line([51, 30], [57, 64]), line([57, 64], [7, 64]), line([7, 64], [13, 30])];
-const CLOTH_LINE = CLOTH_SIDES.map((side) => roundLine(side, 2.5)).join('');
+const CLOTH_LINE = CLOTH_SIDES.map((side) => penRun(follow(side), 2.5, PEN)).join('');
 const ROBE = 'M4 66 C8 48 56 48 60 66 Z';
 // Only the robe's curve shows: its straight edge, its corners and their strokes lie below the picture (y > 64).
 const ROBE_CURVE = cubic([4, 66], [8, 48], [56, 48], [60, 66]);
-const ROBE_LINE = roundLine(ROBE_CURVE, 2.5);
-// Under a cloth only the robe's line beyond the cloth's sides shows; where it is cut, the cloth's own line covers it.
+const alongRobe = (t0: number, t1: number): Point[] =>
+  Array.from({ length: 33 }, (_, i) => ROBE_CURVE(t0 + ((t1 - t0) * i) / 32));
+const ROBE_LINE = penRun(alongRobe(0, 1), 2.5, PEN);
 const beyond = (a: Point, b: Point): Point[] => {
   const far = (p: Point, q: Point): Point => [p[0] + 4 * (p[0] - q[0]), p[1] + 4 * (p[1] - q[1])];
   const [top, bottom] = [far(a, b), far(b, a)];
   const out = a[0] < 32 ? -200 : 264;
   return [top, bottom, [out, bottom[1]], [out, top[1]]];
 };
-const ROBE_LINE_BESIDE_CLOTH = [beyond([13, 30], [7, 64]), beyond([51, 30], [57, 64])]
-  .map((side) => cut(roundLineRing(ROBE_CURVE, 2.5), side))
-  .filter((piece) => piece.length > 0)
-  .map(ringPath)
-  .join('');
-const FACE_LINE = circleLine(32, 30, 14, 2.5);
-const CORD = roundLine(cubic([17, 22], [22, 13], [42, 13], [47, 22]), 4.5);
+
+// Where the robe's curve passes under each side of the cloth.
+function underSide(a: Point, b: Point, from: number, to: number): number {
+  const side = (t: number) => {
+    const p = ROBE_CURVE(t);
+    return (b[0] - a[0]) * (p[1] - a[1]) - (b[1] - a[1]) * (p[0] - a[0]);
+  };
+  let [lo, hi] = [from, to];
+  for (let i = 0; i < 40; i++) {
+    const mid = (lo + hi) / 2;
+    if (Math.sign(side(mid)) === Math.sign(side(lo))) lo = mid;
+    else hi = mid;
+  }
+  return (lo + hi) / 2;
+}
+const UNDER_LEFT = underSide([13, 30], [7, 64], 0, 0.5);
+const UNDER_RIGHT = underSide([51, 30], [57, 64], 0.5, 1);
+// Under a cloth only the robe's line beside it shows; where it ends, at the middle of the cloth's line, the pen's
+// round end stays within that line.
+const ROBE_LINE_BESIDE_CLOTH = penRun(alongRobe(0, UNDER_LEFT), 2.5, PEN) + penRun(alongRobe(UNDER_RIGHT, 1), 2.5, PEN);
+const FACE = disc(32, 30, 14) + penCircle(32, 30, 14, 2.5, PEN);
+const CORD = penRun(follow(cubic([17, 22], [22, 13], [42, 13], [47, 22])), 4.5, PEN);
 const CAP = 'M19 22 C22 12 42 12 45 22 Z';
 const BEARD =
-  roundLine(cubic([20, 33], [22, 44], [42, 44], [44, 33]), 5) +
-  roundLine(quad([27.5, 33.5], [32, 31.5], [36.5, 33.5]), 2.4);
-const EYES_AND_SMILE = disc(27, 29, 1.9) + disc(37, 29, 1.9) + roundLine(quad([27.5, 36], [32, 40], [36.5, 36]), 2.2);
+  penRun(follow(cubic([20, 33], [22, 44], [42, 44], [44, 33])), 5, PEN) +
+  penRun(follow(quad([27.5, 33.5], [32, 31.5], [36.5, 33.5])), 2.4, PEN);
+const EYES_AND_SMILE =
+  penDot(27, 29, 1.9, PEN) +
+  penDot(37, 29, 1.9, PEN) +
+  penRun(follow(quad([27.5, 36], [32, 40], [36.5, 36])), 2.2, PEN);
 
 // The red cloth is one element: filled red, its white squares painted by its stroke. Each square is two
 // overlapping bands of the pen's width drawn there and back (flat ends, so together exactly the square), ending
@@ -125,27 +146,10 @@ const WHITE_CHECKS = (() => {
   return d;
 })();
 
-// Where the robe's curve passes under each side of the cloth: a white robe and the red cloth are then one
-// outline, and what shows of the robe beside the cloth is painted white by the pen, bands from the robe's curve
-// to the cloth's side down to the picture's lower edge.
-function underSide(a: Point, b: Point, from: number, to: number): number {
-  const side = (t: number) => {
-    const p = ROBE_CURVE(t);
-    return (b[0] - a[0]) * (p[1] - a[1]) - (b[1] - a[1]) * (p[0] - a[0]);
-  };
-  let [lo, hi] = [from, to];
-  for (let i = 0; i < 40; i++) {
-    const mid = (lo + hi) / 2;
-    if (Math.sign(side(mid)) === Math.sign(side(lo))) lo = mid;
-    else hi = mid;
-  }
-  return (lo + hi) / 2;
-}
-
+// A white robe and the red cloth are one outline, and what shows of the robe beside the cloth is painted white
+// by the pen, bands from the robe's curve to the cloth's side down to the picture's lower edge.
 const [ROBE_AND_CLOTH, ROBE_BESIDE_CLOTH] = (() => {
-  const left = underSide([13, 30], [7, 64], 0, 0.5);
-  const right = underSide([51, 30], [57, 64], 0.5, 1);
-  const along = (t0: number, t1: number) => Array.from({ length: 33 }, (_, i) => ROBE_CURVE(t0 + ((t1 - t0) * i) / 32));
+  const [left, right, along] = [UNDER_LEFT, UNDER_RIGHT, alongRobe];
   const robe = along(0, 1);
   let beside = '';
   for (const [t, side] of [
@@ -160,16 +164,16 @@ const [ROBE_AND_CLOTH, ROBE_BESIDE_CLOTH] = (() => {
 })();
 
 function draw(a: AvatarLook, ground: boolean): string {
-  const outlined = `stroke="${INK}" stroke-width="2.5"`;
   const beard = a.beard ? BEARD : '';
-  const ink = (d: string) => `<path d="${d}" fill="${INK}"/>`;
+  const face = (lines: string) =>
+    `<path d="${FACE}${lines}${beard}${EYES_AND_SMILE}" fill="${a.skin}" stroke="${INK}" stroke-width="${PEN}" ` +
+    'stroke-linejoin="round" stroke-linecap="round"/>';
   let body: string;
   if (a.ghutra === 'cap') {
     body =
       `<path d="${ROBE}" fill="${a.thobe}"/>` +
-      `<circle cx="32" cy="30" r="14" fill="${a.skin}" ${outlined}/>` +
-      `<path d="${CAP}" fill="#FFFFFF" ${outlined} stroke-linejoin="round"/>` +
-      ink(ROBE_LINE + beard + EYES_AND_SMILE);
+      face(ROBE_LINE) +
+      `<path d="${CAP}" fill="#FFFFFF" stroke="${INK}" stroke-width="2.5" stroke-linejoin="round"/>`;
   } else {
     // A white robe is one shape with the cloth over it; the cloth is white, or red with its white check.
     const white = a.thobe.toUpperCase() === '#FFFFFF';
@@ -180,8 +184,7 @@ function draw(a: AvatarLook, ground: boolean): string {
       (a.ghutra === 'red'
         ? `<path d="${white ? ROBE_AND_CLOTH + ROBE_BESIDE_CLOTH : CLOTH}${WHITE_CHECKS}" fill="#C1272D" ${pen}/>`
         : `<path d="${white ? ROBE + CLOTH : CLOTH}" fill="#FFFFFF"/>`) +
-      `<circle cx="32" cy="30" r="14" fill="${a.skin}"/>` +
-      ink(ROBE_LINE_BESIDE_CLOTH + CLOTH_LINE + FACE_LINE + CORD + beard + EYES_AND_SMILE);
+      face(ROBE_LINE_BESIDE_CLOTH + CLOTH_LINE + CORD);
   }
   return (
     '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64">' +
