@@ -147,18 +147,18 @@ export function penRun(pts: readonly Point[], width: number, pen: number): strin
   return d + end(last, pts[pts.length - 2] ?? first) + end(first, pts[1] ?? last);
 }
 
-/** A round dot of radius r drawn by the pen: specks round a circle that much smaller, and one in the middle. */
+/** A round dot of radius r drawn by the pen: lines across a circle that much smaller, each there and back. */
 export function penDot(cx: number, cy: number, r: number, pen: number): string {
   const r0 = r - pen / 2;
-  if (r0 < 0 || r0 > pen / 2) throw new Error(`a dot of ${r} is not one the pen draws as specks`);
-  const speck = (x: number, y: number) =>
-    thereAndBack([
-      [x, y],
-      [x + 0.01, y],
+  if (r0 < 0 || r0 > pen / 2) throw new Error(`a dot of ${r} is not one the pen draws as lines across`);
+  let d = '';
+  for (let i = 0; i < 16; i++) {
+    const [dx, dy] = [r0 * Math.cos((Math.PI * i) / 16), r0 * Math.sin((Math.PI * i) / 16)];
+    d += thereAndBack([
+      [cx - dx, cy - dy],
+      [cx + dx, cy + dy],
     ]);
-  let d = speck(cx, cy);
-  for (let i = 0; i < 32; i++)
-    d += speck(cx + r0 * Math.cos((Math.PI * i) / 16), cy + r0 * Math.sin((Math.PI * i) / 16));
+  }
   return d;
 }
 
