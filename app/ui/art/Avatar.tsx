@@ -3,16 +3,17 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SvgAst } from 'react-native-svg';
 import { C } from '../theme';
-import { avatarAst, avatarSpecFor } from './portraitSvg';
+import { avatarPicture, avatarSpecFor } from './portraitSvg';
 
 type Props = { spec?: JsonMap | null; id: number; size: number };
 
-/** A member's portrait in a white ink-ringed circle; no stored portrait shows the generated one. */
+/** A member's portrait in an ink-ringed circle; no stored portrait shows the generated one. */
 export const Avatar = memo(function Avatar({ spec, id, size }: Props) {
   const round = { width: size, height: size, borderRadius: size / 2 };
+  const { ground, ast } = avatarPicture(avatarSpecFor(spec, id));
   return (
-    <View style={[styles.disc, round]}>
-      <SvgAst ast={avatarAst(avatarSpecFor(spec, id))} override={{ width: size, height: size }} />
+    <View style={[styles.disc, round, { backgroundColor: ground }]}>
+      <SvgAst ast={ast} override={{ width: size, height: size }} />
       <View
         testID="avatar-ring"
         pointerEvents="none"
@@ -23,7 +24,8 @@ export const Avatar = memo(function Avatar({ spec, id, size }: Props) {
 });
 
 const styles = StyleSheet.create({
-  disc: { backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  // The disc paints the portrait's ground, one element fewer in the picture.
+  disc: { overflow: 'hidden' },
   // The ring is laid over the picture so the portrait covers the whole disc up to its edge.
   ring: { position: 'absolute', left: 0, top: 0, borderColor: C.ink },
 });

@@ -1,6 +1,7 @@
 import type { JsxAST } from 'react-native-svg';
 import { parse } from 'react-native-svg';
 import { C } from '../theme';
+import { flatSvg } from './flatSvg';
 
 const { ink, cream, paper, red, amber, tea, night } = C;
 
@@ -165,9 +166,9 @@ export function iconSvg(key: string): string {
   return svg;
 }
 
-/** The parsed form of an icon, so drawing one again neither builds nor parses anything. */
+/** The parsed form of an icon, in as few elements as draw it, so drawing one again neither builds nor parses. */
 export function iconAst(key: string): JsxAST | null {
   const k = resolve(key);
-  if (!astCache.has(k)) astCache.set(k, parse(iconSvg(k)));
+  if (!astCache.has(k)) astCache.set(k, parse(flatSvg(iconSvg(k))));
   return astCache.get(k) ?? null;
 }

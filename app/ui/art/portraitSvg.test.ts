@@ -1,7 +1,6 @@
 import type { JsonMap } from '@jalsora/core';
-import { AVATAR_DEFAULTS, avatarAst, avatarFor, avatarLook, avatarSpecFor, avatarSvg } from './portraitSvg';
-import type { XmlNode } from './readXml';
-import { allNodes, readXml } from './readXml';
+import { AVATAR_DEFAULTS, avatarFor, avatarLook, avatarPicture, avatarSpecFor, avatarSvg } from './portraitSvg';
+import { readXml } from './readXml';
 
 describe('avatarFor', () => {
   // Worked out by hand from the hash of "jalsora:<id>", independently of the code under test.
@@ -43,56 +42,27 @@ describe('avatarLook', () => {
   });
 });
 
-function shapes(spec: JsonMap): XmlNode[] {
-  const doc = readXml(avatarSvg(spec));
-  expect(doc.attrs.viewBox).toBe('0 0 64 64');
-  return doc.children;
-}
-
-const CLOTH = 'M13 30 C13 8 51 8 51 30 L57 64 L7 64 Z';
-const CORD = 'M17 22 C22 13 42 13 47 22';
-const CAP = 'M19 22 C22 12 42 12 45 22 Z';
-const BEARD = 'M20 33 C22 44 42 44 44 33';
-
+// Each layer is one element, painted in this order (the headwear's pattern and the ink are the strokes of their
+// elements); what each one covers is checked against the plain drawing in pixels.test.ts.
 describe('avatarSvg', () => {
-  it('draws the white head cloth in order: ground, robe, cloth, face, cord, eyes, smile', () => {
-    const s = shapes({ bg: '#CFE6FF', skin: '#8C4A2A', thobe: '#112233' });
-    expect(s.map((n) => [n.name, n.attrs.d ?? n.attrs.fill])).toEqual([
-      ['rect', '#CFE6FF'],
-      ['path', 'M4 66 C8 48 56 48 60 66 Z'],
-      ['path', CLOTH],
-      ['circle', '#8C4A2A'],
-      ['path', CORD],
-      ['circle', '#23170F'],
-      ['circle', '#23170F'],
-      ['path', 'M27.5 36 Q32 40 36.5 36'],
-    ]);
-    expect(s[1]?.attrs.fill).toBe('#112233');
-    expect(s[2]?.attrs.fill).toBe('#FFFFFF');
-  });
-
-  it('puts the cap over the face and draws no cloth or cord', () => {
-    const ds = shapes({ ghutra: 'cap' }).map((n) => n.attrs.d);
-    expect(ds).not.toContain(CLOTH);
-    expect(ds).not.toContain(CORD);
-    expect(ds.indexOf(CAP)).toBe(3);
-  });
-
-  it('draws the red check cloth clipped to the cloth shape, as a few elements', () => {
-    const doc = readXml(avatarSvg({ ghutra: 'red', beard: true }));
-    const nodes = allNodes(doc);
-    const clip = nodes.find((n) => n.name === 'clipPath');
-    expect(clip?.attrs.id).toBe('gh');
-    expect(clip?.children[0]?.attrs.d).toBe(CLOTH);
-    const checked = nodes.find((n) => n.attrs['clip-path'] === 'url(#gh)');
-    const checks = checked?.children[1]?.attrs.d ?? '';
-    expect(checked?.children[0]?.attrs.fill).toBe('#FFFFFF');
-    expect(checks.match(/M/g)).toHaveLength(242);
-    expect(checks).toContain('M60 60h3v3h-3zM63 63h3v3h-3z');
-    expect(nodes.length).toBeLessThan(20);
-    const ds = doc.children.map((n) => n.attrs.d);
-    expect(ds.indexOf(BEARD)).toBe(ds.indexOf(CORD) + 1);
-    expect(ds).toContain('M27.5 33.5 Q32 31.5 36.5 33.5');
+  const INK = '#23170F';
+  const look = { bg: '#CFE6FF', skin: '#8C4A2A', thobe: '#112233' };
+  const FACE = `path #8C4A2A ${INK}`;
+  it.each<[string, JsonMap, string[]]>([
+    ['white cloth', {}, ['rect #CFE6FF', 'path #112233', 'path #FFFFFF', FACE]],
+    ['red cloth', { ghutra: 'red' }, ['rect #CFE6FF', 'path #112233', 'path #C1272D #FFFFFF', FACE]],
+    [
+      'red cloth over a white robe, one shape with its check',
+      { ghutra: 'red', thobe: '#FFFFFF' },
+      ['rect #CFE6FF', 'path #C1272D #FFFFFF', FACE],
+    ],
+    ['cap over the face', { ghutra: 'cap' }, ['rect #CFE6FF', 'path #112233', FACE, `path #FFFFFF ${INK}`]],
+  ])('draws the %s as ground, robe, headwear and the face with every line in ink', (_, headwear, layers) => {
+    const doc = readXml(avatarSvg({ ...look, ...headwear }));
+    expect(doc.attrs.viewBox).toBe('0 0 64 64');
+    expect(doc.children.map((n) => [n.name, n.attrs.fill, n.attrs.stroke].filter(Boolean).join(' '))).toEqual(layers);
+    // The beard is more ink, not another element.
+    expect(readXml(avatarSvg({ ...look, ...headwear, beard: true })).children).toHaveLength(layers.length);
   });
 
   it('keeps hostile service data out of the document', () => {
@@ -102,11 +72,17 @@ describe('avatarSvg', () => {
     expect(svg).toBe(avatarSvg({}));
   });
 
-  it('parses one portrait per distinct look, whatever record it came from', () => {
-    const first = avatarAst({});
-    expect(avatarAst({ ...AVATAR_DEFAULTS })).toBe(first);
-    expect(avatarAst({ ghutra: 'blue', note: 'ignored' })).toBe(first);
-    expect(avatarAst({ beard: true })).not.toBe(first);
-    expect(first).not.toBeNull();
+  it('parses one portrait per distinct look, whatever record it came from, with its ground apart', () => {
+    const first = avatarPicture({});
+    expect(avatarPicture({ ...AVATAR_DEFAULTS })).toBe(first);
+    expect(avatarPicture({ ghutra: 'blue', note: 'ignored' })).toBe(first);
+    expect(avatarPicture({ beard: true })).not.toBe(first);
+    expect(first.ast).not.toBeNull();
+    expect(first.ground).toBe(AVATAR_DEFAULTS.bg);
+    const stored = { bg: '#D9F2E4' };
+    expect(avatarPicture(stored)).toBe(avatarPicture(stored));
+    expect(avatarPicture(stored).ground).toBe('#D9F2E4');
+    // The ground is the disc's, so the parsed picture is the document less its first element.
+    expect(first.ast?.children).toHaveLength(readXml(avatarSvg({})).children.length - 1);
   });
 });

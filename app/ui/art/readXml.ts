@@ -1,4 +1,4 @@
-/** An element of a parsed document; only what the picture tests look at. */
+/** An element of a parsed document. */
 export type XmlNode = { name: string; attrs: Record<string, string>; children: XmlNode[] };
 
 const NAME = /^[A-Za-z_][\w:.-]*/;
@@ -73,4 +73,13 @@ export function readXml(text: string): XmlNode {
 /** Every element of a tree in document order. */
 export function allNodes(node: XmlNode): XmlNode[] {
   return [node, ...node.children.flatMap(allNodes)];
+}
+
+/** Writes a tree back as the reader reads it: attributes in their order, childless elements self-closed. */
+export function writeXml(node: XmlNode): string {
+  const attrs = Object.entries(node.attrs)
+    .map(([k, v]) => ` ${k}="${v}"`)
+    .join('');
+  if (node.children.length === 0) return `<${node.name}${attrs}/>`;
+  return `<${node.name}${attrs}>${node.children.map(writeXml).join('')}</${node.name}>`;
 }
