@@ -1,5 +1,5 @@
 // Makes the phone build's pictures (launcher icon, adaptive icon layers, splash, notification icon) from the app's
-// own art: the coffee pot of the icon table (ui/art/icons.ts) in the palette (ui/theme.ts), on the app's navy.
+// own art: the coffee pot of the icon table (ui/art/iconDrawings.ts) in the palette (ui/theme.ts), on the app's navy.
 // `node scripts/make-icons.mjs` writes them into assets/; `--check` writes nothing and fails when a committed
 // picture differs from what the art makes now, so that a change of art cannot ship the old pictures.
 import { Resvg } from '@resvg/resvg-js';
@@ -21,11 +21,11 @@ function palette() {
 
 /** The coffee pot's drawing in its 64 × 64 box, with the icon table's colours filled in. */
 function dallah(colours) {
-  const icons = readFileSync(join(app, 'ui', 'art', 'icons.ts'), 'utf8');
+  const icons = readFileSync(join(app, 'ui', 'art', 'iconDrawings.ts'), 'utf8');
   const drawing = /\bdallah: `([^`]*)`/.exec(icons)?.[1];
-  if (drawing === undefined) throw new Error('ui/art/icons.ts: no `dallah` drawing found');
+  if (drawing === undefined) throw new Error('ui/art/iconDrawings.ts: no `dallah` drawing found');
   return drawing.replace(/\$\{(\w+)\}/g, (_, name) => {
-    if (!(name in colours)) throw new Error(`ui/art/icons.ts: the dallah names an unknown colour ${name}`);
+    if (!(name in colours)) throw new Error(`ui/art/iconDrawings.ts: the dallah names an unknown colour ${name}`);
     return colours[name];
   });
 }

@@ -89,10 +89,13 @@ async function fonts(dist, sourceDirs) {
   return { faces, head: `${preloads}<style>${rules}</style>` };
 }
 
-/** The app's icon drawings (app/ui/art/icons.ts), read without React Native: only their SVG text is wanted. */
-async function iconArt(appDir) {
+/**
+ * A module of the app's art (under app/ui/art), bundled from `source` and loaded here: the drawings are plain
+ * TypeScript over the palette, and only their SVG text is wanted.
+ */
+export async function artModule(appDir, source) {
   const result = await build({
-    entryPoints: [join(appDir, 'ui', 'art', 'icons.ts')],
+    stdin: { contents: source, resolveDir: join(appDir, 'ui', 'art'), loader: 'ts' },
     bundle: true,
     write: false,
     format: 'esm',
@@ -100,17 +103,6 @@ async function iconArt(appDir) {
     logLevel: 'silent',
     // The palette's module names the font files too; only the colours are wanted here.
     loader: { '.ttf': 'empty' },
-    plugins: [
-      {
-        name: 'svg-text-only',
-        setup(b) {
-          b.onResolve({ filter: /^react-native-svg$/ }, () => ({ path: 'svg', namespace: 'svg-text-only' }));
-          b.onLoad({ filter: /.*/, namespace: 'svg-text-only' }, () => ({
-            contents: 'export const parse = () => null;',
-          }));
-        },
-      },
-    ],
   });
   const code = result.outputFiles[0].text;
   return import(`data:text/javascript;base64,${Buffer.from(code).toString('base64')}`);
@@ -142,7 +134,7 @@ const png = (svg) => new Resvg(svg, { font: { loadSystemFonts: false } }).render
 
 /** The home-screen icons, the apple touch icon and a card for every emblem, and the manifest naming the icons. */
 async function installable(dist, appDir) {
-  const { ICON_KEYS, iconSvg } = await iconArt(appDir);
+  const { ICONS, iconSvg } = await artModule(appDir, "export * from './iconDrawings';");
   const icons = join(dist, 'icons');
   mkdirSync(join(icons, 'cards'), { recursive: true });
   const app = iconSvg('dallah');
@@ -151,7 +143,7 @@ async function installable(dist, appDir) {
   // A maskable icon may be cut to any shape within the middle 80 %: the drawing keeps well inside it.
   writeFileSync(join(icons, 'maskable-512.png'), png(onNight(app, 512, 0.5)));
   writeFileSync(join(icons, 'apple-touch-icon.png'), png(onNight(app, 180, 0.6)));
-  for (const key of ICON_KEYS) writeFileSync(join(icons, 'cards', `${key}.png`), png(card(iconSvg(key))));
+  for (const key of Object.keys(ICONS)) writeFileSync(join(icons, 'cards', `${key}.png`), png(card(iconSvg(key))));
   const manifest = {
     name: 'جلسورا',
     short_name: 'جلسورا',

@@ -1,5 +1,8 @@
 import { C } from '../theme';
-import { FALLBACK_ICON, ICON_KEYS, iconAst, iconSvg } from './icons';
+import { flatSvg } from './flatSvg';
+import { FLAT_ICONS } from './flatIcons';
+import { ICONS, iconSvg } from './iconDrawings';
+import { ICON_KEYS, iconAst } from './icons';
 import { allNodes, readXml } from './readXml';
 
 // The main colours each picture is described with; a key drawn in the wrong colours, or missing, fails here.
@@ -66,6 +69,11 @@ describe('icon table', () => {
     expect([...ICON_KEYS].sort()).toEqual(Object.keys(MAIN_COLOURS).sort());
   });
 
+  it('mounts each drawing as flattened now: after a change of either, `node app/scripts/flat-icons.mjs`', () => {
+    expect(Object.keys(FLAT_ICONS)).toEqual(Object.keys(ICONS));
+    for (const key of ICON_KEYS) expect([key, FLAT_ICONS[key]]).toEqual([key, flatSvg(iconSvg(key))]);
+  });
+
   it.each(ICON_KEYS)('"%s" is a well-formed picture in the common frame', (key) => {
     const svg = readXml(iconSvg(key));
     expect(svg.name).toBe('svg');
@@ -90,7 +98,6 @@ describe('icon table', () => {
   });
 
   it.each(['', 'nope', 'Home', 'constructor', '__proto__', 'toString'])('key %j draws the coffee pot', (key) => {
-    expect(iconSvg(key)).toBe(iconSvg(FALLBACK_ICON));
     expect(iconAst(key)).toBe(iconAst('dallah'));
   });
 

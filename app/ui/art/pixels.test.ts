@@ -1,8 +1,9 @@
 import type { JsonMap } from '@jalsora/core';
 import { Resvg } from '@resvg/resvg-js';
 import { C } from '../theme';
-import { flatSvg } from './flatSvg';
-import { ICON_KEYS, iconSvg } from './icons';
+import { FLAT_ICONS } from './flatIcons';
+import { ICON_KEYS } from './icons';
+import { iconSvg } from './iconDrawings';
 import type { AvatarLook } from './portraitSvg';
 import { avatarLook, avatarSvg } from './portraitSvg';
 
@@ -79,7 +80,7 @@ describe('pictures in fewer elements', () => {
     expectSamePicture(plainPortrait(avatarLook(spec)), avatarSvg(spec));
   });
 
-  it.each(ICON_KEYS)('icon "%s" paints what its table entry paints', (key) => {
-    expectSamePicture(iconSvg(key), flatSvg(iconSvg(key)));
+  it.each(ICON_KEYS)('icon "%s" is mounted as a copy that paints what its drawing paints', (key) => {
+    expectSamePicture(iconSvg(key), FLAT_ICONS[key]);
   });
 });
