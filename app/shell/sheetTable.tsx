@@ -6,7 +6,6 @@ import type { Saved } from '../features/profile/ProfileSheet';
 import type { MemberRecord } from '@jalsora/core';
 import type { Jl } from '../model/Jl';
 import { showSheet } from '../ui/dialogs';
-import type { SheetClose } from '../ui/dialogs';
 import { monthLabel } from '../ui/format';
 import { Pill } from '../ui/kit';
 import { lazyPart } from '../ui/lazy';
@@ -28,27 +27,6 @@ function row<P extends object, A extends unknown[], R>(
 }
 
 let isSwitcherOpening = false;
-
-/**
- * The close of a sheet whose change is sent before it goes: it closes once the service made the change, and stays
- * open with everything typed in it when the change was refused or could not reach the service (the model has said
- * why). A second send while one is on its way does nothing; a dismissal closes it at once.
- */
-function sendingFirst<T>(close: SheetClose<T>, send: (value: T) => Promise<boolean>): SheetClose<T> {
-  let isSending = false;
-  return (value) => {
-    if (value === undefined) {
-      close();
-      return;
-    }
-    if (isSending) return;
-    isSending = true;
-    void send(value).then((isDone) => {
-      isSending = false;
-      if (isDone) close(value);
-    });
-  };
-}
 
 /**
  * Every bottom sheet, by id: `SHEETS.newNote.open(jl)`, with `jl` the caller's model. Each row's `import()` names
@@ -80,13 +58,11 @@ export const SHEETS = {
       ));
     },
   ),
-  /** Asks for a referee's or a memory note on a game and records it. */
+  /** Asks for a referee's or a memory note on a game; the sheet records it, and stays open when refused. */
   gameNote: row(
     () => import('../features/games/GameNoteSheet').then((m) => m.GameNoteSheet),
     async (GameNoteSheet, jl, gameId: number): Promise<void> => {
-      await showSheet<string>('ملاحظة على اللعبة', (close) => (
-        <GameNoteSheet close={sendingFirst(close, (text) => jl.games.note(gameId, text))} />
-      ));
+      await showSheet<string>('ملاحظة على اللعبة', (close) => <GameNoteSheet jl={jl} gameId={gameId} close={close} />);
     },
   ),
   /** The manager's sheet for one member, which changes the level or takes them out itself. */
@@ -103,13 +79,11 @@ export const SHEETS = {
       await showSheet<NewGame>('لعبة جديدة', (close) => <NewGameSheet jl={jl} close={close} />);
     },
   ),
-  /** Asks for a note and pins it; a dismissed note is not kept, a refused one stays in the open sheet. */
+  /** Asks for a note; the sheet pins it, and stays open when refused (a dismissed note is not kept). */
   newNote: row(
     () => import('../features/board/NoteSheet').then((m) => m.NoteSheet),
     async (NoteSheet, jl): Promise<void> => {
-      await showSheet<NewNote>('علّق ورقة', (close) => (
-        <NoteSheet close={sendingFirst(close, (note) => jl.notes.pin(note.text, note.colour))} />
-      ));
+      await showSheet<NewNote>('علّق ورقة', (close) => <NoteSheet jl={jl} close={close} />);
     },
   ),
   /** Asks for a new split, which the sheet creates (staying open when refused); yields its id, or nothing. */
@@ -135,13 +109,11 @@ export const SHEETS = {
       return shown.then(() => undefined);
     },
   ),
-  /** How the user appears in the open diwaniya; saved once the sheet has closed. */
+  /** How the user appears in the open diwaniya; the sheet saves it, and stays open when refused. */
   profile: row(
     () => import('../features/profile/ProfileSheet').then((m) => m.ProfileSheet),
     async (ProfileSheet, jl): Promise<void> => {
-      await showSheet<Saved>('شكلك في الديوانية', (close) => (
-        <ProfileSheet close={sendingFirst(close, (saved) => jl.portrait.save(saved.name, saved.look))} />
-      ));
+      await showSheet<Saved>('شكلك في الديوانية', (close) => <ProfileSheet jl={jl} close={close} />);
     },
   ),
   /**

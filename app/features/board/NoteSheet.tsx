@@ -2,6 +2,7 @@ import { MAX_NOTE, NOTE_COLOURS } from '@jalsora/core';
 import type { NoteColour } from '@jalsora/core';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import type { Jl } from '../../model/Jl';
 import { iconOf } from '../../ui/art';
 import { toast } from '../../ui/dialogs';
 import type { SheetClose } from '../../ui/dialogs';
@@ -14,14 +15,23 @@ const SWATCH_MS = 120;
 /** A note to pin: its text and its paper. */
 export type NewNote = { text: string; colour: NoteColour };
 
-/** The note's text and the paper it goes on; an empty note is refused with the sheet left open. */
-export function NoteSheet({ close }: { close: SheetClose<NewNote> }) {
+/**
+ * The note's text and the paper it goes on. It pins the note itself and closes once it is up, so an empty note or
+ * a refusal keeps the sheet open with what was typed.
+ */
+export function NoteSheet({ jl, close }: { jl: Jl; close: SheetClose<NewNote> }) {
   const [text, setText] = useState('');
   const [colour, setColour] = useState<NoteColour>('yellow');
-  const save = () => {
+  const [isSending, setSending] = useState(false);
+  const save = async () => {
     const trimmed = text.trim();
-    if (trimmed === '') toast('اكتب شي على الورقة');
-    else close({ text: trimmed, colour });
+    if (trimmed === '') {
+      toast('اكتب شي على الورقة');
+      return;
+    }
+    setSending(true);
+    if (await jl.notes.pin(trimmed, colour)) close({ text: trimmed, colour });
+    else setSending(false);
   };
   return (
     <View>
@@ -44,7 +54,14 @@ export function NoteSheet({ close }: { close: SheetClose<NewNote> }) {
           ))}
         </View>
       </Field>
-      <InkButton label="علّقها على اللوحة" icon={iconOf('board')} kind="primary" wide onTap={save} />
+      <InkButton
+        label="علّقها على اللوحة"
+        icon={iconOf('board')}
+        kind="primary"
+        wide
+        busy={isSending}
+        onTap={() => void save()}
+      />
     </View>
   );
 }

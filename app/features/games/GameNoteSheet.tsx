@@ -1,17 +1,24 @@
 import { MAX_GAME_NOTE } from '@jalsora/core';
 import { useState } from 'react';
 import { View } from 'react-native';
+import type { Jl } from '../../model/Jl';
 import { iconOf } from '../../ui/art';
 import type { SheetClose } from '../../ui/dialogs';
 import { Field, InkButton, InkInput } from '../../ui/kit';
 
-/** A referee's or a memory note on a game; an empty one is not taken. */
-export function GameNoteSheet({ close }: { close: SheetClose<string> }) {
+/**
+ * A referee's or a memory note on a game. It records the note itself and closes once it is kept, so a refusal
+ * keeps what was typed; an empty one is simply not taken.
+ */
+export function GameNoteSheet({ jl, gameId, close }: { jl: Jl; gameId: number; close: SheetClose<string> }) {
   const [text, setText] = useState('');
-  const save = () => {
+  const [isSending, setSending] = useState(false);
+  const save = async () => {
     const trimmed = text.trim();
-    // An empty note is simply not taken: the sheet stays as it is.
-    if (trimmed !== '') close(trimmed);
+    if (trimmed === '') return;
+    setSending(true);
+    if (await jl.games.note(gameId, trimmed)) close(trimmed);
+    else setSending(false);
   };
   return (
     <View>
@@ -25,7 +32,7 @@ export function GameNoteSheet({ close }: { close: SheetClose<string> }) {
           autofocus
         />
       </Field>
-      <InkButton label="سجّلها" icon={iconOf('edit')} kind="primary" wide onTap={save} />
+      <InkButton label="سجّلها" icon={iconOf('edit')} kind="primary" wide busy={isSending} onTap={() => void save()} />
     </View>
   );
 }

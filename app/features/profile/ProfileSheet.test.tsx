@@ -12,10 +12,11 @@ import { SHEETS } from '../../shell/sheetTable';
 
 class RecordingJl extends Jl {
   calls: Change[] = [];
+  isRefusing = false;
 
   override async act(change: Change): Promise<boolean> {
     this.calls.push(change);
-    return true;
+    return !this.isRefusing;
   }
 }
 
@@ -97,6 +98,21 @@ describe('the profile sheet', () => {
         okMsg: 'حفظنا شكلك',
       },
     ]);
+  });
+
+  it('stays open with the choices made when the save is refused, and closes on the save that goes', async () => {
+    const { jl, state } = await open({});
+    jl.isRefusing = true;
+    fireEvent.press(row('الثوب').getByRole('radio', { name: 'كحلي' }));
+    fireEvent.press(screen.getByRole('button', { name: 'احفظ' }));
+    await settle();
+    expect([state.isClosed, jl.calls.length, chosenIn('الثوب')]).toEqual([false, 1, ['كحلي']]);
+    expect(screen.getByRole('button', { name: 'احفظ' })).toBeEnabled();
+
+    jl.isRefusing = false;
+    fireEvent.press(screen.getByRole('button', { name: 'احفظ' }));
+    await settle();
+    expect([state.isClosed, jl.calls.length]).toEqual([true, 2]);
   });
 
   it('shows no colour as chosen for a stored one it does not offer, until one is picked', async () => {

@@ -1,7 +1,7 @@
 import { MAX_DISPLAY_NAME } from '@jalsora/core';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
-import { useJl } from '../../JlScope';
+import type { Jl } from '../../model/Jl';
 import type { Look } from './portrait';
 import { Avatar } from '../../ui/art';
 import { AVATAR_BACKGROUNDS, AVATAR_SKINS } from '../../ui/art/portraitSvg';
@@ -49,14 +49,22 @@ export function luminance(hex: string): number {
 /** What the sheet closes with: the name and the portrait to save. */
 export type Saved = { name: string; look: Look };
 
-/** The name the group sees and the portrait, with a preview that follows every choice. */
-export function ProfileSheet({ close }: { close: SheetClose<Saved> }) {
-  const jl = useJl();
+/**
+ * The name the group sees and the portrait, with a preview that follows every choice. It saves them itself and
+ * closes once they are kept, so a refusal keeps the choices made.
+ */
+export function ProfileSheet({ jl, close }: { jl: Jl; close: SheetClose<Saved> }) {
+  const [isSending, setSending] = useState(false);
   const id = jl.me.id;
   // Taken once: nothing reaches the service, or changes here, before "احفظ".
   const [name, setName] = useState(() => jl.me.name);
   const [look, setLook] = useState(() => jl.portrait.working);
   const set = <K extends keyof Look>(key: K, value: Look[K]) => setLook((now) => ({ ...now, [key]: value }));
+  const save = async () => {
+    setSending(true);
+    if (await jl.portrait.save(name, look)) close({ name, look });
+    else setSending(false);
+  };
   const swatches = (key: 'skin' | 'bg' | 'thobe', colours: Colours, label: string) => (
     <Swatches label={label} colours={colours} chosen={look[key]} onPick={(colour) => set(key, colour)} />
   );
@@ -78,7 +86,7 @@ export function ProfileSheet({ close }: { close: SheetClose<Saved> }) {
       {swatches('bg', BACKGROUNDS, 'الخلفية')}
       {swatches('thobe', ROBES, 'الثوب')}
       <View style={styles.save}>
-        <InkButton label="احفظ" kind="primary" wide onTap={() => close({ name, look })} />
+        <InkButton label="احفظ" kind="primary" wide busy={isSending} onTap={() => void save()} />
       </View>
     </View>
   );
