@@ -1,5 +1,7 @@
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { createServer } from 'node:http';
 import { connect } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -180,6 +182,27 @@ describe('failure envelope', () => {
   ])('passes a refusal the route decided on (%s) as it is, without logging it', async (url, status, text) => {
     expectEnvelope(await app.inject({ method: 'GET', url }), status, text);
     expect(logged).toEqual([]);
+  });
+});
+
+describe('a stop under way', () => {
+  it('refuses a request that still comes in with 503, when to try again, and a socket that closes', async () => {
+    const app = appFor(webDir);
+    await app.ready();
+    await app.close();
+    // The service's own server takes no more connections; its handler answers one already let in.
+    const server = createServer((request, response) => app.routing(request, response));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = server.address() as AddressInfo;
+      const reply = await fetch(`http://127.0.0.1:${port}/api/jalsora/me`);
+      expect(reply.status).toBe(503);
+      expect(reply.headers.get('connection')).toBe('close');
+      expect(Number(reply.headers.get('retry-after'))).toBeGreaterThan(0);
+      expect(await reply.json()).toEqual({ ok: false, error: ErrorText.stopping });
+    } finally {
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 });
 

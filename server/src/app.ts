@@ -54,13 +54,20 @@ function stopInOrder(app: App): void {
   app.addHook('preClose', async () => {
     isStopping = true;
   });
-  app.addHook('onRequest', async (_request, reply) => {
-    if (!isStopping) return;
+  // Both given their callbacks rather than made async: every request runs them, and an answer whose hooks all
+  // finish at once is written at once, without a promise or a wait on the socket's end to learn that it was.
+  app.addHook('onRequest', (_request, reply, done) => {
+    if (!isStopping) {
+      done();
+      return;
+    }
+    // Answered here, so the request goes no further: `done` is not called.
     reply.header('connection', 'close').header('retry-after', String(RETRY_AFTER_S.unavailable));
-    return sendError(reply, 503, ErrorText.stopping);
+    sendError(reply, 503, ErrorText.stopping);
   });
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     if (isStopping) reply.header('connection', 'close');
+    done(null, payload);
   });
 }
 

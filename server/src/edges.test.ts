@@ -17,7 +17,8 @@ afterEach(async () => {
 });
 
 describe('ids in paths', () => {
-  it.each(['0x1', '1e0', '%20%31', '00001', '01', '1.0', '+1', '-1', '0', '1%20', '１'])(
+  // 2147483648 is one past the largest id an integer column holds.
+  it.each(['0x1', '1e0', '%20%31', '00001', '01', '1.0', '+1', '-1', '0', '1%20', '１', '2147483648', '99999999999'])(
     '"%s" names nothing',
     async (id) => {
       const reply = await w.svc.call('GET', `/api/jalsora/d/${id}/state`, { token: w.people.member.token });

@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Clock } from '../clock';
 import type { Db, UsersTable } from '../db/schema';
@@ -20,7 +20,8 @@ const TOUCH_EVERY_MS = 60 * 60 * 1000;
 export type User = Pick<UsersTable, 'email' | 'name'> & { id: number };
 
 export function sha256Hex(text: string): string {
-  return createHash('sha256').update(text, 'utf8').digest('hex');
+  // The one-shot form: every request under "/d/{id}" hashes its token, and a Hash object costs three times as much.
+  return hash('sha256', text, 'hex');
 }
 
 /**

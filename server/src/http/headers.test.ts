@@ -67,6 +67,8 @@ describe('what a signed-in answer may leave in a cache', () => {
     expect(again.body).toBe('');
     expect(again.headers['cache-control']).toBe('no-store');
     expect(again.headers['x-content-type-options']).toBe('nosniff');
+    expect(again.headers['etag']).toBe(tag);
+    expect(again.headers['vary']).toBe('accept-encoding');
   });
 
   it.each([

@@ -27,7 +27,9 @@ export const callerHook = fp(
     app.addHook('preHandler', async (request) => {
       const key = sessionKeyOf(request);
       if (key === undefined) throw ServiceError.authRefused();
-      const { id } = diwaniyaParams.parse(request.params);
+      // The route's schema has read the id already, into a number; a route without one leaves the text.
+      const given = (request.params as { id?: unknown }).id;
+      const id = typeof given === 'number' ? given : diwaniyaParams.parse(request.params).id;
       const found = await memberAndRevision(app.db, id, key);
       const session = found === undefined ? undefined : await liveSession(app.db, app.clock, found.session);
       if (found === undefined || session === undefined) throw ServiceError.authRefused();

@@ -1,9 +1,10 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { validatorCompiler } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { sendableOnce } from '../compression';
 import { ServiceError } from '../errors';
 import { hasTag } from '../http/headers';
-import { pathId } from '../ids';
+import { pathId, plainPathId } from '../ids';
 import { callerAt, callerOf } from '../kernel/change';
 import { MemberText } from '../kernel/membership';
 import { stateOrWaitingReply } from '../replies';
@@ -21,12 +22,24 @@ export const stateRoutes: FastifyPluginAsyncZod = async (app: App) => {
     '/state',
     {
       schema: { params: diwaniyaParams, response: { 200: stateOrWaitingReply, 304: z.undefined() } },
+      // The id of a plain path is read by hand, which costs the poll a tenth of what the schema does; any other
+      // text goes to the schema, for its verdict and its refusal as every route words it.
+      validatorCompiler: (route) => {
+        // Fastify types a route's compiler by the whole schema, though it is called with one part at a time.
+        const checked = validatorCompiler(route as unknown as Parameters<typeof validatorCompiler>[0]);
+        if (route.httpPart !== 'params') return checked;
+        return (params: unknown) => {
+          const id = plainPathId((params as { id?: unknown } | null)?.id);
+          return id === undefined ? checked(params) : { value: { id } };
+        };
+      },
       // Checked against its shape once, when it was built; sent as the bytes made then, compressed the first time
       // a caller asks for that coding and kept so beside them.
       serializerCompiler: () => textOf,
-      onSend: async (request, reply, payload) => {
+      // Given its callback rather than made async, so that a 304, which has no bytes, is written at once.
+      onSend: (request, reply, payload, done) => {
         const bytes = keptBytes.get(reply);
-        return bytes === undefined ? payload : sendableOnce(request, reply, bytes);
+        done(null, bytes === undefined ? payload : sendableOnce(request, reply, bytes));
       },
     },
     async (request, reply) => {
@@ -37,7 +50,11 @@ export const stateRoutes: FastifyPluginAsyncZod = async (app: App) => {
       const { tag, doc } = app.keptState(diwaniyaId, user.id, revision, timeZone);
       // Names and money: kept by no cache at all, the browser's included; the app keeps the tag itself.
       reply.header('etag', tag).header('cache-control', 'no-store');
-      if (hasTag(request.headers['if-none-match'], tag)) return reply.code(304).send();
+      // A 304 carries what the 200 it stands for would have said of how it varies.
+      if (hasTag(request.headers['if-none-match'], tag)) {
+        reply.header('vary', 'accept-encoding');
+        return reply.code(304).send();
+      }
       const shown = await doc();
       const bytes = bytesOf(shown);
       if (bytes !== undefined) keptBytes.set(reply, bytes);
