@@ -120,9 +120,13 @@ export type SharedPart = {
   diwaniya: StateDoc['diwaniya'];
   waiting: WaitingDoc;
   texts: { head: string; diwaniya: string; members: string; requests: string; tail: string };
+  /** The text of each feature section in `head`, which a part built after it reuses while the section is the same. */
+  sectionTexts: SectionTexts;
   /** Characters of its texts, which the cache counts it by. */
   size: number;
 };
+
+type SectionTexts = Record<'sessions' | 'attendance' | 'splits' | 'payments' | 'notes' | 'games', string>;
 
 /** What depends on the caller beside the shared part: their notices, and their messages to the makers. */
 export type OwnPart = Pick<StateDoc, 'support' | 'unread' | 'notices'>;
@@ -181,7 +185,7 @@ export async function sharedPart(
         },
   );
   const people = kept === undefined || touched.has('people') ? await peopleOf(db, diwaniyaId) : kept.part.people;
-  return assembleShared(app, diwaniyaId, time, diwaniya, features, people);
+  return assembleShared(app, diwaniyaId, time, diwaniya, features, people, kept?.part);
 }
 
 function assembleShared(
@@ -191,23 +195,35 @@ function assembleShared(
   row: Selectable<DiwaniyasTable>,
   features: FeatureSections,
   people: People,
+  before?: SharedPart,
 ): SharedPart {
   const diwaniya = diwaniyaRecord(app, row, features);
   // A requester learns whom they wait for and nothing else of the group: the longest-standing manager.
   const manager = people.members.find((member) => member.role === 'manager')?.name ?? 'المدير';
-  const head = JSON.stringify({
-    sessions: features.schedule.sessions,
-    attendance: features.attendance,
-    splits: features.splits,
-    ...features.payments,
-    notes: features.notes,
-    games: features.games,
-  });
+  // A section taken over from the part before (the same object: no change touched it) keeps its text; writing
+  // the texts of a diwaniya's lists again is most of what putting a part together costs.
+  const textOf = (value: unknown, was: unknown, wasText: string | undefined): string =>
+    before !== undefined && wasText !== undefined && value === was ? wasText : JSON.stringify(value);
+  const beforeFeatures = before?.features;
+  const sectionTexts: SectionTexts = {
+    sessions: textOf(features.schedule.sessions, beforeFeatures?.schedule.sessions, before?.sectionTexts.sessions),
+    attendance: textOf(features.attendance, beforeFeatures?.attendance, before?.sectionTexts.attendance),
+    splits: textOf(features.splits, beforeFeatures?.splits, before?.sectionTexts.splits),
+    // Its keys stand among the document's own, as the spread of the document puts them.
+    payments: textOf(features.payments, beforeFeatures?.payments, before?.sectionTexts.payments),
+    notes: textOf(features.notes, beforeFeatures?.notes, before?.sectionTexts.notes),
+    games: textOf(features.games, beforeFeatures?.games, before?.sectionTexts.games),
+  };
+  const payments = sectionTexts.payments.slice(1, -1);
+  const head =
+    `{"sessions":${sectionTexts.sessions},"attendance":${sectionTexts.attendance},"splits":${sectionTexts.splits}` +
+    `${payments === '' ? '' : `,${payments}`},"notes":${sectionTexts.notes},"games":${sectionTexts.games}`;
+  const samePeople = before?.people === people;
   const texts = {
-    head: head.slice(0, -1),
+    head,
     diwaniya: JSON.stringify(diwaniya),
-    members: JSON.stringify(people.members),
-    requests: JSON.stringify(people.requests),
+    members: samePeople && before !== undefined ? before.texts.members : JSON.stringify(people.members),
+    requests: samePeople && before !== undefined ? before.texts.requests : JSON.stringify(people.requests),
     tail: `,"today":${JSON.stringify(time.today)},"weekday":${time.weekday}}`,
   };
   return {
@@ -218,7 +234,9 @@ function assembleShared(
     diwaniya,
     waiting: { pending: true, diwaniya: { name: row.name, icon: row.icon, manager } },
     texts,
-    size: texts.head.length + texts.diwaniya.length + texts.members.length + texts.requests.length,
+    sectionTexts,
+    // The head is joined from the section texts, which are kept beside it: counted once more.
+    size: 2 * texts.head.length + texts.diwaniya.length + texts.members.length + texts.requests.length,
   };
 }
 
