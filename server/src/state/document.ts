@@ -11,6 +11,7 @@ import { FEATURE_SECTIONS, featureSections, withDependents } from './features';
 import type { FeatureSections } from './features';
 import type { App, StateSection } from '../service';
 import { admitted, MemberText } from '../kernel/membership';
+import { preparedQuery } from '../db/prepared';
 
 /** The newest notices a document carries; older ones stay counted in "unread" until read. */
 export const NOTICES_IN_STATE = 50;
@@ -131,20 +132,30 @@ type SectionTexts = Record<'sessions' | 'attendance' | 'splits' | 'payments' | '
 /** What depends on the caller beside the shared part: their notices, and their messages to the makers. */
 export type OwnPart = Pick<StateDoc, 'support' | 'unread' | 'notices'>;
 
-async function peopleOf(db: Db, diwaniyaId: number): Promise<People> {
-  const active = await admitted(db, diwaniyaId)
+// The reads of every change's reply (its diwaniya's row, and its people whenever a change touched them) are
+// prepared statements, like the poll's.
+const diwaniyaRow = preparedQuery('diwaniya', (db: Db, diwaniyaId: number) =>
+  db.selectFrom('diwaniyas').selectAll().where('id', '=', diwaniyaId),
+);
+const admittedRows = preparedQuery('admitted', (db: Db, diwaniyaId: number) =>
+  admitted(db, diwaniyaId)
     .select(['user_id', 'name', 'avatar', 'role', 'agreed', 'joined_at', 'last_attended'])
     .orderBy('joined_at')
-    .orderBy('user_id')
-    .execute();
-  const waiting = await db
+    .orderBy('user_id'),
+);
+const waitingRows = preparedQuery('waiting', (db: Db, diwaniyaId: number) =>
+  db
     .selectFrom('members')
     .select(['user_id', 'name', 'avatar', 'requested_at'])
     .where('diwaniya_id', '=', diwaniyaId)
     .where('status', '=', 'pending')
     .orderBy('requested_at')
-    .orderBy('user_id')
-    .execute();
+    .orderBy('user_id'),
+);
+
+async function peopleOf(db: Db, diwaniyaId: number): Promise<People> {
+  const active = await admittedRows.all(db, diwaniyaId);
+  const waiting = await waitingRows.all(db, diwaniyaId);
   return {
     members: active.map(memberRecord),
     requests: waiting.map((row): RequestRecord => ({
@@ -169,7 +180,7 @@ export async function sharedPart(
   before?: { part: SharedPart; touched: readonly StateSection[] },
 ): Promise<SharedPart> {
   const db = app.db;
-  const diwaniya = await db.selectFrom('diwaniyas').selectAll().where('id', '=', diwaniyaId).executeTakeFirst();
+  const [diwaniya] = await diwaniyaRow.all(db, diwaniyaId);
   if (diwaniya === undefined) throw new ServiceError(404, MemberText.notMember);
   const time = gulfTime(app.clock.now(), diwaniya.time_zone);
   // A part of another day has other sessions, attendance and dues: read it all again.
