@@ -146,7 +146,12 @@ async function attempt<T>(db: Db, work: (trx: Transaction<Database>) => Promise<
   if (driver !== undefined && 'sqlite' in driver) {
     return db.transaction().execute(async (trx) => {
       openOn.set(trx, driver.sqlite);
-      return work(trx);
+      try {
+        return await work(trx);
+      } finally {
+        // A transaction object kept past its end must not run in whatever transaction opens next.
+        openOn.delete(trx);
+      }
     });
   }
   if (queue === undefined || !isPostgres(db)) {
