@@ -71,11 +71,7 @@ async function noticesOf(db: Db, diwaniyaId: number, userId: number): Promise<Pi
 }
 
 /** The diwaniya's own record: its row, with the features' keys inside it. */
-function diwaniyaRecord(
-  app: App,
-  diwaniya: Selectable<DiwaniyasTable>,
-  features: FeatureSections,
-): StateDoc['diwaniya'] {
+function diwaniyaRecord(app: App, diwaniya: DiwaniyaRow, features: FeatureSections): StateDoc['diwaniya'] {
   const fee = diwaniya.fee_cents / 100;
   return {
     ...features.fee,
@@ -134,8 +130,23 @@ export type OwnPart = Pick<StateDoc, 'support' | 'unread' | 'notices'>;
 
 // The reads of every change's reply (its diwaniya's row, and its people whenever a change touched them) are
 // prepared statements, like the poll's.
+// Its columns by name: PostgreSQL refuses to run a kept statement of "select *" once a column was added.
+const DIWANIYA_COLUMNS = [
+  'id',
+  'name',
+  'icon',
+  'keeper_name',
+  'currency',
+  'fee_cents',
+  'due_day',
+  'method',
+  'time_zone',
+  'conditions',
+  'invite_code',
+] as const;
+type DiwaniyaRow = Pick<Selectable<DiwaniyasTable>, (typeof DIWANIYA_COLUMNS)[number]>;
 const diwaniyaRow = preparedQuery('diwaniya', (db: Db, diwaniyaId: number) =>
-  db.selectFrom('diwaniyas').selectAll().where('id', '=', diwaniyaId),
+  db.selectFrom('diwaniyas').select(DIWANIYA_COLUMNS).where('id', '=', diwaniyaId),
 );
 const admittedRows = preparedQuery('admitted', (db: Db, diwaniyaId: number) =>
   admitted(db, diwaniyaId)
@@ -203,7 +214,7 @@ function assembleShared(
   app: App,
   diwaniyaId: number,
   time: GulfTime,
-  row: Selectable<DiwaniyasTable>,
+  row: DiwaniyaRow,
   features: FeatureSections,
   people: People,
   before?: SharedPart,
