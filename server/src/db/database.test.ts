@@ -5,6 +5,17 @@ import { gulfTime } from '../clock';
 import { testDatabase, testEngine, testStoreEnv } from '../../test/testDatabase';
 import { DB_FILE, keepingStatements, migrate, openDatabase, transact } from './database';
 import { serviceMigrations } from '../migrations';
+import { preparedQuery } from './prepared';
+import type { Db } from './schema';
+
+const nameOf = preparedQuery('test_name_of', (db: Db, id: number) =>
+  db.selectFrom('users').select('name').where('id', '=', id),
+);
+const rename = preparedQuery(
+  'test_rename',
+  (db: Db, id: number, name: string) => db.updateTable('users').set({ name }).where('id', '=', id).returning('name'),
+  { writes: true },
+);
 
 describe('the database', () => {
   it('keeps what was written across a restart, and migrating again changes nothing', async () => {
@@ -98,6 +109,35 @@ describe('a transaction', () => {
     };
     await Promise.all(Array.from({ length: 10 }, count));
     expect(await db.selectFrom('users').select('name').executeTakeFirstOrThrow()).toEqual({ name: '10' });
+    await db.destroy();
+  });
+
+  it('holds the prepared statements run in it: each sees the others, a refusal undoes them, none is lost', async () => {
+    const db = await testDatabase();
+    const { id } = await db
+      .insertInto('users')
+      .values({ email: 'a@x.test', name: '0', google_sub: null, created_at: '2026-12-16 21:04:09' })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const count = (refuse: boolean) => async (): Promise<void> => {
+      await transact(db, async (trx) => {
+        const [row] = await nameOf.all(trx, id);
+        const [renamed] = await rename.all(trx, id, String(Number(row?.name) + 1));
+        // Kysely's own statements in the same transaction see the prepared write.
+        const seen = await trx.selectFrom('users').select('name').where('id', '=', id).executeTakeFirstOrThrow();
+        expect(seen.name).toBe(renamed?.name);
+        if (refuse) throw new Error('refused');
+      });
+    };
+    const runs = Array.from({ length: 10 }, (_, i) => count(i % 2 === 1)());
+    const outcomes = await Promise.allSettled(runs);
+    expect(outcomes.map((outcome) => outcome.status)).toEqual(
+      Array.from({ length: 10 }, (_, i) => (i % 2 === 1 ? 'rejected' : 'fulfilled')),
+    );
+    expect(await nameOf.all(db, id)).toEqual([{ name: '5' }]);
+    // Outside a transaction a prepared write still writes.
+    expect(await rename.all(db, id, 'بو فهد')).toEqual([{ name: 'بو فهد' }]);
+    expect(await db.selectFrom('users').select('name').executeTakeFirstOrThrow()).toEqual({ name: 'بو فهد' });
     await db.destroy();
   });
 });

@@ -17,6 +17,19 @@ export function driverOf(db: Db): DriverOf | undefined {
   return drivers.get(db);
 }
 
+// The SQLite connection beneath each transaction `transact` has open on it.
+const openOn = new WeakMap<Db, SQLite.Database>();
+
+/**
+ * The SQLite connection `trx` is a transaction of, while that transaction is open: a statement run on it straight
+ * is in the transaction, and nothing else runs on the connection meanwhile (Kysely holds it for the transaction).
+ * Absent for PostgreSQL, for anything but a transaction `transact` opened, and once that transaction has ended.
+ */
+export function openTransactionOn(trx: Db): SQLite.Database | undefined {
+  const sqlite = openOn.get(trx);
+  return sqlite?.inTransaction === true ? sqlite : undefined;
+}
+
 /** Where the data lives: a SQLite file under `dataDir`, a private in-memory SQLite one for tests, or PostgreSQL. */
 export type DatabasePlace = { dataDir: string } | { memory: true } | { url: string; poolSize?: number };
 
@@ -129,6 +142,18 @@ export function isPostgres(db: Db): boolean {
 const DIWANIYA_LOCKS = 0x4a6c;
 
 async function attempt<T>(db: Db, work: (trx: Transaction<Database>) => Promise<T>, queue?: number): Promise<T> {
+  const driver = driverOf(db);
+  if (driver !== undefined && 'sqlite' in driver) {
+    return db.transaction().execute(async (trx) => {
+      openOn.set(trx, driver.sqlite);
+      try {
+        return await work(trx);
+      } finally {
+        // A transaction object kept past its end must not run in whatever transaction opens next.
+        openOn.delete(trx);
+      }
+    });
+  }
   if (queue === undefined || !isPostgres(db)) {
     return db.transaction().setIsolationLevel('serializable').execute(work);
   }

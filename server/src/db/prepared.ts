@@ -1,10 +1,11 @@
-// The queries every request asks (who calls, and the diwaniya's revision) as prepared statements: written with
-// Kysely like any other, compiled once for the database they run on, and then run by the driver itself, so that
-// a request pays neither Kysely's building and compiling nor its executor. Everything else goes through Kysely.
+// The queries every request asks (who calls, and the diwaniya's revision) and the statements every change runs
+// (the caller's standing again, the revision moved on) as prepared statements: written with Kysely like any other,
+// compiled once for the database they run on, and then run by the driver itself, so that a request pays neither
+// Kysely's building and compiling nor its executor. Everything else goes through Kysely.
 import type SQLite from 'better-sqlite3';
 import { CompiledQuery } from 'kysely';
 import type { Compilable } from 'kysely';
-import { driverOf } from './database';
+import { driverOf, openTransactionOn } from './database';
 import type { Db } from './schema';
 
 // Stands in for a parameter while the query is compiled; its place among the compiled parameters is where the
@@ -17,15 +18,15 @@ type Compiled = {
   sql: string;
   /** Each compiled parameter: a slot to fill from the call, or a value the query itself holds. */
   parameters: readonly ({ slot: number } | { value: unknown })[];
-  /** The SQLite statement, prepared on first use. */
-  statement?: SQLite.Statement;
+  /** The SQLite statement of each connection it ran on, prepared on first use. */
+  statements: WeakMap<SQLite.Database, SQLite.Statement>;
 };
 
 // PostgreSQL keeps a prepared statement per connection under its name, and refuses one name for two texts.
 const names = new Set<string>();
 
 export type PreparedQuery<P extends unknown[], R> = {
-  /** The rows for these parameters. */
+  /** The rows for these parameters (a write's "returning" rows). */
   all(db: Db, ...params: P): Promise<R[]>;
 };
 
@@ -35,26 +36,32 @@ export type PreparedQuery<P extends unknown[], R> = {
  * stand-ins, so it must not branch on them.
  *
  * SQLite runs it as the statement better-sqlite3 prepared, together with the other reads of the same turn of the
- * event loop (`readSoon`). PostgreSQL runs it as a named statement, which each connection of the pool prepares
- * the first time it runs it. A transaction, a database opened elsewhere or one closed run it through Kysely.
+ * event loop (`readSoon`), or, in a transaction `transact` has open, straight away in it. PostgreSQL runs it as a
+ * named statement, which each connection of the pool prepares the first time it runs it. A PostgreSQL
+ * transaction, a database opened elsewhere or one closed run its compiled text through Kysely, and so does a
+ * statement that `writes` outside a transaction `transact` has open on SQLite.
  */
 export function preparedQuery<P extends unknown[], R>(
   name: string,
   build: (db: Db, ...params: P) => Compilable<R>,
+  options: { writes?: boolean } = {},
 ): PreparedQuery<P, R> {
   if (names.has(name)) throw new Error(`two prepared queries are named ${name}`);
   names.add(name);
-  const compiled = new WeakMap<Db, Compiled>();
+  // Compiled once per dialect: a transaction shares its database's adapter, so it finds the text compiled there.
+  const compiled = new WeakMap<object, Compiled>();
   const compiledFor = (db: Db): Compiled => {
-    let held = compiled.get(db);
+    const adapter = db.getExecutor().adapter;
+    let held = compiled.get(adapter);
     if (held === undefined) {
       const slots = Array.from({ length: build.length - 1 }, (_, index) => new Slot(index)) as unknown as P;
       const query = build(db, ...slots).compile();
       held = {
         sql: query.sql,
         parameters: query.parameters.map((value) => (value instanceof Slot ? { slot: value.index } : { value })),
+        statements: new WeakMap(),
       };
-      compiled.set(db, held);
+      compiled.set(adapter, held);
     }
     return held;
   };
@@ -65,11 +72,21 @@ export function preparedQuery<P extends unknown[], R>(
         'slot' in parameter ? params[parameter.slot] : parameter.value,
       );
       const viaKysely = async (): Promise<R[]> => (await db.executeQuery<R>(CompiledQuery.raw(query.sql, values))).rows;
+      const statementOn = (sqlite: SQLite.Database): SQLite.Statement => {
+        let statement = query.statements.get(sqlite);
+        if (statement === undefined) query.statements.set(sqlite, (statement = sqlite.prepare(query.sql)));
+        return statement;
+      };
+      const open = openTransactionOn(db);
+      if (open !== undefined) {
+        const statement = statementOn(open);
+        return (statement.reader ? statement.all(...values) : (statement.run(...values), [])) as R[];
+      }
       const driver = driverOf(db);
-      if (driver === undefined) return viaKysely();
+      if (driver === undefined || options.writes === true) return viaKysely();
       if ('sqlite' in driver) {
         const { sqlite } = driver;
-        const read = () => (query.statement ??= sqlite.prepare(query.sql)).all(...values) as R[];
+        const read = () => statementOn(sqlite).all(...values) as R[];
         return readSoon(sqlite, read, viaKysely);
       }
       if (driver.pool.ended) return viaKysely();

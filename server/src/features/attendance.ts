@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { GulfTime } from '../clock';
+import { preparedQuery } from '../db/prepared';
 import type { Db } from '../db/schema';
 import { ServiceError } from '../errors';
 import { changeRoute } from '../replies';
@@ -16,6 +17,57 @@ export const AttendText = {
   noSuchSession: 'هالجلسة مو في جدول اليوم',
 } as const;
 
+// Attending, and reading who attends, is what members do most: the reply's read and the writes are prepared.
+const todayRows = preparedQuery('attendance', (db: Db, diwaniyaId: number, today: string, sessionCount: number) =>
+  db
+    .selectFrom('attendance')
+    .select(['user_id', 'session_index'])
+    .where('diwaniya_id', '=', diwaniyaId)
+    .where('day', '=', today)
+    .where('session_index', '<', sessionCount)
+    .orderBy('at')
+    .orderBy('user_id'),
+);
+const register = preparedQuery(
+  'register',
+  (db: Db, diwaniyaId: number, userId: number, today: string, session: number, stamp: string) =>
+    db
+      .insertInto('attendance')
+      .values({ diwaniya_id: diwaniyaId, user_id: userId, day: today, session_index: session, at: stamp })
+      // One session per member per day: registering again moves the member.
+      .onConflict((oc) =>
+        oc.columns(['diwaniya_id', 'day', 'user_id']).doUpdateSet({ session_index: session, at: stamp }),
+      ),
+  { writes: true },
+);
+const unregister = preparedQuery(
+  'unregister',
+  (db: Db, diwaniyaId: number, userId: number, today: string) =>
+    db
+      .deleteFrom('attendance')
+      .where('diwaniya_id', '=', diwaniyaId)
+      .where('user_id', '=', userId)
+      .where('day', '=', today),
+  { writes: true },
+);
+const lastAttended = preparedQuery(
+  'last_attended',
+  (db: Db, diwaniyaId: number, userId: number, stamp: string | null) =>
+    db
+      .updateTable('members')
+      .set({ last_attended: stamp })
+      .where('diwaniya_id', '=', diwaniyaId)
+      .where('user_id', '=', userId),
+  { writes: true },
+);
+const newestRegistration = preparedQuery('newest_registration', (db: Db, diwaniyaId: number, userId: number) =>
+  db
+    .selectFrom('attendance')
+    .select((eb) => eb.fn.max('at').as('at'))
+    .where('diwaniya_id', '=', diwaniyaId)
+    .where('user_id', '=', userId),
+);
+
 /** Today's registrations: the session index in decimal → the ids of the members coming to it, first come first. */
 export async function todayAttendance(
   db: Db,
@@ -23,15 +75,7 @@ export async function todayAttendance(
   diwaniyaId: number,
   sessionCount: number,
 ): Promise<Record<string, number[]>> {
-  const rows = await db
-    .selectFrom('attendance')
-    .select(['user_id', 'session_index'])
-    .where('diwaniya_id', '=', diwaniyaId)
-    .where('day', '=', time.today)
-    .where('session_index', '<', sessionCount)
-    .orderBy('at')
-    .orderBy('user_id')
-    .execute();
+  const rows = await todayRows.all(db, diwaniyaId, time.today, sessionCount);
   const map: Record<string, number[]> = {};
   for (const row of rows) (map[String(row.session_index)] ??= []).push(row.user_id);
   return map;
@@ -43,18 +87,8 @@ export async function todayAttendance(
  */
 async function refreshLastAttended(db: Db, diwaniyaId: number, userIds: readonly number[]): Promise<void> {
   for (const userId of new Set(userIds)) {
-    const newest = await db
-      .selectFrom('attendance')
-      .select((eb) => eb.fn.max('at').as('at'))
-      .where('diwaniya_id', '=', diwaniyaId)
-      .where('user_id', '=', userId)
-      .executeTakeFirst();
-    await db
-      .updateTable('members')
-      .set({ last_attended: newest?.at ?? null })
-      .where('diwaniya_id', '=', diwaniyaId)
-      .where('user_id', '=', userId)
-      .execute();
+    const [newest] = await newestRegistration.all(db, diwaniyaId, userId);
+    await lastAttended.all(db, diwaniyaId, userId, newest?.at ?? null);
   }
 }
 
@@ -87,38 +121,15 @@ export async function setAttendance(
   session: number | null,
 ): Promise<string> {
   if (session === null) {
-    await db
-      .deleteFrom('attendance')
-      .where('diwaniya_id', '=', diwaniyaId)
-      .where('user_id', '=', userId)
-      .where('day', '=', time.today)
-      .execute();
+    await unregister.all(db, diwaniyaId, userId, time.today);
     await refreshLastAttended(db, diwaniyaId, [userId]);
     return AttendText.cancelled;
   }
   const sessions = await daySessions(db, diwaniyaId, time.weekday);
   if (sessions.length === 0) throw new ServiceError(400, AttendText.noSessions);
   if (session >= sessions.length) throw new ServiceError(400, AttendText.noSuchSession);
-  // One session per member per day: registering again moves the member.
-  await db
-    .insertInto('attendance')
-    .values({
-      diwaniya_id: diwaniyaId,
-      user_id: userId,
-      day: time.today,
-      session_index: session,
-      at: time.stamp,
-    })
-    .onConflict((oc) =>
-      oc.columns(['diwaniya_id', 'day', 'user_id']).doUpdateSet({ session_index: session, at: time.stamp }),
-    )
-    .execute();
-  await db
-    .updateTable('members')
-    .set({ last_attended: time.stamp })
-    .where('diwaniya_id', '=', diwaniyaId)
-    .where('user_id', '=', userId)
-    .execute();
+  await register.all(db, diwaniyaId, userId, time.today, session, time.stamp);
+  await lastAttended.all(db, diwaniyaId, userId, time.stamp);
   return AttendText.coming;
 }
 

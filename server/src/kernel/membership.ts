@@ -28,13 +28,17 @@ export const MemberText = {
   notAgreed: 'وافق على اتفاق الديوانية أول، بعدين تقدر تسوي هذا',
 } as const;
 
-export async function memberOf(db: Db, diwaniyaId: number, userId: number): Promise<Member | undefined> {
-  const row = await db
+// Every change reads the caller's standing again inside its transaction, so this is a prepared statement too.
+const memberRow = preparedQuery('member', (db: Db, diwaniyaId: number, userId: number) =>
+  db
     .selectFrom('members')
     .select(['role', 'status', 'agreed', 'name'])
     .where('diwaniya_id', '=', diwaniyaId)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
+    .where('user_id', '=', userId),
+);
+
+export async function memberOf(db: Db, diwaniyaId: number, userId: number): Promise<Member | undefined> {
+  const [row] = await memberRow.all(db, diwaniyaId, userId);
   return row === undefined ? undefined : { ...row, diwaniyaId, userId };
 }
 

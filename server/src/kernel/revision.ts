@@ -2,6 +2,7 @@
 // moves on, in the writer's own transaction. Every process reads it (`memberAndRevision`, with the caller's row)
 // before it answers from a document it keeps, so a change made through any process, or by no request at all
 // (the keeper, a reminder), is never answered with the document from before it.
+import { preparedQuery } from '../db/prepared';
 import type { Db } from '../db/schema';
 
 // How often each diwaniya's revision was moved by each transaction still open, so that a change knows the
@@ -24,13 +25,20 @@ export function movesIn(db: Db, diwaniyaId: number): number {
  * Marks the diwaniya's documents as changed; call it inside the transaction that changes them. Yields the new
  * revision (none when there is no such diwaniya), which the change's reply is kept under.
  */
+// Every change ends with this, so it is a prepared statement.
+const moveOn = preparedQuery(
+  'revision',
+  (db: Db, diwaniyaId: number) =>
+    db
+      .updateTable('diwaniyas')
+      .set((eb) => ({ revision: eb('revision', '+', 1) }))
+      .where('id', '=', diwaniyaId)
+      .returning('revision'),
+  { writes: true },
+);
+
 export async function touchDiwaniya(db: Db, diwaniyaId: number): Promise<number | undefined> {
-  const row = await db
-    .updateTable('diwaniyas')
-    .set((eb) => ({ revision: eb('revision', '+', 1) }))
-    .where('id', '=', diwaniyaId)
-    .returning('revision')
-    .executeTakeFirst();
+  const [row] = await moveOn.all(db, diwaniyaId);
   if (row !== undefined) count(db, diwaniyaId);
   return row?.revision;
 }

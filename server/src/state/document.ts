@@ -11,6 +11,7 @@ import { FEATURE_SECTIONS, featureSections, withDependents } from './features';
 import type { FeatureSections } from './features';
 import type { App, StateSection } from '../service';
 import { admitted, MemberText } from '../kernel/membership';
+import { preparedQuery } from '../db/prepared';
 
 /** The newest notices a document carries; older ones stay counted in "unread" until read. */
 export const NOTICES_IN_STATE = 50;
@@ -70,11 +71,7 @@ async function noticesOf(db: Db, diwaniyaId: number, userId: number): Promise<Pi
 }
 
 /** The diwaniya's own record: its row, with the features' keys inside it. */
-function diwaniyaRecord(
-  app: App,
-  diwaniya: Selectable<DiwaniyasTable>,
-  features: FeatureSections,
-): StateDoc['diwaniya'] {
+function diwaniyaRecord(app: App, diwaniya: DiwaniyaRow, features: FeatureSections): StateDoc['diwaniya'] {
   const fee = diwaniya.fee_cents / 100;
   return {
     ...features.fee,
@@ -120,27 +117,56 @@ export type SharedPart = {
   diwaniya: StateDoc['diwaniya'];
   waiting: WaitingDoc;
   texts: { head: string; diwaniya: string; members: string; requests: string; tail: string };
+  /** The text of each feature section in `head`, which a part built after it reuses while the section is the same. */
+  sectionTexts: SectionTexts;
   /** Characters of its texts, which the cache counts it by. */
   size: number;
 };
 
+type SectionTexts = Record<'sessions' | 'attendance' | 'splits' | 'payments' | 'notes' | 'games', string>;
+
 /** What depends on the caller beside the shared part: their notices, and their messages to the makers. */
 export type OwnPart = Pick<StateDoc, 'support' | 'unread' | 'notices'>;
 
-async function peopleOf(db: Db, diwaniyaId: number): Promise<People> {
-  const active = await admitted(db, diwaniyaId)
+// The reads of every change's reply (its diwaniya's row, and its people whenever a change touched them) are
+// prepared statements, like the poll's.
+// Its columns by name: PostgreSQL refuses to run a kept statement of "select *" once a column was added.
+const DIWANIYA_COLUMNS = [
+  'id',
+  'name',
+  'icon',
+  'keeper_name',
+  'currency',
+  'fee_cents',
+  'due_day',
+  'method',
+  'time_zone',
+  'conditions',
+  'invite_code',
+] as const;
+type DiwaniyaRow = Pick<Selectable<DiwaniyasTable>, (typeof DIWANIYA_COLUMNS)[number]>;
+const diwaniyaRow = preparedQuery('diwaniya', (db: Db, diwaniyaId: number) =>
+  db.selectFrom('diwaniyas').select(DIWANIYA_COLUMNS).where('id', '=', diwaniyaId),
+);
+const admittedRows = preparedQuery('admitted', (db: Db, diwaniyaId: number) =>
+  admitted(db, diwaniyaId)
     .select(['user_id', 'name', 'avatar', 'role', 'agreed', 'joined_at', 'last_attended'])
     .orderBy('joined_at')
-    .orderBy('user_id')
-    .execute();
-  const waiting = await db
+    .orderBy('user_id'),
+);
+const waitingRows = preparedQuery('waiting', (db: Db, diwaniyaId: number) =>
+  db
     .selectFrom('members')
     .select(['user_id', 'name', 'avatar', 'requested_at'])
     .where('diwaniya_id', '=', diwaniyaId)
     .where('status', '=', 'pending')
     .orderBy('requested_at')
-    .orderBy('user_id')
-    .execute();
+    .orderBy('user_id'),
+);
+
+async function peopleOf(db: Db, diwaniyaId: number): Promise<People> {
+  const active = await admittedRows.all(db, diwaniyaId);
+  const waiting = await waitingRows.all(db, diwaniyaId);
   return {
     members: active.map(memberRecord),
     requests: waiting.map((row): RequestRecord => ({
@@ -165,7 +191,7 @@ export async function sharedPart(
   before?: { part: SharedPart; touched: readonly StateSection[] },
 ): Promise<SharedPart> {
   const db = app.db;
-  const diwaniya = await db.selectFrom('diwaniyas').selectAll().where('id', '=', diwaniyaId).executeTakeFirst();
+  const [diwaniya] = await diwaniyaRow.all(db, diwaniyaId);
   if (diwaniya === undefined) throw new ServiceError(404, MemberText.notMember);
   const time = gulfTime(app.clock.now(), diwaniya.time_zone);
   // A part of another day has other sessions, attendance and dues: read it all again.
@@ -181,33 +207,45 @@ export async function sharedPart(
         },
   );
   const people = kept === undefined || touched.has('people') ? await peopleOf(db, diwaniyaId) : kept.part.people;
-  return assembleShared(app, diwaniyaId, time, diwaniya, features, people);
+  return assembleShared(app, diwaniyaId, time, diwaniya, features, people, kept?.part);
 }
 
 function assembleShared(
   app: App,
   diwaniyaId: number,
   time: GulfTime,
-  row: Selectable<DiwaniyasTable>,
+  row: DiwaniyaRow,
   features: FeatureSections,
   people: People,
+  before?: SharedPart,
 ): SharedPart {
   const diwaniya = diwaniyaRecord(app, row, features);
   // A requester learns whom they wait for and nothing else of the group: the longest-standing manager.
   const manager = people.members.find((member) => member.role === 'manager')?.name ?? 'المدير';
-  const head = JSON.stringify({
-    sessions: features.schedule.sessions,
-    attendance: features.attendance,
-    splits: features.splits,
-    ...features.payments,
-    notes: features.notes,
-    games: features.games,
-  });
+  // A section taken over from the part before (the same object: no change touched it) keeps its text; writing
+  // the texts of a diwaniya's lists again is most of what putting a part together costs.
+  const textOf = (value: unknown, was: unknown, wasText: string | undefined): string =>
+    before !== undefined && wasText !== undefined && value === was ? wasText : JSON.stringify(value);
+  const beforeFeatures = before?.features;
+  const sectionTexts: SectionTexts = {
+    sessions: textOf(features.schedule.sessions, beforeFeatures?.schedule.sessions, before?.sectionTexts.sessions),
+    attendance: textOf(features.attendance, beforeFeatures?.attendance, before?.sectionTexts.attendance),
+    splits: textOf(features.splits, beforeFeatures?.splits, before?.sectionTexts.splits),
+    // Its keys stand among the document's own, as the spread of the document puts them.
+    payments: textOf(features.payments, beforeFeatures?.payments, before?.sectionTexts.payments),
+    notes: textOf(features.notes, beforeFeatures?.notes, before?.sectionTexts.notes),
+    games: textOf(features.games, beforeFeatures?.games, before?.sectionTexts.games),
+  };
+  const payments = sectionTexts.payments.slice(1, -1);
+  const head =
+    `{"sessions":${sectionTexts.sessions},"attendance":${sectionTexts.attendance},"splits":${sectionTexts.splits}` +
+    `${payments === '' ? '' : `,${payments}`},"notes":${sectionTexts.notes},"games":${sectionTexts.games}`;
+  const samePeople = before?.people === people;
   const texts = {
-    head: head.slice(0, -1),
+    head,
     diwaniya: JSON.stringify(diwaniya),
-    members: JSON.stringify(people.members),
-    requests: JSON.stringify(people.requests),
+    members: samePeople && before !== undefined ? before.texts.members : JSON.stringify(people.members),
+    requests: samePeople && before !== undefined ? before.texts.requests : JSON.stringify(people.requests),
     tail: `,"today":${JSON.stringify(time.today)},"weekday":${time.weekday}}`,
   };
   return {
@@ -218,7 +256,9 @@ function assembleShared(
     diwaniya,
     waiting: { pending: true, diwaniya: { name: row.name, icon: row.icon, manager } },
     texts,
-    size: texts.head.length + texts.diwaniya.length + texts.members.length + texts.requests.length,
+    sectionTexts,
+    // The head is joined from the section texts, which are kept beside it: counted once more.
+    size: 2 * texts.head.length + texts.diwaniya.length + texts.members.length + texts.requests.length,
   };
 }
 
