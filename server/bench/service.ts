@@ -274,7 +274,25 @@ function dealt(world: World, count: number, turn: (d: Diwaniya, who: Person) => 
   return turns;
 }
 
-/** At `count` diwaniyas: polls by every member of every one, attendance by one member of each, memory, disk, start. */
+/**
+ * Every caller's first poll, one after another from 100 at a time, as a service meets its callers after a start:
+ * each document is built, none is kept yet. Gives the rate of those first polls.
+ */
+async function firstPolls(port: number, polls: Step[][]): Promise<number> {
+  const steps = polls.flat();
+  const started = performance.now();
+  let next = 0;
+  const caller = async () => {
+    for (let step = steps[next++]; step !== undefined; step = steps[next++]) await fetchState(port, step);
+  };
+  await Promise.all(Array.from({ length: CONNECTIONS }, caller));
+  return steps.length / ((performance.now() - started) / 1000);
+}
+
+/**
+ * At `count` diwaniyas: every caller's first poll, then polls by every member of every one as an open app keeps
+ * polling, attendance by one member of each, memory, disk, start.
+ */
 async function growth(dir: string, world: World, count: number, table: Table): Promise<void> {
   const missing = count - world.usual.length;
   if (missing > 0) {
@@ -289,6 +307,7 @@ async function growth(dir: string, world: World, count: number, table: Table): P
   if (service === undefined) throw new Error('no service');
   try {
     const polls = dealt(world, count, (d, who) => [stateOf(d, who)], true);
+    const first = await firstPolls(service.port, polls);
     const get = await measured(dir, [service.port], polls);
     const attend = WRITES[0];
     if (attend === undefined) throw new Error('no attendance write');
@@ -296,6 +315,7 @@ async function growth(dir: string, world: World, count: number, table: Table): P
     table.rows.push([
       whole(count),
       whole(polls.reduce((sum, turn) => sum + turn.length, 0)),
+      whole(first),
       whole(get.rps),
       `${ms(get.p50)} / ${ms(get.p99)}`,
       whole(write.rps),
@@ -396,10 +416,12 @@ async function main(): Promise<void> {
         }
         if (ONLY.has('growth')) {
           const table: Table = {
-            title: 'Growth (one process; GET by every member of every diwaniya, attendance by one member of each)',
+            title:
+              'Growth (one process; every caller polls once, then GET by every member of every diwaniya, attendance by one member of each)',
             head: [
               'diwaniyas',
               'callers',
+              'first polls/s',
               'GET req/s',
               'GET p50 / p99',
               'write req/s',
