@@ -90,18 +90,21 @@ export async function liveSession(
   return { sessionId: row.sessionId, user: { id: row.id, email: row.email, name: row.name } };
 }
 
+/** What a `SessionRow` is read from, with the sessions joined to their users. */
+export const SESSION_COLUMNS = [
+  'sessions.id as sessionId',
+  'sessions.created_ms',
+  'sessions.last_used_ms',
+  'users.id',
+  'users.email',
+  'users.name',
+] as const;
+
 const sessionByKey = preparedQuery('session', (db: Db, tokenHash: string) =>
   db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
-    .select([
-      'sessions.id as sessionId',
-      'sessions.created_ms',
-      'sessions.last_used_ms',
-      'users.id',
-      'users.email',
-      'users.name',
-    ])
+    .select(SESSION_COLUMNS)
     .where('sessions.token_hash', '=', tokenHash),
 );
 

@@ -1,6 +1,7 @@
 // Who belongs to a diwaniya, and at what level: the one home of the queries over members. Every function takes the
 // executor to run on, so a change reads through its own transaction.
 import type { Role, TimeZone } from '@jalsora/core';
+import { SESSION_COLUMNS } from '../auth/session';
 import type { SessionRow } from '../auth/session';
 import { preparedQuery } from '../db/prepared';
 import type { Db, MembersTable } from '../db/schema';
@@ -53,12 +54,7 @@ const callerRow = preparedQuery('caller', (db: Db, tokenHash: string, diwaniyaId
       join.onRef('members.diwaniya_id', '=', 'diwaniyas.id').onRef('members.user_id', '=', 'users.id'),
     )
     .select([
-      'sessions.id as sessionId',
-      'sessions.created_ms',
-      'sessions.last_used_ms',
-      'users.id',
-      'users.email',
-      'users.name',
+      ...SESSION_COLUMNS,
       'diwaniyas.revision',
       'diwaniyas.time_zone',
       'members.role',
